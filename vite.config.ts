@@ -1,0 +1,31 @@
+import { fileURLToPath, URL } from 'node:url';
+import react from '@vitejs/plugin-react';
+import { defineConfig, loadEnv } from 'vite';
+import { checkBuildSettings } from './scripts/buildSettings';
+
+// Ionic's packages declare no `sideEffects`, so without this every component would be kept.
+// Their CSS files must keep their side effects, or the theme disappears.
+const sideEffectFree = /node_modules\/(@ionic\/core|@ionic\/react|ionicons)\/.*\.(m?js)$/;
+
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, process.cwd(), 'QUORVEL_');
+  checkBuildSettings(env);
+  return {
+    envPrefix: 'QUORVEL_',
+    resolve: {
+      alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+    },
+    plugins: [react()],
+    build: {
+      target: 'es2022',
+      sourcemap: false,
+      manifest: true,
+      rollupOptions: {
+        treeshake: {
+          moduleSideEffects: (id: string) => !sideEffectFree.test(id.replaceAll('\\', '/')),
+        },
+      },
+    },
+    server: { host: '127.0.0.1' },
+  };
+});

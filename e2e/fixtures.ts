@@ -1,0 +1,50 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { test as base, expect } from '@playwright/test';
+import { loadSettings } from '../server/settings';
+import { startServer } from '../server/startServer';
+
+export interface Backend {
+  url: string;
+  demoUser: string;
+  demoPassword: string;
+}
+
+/**
+ * Each worker runs its own reference backend on a free port, with a fresh database and the test build
+ * of the app; every test's page talks to it.
+ */
+export const test = base.extend<{ pageErrors: string[] }, { backend: Backend }>({
+  backend: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright requires the destructuring pattern.
+    async ({}, use) => {
+      const dataDir = mkdtempSync(join(tmpdir(), 'quorvel-e2e-'));
+      const settings = loadSettings({
+        ...process.env,
+        QUORVEL_PORT: '0',
+        QUORVEL_HOST: '127.0.0.1',
+        QUORVEL_DATA_DIR: dataDir,
+        QUORVEL_STATIC_DIR: join(process.cwd(), 'dist-test'),
+        QUORVEL_BOOKS: process.env.QUORVEL_BOOKS ?? '400',
+        QUORVEL_VIDEOS: process.env.QUORVEL_VIDEOS ?? '60',
+      });
+      const server = await startServer(settings);
+      await use({ url: server.url, demoUser: settings.demoUser, demoPassword: settings.demoPassword });
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ backend }, use) => {
+    await use(backend.url);
+  },
+  // Uncaught errors and unhandled rejections of the page; tests assert it stays empty.
+  pageErrors: async ({ page }, use) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(String(error)));
+    await use(errors);
+  },
+});
+
+export { expect };

@@ -1,0 +1,28 @@
+// `npm test`: type check, lint, unit tests, a fresh build and the browser tests, in that order;
+// stops at the first failing step.
+import { spawnSync } from 'node:child_process';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { ensureChromium } from './ensure-chromium.mjs';
+import { ensureDeps } from './ensure-deps.mjs';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+function step(title, command, args, env = {}) {
+  console.log(`\n=== ${title} ===`);
+  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
+  if (result.status !== 0) {
+    console.error(`\n${title} failed.`);
+    process.exit(result.status ?? 1);
+  }
+}
+
+ensureDeps();
+const chromium = ensureChromium();
+step('Type check', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']);
+step('Lint', 'npx', ['biome', 'check', '.']);
+step('Unit tests', 'npx', ['vitest', 'run']);
+// The browser tests run on a build of their own, with the recording analytics client.
+step('Build', 'npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', 'dist-test'], { QUORVEL_ANALYTICS: 'record' });
+step('Size', 'node', ['scripts/report-size.mjs', 'dist-test']);
+step('Browser tests', 'npx', ['playwright', 'test'], { QUORVEL_CHROMIUM: chromium });

@@ -1,0 +1,11 @@
+import { defaultApiClient } from '@/global/defaultApiClient';
+
+/** Puts the bearer token into every later request; a missing or too short token leaves the header empty. */
+export function kSetupAccessToken(token: string | null | undefined): void {
+  if (token == null || token.length < 4) {
+    // The header stays present with an empty value; it is not removed.
+    defaultApiClient.addDefaultHeader('Authorization', '');
+  } else {
+    defaultApiClient.addDefaultHeader('Authorization', `Bearer ${token}`);
+  }
+}

@@ -1,0 +1,73 @@
+import { describe, expect, it } from 'vitest';
+import {
+  computeMaxScrollOffset,
+  getChildIndicesOfRow,
+  getGeometryForChildIndex,
+  getLayout,
+  getRowCount,
+} from './SliverGridDelegateWithFixedCrossAxisCountAndLoading';
+
+const books = { crossAxisCount: 2, mainAxisSpacing: 8, crossAxisSpacing: 8, childAspectRatio: 19 / 29 };
+
+describe('grid geometry', () => {
+  it('two columns, spacing 8, width 330: tiles 161 wide, end tile 322 wide at offset 0', () => {
+    const layout = getLayout({ ...books, itemCount: 37 }, 330);
+    expect(layout.childCrossAxisExtent).toBe(161);
+    expect(layout.fullCrossAxisExtent).toBe(322);
+    expect(layout.crossAxisStride).toBe(169);
+    expect(layout.childMainAxisExtent).toBeCloseTo((161 * 29) / 19, 10);
+    expect(layout.mainAxisStride).toBeCloseTo(layout.childMainAxisExtent + 8, 10);
+    const end = getGeometryForChildIndex(layout, 36);
+    expect(end).toEqual({
+      scrollOffset: 18 * layout.mainAxisStride,
+      crossAxisOffset: 0,
+      mainAxisExtent: layout.childMainAxisExtent,
+      crossAxisExtent: 322,
+    });
+  });
+
+  it.each([
+    { index: 0, reverse: false, offset: 0, row: 0 },
+    { index: 1, reverse: false, offset: 169, row: 0 },
+    { index: 5, reverse: false, offset: 169, row: 2 },
+    { index: 0, reverse: true, offset: 169, row: 0 },
+    { index: 1, reverse: true, offset: 0, row: 0 },
+    // The end tile stays at the start, also on a reversed cross axis.
+    { index: 36, reverse: true, offset: 0, row: 18 },
+  ])(
+    'child $index (reversed: $reverse) sits at cross offset $offset in row $row',
+    ({ index, reverse, offset, row }) => {
+      const layout = getLayout({ ...books, itemCount: 37 }, 330, reverse);
+      const geometry = getGeometryForChildIndex(layout, index);
+      expect(geometry.crossAxisOffset).toBe(offset);
+      expect(geometry.scrollOffset).toBeCloseTo(row * layout.mainAxisStride, 10);
+    },
+  );
+
+  it('one video column: tiles and end tile span the width, height from 16:9', () => {
+    const layout = getLayout(
+      { crossAxisCount: 1, mainAxisSpacing: 8, crossAxisSpacing: 8, childAspectRatio: 16 / 9, itemCount: 3 },
+      320,
+    );
+    expect(layout.childCrossAxisExtent).toBe(320);
+    expect(layout.childMainAxisExtent).toBe(180);
+    expect(getGeometryForChildIndex(layout, 2)).toEqual({
+      scrollOffset: 376,
+      crossAxisOffset: 0,
+      mainAxisExtent: 180,
+      crossAxisExtent: 320,
+    });
+    expect(computeMaxScrollOffset(layout)).toBe(3 * 188 - 8);
+  });
+
+  it.each([
+    { itemCount: 1, rows: 1, lastRow: [0] },
+    { itemCount: 37, rows: 19, lastRow: [36] },
+    // A short page: the end tile shares the last row with the odd item.
+    { itemCount: 48, rows: 24, lastRow: [46, 47] },
+  ])('$itemCount children occupy $rows rows', ({ itemCount, rows, lastRow }) => {
+    const layout = getLayout({ ...books, itemCount }, 330);
+    expect(getRowCount(layout)).toBe(rows);
+    expect(getChildIndicesOfRow(layout, rows - 1)).toEqual(lastRow);
+  });
+});

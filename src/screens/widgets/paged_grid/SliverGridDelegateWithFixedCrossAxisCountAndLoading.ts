@@ -1,0 +1,96 @@
+/** Grid geometry policy: a fixed number of columns, plus an end tile as wide as all columns. */
+export interface SliverGridDelegateWithFixedCrossAxisCountAndLoading {
+  crossAxisCount: number;
+  mainAxisSpacing: number;
+  crossAxisSpacing: number;
+  /** Width divided by height. */
+  childAspectRatio: number;
+  /** The grid's child count, end tile included. */
+  itemCount: number;
+}
+
+/** The geometry of one grid for one available width. */
+export interface SliverGridRegularTileLayoutAndLoading {
+  crossAxisCount: number;
+  mainAxisStride: number;
+  crossAxisStride: number;
+  childMainAxisExtent: number;
+  childCrossAxisExtent: number;
+  reverseCrossAxis: boolean;
+  itemCount: number;
+  /** All columns together without the spacing between them. */
+  fullCrossAxisExtent: number;
+}
+
+export interface SliverGridGeometry {
+  scrollOffset: number;
+  crossAxisOffset: number;
+  mainAxisExtent: number;
+  crossAxisExtent: number;
+}
+
+export function getLayout(
+  delegate: SliverGridDelegateWithFixedCrossAxisCountAndLoading,
+  crossAxisExtent: number,
+  reverseCrossAxis = false,
+): SliverGridRegularTileLayoutAndLoading {
+  const { crossAxisCount, crossAxisSpacing, mainAxisSpacing, childAspectRatio, itemCount } = delegate;
+  const usable = Math.max(0, crossAxisExtent - crossAxisSpacing * (crossAxisCount - 1));
+  const tileWidth = usable / crossAxisCount;
+  const tileHeight = tileWidth / childAspectRatio;
+  return {
+    crossAxisCount,
+    mainAxisStride: tileHeight + mainAxisSpacing,
+    crossAxisStride: tileWidth + crossAxisSpacing,
+    childMainAxisExtent: tileHeight,
+    childCrossAxisExtent: tileWidth,
+    reverseCrossAxis,
+    itemCount,
+    fullCrossAxisExtent: usable,
+  };
+}
+
+export function getGeometryForChildIndex(
+  layout: SliverGridRegularTileLayoutAndLoading,
+  index: number,
+): SliverGridGeometry {
+  const row = Math.floor(index / layout.crossAxisCount);
+  const scrollOffset = row * layout.mainAxisStride;
+  if (index === layout.itemCount - 1) {
+    // The end tile starts at the row's start even on a reversed cross axis.
+    return {
+      scrollOffset,
+      crossAxisOffset: 0,
+      mainAxisExtent: layout.childMainAxisExtent,
+      crossAxisExtent: layout.fullCrossAxisExtent,
+    };
+  }
+  const column = index % layout.crossAxisCount;
+  const shownColumn = layout.reverseCrossAxis ? layout.crossAxisCount - 1 - column : column;
+  return {
+    scrollOffset,
+    crossAxisOffset: shownColumn * layout.crossAxisStride,
+    mainAxisExtent: layout.childMainAxisExtent,
+    crossAxisExtent: layout.childCrossAxisExtent,
+  };
+}
+
+/** Number of rows the children occupy; the end tile's row counts. */
+export function getRowCount(layout: SliverGridRegularTileLayoutAndLoading): number {
+  return Math.ceil(layout.itemCount / layout.crossAxisCount);
+}
+
+/** The indices of the children placed on `row`, in index order. */
+export function getChildIndicesOfRow(layout: SliverGridRegularTileLayoutAndLoading, row: number): number[] {
+  const first = row * layout.crossAxisCount;
+  const last = Math.min(first + layout.crossAxisCount, layout.itemCount);
+  const indices: number[] = [];
+  for (let index = first; index < last; index++) indices.push(index);
+  return indices;
+}
+
+/** Height of all rows, without spacing after the last one. */
+export function computeMaxScrollOffset(layout: SliverGridRegularTileLayoutAndLoading): number {
+  const rows = getRowCount(layout);
+  return rows === 0 ? 0 : rows * layout.mainAxisStride - (layout.mainAxisStride - layout.childMainAxisExtent);
+}

@@ -195,7 +195,7 @@ export async function registerMedia(app: FastifyInstance, opts: MediaOptions): P
     const ifRange = request.headers['if-range'];
     // A Range made against another version of the file is ignored: the whole file is sent.
     const range =
-      ifRange === undefined || ifRange.trim() === videoEtag
+      ifRange === undefined || (typeof ifRange === 'string' && ifRange.trim() === videoEtag)
         ? parseByteRange(request.headers.range, video.length)
         : undefined;
     if (range === 'unsatisfiable') {

@@ -209,10 +209,10 @@ export function aboutSvg(): string {
   let fan = '';
   for (let i = 0; i < 5; i++) {
     const palette = paletteFor(i + 1);
-    const turn = -24 + i * 12;
+    const turn = -20 + i * 10;
     fan +=
-      `<rect x="${780 + i * 18}" y="150" width="190" height="272" rx="10" fill="${palette.bright}" stroke="#1a1a1a" stroke-width="4" ` +
-      `transform="rotate(${turn} ${875 + i * 18} 560)"/>`;
+      `<rect x="${815 + i * 16}" y="170" width="160" height="230" rx="10" fill="${palette.bright}" stroke="#1a1a1a" stroke-width="4" ` +
+      `transform="rotate(${turn} ${895 + i * 16} 620)"/>`;
   }
   return svgDocument(
     aboutSize,

@@ -1,0 +1,111 @@
+import { describe, expect, it } from 'vitest';
+import { EntryCoverSortOption } from '@/api/model/EntryCoverSortOption';
+import { EntryType } from '@/api/model/EntryType';
+import { TagCover } from '@/api/model/TagCover';
+import { TagType } from '@/api/model/TagType';
+import { _sortOptions, EntryFilterSettings } from './EntryFilterSettings';
+
+const tag = (id: number) => new TagCover({ id, text: `tag ${id}`, type: TagType.tag_ });
+const book = () => EntryFilterSettings.createDefault(EntryType.book_);
+
+describe('EntryFilterSettings.createDefault', () => {
+  it.each([
+    { type: EntryType.book_, maximum: 400 },
+    { type: EntryType.video_, maximum: 2700 },
+  ])('$type.value: length scale 0 to $maximum, everything else open', ({ type, maximum }) => {
+    const filter = EntryFilterSettings.createDefault(type);
+    expect(filter).toMatchObject({
+      ratingMinimum: 0,
+      ratingMaximum: 5,
+      durationMinimum: 0,
+      durationMaximum: maximum,
+      realMaximum: maximum,
+      uploadedBy: 0,
+      sourceList: 0,
+      textQuery: '',
+      tagInclude: [],
+      tagExclude: [],
+    });
+    expect(filter.sortOption).toBe(EntryCoverSortOption.newest_);
+    expect(filter.type).toBe(type);
+  });
+
+  it('two defaults do not share their tag lists', () => {
+    const a = book();
+    a.tagInclude.push(tag(1));
+    expect(book().tagInclude).toEqual([]);
+  });
+});
+
+describe('EntryFilterSettings.isSameAs', () => {
+  const changes: Array<{ name: string; change: (f: EntryFilterSettings) => void }> = [
+    { name: 'ratingMinimum', change: (f) => void (f.ratingMinimum = 1) },
+    { name: 'ratingMaximum', change: (f) => void (f.ratingMaximum = 4) },
+    { name: 'durationMinimum', change: (f) => void (f.durationMinimum = 10) },
+    { name: 'durationMaximum', change: (f) => void (f.durationMaximum = 120) },
+    { name: 'realMaximum', change: (f) => void (f.realMaximum = 2700) },
+    { name: 'uploadedBy', change: (f) => void (f.uploadedBy = 9) },
+    { name: 'sourceList', change: (f) => void (f.sourceList = 3) },
+    { name: 'textQuery', change: (f) => void (f.textQuery = 'cat') },
+    { name: 'sortOption', change: (f) => void (f.sortOption = EntryCoverSortOption.rating_) },
+    { name: 'type', change: (f) => void (f.type = EntryType.video_) },
+    { name: 'tagInclude', change: (f) => void f.tagInclude.push(tag(3)) },
+    { name: 'tagExclude', change: (f) => void f.tagExclude.push(tag(3)) },
+  ];
+
+  it.each(changes)('a change of $name makes a clone differ; the source stays as it was', ({ change }) => {
+    const source = book();
+    const copy = source.clone();
+    expect(copy.isSameAs(source)).toBe(true);
+    change(copy);
+    expect(copy.isSameAs(source)).toBe(false);
+    expect(source.isSameAs(book())).toBe(true);
+  });
+
+  it('the clone keeps the same tag records in new lists', () => {
+    const source = book();
+    source.tagInclude.push(tag(3));
+    const copy = source.clone();
+    expect(copy.tagInclude).not.toBe(source.tagInclude);
+    expect(copy.tagInclude[0]).toBe(source.tagInclude[0]);
+    copy.tagInclude = copy.tagInclude.filter((t) => t.id !== 3);
+    expect(source.tagIdInclude).toEqual([3]);
+  });
+
+  it.each([
+    { name: 'same tags in another order differ', a: [3, 7], b: [7, 3], same: false },
+    { name: 'same tags in the same order, other records, agree', a: [3, 7], b: [3, 7], same: true },
+    { name: 'a longer list differs', a: [3], b: [3, 7], same: false },
+  ])('$name', ({ a, b, same }) => {
+    const left = book();
+    const right = book();
+    left.tagInclude.push(...a.map(tag));
+    right.tagInclude.push(...b.map(tag));
+    expect(left.isSameAs(right)).toBe(same);
+  });
+
+  it('equal texts in different string objects agree', () => {
+    const left = book();
+    const right = book();
+    left.textQuery = ['ca', 't'].join('');
+    right.textQuery = 'cat';
+    expect(left.isSameAs(right)).toBe(true);
+  });
+});
+
+describe('_sortOptions', () => {
+  it('offers eight orders in picker order, keyed by the shared options', () => {
+    expect([..._sortOptions.values()]).toEqual([
+      'Newest',
+      'Oldest',
+      'Alphabetical',
+      'Rating',
+      'Pages',
+      'Views',
+      'Comments',
+      'Popularity',
+    ]);
+    expect(_sortOptions.get(EntryCoverSortOption.fromJson('Rating'))).toBe('Rating');
+    expect(_sortOptions.has(EntryCoverSortOption.fromJson('Random'))).toBe(false);
+  });
+});

@@ -1,0 +1,72 @@
+import { describe, expect, it } from 'vitest';
+import { EntryCoverSortOption } from '@/api/model/EntryCoverSortOption';
+import { EntryType } from '@/api/model/EntryType';
+import { ListCover } from '@/api/model/ListCover';
+import { EntryFilterSettings } from './EntryFilterSettings';
+import {
+  _getCurrentSortOption,
+  _getLengthText,
+  _getRatingText,
+  _getSourceCurrentName,
+  _timeVideo,
+} from './filterTexts';
+
+function filter(type: EntryType, values: Partial<EntryFilterSettings> = {}): EntryFilterSettings {
+  return Object.assign(EntryFilterSettings.createDefault(type), values);
+}
+
+describe('_getRatingText', () => {
+  it.each([
+    { min: 0, max: 5, text: 'Show me everything' },
+    { min: 0, max: 3, text: 'Up to 3 stars' },
+    { min: 2, max: 5, text: 'Atleast 2 stars' },
+    { min: 2, max: 4, text: '2 to 4 stars' },
+    { min: 3, max: 3, text: '3 to 3 stars' },
+    { min: 0, max: 0, text: 'Up to 0 stars' },
+  ])('$min to $max: $text', ({ min, max, text }) => {
+    expect(_getRatingText(filter(EntryType.book_, { ratingMinimum: min, ratingMaximum: max }))).toBe(text);
+  });
+});
+
+describe('_getLengthText', () => {
+  it.each([
+    { type: EntryType.book_, min: 0, max: 400, text: 'Show me everything' },
+    { type: EntryType.book_, min: 0, max: 120, text: 'Up to 120 pages' },
+    { type: EntryType.book_, min: 50, max: 400, text: 'Atleast 50 pages' },
+    { type: EntryType.book_, min: 50, max: 120, text: '50 pages to 120 pages' },
+    { type: EntryType.video_, min: 0, max: 2700, text: 'Show me everything' },
+    { type: EntryType.video_, min: 0, max: 90, text: 'Up to 01m30s' },
+    { type: EntryType.video_, min: 30, max: 2700, text: 'Atleast 00m30s' },
+    { type: EntryType.video_, min: 425, max: 2000, text: '07m05s to 33m20s' },
+  ])('$type.value $min to $max: $text', ({ type, min, max, text }) => {
+    expect(_getLengthText(filter(type, { durationMinimum: min, durationMaximum: max }))).toBe(text);
+  });
+
+  it.each([
+    { seconds: 425, text: '07m05s' },
+    { seconds: 2700, text: '45m00s' },
+    { seconds: 0, text: '00m00s' },
+    { seconds: 6000, text: '100m00s' },
+  ])('_timeVideo($seconds) is $text', ({ seconds, text }) => {
+    expect(_timeVideo(seconds)).toBe(text);
+  });
+});
+
+describe('source and sort texts', () => {
+  const sources = [new ListCover({ id: 4, name: 'Favorites' }), new ListCover({ id: 9, name: 'Reading' })];
+  it.each([
+    { sourceList: 0, list: sources, text: 'Public Entries' },
+    { sourceList: 9, list: sources, text: 'Reading' },
+    { sourceList: 9, list: [], text: 'Public Entries' },
+  ])('source $sourceList of $list.length sources: $text', ({ sourceList, list, text }) => {
+    expect(_getSourceCurrentName(filter(EntryType.book_, { sourceList }), list)).toBe(text);
+  });
+
+  it.each([
+    { option: EntryCoverSortOption.newest_, text: 'Newest' },
+    { option: EntryCoverSortOption.popularity_, text: 'Popularity' },
+    { option: EntryCoverSortOption.fromJson('Random'), text: 'Unknown' },
+  ])('sort $option.value: $text', ({ option, text }) => {
+    expect(_getCurrentSortOption(filter(EntryType.book_, { sortOption: option }))).toBe(text);
+  });
+});

@@ -1,0 +1,33 @@
+/**
+ * The failure of a backend call: `code` is the HTTP status, or 500 for a failure the client found
+ * itself. An absent message leaves `message` empty (an Error always has one) and the text form short.
+ */
+export class ApiException extends Error {
+  override readonly name = 'ApiException';
+  readonly code: number;
+  readonly innerException: unknown;
+  readonly stackTrace: string | undefined;
+  /** Whether a message was given at all; the text form differs between absent and empty. */
+  readonly hasMessage: boolean;
+
+  constructor(code: number, message?: string, innerException?: unknown, stackTrace?: string) {
+    super(message ?? '', innerException === undefined ? undefined : { cause: innerException });
+    this.code = code;
+    this.hasMessage = message !== undefined;
+    this.innerException = innerException;
+    this.stackTrace = stackTrace;
+  }
+
+  /** Wraps `inner`, keeping its stack trace. */
+  static withInner(code: number, message: string, inner: unknown): ApiException {
+    const stackTrace = inner instanceof Error ? inner.stack : undefined;
+    return new ApiException(code, message, inner, stackTrace);
+  }
+
+  override toString(): string {
+    if (!this.hasMessage) return 'ApiException';
+    const text = `ApiException ${this.code}: ${this.message}`;
+    if (this.innerException === undefined) return text;
+    return `${text} (Inner exception: ${String(this.innerException)})\n\n${this.stackTrace ?? ''}`;
+  }
+}

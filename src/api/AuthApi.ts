@@ -1,0 +1,31 @@
+import { defaultApiClient } from '@/global/defaultApiClient';
+import type { ApiClient } from './ApiClient';
+import { invokeOperation, type Optional } from './invokeOperation';
+import type { TokenResult } from './model/TokenResult';
+import type { UserCover } from './model/UserCover';
+
+export class AuthApi {
+  constructor(readonly apiClient: ApiClient = defaultApiClient) {}
+
+  createTokenByCredentials(
+    args: { username?: Optional<string>; password?: Optional<string> } = {},
+  ): Promise<TokenResult | undefined> {
+    return invokeOperation(this.apiClient, {
+      method: 'POST',
+      path: '/api/Auth/CreateTokenByCredentials',
+      query: [
+        ['username', args.username],
+        ['password', args.password],
+      ],
+      resultType: 'TokenResult',
+    });
+  }
+
+  whoAmI(): Promise<UserCover | undefined> {
+    return invokeOperation(this.apiClient, {
+      method: 'GET',
+      path: '/api/Auth/WhoAmI',
+      resultType: 'UserCover',
+    });
+  }
+}

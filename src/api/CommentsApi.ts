@@ -1,0 +1,61 @@
+import { defaultApiClient } from '@/global/defaultApiClient';
+import type { ApiClient } from './ApiClient';
+import { ApiException } from './ApiException';
+import { invokeOperation, type Optional } from './invokeOperation';
+import type { CommentItem } from './model/CommentItem';
+import type { CommentUpsertDetails } from './model/CommentUpsertDetails';
+
+// The request types the backend accepts for a comment, in its order of preference; the first is sent.
+const kUpsertContentTypes = [
+  'application/json-patch+json',
+  'application/json',
+  'text/json',
+  'application/*+json',
+];
+
+export class CommentsApi {
+  constructor(readonly apiClient: ApiClient = defaultApiClient) {}
+
+  getComments(args: { entryId?: Optional<number> } = {}): Promise<CommentItem[] | undefined> {
+    return invokeOperation(this.apiClient, {
+      method: 'GET',
+      path: '/api/Comments/GetComments',
+      query: [['entryId', args.entryId]],
+      resultType: 'List<CommentItem>',
+    });
+  }
+
+  /** Sends `details` as the JSON body; answers the comment's id. */
+  async upsertComment(details: Optional<CommentUpsertDetails>): Promise<number | undefined> {
+    if (details === undefined || details === null) {
+      throw new ApiException(400, 'Missing required param: details');
+    }
+    return invokeOperation(this.apiClient, {
+      method: 'POST',
+      path: '/api/Comments/UpsertComment',
+      body: details,
+      contentType: kUpsertContentTypes[0],
+      resultType: 'int',
+    });
+  }
+
+  /** Changes state although it is a GET: that is the backend's route. */
+  upvoteComment(
+    args: {
+      commentId?: Optional<number>;
+      isClearing?: Optional<boolean>;
+      isPositive?: Optional<boolean>;
+    } = {},
+  ): Promise<boolean | undefined> {
+    return invokeOperation(this.apiClient, {
+      method: 'GET',
+      path: '/api/Comments/UpvoteComment',
+      query: [
+        ['commentId', args.commentId],
+        ['isClearing', args.isClearing],
+        ['isPositive', args.isPositive],
+      ],
+      resultType: 'bool',
+    });
+  }
+}

@@ -1,0 +1,95 @@
+import { defaultApiClient } from '@/global/defaultApiClient';
+import type { ApiClient } from './ApiClient';
+import { invokeOperation, type Optional } from './invokeOperation';
+import type { EntryCover } from './model/EntryCover';
+import type { EntryDetails } from './model/EntryDetails';
+import type { PaginatedSetOfEntryCover } from './model/PaginatedSetOfEntryCover';
+
+/** The browse filter's query; `entryType` and `sortOption` are wire texts (`EntryType.book_.value`). */
+export interface GetEntryCoversArgs {
+  entryType?: Optional<string>;
+  textQuery?: Optional<string>;
+  ratingMinimum?: Optional<number>;
+  ratingMaximum?: Optional<number>;
+  durationMinimum?: Optional<number>;
+  durationMaximum?: Optional<number>;
+  uploadedBy?: Optional<number>;
+  sourceList?: Optional<number>;
+  tagIdInclude?: Optional<readonly number[]>;
+  tagIdExclude?: Optional<readonly number[]>;
+  sortOption?: Optional<string>;
+  sourceUserId?: Optional<number>;
+  page?: Optional<number>;
+  pageSize?: Optional<number>;
+}
+
+export class EntryApi {
+  constructor(readonly apiClient: ApiClient = defaultApiClient) {}
+
+  getEntryCovers(args: GetEntryCoversArgs = {}): Promise<PaginatedSetOfEntryCover | undefined> {
+    return invokeOperation(this.apiClient, {
+      method: 'GET',
+      path: '/api/Entry/GetEntryCovers',
+      query: [
+        ['EntryType', args.entryType],
+        ['TextQuery', args.textQuery],
+        ['RatingMinimum', args.ratingMinimum],
+        ['RatingMaximum', args.ratingMaximum],
+        ['DurationMinimum', args.durationMinimum],
+        ['DurationMaximum', args.durationMaximum],
+        ['UploadedBy', args.uploadedBy],
+        ['SourceList', args.sourceList],
+        ['TagIdInclude', args.tagIdInclude, 'multi'],
+        ['TagIdExclude', args.tagIdExclude, 'multi'],
+        ['SortOption', args.sortOption],
+        ['SourceUserId', args.sourceUserId],
+        ['Page', args.page],
+        ['PageSize', args.pageSize],
+      ],
+      resultType: 'PaginatedSetOfEntryCover',
+    });
+  }
+
+  getDetailedEntryById(args: { id?: Optional<number> } = {}): Promise<EntryDetails | undefined> {
+    return invokeOperation(this.apiClient, {
+      method: 'GET',
+      path: '/api/Entry/GetDetailedEntryById',
+      query: [['id', args.id]],
+      resultType: 'EntryDetails',
+    });
+  }
+
+  getRelatedEntryCovers(args: { id?: Optional<number> } = {}): Promise<EntryCover[] | undefined> {
+    return invokeOperation(this.apiClient, {
+      method: 'GET',
+      path: '/api/Entry/GetRelatedEntryCovers',
+      query: [['id', args.id]],
+      resultType: 'List<EntryCover>',
+    });
+  }
+
+  /** `version` is `generateEntryVersion(id)`. The answer is the body text as it came, quotes included. */
+  getEntryPageTemplateUrl(
+    args: { id?: Optional<number>; version?: Optional<string> } = {},
+  ): Promise<string | undefined> {
+    return invokeOperation(this.apiClient, {
+      method: 'GET',
+      path: '/api/Entry/GetEntryPageTemplateUrl',
+      query: [
+        ['id', args.id],
+        ['version', args.version],
+      ],
+      resultType: 'String',
+    });
+  }
+
+  /** The answer is the body text as it came, quotes included. */
+  getEntryCoverWebUrl(args: { id?: Optional<number> } = {}): Promise<string | undefined> {
+    return invokeOperation(this.apiClient, {
+      method: 'GET',
+      path: '/api/Entry/GetEntryCoverWebUrl',
+      query: [['id', args.id]],
+      resultType: 'String',
+    });
+  }
+}

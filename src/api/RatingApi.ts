@@ -1,0 +1,30 @@
+import { defaultApiClient } from '@/global/defaultApiClient';
+import type { ApiClient } from './ApiClient';
+import { invokeOperation, type Optional } from './invokeOperation';
+
+export class RatingApi {
+  constructor(readonly apiClient: ApiClient = defaultApiClient) {}
+
+  getRating(args: { entryId?: Optional<number> } = {}): Promise<number | undefined> {
+    return invokeOperation(this.apiClient, {
+      method: 'GET',
+      path: '/api/Rating/GetRating',
+      query: [['entryId', args.entryId]],
+      resultType: 'int',
+    });
+  }
+
+  setRating(
+    args: { entryId?: Optional<number>; value?: Optional<number> } = {},
+  ): Promise<number | undefined> {
+    return invokeOperation(this.apiClient, {
+      method: 'POST',
+      path: '/api/Rating/SetRating',
+      query: [
+        ['entryId', args.entryId],
+        ['value', args.value],
+      ],
+      resultType: 'int',
+    });
+  }
+}

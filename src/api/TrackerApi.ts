@@ -1,0 +1,32 @@
+import { defaultApiClient } from '@/global/defaultApiClient';
+import type { ApiClient } from './ApiClient';
+import { invokeOperation, type Optional } from './invokeOperation';
+import type { TrackerCover } from './model/TrackerCover';
+
+export class TrackerApi {
+  constructor(readonly apiClient: ApiClient = defaultApiClient) {}
+
+  /** The backend names these two parameters with a capital initial. */
+  updateTracker(
+    args: { entryId?: Optional<number>; position?: Optional<number> } = {},
+  ): Promise<TrackerCover | undefined> {
+    return invokeOperation(this.apiClient, {
+      method: 'POST',
+      path: '/api/Tracker/UpdateTracker',
+      query: [
+        ['EntryId', args.entryId],
+        ['Position', args.position],
+      ],
+      resultType: 'TrackerCover',
+    });
+  }
+
+  getTrackers(args: { entryIds?: Optional<readonly number[]> } = {}): Promise<TrackerCover[] | undefined> {
+    return invokeOperation(this.apiClient, {
+      method: 'GET',
+      path: '/api/Tracker/GetTrackers',
+      query: [['entryIds', args.entryIds, 'multi']],
+      resultType: 'List<TrackerCover>',
+    });
+  }
+}

@@ -1,0 +1,8 @@
+import { defineModel } from './defineModel';
+import { integer } from './fields';
+
+/** One reading-progress record. */
+export class TrackerCover extends defineModel('TrackerCover', {
+  entryId: integer,
+  position: integer,
+}) {}

@@ -38,26 +38,26 @@ describe('EntryFilterSettings.createDefault', () => {
 });
 
 describe('EntryFilterSettings.isSameAs', () => {
-  const changes: Array<{ name: string; change: (f: EntryFilterSettings) => void }> = [
-    { name: 'ratingMinimum', change: (f) => void (f.ratingMinimum = 1) },
-    { name: 'ratingMaximum', change: (f) => void (f.ratingMaximum = 4) },
-    { name: 'durationMinimum', change: (f) => void (f.durationMinimum = 10) },
-    { name: 'durationMaximum', change: (f) => void (f.durationMaximum = 120) },
-    { name: 'realMaximum', change: (f) => void (f.realMaximum = 2700) },
-    { name: 'uploadedBy', change: (f) => void (f.uploadedBy = 9) },
-    { name: 'sourceList', change: (f) => void (f.sourceList = 3) },
-    { name: 'textQuery', change: (f) => void (f.textQuery = 'cat') },
-    { name: 'sortOption', change: (f) => void (f.sortOption = EntryCoverSortOption.rating_) },
-    { name: 'type', change: (f) => void (f.type = EntryType.video_) },
-    { name: 'tagInclude', change: (f) => void f.tagInclude.push(tag(3)) },
-    { name: 'tagExclude', change: (f) => void f.tagExclude.push(tag(3)) },
+  const changes: Array<{ name: string; change: Partial<EntryFilterSettings> }> = [
+    { name: 'ratingMinimum', change: { ratingMinimum: 1 } },
+    { name: 'ratingMaximum', change: { ratingMaximum: 4 } },
+    { name: 'durationMinimum', change: { durationMinimum: 10 } },
+    { name: 'durationMaximum', change: { durationMaximum: 120 } },
+    { name: 'realMaximum', change: { realMaximum: 2700 } },
+    { name: 'uploadedBy', change: { uploadedBy: 9 } },
+    { name: 'sourceList', change: { sourceList: 3 } },
+    { name: 'textQuery', change: { textQuery: 'cat' } },
+    { name: 'sortOption', change: { sortOption: EntryCoverSortOption.rating_ } },
+    { name: 'type', change: { type: EntryType.video_ } },
+    { name: 'tagInclude', change: { tagInclude: [tag(3)] } },
+    { name: 'tagExclude', change: { tagExclude: [tag(3)] } },
   ];
 
   it.each(changes)('a change of $name makes a clone differ; the source stays as it was', ({ change }) => {
     const source = book();
     const copy = source.clone();
     expect(copy.isSameAs(source)).toBe(true);
-    change(copy);
+    Object.assign(copy, change);
     expect(copy.isSameAs(source)).toBe(false);
     expect(source.isSameAs(book())).toBe(true);
   });
@@ -68,8 +68,11 @@ describe('EntryFilterSettings.isSameAs', () => {
     const copy = source.clone();
     expect(copy.tagInclude).not.toBe(source.tagInclude);
     expect(copy.tagInclude[0]).toBe(source.tagInclude[0]);
-    copy.tagInclude = copy.tagInclude.filter((t) => t.id !== 3);
+    copy.tagInclude.push(tag(7));
+    copy.tagExclude.push(tag(8));
     expect(source.tagIdInclude).toEqual([3]);
+    expect(source.tagIdExclude).toEqual([]);
+    expect(copy.isSameAs(source)).toBe(false);
   });
 
   it.each([

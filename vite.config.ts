@@ -2,6 +2,7 @@ import { fileURLToPath, URL } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import { checkBuildSettings } from './scripts/buildSettings';
+import { serviceWorkerPlugin } from './scripts/serviceWorkerPlugin';
 
 // Ionic's packages declare no `sideEffects`, so without this every component would be kept.
 // Their CSS files must keep their side effects, or the theme disappears.
@@ -15,7 +16,10 @@ export default defineConfig(({ mode }) => {
     resolve: {
       alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
     },
-    plugins: [react()],
+    plugins: [
+      react(),
+      serviceWorkerPlugin(fileURLToPath(new URL('./scripts/serviceWorkerTemplate.js', import.meta.url))),
+    ],
     build: {
       target: 'es2022',
       sourcemap: false,

@@ -23,6 +23,8 @@ step('Type check', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']);
 step('Lint', 'npx', ['biome', 'check', '.']);
 step('Unit tests', 'npx', ['vitest', 'run']);
 // The browser tests run on a build of their own, with the recording analytics client.
-step('Build', 'npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', 'dist-test'], { QUORVEL_ANALYTICS: 'record' });
+step('Build', 'npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', 'dist-test'], {
+  QUORVEL_ANALYTICS: 'record',
+});
 step('Size', 'node', ['scripts/report-size.mjs', 'dist-test']);
 step('Browser tests', 'npx', ['playwright', 'test'], { QUORVEL_CHROMIUM: chromium });

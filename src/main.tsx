@@ -9,6 +9,8 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { kSetupEnvironment } from '@/global/config';
 import { MyApp } from '@/MyApp';
+import { registerServiceWorker } from '@/registerServiceWorker';
+import { OfflineNotice } from '@/ui/OfflineNotice';
 
 function main(): void {
   kSetupEnvironment();
@@ -17,8 +19,10 @@ function main(): void {
   createRoot(container).render(
     <StrictMode>
       <MyApp />
+      <OfflineNotice />
     </StrictMode>,
   );
+  registerServiceWorker();
 }
 
 main();

@@ -1,0 +1,22 @@
+/** What the read button of a book shows and where it opens the reader. */
+export interface ReadButtonState {
+  label: 'Start Over' | 'Read now' | 'Continue Reading';
+  /** CSS colour of the button. */
+  color: string;
+  /** Page (counted from 1) the reader opens at. */
+  page: number;
+}
+
+export const kColorMark = '#22a7f0';
+export const kColorProgress = '#ffae33';
+export const kColorFinished = '#2eb82e';
+
+/**
+ * The read button for reading position `position` (counted from 1, -1 while unknown) in a book of
+ * `pageCount` pages. Finished books start over at page 1; an unknown position opens page 1.
+ */
+export function readButtonState(position: number, pageCount: number): ReadButtonState {
+  if (position >= pageCount) return { label: 'Start Over', color: kColorFinished, page: 1 };
+  if (position <= 1) return { label: 'Read now', color: kColorMark, page: 1 };
+  return { label: 'Continue Reading', color: kColorProgress, page: position };
+}

@@ -1,0 +1,82 @@
+import { describe, expect, it } from 'vitest';
+import { CommentItem } from '@/api/model/CommentItem';
+import { voteComment } from './EntryBookCommentsVote';
+
+interface VoteCase {
+  name: string;
+  before: { up: number; down: number; hasUp: boolean; hasDown: boolean };
+  isPositive: boolean;
+  after: { up: number; down: number; hasUp: boolean; hasDown: boolean };
+  isClearing: boolean;
+}
+
+const comment = (c: VoteCase['before']) =>
+  new CommentItem({
+    id: 41,
+    upvoteCount: c.up,
+    downvoteCount: c.down,
+    userHasUpvoted: c.hasUp,
+    userHasDownvoted: c.hasDown,
+  });
+
+describe('voteComment', () => {
+  it.each([
+    {
+      name: 'sets an up-vote',
+      before: { up: 0, down: 2, hasUp: false, hasDown: false },
+      isPositive: true,
+      after: { up: 1, down: 2, hasUp: true, hasDown: false },
+      isClearing: false,
+    },
+    {
+      name: 'sets a down-vote',
+      before: { up: 3, down: 0, hasUp: false, hasDown: false },
+      isPositive: false,
+      after: { up: 3, down: 1, hasUp: false, hasDown: true },
+      isClearing: false,
+    },
+    {
+      name: 'clears the up-vote already set',
+      before: { up: 5, down: 1, hasUp: true, hasDown: false },
+      isPositive: true,
+      after: { up: 4, down: 1, hasUp: false, hasDown: false },
+      isClearing: true,
+    },
+    {
+      name: 'clears the down-vote already set',
+      before: { up: 5, down: 1, hasUp: false, hasDown: true },
+      isPositive: false,
+      after: { up: 5, down: 0, hasUp: false, hasDown: false },
+      isClearing: true,
+    },
+    {
+      name: 'switches an up-vote to down and takes it off the up count',
+      before: { up: 5, down: 1, hasUp: true, hasDown: false },
+      isPositive: false,
+      after: { up: 4, down: 2, hasUp: false, hasDown: true },
+      isClearing: false,
+    },
+    {
+      name: 'switches a down-vote to up and takes it off the down count',
+      before: { up: 5, down: 1, hasUp: false, hasDown: true },
+      isPositive: true,
+      after: { up: 6, down: 0, hasUp: true, hasDown: false },
+      isClearing: false,
+    },
+  ] satisfies VoteCase[])('$name', ({ before, isPositive, after, isClearing }) => {
+    const item = comment(before);
+    expect(voteComment(item, isPositive)).toEqual({ commentId: 41, isClearing, isPositive });
+    expect({
+      up: item.upvoteCount,
+      down: item.downvoteCount,
+      hasUp: item.userHasUpvoted,
+      hasDown: item.userHasDownvoted,
+    }).toEqual(after);
+  });
+
+  it('treats absent counts and marks as zero and unset', () => {
+    const item = new CommentItem({ id: 2 });
+    voteComment(item, true);
+    expect([item.upvoteCount, item.userHasUpvoted, item.userHasDownvoted]).toEqual([1, true, false]);
+  });
+});

@@ -1,0 +1,234 @@
+import { IonIcon, IonRippleEffect, IonSpinner } from '@ionic/react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { refresh } from 'ionicons/icons';
+import {
+  type Key,
+  memo,
+  type ReactNode,
+  useEffect,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useState,
+} from 'react';
+import type { PagewiseCell, PagewiseLoadController } from './PagewiseLoadController';
+import {
+  computeMaxScrollOffset,
+  getChildIndicesOfRow,
+  getGeometryForChildIndex,
+  getLayout,
+  getRowCount,
+  type SliverGridGeometry,
+} from './SliverGridDelegateWithFixedCrossAxisCountAndLoading';
+import './PagewiseGridView.css';
+
+export interface PagewiseGridViewProps<T> {
+  crossAxisCount: number;
+  /** Tile width divided by height. */
+  childAspectRatio: number;
+  crossAxisSpacing: number;
+  mainAxisSpacing: number;
+  /** Outer padding on all four sides, in CSS pixels. */
+  padding: number;
+  pageLoadController: PagewiseLoadController<T>;
+  /** Keep it stable (a module function or `useCallback`): tiles redraw only when it or their item changes. */
+  itemBuilder: (item: T, index: number) => ReactNode;
+  /** A stable identity of an item, so a tile keeps its state while the grid grows. Defaults to the index. */
+  itemKey?: (item: T, index: number) => Key;
+  /** The page's scroll element the grid lies in (for a page's IonContent, its `getScrollElement()`). */
+  scrollElement: HTMLElement | null;
+  /** Rows kept in the page above and below the visible ones. */
+  overscanRows?: number;
+}
+
+/**
+ * An endless grid over a load controller: only the visible rows (plus a small margin) are in the page,
+ * and the last cell, the end tile, asks the controller for the next page whenever it is drawn.
+ */
+export function PagewiseGridView<T>(props: PagewiseGridViewProps<T>) {
+  const {
+    crossAxisCount,
+    childAspectRatio,
+    crossAxisSpacing,
+    mainAxisSpacing,
+    padding,
+    pageLoadController: controller,
+    itemBuilder,
+    itemKey,
+    scrollElement,
+    overscanRows = 2,
+  } = props;
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const containerRef = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState(0);
+  const [rightToLeft, setRightToLeft] = useState(false);
+
+  // A layout effect, so the listing restarts before any end tile's effect asks for a page.
+  useLayoutEffect(() => {
+    const remove = controller.addListener(redraw);
+    controller.init();
+    return remove;
+  }, [controller]);
+
+  useLayoutEffect(() => {
+    const container = containerRef.current;
+    if (!container) return;
+    const measure = () => {
+      setWidth(container.clientWidth);
+      setRightToLeft(getComputedStyle(container).direction === 'rtl');
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(container);
+    return () => observer.disconnect();
+  }, []);
+
+  const itemCount = controller.loadedItems.length + 1;
+  const layout = getLayout(
+    { crossAxisCount, mainAxisSpacing, crossAxisSpacing, childAspectRatio, itemCount },
+    Math.max(0, width - 2 * padding),
+    rightToLeft,
+  );
+  const rowCount = width > 0 ? getRowCount(layout) : 0;
+  const stride = layout.mainAxisStride;
+
+  const virtualizer = useVirtualizer({
+    count: rowCount,
+    getScrollElement: () => scrollElement,
+    estimateSize: () => stride,
+    overscan: overscanRows,
+    paddingStart: padding,
+  });
+
+  // Rows are all one height; a new width changes it, and the virtualizer must forget the old one.
+  useLayoutEffect(() => {
+    if (stride > 0) virtualizer.measure();
+  }, [stride, virtualizer]);
+
+  const height = rowCount === 0 ? 0 : computeMaxScrollOffset(layout) + 2 * padding;
+  const cells: ReactNode[] = [];
+  for (const row of virtualizer.getVirtualItems()) {
+    for (const index of getChildIndicesOfRow(layout, row.index)) {
+      const geometry = getGeometryForChildIndex(layout, index);
+      const cell = controller.cellAt(index);
+      if (!cell) continue;
+      const top = padding + geometry.scrollOffset;
+      const left = padding + geometry.crossAxisOffset;
+      if (cell.kind === 'item') {
+        cells.push(
+          <ItemCell
+            key={itemKey ? itemKey(cell.item, index) : index}
+            item={cell.item}
+            index={index}
+            itemBuilder={itemBuilder}
+            top={top}
+            left={left}
+            width={geometry.crossAxisExtent}
+            height={geometry.mainAxisExtent}
+          />,
+        );
+      } else {
+        cells.push(
+          <EndCell
+            key="end"
+            kind={cell.kind}
+            controller={controller}
+            index={index}
+            geometry={geometry}
+            top={top}
+            left={left}
+          />,
+        );
+      }
+    }
+  }
+
+  return (
+    <div ref={containerRef} className="pagewise-grid" style={{ height }} data-testid="pagewise-grid">
+      {cells}
+    </div>
+  );
+}
+
+interface ItemCellProps<T> {
+  item: T;
+  index: number;
+  itemBuilder: (item: T, index: number) => ReactNode;
+  top: number;
+  left: number;
+  width: number;
+  height: number;
+}
+
+// Memoized so appending a page redraws only the new tiles.
+const ItemCell = memo(function ItemCell<T>({
+  item,
+  index,
+  itemBuilder,
+  top,
+  left,
+  width,
+  height,
+}: ItemCellProps<T>) {
+  return (
+    <div
+      className="pagewise-grid__cell"
+      style={{ transform: `translate(${left}px, ${top}px)`, width, height }}
+    >
+      {itemBuilder(item, index)}
+    </div>
+  );
+}) as <T>(props: ItemCellProps<T>) => ReactNode;
+
+interface EndCellProps<T> {
+  kind: Exclude<PagewiseCell<T>['kind'], 'item'>;
+  controller: PagewiseLoadController<T>;
+  index: number;
+  geometry: SliverGridGeometry;
+  top: number;
+  left: number;
+}
+
+function EndCell<T>({ kind, controller, index, geometry, top, left }: EndCellProps<T>) {
+  // Every drawing of a loading end tile asks for the next page; the controller lets one request run.
+  useEffect(() => {
+    if (kind !== 'loading') return;
+    controller.fetchNewPage().catch(() => {
+      // A page longer than the page size: the grid keeps what it has and shows the indicator.
+    });
+  });
+  return (
+    <div
+      className="pagewise-grid__cell"
+      data-testid="pagewise-end-tile"
+      data-state={kind}
+      data-index={index}
+      style={{
+        transform: `translate(${left}px, ${top}px)`,
+        width: geometry.crossAxisExtent,
+        height: geometry.mainAxisExtent,
+      }}
+    >
+      {kind === 'loading' ? (
+        <div className="pagewise-grid__standard">
+          <IonSpinner name="circular" aria-label="Loading" />
+        </div>
+      ) : kind === 'retry' ? (
+        <div className="pagewise-grid__standard">
+          <button
+            type="button"
+            className="pagewise-grid__retry ion-activatable"
+            aria-label="Retry"
+            title="Retry"
+            onClick={() => controller.retry()}
+          >
+            <IonIcon icon={refresh} aria-hidden="true" />
+            <IonRippleEffect />
+          </button>
+        </div>
+      ) : kind === 'noItemsFound' ? (
+        <div className="pagewise-grid__standard" data-testid="pagewise-no-items" />
+      ) : null}
+    </div>
+  );
+}

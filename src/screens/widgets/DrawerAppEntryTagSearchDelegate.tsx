@@ -1,0 +1,200 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonPopover,
+  IonSpinner,
+  IonToolbar,
+  useIonModal,
+} from '@ionic/react';
+import { arrowBack, checkbox, ellipsisVertical, squareOutline } from 'ionicons/icons';
+import { useCallback, useEffect, useId, useRef, useState } from 'react';
+import { TagCover } from '@/api/model/TagCover';
+import { TagType } from '@/api/model/TagType';
+import { TagApi } from '@/api/TagApi';
+import './DrawerAppEntryTagSearchDelegate.css';
+
+/** The type menu, in menu order. */
+export const typeLabels: ReadonlyMap<TagType, string> = new Map([
+  [TagType.tag_, 'Tag'],
+  [TagType.category_, 'Category'],
+  [TagType.artist_, 'Artist'],
+  [TagType.character_, 'Character'],
+  [TagType.collection_, 'Collection'],
+  [TagType.group_, 'Group'],
+  [TagType.parody_, 'Parody'],
+]);
+
+const kMinimumQueryLength = 3;
+
+type Results = { kind: 'short' } | { kind: 'loading' } | { kind: 'tags'; tags: readonly TagCover[] };
+
+interface DrawerAppEntryTagSearchDelegateProps {
+  /** Closes the page with the picked tag, or with none. */
+  onClose: (tag: TagCover | null) => void;
+}
+
+/** The full-screen page on which the user finds one tag by name, within one tag type, and picks it. */
+export function DrawerAppEntryTagSearchDelegate({ onClose }: DrawerAppEntryTagSearchDelegateProps) {
+  const [query, setQuery] = useState('');
+  const [selectedType, setSelectedType] = useState<TagType>(TagType.tag_);
+  // Submitting the same query again asks again, like a new query would.
+  const [submits, setSubmits] = useState(0);
+  const typeRef = useRef(selectedType);
+  typeRef.current = selectedType;
+  const results = useRelevantTags(query, submits, typeRef);
+  const menuId = `tag-type-menu-${useId().replaceAll(':', '')}`;
+
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar className="tag-search__toolbar">
+          <IonButtons slot="start">
+            <IonButton title="Go back" aria-label="Go back" onClick={() => onClose(null)}>
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+          <form
+            onSubmit={(event) => {
+              event.preventDefault();
+              setSubmits((n) => n + 1);
+            }}
+          >
+            <input
+              className="tag-search__field"
+              type="search"
+              enterKeyHint="search"
+              placeholder="Search"
+              aria-label="Search"
+              // The page opens for typing, as a search page does.
+              // biome-ignore lint/a11y/noAutofocus: the page exists only to type a query
+              autoFocus
+              value={query}
+              onChange={(event) => setQuery(event.target.value)}
+            />
+          </form>
+          <IonButtons slot="end">
+            <IonButton id={menuId} title="Tag type" aria-label="Tag type">
+              <IonIcon slot="icon-only" icon={ellipsisVertical} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonPopover trigger={menuId} dismissOnSelect side="bottom" alignment="end">
+        <IonList lines="none" aria-label="Tag type">
+          {[...typeLabels].map(([type, label]) => {
+            const selected = type.equals(selectedType);
+            return (
+              <IonItem
+                key={type.value}
+                button
+                detail={false}
+                className="tag-search__type-item"
+                aria-checked={selected}
+                role="menuitemradio"
+                onClick={() => setSelectedType(type)}
+              >
+                <IonIcon
+                  icon={selected ? checkbox : squareOutline}
+                  style={{ color: selected ? '#22a7f0' : '#ffffff' }}
+                  aria-hidden="true"
+                />
+                <IonLabel>{label}</IonLabel>
+              </IonItem>
+            );
+          })}
+        </IonList>
+      </IonPopover>
+      <IonContent data-testid="tag-search">
+        <TagSearchContent results={results} onPick={onClose} />
+      </IonContent>
+    </>
+  );
+}
+
+function TagSearchContent({ results, onPick }: { results: Results; onPick: (tag: TagCover) => void }) {
+  if (results.kind === 'short') {
+    return <div className="tag-search__center">Search term must be longer than two letters.</div>;
+  }
+  if (results.kind === 'loading') {
+    return (
+      <div className="tag-search__center">
+        <IonSpinner name="circular" aria-label="Searching" />
+      </div>
+    );
+  }
+  if (results.tags.length === 0) {
+    return <div className="tag-search__center">{'\nNo results found'}</div>;
+  }
+  return (
+    <IonList lines="none">
+      {results.tags.map((tag, index) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: the backend may answer a tag twice
+        <IonItem key={`${tag.id}-${index}`} button detail={false} onClick={() => onPick(tag)}>
+          <IonLabel>{tag.text}</IonLabel>
+        </IonItem>
+      ))}
+    </IonList>
+  );
+}
+
+/**
+ * Tags whose text matches `query`, asked anew for every change of the query (or submit) from its third
+ * character on. An answer to an older query is dropped; a failed request leaves the indicator.
+ */
+function useRelevantTags(query: string, submits: number, typeRef: { readonly current: TagType }): Results {
+  const [answer, setAnswer] = useState<{ key: string; tags: readonly TagCover[] } | null>(null);
+  const short = query.length < kMinimumQueryLength;
+  const key = `${submits}:${query}`;
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the key holds query and submits; the type is read when asking
+  useEffect(() => {
+    if (short) return;
+    let current = true;
+    new TagApi().getRelevantTagCovers({ term: query, type: typeRef.current.value }).then(
+      (tags) => {
+        if (current) setAnswer({ key, tags: tags ?? [] });
+      },
+      () => {
+        // No tags and no message: the indicator stays until the query changes.
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [key, short]);
+
+  if (short) return { kind: 'short' };
+  if (answer?.key !== key) return { kind: 'loading' };
+  return { kind: 'tags', tags: answer.tags };
+}
+
+/**
+ * Opens the tag search page; the returned function completes with the picked tag, or null when the
+ * user left without picking. Each opening starts afresh with an empty query and the type Tag.
+ */
+export function useTagSearch(): () => Promise<TagCover | null> {
+  const dismissRef = useRef<(data?: unknown, role?: string) => void>(() => {});
+  const [present, dismiss] = useIonModal(DrawerAppEntryTagSearchDelegate, {
+    onClose: (tag: TagCover | null) => dismissRef.current(tag, tag ? 'pick' : 'cancel'),
+  });
+  dismissRef.current = dismiss;
+  return useCallback(
+    () =>
+      new Promise<TagCover | null>((resolve) => {
+        present({
+          cssClass: 'tag-search-modal',
+          onWillDismiss: (event) => {
+            const data: unknown = event.detail.data;
+            resolve(data instanceof TagCover ? data : null);
+          },
+        });
+      }),
+    [present],
+  );
+}

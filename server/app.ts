@@ -1,0 +1,160 @@
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import { LoginRateLimiter } from './auth/LoginRateLimiter';
+import { hashPassword } from './auth/passwordHash';
+import { requireUser } from './auth/requireUser';
+import { TokenService } from './auth/TokenService';
+import { resolveTokenSecret } from './auth/tokenSecret';
+import type { Db } from './db/openDatabase';
+import { HttpError } from './http/HttpError';
+import { registerCors } from './http/registerCors';
+import { registerFaults } from './http/registerFaults';
+import { registerStaticApp } from './http/registerStaticApp';
+import { requestBase } from './http/requestBase';
+import { registerSecurityHeaders } from './http/securityHeaders';
+import { type MediaEntry, registerMedia } from './media/registerMedia';
+import type { ApiContext } from './routes/ApiContext';
+import { authRoutes, signInRoute } from './routes/authRoutes';
+import { commentsRoutes } from './routes/commentsRoutes';
+import { entryRoutes } from './routes/entryRoutes';
+import { listRoutes } from './routes/listRoutes';
+import { ratingRoutes } from './routes/ratingRoutes';
+import { tagRoutes } from './routes/tagRoutes';
+import { trackerRoutes } from './routes/trackerRoutes';
+import type { Settings } from './settings';
+
+/** Only the comment body is ever sent; 16 KiB is far above its 2,000 characters. */
+const bodyLimit = 16 * 1024;
+
+/** The sign-in credentials travel in its query string, so that never reaches a log line. */
+export function loggableUrl(url: string): string {
+  const path = url.split('?')[0] ?? url;
+  return path.toLowerCase().startsWith('/api/auth/') && path !== url ? `${path}?[redacted]` : url;
+}
+
+function plainText(error: FastifyError | HttpError | Error): { status: number; message: string } {
+  if (error instanceof HttpError) return { status: error.statusCode, message: error.message };
+  const status = 'statusCode' in error && typeof error.statusCode === 'number' ? error.statusCode : 500;
+  if (status === 413) return { status, message: 'Request body too large' };
+  if (status === 415) return { status, message: 'Unsupported content type' };
+  if (status >= 400 && status < 500) return { status, message: 'Bad request' };
+  return { status: 500, message: 'Internal error' };
+}
+
+export function buildApp(settings: Settings, db: Db): FastifyInstance {
+  const app = Fastify({
+    bodyLimit,
+    logger:
+      settings.logLevel === 'silent'
+        ? false
+        : {
+            level: settings.logLevel,
+            serializers: {
+              req: (request: FastifyRequest) => ({
+                method: request.method,
+                url: loggableUrl(request.url),
+                remoteAddress: request.ip,
+              }),
+            },
+          },
+  });
+
+  const fallbackBase = (): string => {
+    const address = app.server.address() as AddressInfo | null;
+    const host = ['0.0.0.0', '::', ''].includes(settings.host) ? '127.0.0.1' : settings.host;
+    const shown = host.includes(':') ? `[${host}]` : host;
+    return `http://${shown}:${address?.port ?? settings.port}`;
+  };
+  const mediaBase = (request: FastifyRequest): string =>
+    settings.publicUrl ?? requestBase(request, fallbackBase());
+  const tokens = new TokenService(
+    db,
+    resolveTokenSecret(settings.tokenSecret, settings.dataDir),
+    settings.accessTokenTtlSeconds,
+    settings.refreshTokenTtlSeconds,
+  );
+  const dummyPasswordHash = hashPassword('no account has this password', settings.scryptCost);
+  // Keep an early rejection from being reported as unhandled; the sign-in route awaits it.
+  dummyPasswordHash.catch(() => undefined);
+  const ctx: ApiContext = {
+    db,
+    settings,
+    tokens,
+    limiter: new LoginRateLimiter(
+      settings.loginLimitPerAccount,
+      settings.loginLimitPerAddress,
+      settings.loginLimitWindowSeconds,
+    ),
+    dummyPasswordHash,
+    mediaBase,
+    webBase: (request) => settings.webUrl ?? mediaBase(request),
+  };
+
+  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    const { status, message } = plainText(error);
+    if (status >= 500) request.log.error({ err: error }, 'request failed');
+    return reply.code(status).type('text/plain; charset=utf-8').send(message);
+  });
+  app.setNotFoundHandler((_request, reply) =>
+    reply.code(404).type('text/plain; charset=utf-8').send('Not found'),
+  );
+
+  // The comment body arrives as application/json-patch+json; every JSON flavour is read the same way.
+  const jsonParser = app.getDefaultJsonParser('error', 'error');
+  app.addContentTypeParser(['application/json-patch+json', 'text/json'], { parseAs: 'string' }, jsonParser);
+  app.addContentTypeParser(/^application\/[a-z0-9.-]+\+json$/, { parseAs: 'string' }, jsonParser);
+
+  registerSecurityHeaders(app, settings);
+  registerCors(app, settings.corsOrigins);
+
+  app.register(async (api) => {
+    registerFaults(api, settings.faults, settings.seed);
+    signInRoute(api, ctx);
+    api.register(async (secured) => {
+      secured.addHook('onRequest', requireUser(db, tokens));
+      authRoutes(secured, ctx);
+      entryRoutes(secured, ctx);
+      tagRoutes(secured, ctx);
+      listRoutes(secured, ctx);
+      commentsRoutes(secured, ctx);
+      trackerRoutes(secured, ctx);
+      ratingRoutes(secured, ctx);
+      // Unknown API paths still need a token, so the API's shape is not open to anonymous probing.
+      secured.all('/api/*', async (_request, reply) =>
+        reply.code(404).type('text/plain; charset=utf-8').send('Not found'),
+      );
+    });
+  });
+
+  const findEntry = db.prepare<[number], { id: number; title: string; entryType: string; duration: number }>(
+    'SELECT id, title, entry_type AS entryType, duration FROM entries WHERE id = ?',
+  );
+  const findUser = db.prepare<[number], { id: number; username: string }>(
+    'SELECT id, username FROM users WHERE id = ?',
+  );
+  app.register(async (media) => {
+    await registerMedia(media, {
+      settings: {
+        cacheDir: join(settings.dataDir, 'media-cache'),
+        imageLatencyMs: settings.imageLatencyMs,
+        imageBandwidth: settings.imageBandwidth,
+      },
+      lookupEntry(id): MediaEntry | undefined {
+        const entry = findEntry.get(id);
+        if (entry === undefined) return undefined;
+        const isBook = entry.entryType === 'Book' || entry.entryType === 'DeletedBook';
+        return {
+          id: entry.id,
+          title: entry.title,
+          entryType: entry.entryType,
+          pages: isBook ? entry.duration : 0,
+        };
+      },
+      lookupUser: (id) => findUser.get(id),
+    });
+  });
+
+  registerStaticApp(app, settings.staticDir);
+  return app;
+}

@@ -1,0 +1,140 @@
+import type { EntryCoverSortOption, EntryType } from '../wireTexts';
+import type { Db } from './openDatabase';
+
+export interface EntryCoverRow {
+  id: number;
+  title: string;
+  rating: number;
+  duration: number;
+  collectionPosition: number;
+  entryType: EntryType;
+  filledOpinion: string;
+}
+
+export interface EntryCoverFilter {
+  userId: number;
+  /** Undefined: books and videos. */
+  entryType: EntryType | undefined;
+  /** Already folded (see foldText); empty: no text filter. */
+  textQuery: string;
+  ratingMinimum: number | undefined;
+  ratingMaximum: number | undefined;
+  durationMinimum: number | undefined;
+  durationMaximum: number | undefined;
+  /** 0: any uploader. */
+  uploadedBy: number;
+  /** 0: the whole public catalogue; otherwise a list the caller may read (checked by the caller). */
+  sourceList: number;
+  tagIdInclude: readonly number[];
+  tagIdExclude: readonly number[];
+  sortOption: EntryCoverSortOption;
+  /** Keeps "Random" in one order from page to page. */
+  randomSeed: number;
+  page: number;
+  pageSize: number;
+}
+
+/** Fixed SQL per option: the sort order never comes from the request text. Ties fall back to the id. */
+const orderBy: Record<EntryCoverSortOption, string> = {
+  Newest: 'e.id DESC',
+  Oldest: 'e.id ASC',
+  Alphabetical: 'e.title_folded ASC, e.id ASC',
+  Rating: 'e.rating DESC, e.rating_count DESC, e.id DESC',
+  Pages: 'e.duration DESC, e.id DESC',
+  Views: 'e.views DESC, e.id DESC',
+  Random: '(e.id * 2654435761 + @randomSeed) % 4294967291, e.id',
+  Comments: 'e.comment_count DESC, e.id DESC',
+  Popularity: 'e.popularity DESC, e.id DESC',
+  NewestByUploadDate: 'e.upload_date DESC, e.id DESC',
+  OldestByUploadDate: 'e.upload_date ASC, e.id ASC',
+};
+
+export const entryCoverColumns = `e.id, e.title, e.rating, e.duration, e.collection_position AS collectionPosition,
+  e.entry_type AS entryType, COALESCE(o.opinion, 'Unknown') AS filledOpinion`;
+
+export const opinionJoin = 'LEFT JOIN opinions o ON o.user_id = @userId AND o.entry_id = e.id';
+
+/** Statements keyed by their SQL; filter shapes repeat, so most requests skip the prepare. */
+const statementCache = new WeakMap<Db, Map<string, ReturnType<Db['prepare']>>>();
+
+function prepared(db: Db, sql: string): ReturnType<Db['prepare']> {
+  let cache = statementCache.get(db);
+  if (cache === undefined) {
+    cache = new Map();
+    statementCache.set(db, cache);
+  }
+  let statement = cache.get(sql);
+  if (statement === undefined) {
+    if (cache.size >= 500) cache.clear();
+    statement = db.prepare(sql);
+    cache.set(sql, statement);
+  }
+  return statement;
+}
+
+/** One page of the filtered catalogue and the number of matching entries. */
+export function queryEntryCovers(db: Db, filter: EntryCoverFilter): { rows: EntryCoverRow[]; total: number } {
+  const where: string[] = [];
+  const params: Record<string, number | string> = { userId: filter.userId };
+  if (filter.entryType === undefined) {
+    where.push("e.entry_type IN ('Book', 'Video')");
+  } else {
+    where.push('e.entry_type = @entryType');
+    params.entryType = filter.entryType;
+  }
+  if (filter.textQuery !== '') {
+    // instr, not LIKE: "%" and "_" in the query are plain characters.
+    where.push('instr(e.title_folded, @textQuery) > 0');
+    params.textQuery = filter.textQuery;
+  }
+  const ranges = [
+    ['ratingMinimum', 'e.rating >=', filter.ratingMinimum],
+    ['ratingMaximum', 'e.rating <=', filter.ratingMaximum],
+    ['durationMinimum', 'e.duration >=', filter.durationMinimum],
+    ['durationMaximum', 'e.duration <=', filter.durationMaximum],
+  ] as const;
+  for (const [name, test, value] of ranges) {
+    if (value === undefined) continue;
+    where.push(`${test} @${name}`);
+    params[name] = value;
+  }
+  if (filter.uploadedBy !== 0) {
+    where.push('e.uploader_id = @uploadedBy');
+    params.uploadedBy = filter.uploadedBy;
+  }
+  if (filter.sourceList !== 0) {
+    where.push(
+      'EXISTS (SELECT 1 FROM list_entries le WHERE le.list_id = @sourceList AND le.entry_id = e.id)',
+    );
+    params.sourceList = filter.sourceList;
+  }
+  filter.tagIdInclude.forEach((tagId, index) => {
+    where.push(`EXISTS (SELECT 1 FROM entry_tags t WHERE t.entry_id = e.id AND t.tag_id = @include${index})`);
+    params[`include${index}`] = tagId;
+  });
+  if (filter.tagIdExclude.length > 0) {
+    const names = filter.tagIdExclude.map((tagId, index) => {
+      params[`exclude${index}`] = tagId;
+      return `@exclude${index}`;
+    });
+    where.push(
+      `NOT EXISTS (SELECT 1 FROM entry_tags t WHERE t.entry_id = e.id AND t.tag_id IN (${names.join(', ')}))`,
+    );
+  }
+  const whereSql = where.join(' AND ');
+
+  const total = (
+    prepared(db, `SELECT COUNT(*) AS total FROM entries e WHERE ${whereSql}`).get(params) as {
+      total: number;
+    }
+  ).total;
+
+  const pageParams = { ...params, limit: filter.pageSize, offset: (filter.page - 1) * filter.pageSize };
+  if (filter.sortOption === 'Random') Object.assign(pageParams, { randomSeed: filter.randomSeed });
+  const rows = prepared(
+    db,
+    `SELECT ${entryCoverColumns} FROM entries e ${opinionJoin}
+     WHERE ${whereSql} ORDER BY ${orderBy[filter.sortOption]} LIMIT @limit OFFSET @offset`,
+  ).all(pageParams) as EntryCoverRow[];
+  return { rows, total };
+}

@@ -1,0 +1,19 @@
+import type { FastifyRequest } from 'fastify';
+import type { LoginRateLimiter } from '../auth/LoginRateLimiter';
+import type { TokenService } from '../auth/TokenService';
+import type { Db } from '../db/openDatabase';
+import type { Settings } from '../settings';
+
+/** What every route group needs. */
+export interface ApiContext {
+  db: Db;
+  settings: Settings;
+  tokens: TokenService;
+  limiter: LoginRateLimiter;
+  /** A hash of nobody's password, checked for unknown accounts so that they take as long as known ones. */
+  dummyPasswordHash: Promise<string>;
+  /** Absolute origin for media addresses, no trailing slash. */
+  mediaBase(request: FastifyRequest): string;
+  /** The service's web site, for share addresses. */
+  webBase(request: FastifyRequest): string;
+}

@@ -1,0 +1,39 @@
+import type { Db } from '../db/openDatabase';
+import { createRandom } from './createRandom';
+import { seedAccounts } from './seedAccounts';
+import { seedComments } from './seedComments';
+import { seedEntries } from './seedEntries';
+import { seedTags } from './seedTags';
+import { type SeedAccount, seedUsers } from './seedUsers';
+
+export type { SeedAccount } from './seedUsers';
+
+export interface SeedOptions {
+  books: number;
+  videos: number;
+  seed: number;
+  /** The demo account first (id 1), then the second account (id 2). */
+  accounts: readonly [SeedAccount, SeedAccount];
+}
+
+/** True once the catalogue has been written (the seed runs on first start only). */
+export function isSeeded(db: Db): boolean {
+  return db.prepare('SELECT 1 FROM users LIMIT 1').get() !== undefined;
+}
+
+/**
+ * Writes the whole synthetic catalogue in one transaction: the same options always give the same
+ * data, and a failure leaves the database empty.
+ */
+export function seedDatabase(db: Db, options: SeedOptions): void {
+  if (isSeeded(db)) throw new Error('the database is already seeded');
+  const random = createRandom(options.seed);
+  const created = new Date(Date.UTC(2015, 11, 1)).toISOString();
+  db.transaction(() => {
+    const community = seedUsers(db, random, options.accounts, created);
+    const tags = seedTags(db, random);
+    const entries = seedEntries(db, random, options, tags, community);
+    seedComments(db, random, entries, community);
+    seedAccounts(db, random, entries, tags, created);
+  })();
+}

@@ -1,5 +1,5 @@
 import type { AnalyticsClient } from '@/platform/analytics/AnalyticsClient';
-import { NoopAnalytics } from '@/platform/analytics/NoopAnalytics';
+import { createAnalyticsClient } from '@/platform/analytics/createAnalyticsClient';
 import { RecordingAnalytics } from '@/platform/analytics/RecordingAnalytics';
 
 declare global {
@@ -10,12 +10,13 @@ declare global {
 }
 
 function createAnalytics(): AnalyticsClient {
-  if (import.meta.env.QUORVEL_ANALYTICS === 'record') {
-    const recorder = new RecordingAnalytics();
-    if (typeof window !== 'undefined') window.__quorvelAnalytics = recorder;
-    return recorder;
-  }
-  return new NoopAnalytics();
+  const client = createAnalyticsClient({
+    QUORVEL_ANALYTICS: import.meta.env.QUORVEL_ANALYTICS,
+    QUORVEL_FIREBASE_CONFIG: import.meta.env.QUORVEL_FIREBASE_CONFIG,
+  });
+  if (client instanceof RecordingAnalytics && typeof window !== 'undefined')
+    window.__quorvelAnalytics = client;
+  return client;
 }
 
 /** The one analytics client of the process. */

@@ -1,0 +1,235 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { ApiClient } from '@/api/ApiClient';
+import { AuthApi } from '@/api/AuthApi';
+import { ListApi } from '@/api/ListApi';
+import { type FakeAnswer, RecordingTransport } from '@/api/testing/RecordingTransport';
+import { MemoryPreferences } from '@/platform/preferences/MemoryPreferences';
+import { MemorySecureStore } from '@/platform/secureStore/MemorySecureStore';
+import { CurrentUserModel } from './CurrentUserModel';
+import { LoginPageModel } from './LoginPageModel';
+
+const b64url = (text: string) => Buffer.from(text, 'utf8').toString('base64url');
+const jwt = (payload: object) => `${b64url('{"alg":"HS256"}')}.${b64url(JSON.stringify(payload))}.sig`;
+
+const kExp = 1_900_000_000;
+const kAccess = jwt({ sub: '7', exp: kExp });
+const json = (value: unknown, status = 200): FakeAnswer => ({ status, body: JSON.stringify(value) });
+const kUser = { id: 7, username: 'reader', type: 'Local', role: 'User', avatar: 'http://x/a.png' };
+const kSources = [{ id: 3, name: 'Everything', count: 9, username: 'reader', type: 'InternalSystem' }];
+const loginOk = (access = kAccess, refresh = 'refresh-token') =>
+  json({ success: true, accessToken: access, refreshToken: refresh, reason: null });
+
+function setup() {
+  const transport = new RecordingTransport({ status: 500, body: 'no answer queued' });
+  const client = new ApiClient('http://backend.test', transport);
+  const secureStore = new MemorySecureStore();
+  const preferences = new MemoryPreferences();
+  const headerValues: string[] = [];
+  const model = new CurrentUserModel({
+    authApi: new AuthApi(client),
+    listApi: new ListApi(client),
+    secureStore,
+    preferences,
+    setupAccessToken(token) {
+      headerValues.push(token);
+      client.addDefaultHeader('Authorization', token.length >= 4 ? `Bearer ${token}` : '');
+    },
+  });
+  let notifications = 0;
+  model.addListener(() => notifications++);
+  return { transport, secureStore, preferences, model, headerValues, notifications: () => notifications };
+}
+
+type Setup = ReturnType<typeof setup>;
+let t: Setup;
+beforeEach(() => {
+  t = setup();
+});
+
+const paths = () => t.transport.requests.map((r) => new URL(r.url).pathname);
+
+describe('tryLoadFromCache', () => {
+  it('yields false without any request or header change when nothing is stored', async () => {
+    await expect(t.model.tryLoadFromCache()).resolves.toBe(false);
+    expect(t.transport.requests).toEqual([]);
+    expect(t.headerValues).toEqual([]);
+  });
+
+  it.each([
+    { refresh: 'abc', resumed: false, requests: [] as string[] },
+    { refresh: 'abcd', resumed: true, requests: ['/api/Auth/WhoAmI', '/api/List/GetPotentialSources'] },
+  ])(
+    'a stored refresh token of $refresh.length characters resumes: $resumed',
+    async ({ refresh, resumed, requests }) => {
+      await t.secureStore.set('JWT_ACCESS', kAccess);
+      await t.secureStore.set('JWT_REFRESH', refresh);
+      t.transport.answer(json(kUser), json(kSources));
+      await expect(t.model.tryLoadFromCache()).resolves.toBe(resumed);
+      expect(paths()).toEqual(requests);
+      if (resumed) {
+        expect(t.transport.requests[0]?.headers.Authorization).toBe(`Bearer ${kAccess}`);
+        expect(t.model.user?.username).toBe('reader');
+        expect(t.model.sources.map((s) => s.name)).toEqual(['Everything']);
+      } else {
+        expect(t.model.token).toBe('');
+      }
+    },
+  );
+
+  it('fails on a stored access token it cannot read and leaves the stored tokens alone', async () => {
+    await t.secureStore.set('JWT_ACCESS', 'not-a-jwt');
+    await t.secureStore.set('JWT_REFRESH', 'refresh-token');
+    await expect(t.model.tryLoadFromCache()).rejects.toThrow('invalid token');
+    expect(t.secureStore.values.get('JWT_ACCESS')).toBe('not-a-jwt');
+    expect(t.transport.requests).toEqual([]);
+  });
+
+  it('moves secrets of an earlier installation out of the plain store and resumes with them', async () => {
+    await t.preferences.set('JWT_ACCESS', kAccess);
+    await t.preferences.set('JWT_REFRESH', 'legacy-refresh');
+    await t.preferences.set('LOGIN_PASS', 'old password');
+    await t.preferences.set('LOGIN_USER', 'reader');
+    t.transport.answer(json(kUser), json(kSources));
+
+    await expect(t.model.tryLoadFromCache()).resolves.toBe(true);
+    const form = await t.model.getLoginPageModel();
+
+    expect(form).toEqual(new LoginPageModel('reader', 'old password', true));
+    expect(t.transport.requests[0]?.headers.Authorization).toBe(`Bearer ${kAccess}`);
+    for (const key of ['JWT_ACCESS', 'JWT_REFRESH', 'LOGIN_PASS'])
+      expect(t.preferences.values.has(key)).toBe(false);
+    expect(Object.fromEntries(t.secureStore.values)).toEqual({
+      JWT_ACCESS: kAccess,
+      JWT_REFRESH: 'legacy-refresh',
+      LOGIN_PASS: 'old password',
+    });
+  });
+
+  it('prefers the secure value and drops a plain copy when it writes the secret again', async () => {
+    await t.secureStore.set('JWT_ACCESS', kAccess);
+    await t.secureStore.set('JWT_REFRESH', 'secure-refresh');
+    await t.preferences.set('JWT_REFRESH', 'stale-plain');
+    t.transport.answer(json(kUser), json(kSources));
+    await expect(t.model.tryLoadFromCache()).resolves.toBe(true);
+    expect(t.secureStore.values.get('JWT_REFRESH')).toBe('secure-refresh');
+    expect(t.preferences.values.has('JWT_REFRESH')).toBe(false);
+  });
+});
+
+describe('tryLogin', () => {
+  it('adopts, stores and verifies the token of an accepted login', async () => {
+    t.transport.answer(loginOk(), json(kUser), json(kSources));
+    await expect(t.model.tryLogin('reader', 'secret')).resolves.toBe(true);
+
+    expect(paths()).toEqual([
+      '/api/Auth/CreateTokenByCredentials',
+      '/api/Auth/WhoAmI',
+      '/api/List/GetPotentialSources',
+    ]);
+    // The first request of a fresh start carries no Authorization header at all.
+    expect(t.transport.requests[0]?.headers).not.toHaveProperty('Authorization');
+    expect(t.transport.requests[1]?.headers.Authorization).toBe(`Bearer ${kAccess}`);
+    expect(t.model.token).toBe(kAccess);
+    expect(t.model.tokenExpiry?.getTime()).toBe(kExp * 1000);
+    expect(t.model.user?.id).toBe(7);
+    expect(t.secureStore.values.get('JWT_ACCESS')).toBe(kAccess);
+    expect(t.secureStore.values.get('JWT_REFRESH')).toBe('refresh-token');
+    expect(t.preferences.values.size).toBe(0);
+    expect(t.notifications()).toBeGreaterThanOrEqual(3);
+  });
+
+  it('sends the password exactly as typed', async () => {
+    const password = 'a&b=c+d#e%f g';
+    t.transport.answer(json({ success: false, reason: 'Wrong password' }));
+    await t.model.tryLogin('reader', password);
+    const query = new URL(t.transport.last.url).searchParams;
+    expect(query.get('password')).toBe(password);
+    expect(query.get('username')).toBe('reader');
+  });
+
+  it.each([
+    { answer: { success: false, reason: 'Wrong password' }, reason: 'Wrong password' },
+    { answer: { success: false }, reason: undefined },
+  ])('a refused login yields false and keeps the reason $reason', async ({ answer, reason }) => {
+    t.model.lastLoginError = 'from an earlier attempt';
+    t.transport.answer(json(answer));
+    await expect(t.model.tryLogin('reader', 'wrong')).resolves.toBe(false);
+    expect(t.model.lastLoginError).toBe(reason);
+    expect(t.transport.requests).toHaveLength(1);
+    expect(t.headerValues).toEqual([]);
+  });
+
+  it.each([
+    { label: 'whoAmI answers 401', answers: [json('expired', 401)] },
+    { label: 'the sources request fails', answers: [json(kUser), json('boom', 500)] },
+    { label: 'whoAmI cannot be reached', answers: [new TypeError('Failed to fetch')] },
+  ])('when $label it yields false and clears the token and its stored keys', async ({ answers }) => {
+    t.transport.answer(loginOk(), ...answers);
+    await expect(t.model.tryLogin('reader', 'secret')).resolves.toBe(false);
+    expect(t.model.user).toBeUndefined();
+    expect(t.model.token).toBe('');
+    expect(t.model.tokenExpiry).toBeUndefined();
+    expect(t.secureStore.values.has('JWT_ACCESS')).toBe(false);
+    expect(t.secureStore.values.has('JWT_REFRESH')).toBe(false);
+    expect(t.headerValues.at(-1)).toBe('');
+  });
+
+  it('fails instead of yielding when the access token has no "exp", storing nothing', async () => {
+    t.transport.answer(loginOk(jwt({ sub: '7' })));
+    await expect(t.model.tryLogin('reader', 'secret')).rejects.toThrow();
+    expect(t.secureStore.values.size).toBe(0);
+    expect(t.transport.requests).toHaveLength(1);
+  });
+
+  it.each([
+    { label: 'an error status', answer: json('down', 503) },
+    { label: 'an answer without success', answer: json({ reason: 'odd' }) },
+    { label: 'no connection', answer: new TypeError('Failed to fetch') },
+  ])('fails on $label, leaving lastLoginError absent', async ({ answer }) => {
+    t.transport.answer(answer);
+    await expect(t.model.tryLogin('reader', 'secret')).rejects.toThrow();
+    expect(t.model.lastLoginError).toBeUndefined();
+  });
+});
+
+describe('clearToken and refreshSources', () => {
+  it('clearToken keeps the user but forgets the token and sets the empty header', async () => {
+    t.transport.answer(loginOk(), json(kUser), json(kSources));
+    await t.model.tryLogin('reader', 'secret');
+    await t.model.clearToken();
+    expect(t.model.user?.username).toBe('reader');
+    expect(t.model.token).toBe('');
+    expect(t.secureStore.values.size).toBe(0);
+    expect(t.headerValues.at(-1)).toBe('');
+  });
+
+  it('a failing refreshSources keeps the old sources, notifies nobody and reaches the caller', async () => {
+    t.transport.answer(json(kSources));
+    await t.model.refreshSources();
+    const before = t.notifications();
+    t.transport.answer(json('boom', 500));
+    await expect(t.model.refreshSources()).rejects.toMatchObject({ code: 500 });
+    expect(t.model.sources).toHaveLength(1);
+    expect(t.notifications()).toBe(before);
+  });
+});
+
+describe('the remembered login form', () => {
+  it('starts with empty fields and remember on', async () => {
+    await expect(t.model.getLoginPageModel()).resolves.toEqual(new LoginPageModel('', '', true));
+  });
+
+  it.each([
+    { remember: true, stored: new LoginPageModel('reader', 'p4ss', true) },
+    { remember: false, stored: new LoginPageModel('', '', false) },
+  ])('remember $remember stores and reads back $stored', async ({ remember, stored }) => {
+    const form = new LoginPageModel('reader', 'p4ss', remember);
+    await t.model.setLoginPageModel(form);
+    await expect(t.model.getLoginPageModel()).resolves.toEqual(stored);
+    // The password is a secret: only the secure store holds it, also when it is the empty text.
+    expect(t.secureStore.values.get('LOGIN_PASS')).toBe(stored.password);
+    expect(t.preferences.values.has('LOGIN_PASS')).toBe(false);
+    expect(t.preferences.values.get('LOGIN_USER')).toBe(stored.username);
+    expect(t.preferences.values.get('LOGIN_REMEMBER')).toBe(String(remember));
+  });
+});

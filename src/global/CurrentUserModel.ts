@@ -1,0 +1,160 @@
+import type { AuthApi } from '@/api/AuthApi';
+import type { ListApi } from '@/api/ListApi';
+import type { ListCover } from '@/api/model/ListCover';
+import type { UserCover } from '@/api/model/UserCover';
+import { _parseJwt } from '@/global/jwt';
+import { LoginPageModel } from '@/global/LoginPageModel';
+import type { PreferencesStore } from '@/platform/preferences/PreferencesStore';
+import type { SecureStore } from '@/platform/secureStore/SecureStore';
+import { ChangeNotifier } from '@/ui/ChangeNotifier';
+
+/** Storage keys; the first three are secrets and live in the secure store. */
+export const kAccessTokenKey = 'JWT_ACCESS';
+export const kRefreshTokenKey = 'JWT_REFRESH';
+export const kLoginPassKey = 'LOGIN_PASS';
+export const kLoginUserKey = 'LOGIN_USER';
+export const kLoginRememberKey = 'LOGIN_REMEMBER';
+
+export interface CurrentUserModelDeps {
+  authApi: Pick<AuthApi, 'createTokenByCredentials' | 'whoAmI'>;
+  listApi: Pick<ListApi, 'getPotentialSources'>;
+  secureStore: SecureStore;
+  /** The plain store: the login name and flag, and secrets left there by an earlier installation. */
+  preferences: PreferencesStore;
+  /** Puts the token into every later request (`kSetupAccessToken`). */
+  setupAccessToken(token: string): void;
+}
+
+/**
+ * The login session of the device's one user: the access token, the verified account, its entry sources
+ * and the reason of the last refused login; also the remembered login form. A user is signed in exactly
+ * while `user` is present.
+ */
+export class CurrentUserModel extends ChangeNotifier {
+  token = '';
+  tokenExpiry: Date | undefined;
+  user: UserCover | undefined;
+  sources: ListCover[] = [];
+  lastLoginError: string | undefined;
+
+  constructor(private readonly deps: CurrentUserModelDeps) {
+    super();
+  }
+
+  /** Logs in and verifies the account. A refused login yields false and keeps the backend's reason. */
+  async tryLogin(username: string, password: string): Promise<boolean> {
+    this.lastLoginError = undefined;
+    const answer = await this.deps.authApi.createTokenByCredentials({ username, password });
+    if (answer?.success === undefined) throw new Error('The login answer says neither success nor failure');
+    if (!answer.success) {
+      this.lastLoginError = answer.reason;
+      return false;
+    }
+    await this._setToken(answer.accessToken ?? '', answer.refreshToken ?? '');
+    return this._verifyOrClearToken();
+  }
+
+  /** Resumes the stored session, if there is one, and verifies it with the backend. */
+  async tryLoadFromCache(): Promise<boolean> {
+    const accessToken = (await this.readSecret(kAccessTokenKey)) ?? '';
+    const refreshToken = (await this.readSecret(kRefreshTokenKey)) ?? '';
+    // The refresh token is never sent; it only tells whether a session was stored at all.
+    if (refreshToken.length <= 3) return false;
+    await this._setToken(accessToken, refreshToken);
+    return this._verifyOrClearToken();
+  }
+
+  /** Forgets the token; `user`, `sources` and the remembered form stay as they are. */
+  async clearToken(): Promise<void> {
+    this.token = '';
+    this.tokenExpiry = undefined;
+    await this.removeSecret(kAccessTokenKey);
+    await this.removeSecret(kRefreshTokenKey);
+    this.deps.setupAccessToken('');
+    this.notifyListeners();
+  }
+
+  /** Reloads the entry sources; a failure leaves them unchanged and reaches the caller. */
+  async refreshSources(): Promise<void> {
+    const sources = await this.deps.listApi.getPotentialSources();
+    this.sources = sources ?? [];
+    this.notifyListeners();
+  }
+
+  async getLoginPageModel(): Promise<LoginPageModel> {
+    const model = new LoginPageModel();
+    const username = await this.deps.preferences.get(kLoginUserKey);
+    if (username !== null) model.username = username;
+    const password = await this.readSecret(kLoginPassKey);
+    if (password !== null) model.password = password;
+    const remember = await this.deps.preferences.get(kLoginRememberKey);
+    if (remember === 'true' || remember === 'false') model.remember = remember === 'true';
+    return model;
+  }
+
+  /** Stores the form; with `remember` off the name and password are stored as empty texts. */
+  async setLoginPageModel(model: LoginPageModel): Promise<void> {
+    if (!model.remember) {
+      model.username = '';
+      model.password = '';
+    }
+    await this.deps.preferences.set(kLoginUserKey, model.username);
+    await this.writeSecret(kLoginPassKey, model.password);
+    await this.deps.preferences.set(kLoginRememberKey, String(model.remember));
+  }
+
+  private async _setToken(accessToken: string, refreshToken: string): Promise<void> {
+    const payload = _parseJwt(accessToken);
+    this.token = accessToken;
+    const exp = payload.exp;
+    if (typeof exp !== 'number' || !Number.isInteger(exp)) throw new Error('The access token has no "exp"');
+    this.tokenExpiry = new Date(exp * 1000);
+    await this.writeSecret(kAccessTokenKey, accessToken);
+    await this.writeSecret(kRefreshTokenKey, refreshToken);
+    this.deps.setupAccessToken(this.token);
+    this.notifyListeners();
+  }
+
+  private async _tryLoadDetailsFromCurrentToken(): Promise<boolean> {
+    try {
+      this.user = await this.deps.authApi.whoAmI();
+      await this.refreshSources();
+    } catch {
+      // Whatever went wrong (no connection, 401, a malformed answer), the token is not usable.
+      this.user = undefined;
+    }
+    this.notifyListeners();
+    return this.user !== undefined;
+  }
+
+  private async _verifyOrClearToken(): Promise<boolean> {
+    const verified = await this._tryLoadDetailsFromCurrentToken();
+    if (!verified) await this.clearToken();
+    return verified;
+  }
+
+  /**
+   * A secret from the secure store. One that an earlier installation left in the plain store is moved
+   * over on this first read: used, written to the secure store, removed from the plain one.
+   */
+  private async readSecret(key: string): Promise<string | null> {
+    const value = await this.deps.secureStore.get(key);
+    if (value !== null) return value;
+    const legacy = await this.deps.preferences.get(key);
+    if (legacy === null) return null;
+    await this.deps.secureStore.set(key, legacy);
+    await this.deps.preferences.remove(key);
+    return legacy;
+  }
+
+  /** Also drops any plain copy, so that no secret stays readable beside its secure one. */
+  private async writeSecret(key: string, value: string): Promise<void> {
+    await this.deps.secureStore.set(key, value);
+    await this.deps.preferences.remove(key);
+  }
+
+  private async removeSecret(key: string): Promise<void> {
+    await this.deps.secureStore.remove(key);
+    await this.deps.preferences.remove(key);
+  }
+}

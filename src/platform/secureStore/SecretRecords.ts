@@ -1,0 +1,18 @@
+/** One encrypted value as it is kept at rest. */
+export interface SealedRecord {
+  iv: Uint8Array<ArrayBuffer>;
+  data: ArrayBuffer;
+}
+
+/**
+ * Where the web secure store keeps its one key and its sealed values. The key is a non-extractable
+ * `CryptoKey`: the page can use it but no script can read its bytes.
+ */
+export interface SecretRecords {
+  getKey(): Promise<CryptoKey | undefined>;
+  /** Stores the key unless one is already there; yields the key that is in force afterwards. */
+  addKey(key: CryptoKey): Promise<CryptoKey>;
+  getRecord(name: string): Promise<SealedRecord | undefined>;
+  putRecord(name: string, record: SealedRecord): Promise<void>;
+  deleteRecord(name: string): Promise<void>;
+}

@@ -1,0 +1,10 @@
+/**
+ * Secrets (tokens, the remembered password) by key. Implementations never keep a value readable in clear
+ * anywhere the page's storage can be inspected. A missing key reads as null.
+ */
+export interface SecureStore {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  /** Removing a key that is not there is not an error. */
+  remove(key: string): Promise<void>;
+}

@@ -1,0 +1,245 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { TrackerCover } from '@/api/model/TrackerCover';
+import { _chunkList, EntryTrackerManager, kTrackerRunTimeoutMs } from './EntryTrackerManager';
+
+interface Deferred<T> {
+  promise: Promise<T>;
+  resolve(value: T): void;
+  reject(error: unknown): void;
+}
+
+function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const tracker = (entryId: number, position: number) => new TrackerCover({ entryId, position });
+
+/** A tracker backend whose answers the test gives by hand, one request at a time. */
+class FakeTrackerApi {
+  readonly gets: { ids: number[]; answer: Deferred<TrackerCover[] | undefined> }[] = [];
+  readonly updates: { entryId?: number | null; position?: number | null }[] = [];
+  updateResult: Promise<TrackerCover | undefined> = Promise.resolve(undefined);
+
+  getTrackers = (args: { entryIds?: readonly number[] | null }) => {
+    const answer = deferred<TrackerCover[] | undefined>();
+    this.gets.push({ ids: [...(args.entryIds ?? [])], answer });
+    return answer.promise;
+  };
+
+  updateTracker = (args: { entryId?: number | null; position?: number | null }) => {
+    this.updates.push(args);
+    return this.updateResult;
+  };
+
+  get(index: number) {
+    const request = this.gets[index];
+    if (!request) throw new Error(`No request ${index}`);
+    return request;
+  }
+}
+
+function setup() {
+  const api = new FakeTrackerApi();
+  return { api, manager: new EntryTrackerManager(api) };
+}
+
+afterEach(() => vi.useRealTimers());
+
+describe('processTimer', () => {
+  it('asks for 37 pending entries in two requests of 36 and 1, then tells every subscriber', async () => {
+    const { api, manager } = setup();
+    const subscribers = Array.from({ length: 37 }, (_, i) => manager.subscribe(i + 1));
+    expect(api.gets).toHaveLength(0);
+
+    const run = manager.processTimer();
+    expect(api.gets.map((g) => g.ids.length)).toEqual([36, 1]);
+    expect(api.gets.flatMap((g) => g.ids).sort((a, b) => a - b)).toEqual(subscribers.map((s) => s.entryId));
+
+    for (const { ids, answer } of api.gets) answer.resolve(ids.map((id) => tracker(id, id * 2)));
+    await run;
+
+    expect(subscribers.map((s) => s.position)).toEqual(subscribers.map((s) => s.entryId * 2));
+    expect(manager.pending.size).toBe(0);
+    expect(manager.busy).toBe(false);
+  });
+
+  it('sends nothing when nothing is pending', async () => {
+    const { api, manager } = setup();
+    await manager.processTimer();
+    expect(api.gets).toHaveLength(0);
+    expect(manager.busy).toBe(false);
+  });
+
+  it('asks once for an entry shown twice and gives both subscribers the answer', async () => {
+    const { api, manager } = setup();
+    const first = manager.subscribe(5);
+    const second = manager.subscribe(5);
+    const heard = vi.fn();
+    second.addListener(heard);
+
+    const run = manager.processTimer();
+    expect(api.get(0).ids).toEqual([5]);
+    api.get(0).answer.resolve([tracker(5, 12)]);
+    await run;
+
+    expect([first.position, second.position]).toEqual([12, 12]);
+    expect(heard).toHaveBeenCalledTimes(1);
+  });
+
+  it('does nothing on a tick while the previous run is unanswered', async () => {
+    const { api, manager } = setup();
+    manager.subscribe(1);
+    const run = manager.processTimer();
+    await manager.processTimer();
+    expect(api.gets).toHaveLength(1);
+    expect(manager.busy).toBe(true);
+
+    api.get(0).answer.resolve([]);
+    await run;
+    expect(manager.busy).toBe(false);
+    // Entry 1 was left out of the answer, so the next run asks again.
+    void manager.processTimer();
+    expect(api.gets.map((g) => g.ids)).toEqual([[1], [1]]);
+  });
+
+  it('keeps the ids of a failed request and of a missing tracker pending, and applies the rest', async () => {
+    const { api, manager } = setup();
+    const subscribers = Array.from({ length: 40 }, (_, i) => manager.subscribe(i + 1));
+    const run = manager.processTimer();
+    const [big, small] = [api.get(0), api.get(1)];
+    big.answer.reject(new Error('503'));
+    const missing = small.ids[0] ?? -1;
+    small.answer.resolve(small.ids.slice(1).map((id) => tracker(id, 3)));
+    await expect(run).resolves.toBeUndefined();
+
+    expect([...manager.pending].sort((a, b) => a - b)).toEqual([...big.ids, missing].sort((a, b) => a - b));
+    for (const s of subscribers) expect(s.position).toBe(manager.pending.has(s.entryId) ? -1 : 3);
+    expect(manager.busy).toBe(false);
+  });
+
+  it('gives up waiting for a request that never settles, and still applies its late answer', async () => {
+    vi.useFakeTimers();
+    const { api, manager } = setup();
+    const subscriber = manager.subscribe(9);
+    const run = manager.processTimer();
+    await vi.advanceTimersByTimeAsync(kTrackerRunTimeoutMs - 1);
+    expect(manager.busy).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    await run;
+    expect(manager.busy).toBe(false);
+
+    api.get(0).answer.resolve([tracker(9, 4)]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(subscriber.position).toBe(4);
+    expect(manager.pending.has(9)).toBe(false);
+  });
+
+  it('still fetches an entry whose last subscriber left before the answer, but forgets its position', async () => {
+    const { api, manager } = setup();
+    manager.subscribe(2).dispose();
+    expect(manager.pending.has(2)).toBe(true);
+    const run = manager.processTimer();
+    expect(api.get(0).ids).toEqual([2]);
+    api.get(0).answer.resolve([tracker(2, 8)]);
+    await run;
+    // Stored by the answer: a subscriber arriving now gets it without a request.
+    expect(manager.subscribe(2).position).toBe(8);
+  });
+});
+
+describe('subscribe and dispose', () => {
+  it('forgets the position after the last subscriber of an entry goes, and fetches it again', async () => {
+    const { api, manager } = setup();
+    const first = manager.subscribe(3);
+    const second = manager.subscribe(3);
+    const run = manager.processTimer();
+    api.get(0).answer.resolve([tracker(3, 6)]);
+    await run;
+
+    first.dispose();
+    expect(manager.subscribe(3).position).toBe(6);
+    second.dispose();
+    first.dispose();
+    expect(manager.subscribers.map((s) => s.entryId)).toEqual([3]);
+    manager.subscribers[0]?.dispose();
+    expect(manager.positions.has(3)).toBe(false);
+
+    const fresh = manager.subscribe(3);
+    expect(fresh.position).toBe(-1);
+    expect(manager.pending.has(3)).toBe(true);
+  });
+
+  it('a disposed subscriber hears nothing more', async () => {
+    const { manager } = setup();
+    const subscriber = manager.subscribe(4);
+    const heard = vi.fn();
+    subscriber.addListener(heard);
+    subscriber.dispose();
+    await manager.push(4, 2);
+    expect(heard).not.toHaveBeenCalled();
+  });
+});
+
+describe('push', () => {
+  it('shows the new position to every subscriber before the backend answers, then sends it', async () => {
+    const { api, manager } = setup();
+    const shown = [manager.subscribe(7), manager.subscribe(7)];
+    const other = manager.subscribe(8);
+    const answer = deferred<TrackerCover | undefined>();
+    api.updateResult = answer.promise;
+
+    const pushing = manager.push(7, 15);
+    expect(shown.map((s) => s.position)).toEqual([15, 15]);
+    expect(other.position).toBe(-1);
+    expect(api.updates).toEqual([{ entryId: 7, position: 15 }]);
+
+    let settled = false;
+    void pushing.then(() => {
+      settled = true;
+    });
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    answer.resolve(tracker(7, 15));
+    await pushing;
+    expect(manager.pending.has(7)).toBe(true);
+  });
+
+  it('for an entry without subscribers stores the position, which a later subscriber gets at once', async () => {
+    const { api, manager } = setup();
+    await manager.push(11, 5);
+    const subscriber = manager.subscribe(11);
+    expect(subscriber.position).toBe(5);
+    expect(manager.pending.has(11)).toBe(false);
+    await manager.processTimer();
+    expect(api.gets).toHaveLength(0);
+  });
+
+  it('passes a failed send to the caller and keeps the local position', async () => {
+    const { api, manager } = setup();
+    const subscriber = manager.subscribe(12);
+    api.updateResult = Promise.reject(new Error('offline'));
+    await expect(manager.push(12, 9)).rejects.toThrow('offline');
+    expect(subscriber.position).toBe(9);
+    expect(api.updates).toHaveLength(1);
+  });
+});
+
+describe('_chunkList', () => {
+  it.each([
+    { length: 0, size: 36, runs: [] as number[] },
+    { length: 36, size: 36, runs: [36] },
+    { length: 37, size: 36, runs: [36, 1] },
+    { length: 73, size: 36, runs: [36, 36, 1] },
+  ])('cuts $length items into runs of $runs', ({ length, size, runs }) => {
+    const list = Array.from({ length }, (_, i) => i);
+    const chunks = _chunkList(list, size);
+    expect(chunks.map((c) => c.length)).toEqual(runs);
+    expect(chunks.flat()).toEqual(list);
+  });
+});

@@ -1,0 +1,90 @@
+import { IonProgressBar, IonRippleEffect } from '@ionic/react';
+import { type CSSProperties, memo, useLayoutEffect, useState } from 'react';
+import type { EntryCover } from '@/api/model/EntryCover';
+import { kEntryTrackerManager } from '@/screens/utils/EntryTrackerManager';
+import { heroTag } from '@/screens/utils/EntryUtilities';
+import { opinionRibbon, progressBorderColor } from './EntryCoverMarks';
+import './EntryCoverBookWidget.css';
+
+export interface EntryCoverBookWidgetProps {
+  entry: EntryCover;
+  onTap: () => void;
+}
+
+/** The tile of one entry: cover picture, title bar with the reading progress, and the opinion ribbon. */
+export const EntryCoverBookWidget = memo(function EntryCoverBookWidget({
+  entry,
+  onTap,
+}: EntryCoverBookWidgetProps) {
+  const position = useReadingPosition(entry.id);
+  const ribbon = opinionRibbon(entry.filledOpinion);
+  const border = progressBorderColor(position, entry.duration);
+  const title = entry.title ?? '';
+  const pictureStyle: CSSProperties | undefined =
+    entry.id === undefined ? undefined : { viewTransitionName: heroTag(entry.id, 1) };
+  return (
+    <div
+      className="entry-cover"
+      data-testid="entry-cover"
+      data-entry-id={entry.id}
+      data-position={position}
+      data-progress={border ?? 'unknown'}
+    >
+      {entry.thumbnailUrl ? (
+        <img
+          className="entry-cover__picture"
+          src={entry.thumbnailUrl}
+          alt=""
+          loading="lazy"
+          decoding="async"
+          draggable={false}
+          style={pictureStyle}
+        />
+      ) : (
+        <div className="entry-cover__picture" style={pictureStyle} />
+      )}
+      {ribbon?.dimmed ? <div className="entry-cover__dim" /> : null}
+      <button type="button" className="entry-cover__tap ion-activatable" aria-label={title} onClick={onTap}>
+        <IonRippleEffect />
+      </button>
+      <div className="entry-cover__bottom">
+        {border === null ? <IonProgressBar className="entry-cover__progress" type="indeterminate" /> : null}
+        <div
+          className={
+            border === null ? 'entry-cover__title' : 'entry-cover__title entry-cover__title--tracked'
+          }
+          style={border === null ? undefined : ({ '--entry-cover-progress': border } as CSSProperties)}
+        >
+          {title}
+        </div>
+      </div>
+      {ribbon ? (
+        <div className="entry-cover__ribbon">
+          <div className="entry-cover__ribbon-band" style={{ background: ribbon.color }}>
+            {ribbon.label}
+          </div>
+        </div>
+      ) : null}
+    </div>
+  );
+});
+
+/**
+ * The user's reading position in the entry, -1 while unknown. Subscribed before the first paint, so a
+ * position the tracker already knows shows at once.
+ */
+function useReadingPosition(entryId: number | undefined): number {
+  const [position, setPosition] = useState(-1);
+  useLayoutEffect(() => {
+    if (entryId === undefined) return;
+    const subscriber = kEntryTrackerManager.subscribe(entryId);
+    setPosition(subscriber.position);
+    const remove = subscriber.addListener(() => setPosition(subscriber.position));
+    return () => {
+      remove();
+      subscriber.dispose();
+      setPosition(-1);
+    };
+  }, [entryId]);
+  return position;
+}

@@ -3,6 +3,8 @@ const kPattern =
   /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[ T](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([-+])(\d\d)(?::?(\d\d))?)?)?$/;
 
 const kMsPerMinute = 60_000;
+// The widest instant a Date can hold.
+const kMaxTime = 8.64e15;
 
 /**
  * An instant as the backend's date-times carry it: millisecond time plus the microseconds a JS Date
@@ -37,10 +39,7 @@ export class ApiDateTime {
     ms = 0,
     us = 0,
   ): ApiDateTime {
-    const date = new Date(0);
-    date.setUTCFullYear(year, month - 1, day);
-    date.setUTCHours(hour, minute, second, ms);
-    return ApiDateTime.fromDate(date, true, us);
+    return ApiDateTime.fromDate(new Date(utcTime(year, month, day, hour, minute, second, ms)), true, us);
   }
 
   static local(
@@ -88,14 +87,8 @@ export class ApiDateTime {
       if (offsetHours > 23 || offsetMins > 59) return undefined;
       offsetMinutes = (sign === '-' ? -1 : 1) * (offsetHours * 60 + offsetMins);
     }
-    return ApiDateTime.tryBuild(() => {
-      const wall = ApiDateTime.utc(year, month, day, hour, minute, second, ms, us);
-      return ApiDateTime.fromDate(
-        new Date(wall.millisecondsSinceEpoch - offsetMinutes * kMsPerMinute),
-        true,
-        us,
-      );
-    });
+    const time = utcTime(year, month, day, hour, minute, second, ms) - offsetMinutes * kMsPerMinute;
+    return Math.abs(time) <= kMaxTime ? new ApiDateTime(time, us, true) : undefined;
   }
 
   private static tryBuild(build: () => ApiDateTime): ApiDateTime | undefined {
@@ -165,6 +158,23 @@ export class ApiDateTime {
           ms: d.getMilliseconds(),
         };
   }
+}
+
+/** Epoch milliseconds of a UTC wall time; Date.UTC alone would move years 0 to 99 into the 1900s. */
+function utcTime(
+  year: number,
+  month: number,
+  day: number,
+  hour: number,
+  minute: number,
+  second: number,
+  ms: number,
+) {
+  const time = Date.UTC(year, month - 1, day, hour, minute, second, ms);
+  if (year < 0 || year > 99) return time;
+  const date = new Date(time);
+  date.setUTCFullYear(year);
+  return date.getTime();
 }
 
 function daysInMonth(year: number, month: number): number {

@@ -27,18 +27,21 @@ export interface ModelMethods {
   toString(): string;
 }
 
+/** Key, field kind, and the name failure messages give it ("EntryCover.id"). */
+export type FieldEntry = readonly [key: string, field: AnyField, where: string];
+
 /** What the readers need of a model class: a way to make an empty one and its table. */
 export interface ModelConstructor<M> {
   new (): M;
   readonly modelName: string;
-  readonly fieldEntries: readonly (readonly [string, AnyField])[];
+  readonly fieldEntries: readonly FieldEntry[];
 }
 
 export interface ModelClass<F extends FieldTable> {
   new (init?: Partial<ModelData<F>>): ModelData<F> & ModelMethods;
   readonly modelName: string;
   readonly fields: F;
-  readonly fieldEntries: readonly (readonly [string, AnyField])[];
+  readonly fieldEntries: readonly FieldEntry[];
   /** A model from a decoded JSON object; JSON null gives a model with every field absent. */
   fromJson<M>(this: ModelConstructor<M>, json: unknown): M;
   /** Models from a decoded JSON array; JSON null gives an empty list. */
@@ -50,7 +53,9 @@ export interface ModelClass<F extends FieldTable> {
  * and `toString`, and each field's kind holds its reading rule.
  */
 export function defineModel<const F extends FieldTable>(modelName: string, fields: F): ModelClass<F> {
-  const entries: readonly (readonly [string, AnyField])[] = Object.freeze(Object.entries(fields));
+  const entries: readonly FieldEntry[] = Object.freeze(
+    Object.entries(fields).map(([key, field]): FieldEntry => [key, field, `${modelName}.${key}`]),
+  );
 
   class Model {
     static readonly modelName = modelName;
@@ -95,13 +100,16 @@ export function defineModel<const F extends FieldTable>(modelName: string, field
 export function readModel<M>(type: ModelConstructor<M>, json: unknown): M {
   const model = new type();
   if (json === null || json === undefined) return model;
-  const get = memberReader(json);
-  if (get === undefined) {
+  const target = model as unknown as Record<string, unknown>;
+  if (json instanceof Map) {
+    for (const [key, field, where] of type.fieldEntries) target[key] = field.read(json.get(key), where);
+  } else if (isPlainObject(json)) {
+    for (const [key, field, where] of type.fieldEntries) {
+      target[key] = field.read(Object.hasOwn(json, key) ? json[key] : undefined, where);
+    }
+  } else {
     throw new JsonReadError(`${type.modelName}: a JSON object expected, got ${describeShape(json)}`);
   }
-  const target = model as unknown as Record<string, unknown>;
-  for (const [key, field] of type.fieldEntries)
-    target[key] = field.read(get(key), `${type.modelName}.${key}`);
   return model;
 }
 
@@ -109,13 +117,6 @@ export function readModelList<M>(type: ModelConstructor<M>, json: unknown): M[] 
   if (json === null || json === undefined) return [];
   if (!Array.isArray(json)) throw new JsonReadError(`List<${type.modelName}>: a JSON array expected`);
   return json.map((item: unknown) => readModel(type, item));
-}
-
-/** Member lookup for a decoded object: a Map from the JSON reader, or a plain object built in code. */
-export function memberReader(json: unknown): ((key: string) => unknown) | undefined {
-  if (json instanceof Map) return (key) => json.get(key);
-  if (isPlainObject(json)) return (key) => (Object.hasOwn(json, key) ? json[key] : undefined);
-  return undefined;
 }
 
 function describeShape(json: unknown): string {

@@ -42,7 +42,12 @@ function plainText(error: FastifyError | HttpError | Error): { status: number; m
   return { status: 500, message: 'Internal error' };
 }
 
-export function buildApp(settings: Settings, db: Db): FastifyInstance {
+export interface BuildOptions {
+  /** Where log lines go instead of standard output (tests read them). */
+  logStream?: NodeJS.WritableStream;
+}
+
+export function buildApp(settings: Settings, db: Db, options: BuildOptions = {}): FastifyInstance {
   const app = Fastify({
     bodyLimit,
     logger:
@@ -50,6 +55,7 @@ export function buildApp(settings: Settings, db: Db): FastifyInstance {
         ? false
         : {
             level: settings.logLevel,
+            ...(options.logStream === undefined ? {} : { stream: options.logStream }),
             serializers: {
               req: (request: FastifyRequest) => ({
                 method: request.method,

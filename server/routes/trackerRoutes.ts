@@ -14,10 +14,13 @@ export function trackerRoutes(app: FastifyInstance, ctx: ApiContext): void {
     `INSERT INTO trackers (user_id, entry_id, position, updated) VALUES (?, ?, ?, ?)
      ON CONFLICT (user_id, entry_id) DO UPDATE SET position = excluded.position, updated = excluded.updated`,
   );
-  const positionsStatement = db.prepare<[number, string], { entryId: number; position: number | null }>(
-    `SELECT e.id AS entryId, t.position FROM json_each(?2) j
+  const positionsStatement = db.prepare<
+    { userId: number; ids: string },
+    { entryId: number; position: number | null }
+  >(
+    `SELECT e.id AS entryId, t.position FROM json_each(@ids) j
      JOIN entries e ON e.id = j.value
-     LEFT JOIN trackers t ON t.user_id = ?1 AND t.entry_id = e.id
+     LEFT JOIN trackers t ON t.user_id = @userId AND t.entry_id = e.id
      ORDER BY j.key`,
   );
 
@@ -39,7 +42,7 @@ export function trackerRoutes(app: FastifyInstance, ctx: ApiContext): void {
     const { entryIds } = parseQuery(request.url, { entryIds: intList({ min: 1, maxItems: maxTrackerIds }) });
     if (entryIds.length === 0) return [];
     return positionsStatement
-      .all(user.id, JSON.stringify(entryIds))
+      .all({ userId: user.id, ids: JSON.stringify(entryIds) })
       .map((row) => ({ entryId: row.entryId, position: row.position ?? 0 }));
   });
 }

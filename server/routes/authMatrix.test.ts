@@ -1,41 +1,9 @@
 import { SignJWT } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { securedRoutes } from '../testing/securedRoutes';
 import { createTestApi, type TestApi } from '../testing/testApi';
 
 const secret = 'test-secret-that-is-long-enough-for-hs256!';
-
-/** Every route behind the token, each with a query it would accept. */
-export const securedRoutes: [string, string][] = [
-  ['GET', '/api/Auth/WhoAmI'],
-  ['GET', '/api/Entry/GetEntryCovers?Page=1&PageSize=36'],
-  ['GET', '/api/Entry/GetDetailedEntryById?id=1'],
-  ['GET', '/api/Entry/GetRelatedEntryCovers?id=1'],
-  ['GET', '/api/Entry/GetEntryPageTemplateUrl?id=1&version=X'],
-  ['GET', '/api/Entry/GetEntryCoverWebUrl?id=1'],
-  ['GET', '/api/Tag/GetTagDetailById?id=1'],
-  ['GET', '/api/Tag/GetRelevantTagCovers?type=Tag&term=abc'],
-  ['GET', '/api/Tag/GetAllDefinableTagsAsync'],
-  ['GET', '/api/Tag/GetUserTags?relation=Love&accountId=0'],
-  ['POST', '/api/Tag/SaveUserTagSingle?relation=Love&tagId=1'],
-  ['POST', '/api/Tag/SaveCurrentUserTags?relation=Love&ids=1'],
-  ['POST', '/api/Tag/DeleteUserTagSingle?tagId=1'],
-  ['GET', '/api/List/GetUserOwnedLists?accountId=0'],
-  ['GET', '/api/List/GetPotentialSources'],
-  ['GET', '/api/List/GetListIdsByEntryId?entryId=1'],
-  ['POST', '/api/List/CreateList?name=x'],
-  ['POST', '/api/List/RenameList?listId=3&name=x'],
-  ['DELETE', '/api/List/DeleteList?listId=6'],
-  ['POST', '/api/List/AddListEntry?listId=3&entryId=1'],
-  ['DELETE', '/api/List/RemoveListEntry?listId=3&entryId=1'],
-  ['GET', '/api/Comments/GetComments?entryId=1'],
-  ['POST', '/api/Comments/UpsertComment'],
-  ['GET', '/api/Comments/UpvoteComment?commentId=1&isClearing=false&isPositive=true'],
-  ['POST', '/api/Tracker/UpdateTracker?EntryId=1&Position=2'],
-  ['GET', '/api/Tracker/GetTrackers?entryIds=1&entryIds=2'],
-  ['GET', '/api/Rating/GetRating?entryId=1'],
-  ['POST', '/api/Rating/SetRating?entryId=1&value=4'],
-  ['GET', '/api/Nothing/Here'],
-];
 
 function base64url(value: object): string {
   return Buffer.from(JSON.stringify(value)).toString('base64url');
@@ -87,7 +55,7 @@ describe('every route but sign-in needs a valid bearer token', () => {
 
   it('a good token opens every route (none answers 401, none fails)', async () => {
     for (const [method, url] of securedRoutes) {
-      const response = await api.call(method as 'GET', url, {
+      const response = await api.call(method, url, {
         body: '{"id":0,"entryId":1,"parentId":0,"content":"auth check"}',
         headers: { 'content-type': 'application/json-patch+json' },
       });
@@ -104,7 +72,7 @@ describe('every route but sign-in needs a valid bearer token', () => {
       const authorization = await make();
       for (const [method, url] of securedRoutes) {
         const response = await api.app.inject({
-          method: method as 'GET',
+          method,
           url,
           headers: {
             ...(authorization === undefined ? {} : { authorization }),

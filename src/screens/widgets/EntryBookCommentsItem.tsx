@@ -1,0 +1,92 @@
+import { IonIcon, IonRippleEffect } from '@ionic/react';
+import { chatbubble, thumbsDown, thumbsUp } from 'ionicons/icons';
+import type { CommentItem } from '@/api/model/CommentItem';
+import { isTopLevelComment } from './EntryBookCommentsThread';
+import { relativeTimeAgo } from './EntryBookCommentsTime';
+
+interface ActionProps {
+  icon: string;
+  label: string;
+  active: boolean;
+  count: number;
+  onTap: () => void;
+}
+
+/** One thumb or the reply bubble: the icon and, when above zero, its count. */
+function CommentAction({ icon, label, active, count, onTap }: ActionProps) {
+  return (
+    <button
+      type="button"
+      className={`comment-action ion-activatable${active ? ' comment-action--active' : ''}`}
+      aria-label={label}
+      title={label}
+      aria-pressed={active}
+      onClick={onTap}
+    >
+      <IonIcon icon={icon} aria-hidden="true" />
+      {count > 0 ? <span className="comment-action__count">{count}</span> : null}
+      <IonRippleEffect type="unbounded" />
+    </button>
+  );
+}
+
+export interface EntryBookCommentsItemProps {
+  item: CommentItem;
+  /** Replies to this comment; shown only when the reply action is. */
+  replyCount: number;
+  /** True in the replies sheet and for replies: no reply action. */
+  hideSub: boolean;
+  onVote: (item: CommentItem, isPositive: boolean) => void;
+  onOpenReplies: (item: CommentItem) => void;
+}
+
+/** A comment: avatar, who and when, the text, and its vote and reply actions. */
+export function EntryBookCommentsItem({
+  item,
+  replyCount,
+  hideSub,
+  onVote,
+  onOpenReplies,
+}: EntryBookCommentsItemProps) {
+  const when = item.created ? relativeTimeAgo(item.created.toDate()) : '';
+  // Threads are one level deep: only top-level comments (parent absent or 0) take replies.
+  const showReply = !hideSub && isTopLevelComment(item);
+  return (
+    <article className="comment-item" data-testid="comment-item" data-comment-id={item.id}>
+      <div className="comment-item__avatar">
+        {item.userAvatar ? <img src={item.userAvatar} alt="" loading="lazy" /> : null}
+      </div>
+      <div className="comment-item__body">
+        <div className="comment-item__meta">
+          {item.username ?? ''} - {when}
+        </div>
+        <div className="comment-item__content">{(item.content ?? '').trim()}</div>
+        <div className="comment-item__actions">
+          <CommentAction
+            icon={thumbsUp}
+            label="Up-vote"
+            active={item.userHasUpvoted === true}
+            count={item.upvoteCount ?? 0}
+            onTap={() => onVote(item, true)}
+          />
+          <CommentAction
+            icon={thumbsDown}
+            label="Down-vote"
+            active={item.userHasDownvoted === true}
+            count={item.downvoteCount ?? 0}
+            onTap={() => onVote(item, false)}
+          />
+          {showReply ? (
+            <CommentAction
+              icon={chatbubble}
+              label="Replies"
+              active={false}
+              count={replyCount}
+              onTap={() => onOpenReplies(item)}
+            />
+          ) : null}
+        </div>
+      </div>
+    </article>
+  );
+}

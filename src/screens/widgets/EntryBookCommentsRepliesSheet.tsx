@@ -1,0 +1,104 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonHeader,
+  IonIcon,
+  IonModal,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { add, close } from 'ionicons/icons';
+import { useState } from 'react';
+import type { CommentItem } from '@/api/model/CommentItem';
+import { EntryBookCommentsItem } from './EntryBookCommentsItem';
+import { EntryBookCommentsList } from './EntryBookCommentsList';
+
+export interface EntryBookCommentsRepliesSheetProps {
+  /** The comment whose replies are shown; null while the sheet is closed. */
+  parent: CommentItem | null;
+  replies: readonly CommentItem[];
+  onVote: (item: CommentItem, isPositive: boolean) => void;
+  onAddReply: (parent: CommentItem) => void;
+  onClosed: () => void;
+}
+
+const kNoCounts: ReadonlyMap<number, number> = new Map();
+
+/** A bottom sheet with one comment and, below it, its replies, newest first. */
+export function EntryBookCommentsRepliesSheet({
+  parent,
+  replies,
+  onVote,
+  onAddReply,
+  onClosed,
+}: EntryBookCommentsRepliesSheetProps) {
+  const [modal, setModal] = useState<HTMLIonModalElement | null>(null);
+  const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
+  const [shown, setShown] = useState<CommentItem | null>(null);
+  // Keep drawing the last parent while the sheet slides away.
+  const item = parent ?? shown;
+
+  return (
+    <IonModal
+      ref={setModal}
+      isOpen={parent !== null}
+      breakpoints={[0, 0.9]}
+      initialBreakpoint={0.9}
+      className="comment-replies-sheet"
+      data-testid="comment-replies-sheet"
+      onWillPresent={() => setShown(parent)}
+      onDidDismiss={() => {
+        setScrollElement(null);
+        onClosed();
+      }}
+    >
+      <IonHeader>
+        <IonToolbar className="comment-sheet-bar">
+          <IonTitle>Comments Details</IonTitle>
+          <IonButtons slot="end">
+            <IonButton aria-label="Close" title="Close" onClick={() => void modal?.dismiss()}>
+              <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent
+        className="comment-replies-sheet__content"
+        ref={(content) => {
+          if (content && !scrollElement) void content.getScrollElement().then(setScrollElement);
+        }}
+      >
+        {item ? (
+          <EntryBookCommentsItem
+            item={item}
+            replyCount={0}
+            hideSub
+            onVote={onVote}
+            onOpenReplies={() => {}}
+          />
+        ) : null}
+        <IonToolbar className="comment-sheet-bar">
+          <IonTitle>Comment Replies</IonTitle>
+        </IonToolbar>
+        <div data-testid="comment-replies">
+          <EntryBookCommentsList
+            items={replies}
+            scrollElement={scrollElement}
+            replyCounts={kNoCounts}
+            hideSub={false}
+            onVote={onVote}
+            onOpenReplies={() => {}}
+          />
+        </div>
+        <IonFab slot="fixed" vertical="bottom" horizontal="end">
+          <IonFabButton aria-label="Add Comment" title="Add Comment" onClick={() => item && onAddReply(item)}>
+            <IonIcon icon={add} aria-hidden="true" />
+          </IonFabButton>
+        </IonFab>
+      </IonContent>
+    </IonModal>
+  );
+}

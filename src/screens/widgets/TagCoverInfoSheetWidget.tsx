@@ -1,0 +1,167 @@
+import {
+  IonButton,
+  IonButtons,
+  IonChip,
+  IonHeader,
+  IonIcon,
+  IonLabel,
+  IonModal,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { close } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import type { TagCover } from '@/api/model/TagCover';
+import type { TagDetails } from '@/api/model/TagDetails';
+import { TagRelationType } from '@/api/model/TagRelationType';
+import { TagApi } from '@/api/TagApi';
+import { DetailDialog } from '@/screens/entry/DetailDialog';
+import { kTagPreferenceManager } from '@/screens/utils/TagPreferenceManager';
+import { useNotifier } from '@/ui/useNotifier';
+import { tagPreference } from './TagCoverInfoSheetPreference';
+import './TagCoverInfoSheetWidget.css';
+
+interface PreferenceOption {
+  text: string;
+  send: (api: TagApi, tagId: number) => Promise<unknown>;
+}
+
+const kOptions: readonly PreferenceOption[] = [
+  {
+    text: 'Love this tag',
+    send: (api, tagId) => api.saveUserTagSingle({ relation: TagRelationType.love_.value, tagId }),
+  },
+  {
+    text: 'Hate this tag',
+    send: (api, tagId) => api.saveUserTagSingle({ relation: TagRelationType.hate_.value, tagId }),
+  },
+  { text: 'No Preference', send: (api, tagId) => api.deleteUserTagSingle({ tagId }) },
+];
+
+export interface TagCoverInfoSheetWidgetProps {
+  tag: TagCover;
+  onClose: () => void;
+}
+
+/** A tag's definition and the user's preference for it, which the user can change here. */
+export function TagCoverInfoSheetWidget({ tag, onClose }: TagCoverInfoSheetWidgetProps) {
+  const tagId = tag.id ?? 0;
+  const [tagDetails, setTagDetails] = useState<TagDetails | null>(null);
+  const [choosing, setChoosing] = useState(false);
+  const sending = useRef(false);
+  const alive = useRef(true);
+  // Read at every redraw from the cache, which notifies after each refresh.
+  const preference = useNotifier(kTagPreferenceManager, (manager) => tagPreference(manager, tagId));
+
+  useEffect(() => {
+    alive.current = true;
+    new TagApi()
+      .getTagDetailById({ id: tagId })
+      .then((details) => {
+        if (alive.current) setTagDetails(details ?? null);
+      })
+      .catch(() => {
+        // The spinner stays; the title bar and its close button still work.
+      });
+    return () => {
+      alive.current = false;
+    };
+  }, [tagId]);
+
+  const choose = async (option: PreferenceOption) => {
+    if (sending.current) return;
+    sending.current = true;
+    try {
+      await option.send(new TagApi(), tagId);
+    } catch {
+      return; // The dialog stays open and nothing changes; the user may choose again.
+    } finally {
+      sending.current = false;
+    }
+    kTagPreferenceManager.refresh().catch(() => {});
+    setChoosing(false);
+  };
+
+  return (
+    <div className="tag-sheet" data-testid="tag-sheet">
+      <IonHeader className="ion-no-border">
+        <IonToolbar className="tag-sheet__bar">
+          <IonTitle>{tag.text ?? ''}</IonTitle>
+          <IonButtons slot="end">
+            <IonButton aria-label="Close" title="Close" onClick={onClose}>
+              <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <div className="tag-sheet__gap8" />
+      {tagDetails === null ? (
+        <div className="tag-sheet__loading">
+          <IonSpinner name="circular" aria-label="Loading tag" />
+        </div>
+      ) : (
+        <div className="tag-sheet__body">
+          <div className="tag-sheet__heading">Definition</div>
+          <div className="tag-sheet__definition">{tagDetails.definition ?? 'Unknown definition'}</div>
+          <div className="tag-sheet__heading">My Preference</div>
+          <IonChip
+            className={`tag-sheet__chip tag-sheet__chip--${preference}`}
+            data-testid="tag-preference-chip"
+            onClick={() => setChoosing(true)}
+          >
+            <IonLabel>{kChipText[preference]}</IonLabel>
+          </IonChip>
+        </div>
+      )}
+      <div className="tag-sheet__gap25" />
+      <DetailDialog
+        isOpen={choosing}
+        title="Choose option"
+        testId="tag-preference-dialog"
+        onDidDismiss={() => setChoosing(false)}
+      >
+        <div className="tag-sheet__options">
+          {kOptions.map((option) => (
+            <button
+              key={option.text}
+              type="button"
+              className="tag-sheet__option ion-activatable"
+              onClick={() => void choose(option)}
+            >
+              {option.text}
+            </button>
+          ))}
+        </div>
+      </DetailDialog>
+    </div>
+  );
+}
+
+const kChipText = {
+  loved: 'You love this tag',
+  hated: 'You hate tag',
+  none: 'You have no preference on this tag',
+} as const;
+
+/** The tag sheet in a modal bottom sheet as high as its content; `tag` null keeps it closed. */
+export function TagCoverInfoSheet({ tag, onClosed }: { tag: TagCover | null; onClosed: () => void }) {
+  const modal = useRef<HTMLIonModalElement>(null);
+  const [shown, setShown] = useState<TagCover | null>(null);
+  const current = tag ?? shown;
+  return (
+    <IonModal
+      ref={modal}
+      isOpen={tag !== null}
+      className="tag-sheet-modal"
+      breakpoints={[0, 1]}
+      initialBreakpoint={1}
+      onWillPresent={() => setShown(tag)}
+      onDidDismiss={onClosed}
+    >
+      {current ? (
+        <TagCoverInfoSheetWidget tag={current} onClose={() => void modal.current?.dismiss()} />
+      ) : null}
+    </IonModal>
+  );
+}

@@ -17,6 +17,7 @@ import { ListApi } from '@/api/ListApi';
 import type { EntryCoverSortOption } from '@/api/model/EntryCoverSortOption';
 import type { ListCover } from '@/api/model/ListCover';
 import type { TagCover } from '@/api/model/TagCover';
+import { showEditTextDialog } from '@/screens/stuff/showEditTextDialog';
 import { useTagSearch } from '@/screens/widgets/DrawerAppEntryTagSearchDelegate';
 import { _sortOptions, type EntryFilterSettings } from './EntryFilterSettings';
 import { type FilterChoice, FilterChoiceDialog } from './FilterChoiceDialog';
@@ -81,29 +82,10 @@ export function DrawerAppEntryFilterScreen({ filter, onBack, active }: DrawerApp
     redraw();
   }, []);
 
-  const _setSearchQuery = () => {
-    void presentAlert({
-      header: 'Enter Search Query',
-      inputs: [
-        {
-          name: 'query',
-          type: 'text',
-          value: filter.textQuery,
-          attributes: { 'aria-label': 'Search query' },
-        },
-      ],
-      buttons: [
-        { text: 'Ok', role: 'confirm' },
-        { text: 'Cancel', role: 'cancel' },
-      ],
-      onDidDismiss: (event) => {
-        const values = (event.detail.data as { values?: { query?: unknown } } | undefined)?.values;
-        // Cancelling, like tapping outside, clears the query.
-        filter.textQuery =
-          event.detail.role === 'confirm' && typeof values?.query === 'string' ? values.query : '';
-        redraw();
-      },
-    });
+  const _setSearchQuery = async () => {
+    // Cancelling, like tapping outside, yields "" and so clears the query.
+    filter.textQuery = await showEditTextDialog('Enter Search Query', filter.textQuery);
+    redraw();
   };
 
   const _pickTags = async (which: 'tagInclude' | 'tagExclude') => {
@@ -181,7 +163,7 @@ export function DrawerAppEntryFilterScreen({ filter, onBack, active }: DrawerApp
             'Search Query (Tap to set)',
             text,
             filter.textQuery.length >= 2 ? `Query: ${filter.textQuery}` : null,
-            _setSearchQuery,
+            () => void _setSearchQuery(),
           )}
           {row('Tags Included (Tap to add)', thumbsUp, null, () => void _pickTags('tagInclude'))}
           {tagRows('tagInclude')}

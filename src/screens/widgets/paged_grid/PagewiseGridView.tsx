@@ -74,6 +74,8 @@ export function PagewiseGridView<T>(props: PagewiseGridViewProps<T>) {
     const container = containerRef.current;
     if (!container) return;
     const measure = () => {
+      // A page hidden under another measures 0; keeping the last width keeps its height and scroll offset.
+      if (container.clientWidth === 0) return;
       setWidth(container.clientWidth);
       setRightToLeft(getComputedStyle(container).direction === 'rtl');
     };

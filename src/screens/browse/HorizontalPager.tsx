@@ -1,0 +1,74 @@
+import { forwardRef, type ReactNode, useImperativeHandle, useRef } from 'react';
+import { type Curve, cubic } from '@/screens/widgets/PreloadPageCurve';
+import './HorizontalPager.css';
+
+/** The toolkit's ease-in curve. */
+export const kEaseIn: Curve = cubic(0.42, 0, 1, 1);
+
+export interface HorizontalPagerHandle {
+  /** The position in pages: 0 on the first page, fractional while moving. */
+  position(): number;
+  /** Moves to `page` over `durationMs` along `curve`. */
+  animateToPage(page: number, durationMs: number, curve: Curve): void;
+}
+
+interface HorizontalPagerProps {
+  /** Each page is the full width of the pager. */
+  pages: readonly ReactNode[];
+  /** Called on every scroll step with the new position in pages. */
+  onPosition?: (position: number) => void;
+  /** The page in view; the others are inert, so focus and screen readers stay on the shown page. */
+  currentPage: number;
+  id?: string;
+}
+
+/** Full-width pages side by side; the user swipes between them and they snap into place. */
+export const HorizontalPager = forwardRef<HorizontalPagerHandle, HorizontalPagerProps>(
+  function HorizontalPager({ pages, onPosition, currentPage, id }, ref) {
+    const scroller = useRef<HTMLDivElement>(null);
+    const animation = useRef<number | null>(null);
+
+    const position = (): number => {
+      const element = scroller.current;
+      if (!element || element.clientWidth === 0) return 0;
+      return Math.abs(element.scrollLeft) / element.clientWidth;
+    };
+
+    useImperativeHandle(ref, () => ({
+      position,
+      animateToPage(page, durationMs, curve) {
+        const element = scroller.current;
+        if (!element) return;
+        if (animation.current !== null) cancelAnimationFrame(animation.current);
+        const from = element.scrollLeft;
+        const direction = getComputedStyle(element).direction === 'rtl' ? -1 : 1;
+        const to = direction * page * element.clientWidth;
+        const start = performance.now();
+        // Snapping would pull every intermediate step back to a page edge.
+        element.classList.add('horizontal-pager--animating');
+        const step = (now: number) => {
+          const t = durationMs <= 0 ? 1 : Math.min(1, (now - start) / durationMs);
+          element.scrollLeft = from + (to - from) * curve(t);
+          if (t < 1) {
+            animation.current = requestAnimationFrame(step);
+          } else {
+            animation.current = null;
+            element.classList.remove('horizontal-pager--animating');
+          }
+        };
+        animation.current = requestAnimationFrame(step);
+      },
+    }));
+
+    return (
+      <div ref={scroller} id={id} className="horizontal-pager" onScroll={() => onPosition?.(position())}>
+        {pages.map((page, index) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: the pages are fixed
+          <section key={index} className="horizontal-pager__page" inert={index !== currentPage}>
+            {page}
+          </section>
+        ))}
+      </div>
+    );
+  },
+);

@@ -1,0 +1,34 @@
+import '@fontsource/raleway/700.css';
+import { IonButton, IonContent, IonIcon } from '@ionic/react';
+import { logoDiscord } from 'ionicons/icons';
+import { type CSSProperties, useEffect } from 'react';
+import { kFirebaseAnalytics } from '@/global/kFirebaseAnalytics';
+import { kPlatform } from '@/platform/kPlatform';
+import { _discordColor, _onLaunchDiscord } from './DrawerAppChatScreenLaunch';
+import { DrawerAppScaffold } from './DrawerAppScaffold';
+import { QuorvelScreen } from './QuorvelScreen';
+import './DrawerAppChatScreen.css';
+
+/** "Chat": sends the user to the community's chat on Discord. */
+export default function DrawerAppChatScreen() {
+  useEffect(() => {
+    kFirebaseAnalytics.setCurrentScreen('ChatScreen');
+  }, []);
+
+  return (
+    <DrawerAppScaffold currentScreen={QuorvelScreen.ChatScreen} title="Chat" testId="chat-screen">
+      <IonContent>
+        <div className="chat-screen__body" style={{ '--discord-color': _discordColor } as CSSProperties}>
+          <IonIcon className="chat-screen__logo" icon={logoDiscord} aria-label="Discord" role="img" />
+          <p className="chat-screen__text">We're available on Discord!</p>
+          <IonButton
+            className="chat-screen__button"
+            onClick={() => void _onLaunchDiscord(kPlatform.urlLauncher)}
+          >
+            Launch Discord
+          </IonButton>
+        </div>
+      </IonContent>
+    </DrawerAppScaffold>
+  );
+}

@@ -1,0 +1,133 @@
+import '@fontsource/raleway/200.css';
+import '@fontsource/raleway/700.css';
+import { IonContent, IonSpinner } from '@ionic/react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import type { TagDetails } from '@/api/model/TagDetails';
+import { TagApi } from '@/api/TagApi';
+import { kFirebaseAnalytics } from '@/global/kFirebaseAnalytics';
+import { type DefinitionSections, removeMarkup, splitDefinitions } from './DrawerAppDefinitionScreenModel';
+import { DrawerAppScaffold } from './DrawerAppScaffold';
+import './DrawerAppDefinitionScreen.css';
+import { QuorvelScreen } from './QuorvelScreen';
+
+/** A section header row; My Stuff and the filter screen use the same one. */
+export function _listHeader(text: string): ReactNode {
+  return <h2 className="list-header">{text}</h2>;
+}
+
+type Row = { kind: 'header'; text: string } | { kind: 'tag'; tag: TagDetails };
+
+function rowsOf({ categories, tags }: DefinitionSections): Row[] {
+  return [
+    { kind: 'header', text: 'Categories' },
+    ...categories.map((tag): Row => ({ kind: 'tag', tag })),
+    { kind: 'header', text: 'Tags' },
+    ...tags.map((tag): Row => ({ kind: 'tag', tag })),
+  ];
+}
+
+/** One tag: its name, then its definition as plain text (React escapes it; markup is stripped first). */
+function DefinitionRow({ tag }: { tag: TagDetails }) {
+  return (
+    <div className="definition-row" data-testid="definition-row">
+      <div className="definition-row__text">{tag.text ?? ''}</div>
+      <div className="definition-row__definition">{removeMarkup(tag.definition ?? '')}</div>
+    </div>
+  );
+}
+
+/** The sections as one list, only the rows in view (and a margin) in the page. */
+function DefinitionList({
+  sections,
+  scrollElement,
+}: {
+  sections: DefinitionSections;
+  scrollElement: HTMLElement | null;
+}) {
+  const rows = useMemo(() => rowsOf(sections), [sections]);
+  const virtualizer = useVirtualizer({
+    count: rows.length,
+    getScrollElement: () => scrollElement,
+    estimateSize: (index) => (rows[index]?.kind === 'header' ? 45 : 44),
+    overscan: 8,
+  });
+  return (
+    <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }} data-testid="definitions-list">
+      {virtualizer.getVirtualItems().map((item) => {
+        const row = rows[item.index];
+        if (!row) return null;
+        return (
+          <div
+            key={item.key}
+            data-index={item.index}
+            ref={virtualizer.measureElement}
+            style={{
+              position: 'absolute',
+              top: 0,
+              left: 0,
+              width: '100%',
+              transform: `translateY(${item.start}px)`,
+            }}
+          >
+            {row.kind === 'header' ? _listHeader(row.text) : <DefinitionRow tag={row.tag} />}
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
+/**
+ * "Definitions": a progress indicator until the definable tags arrive (for good when the request
+ * fails), then the categories and the plain tags in two sorted sections. Rows do nothing when tapped.
+ */
+export default function DrawerAppDefinitionScreen() {
+  const [sections, setSections] = useState<DefinitionSections | null>(null);
+  const contentRef = useRef<HTMLIonContentElement>(null);
+  const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
+
+  useEffect(() => {
+    kFirebaseAnalytics.setCurrentScreen('DefinitionsScreen');
+    let current = true;
+    new TagApi().getAllDefinableTags().then(
+      (all) => {
+        if (current) setSections(splitDefinitions(all ?? []));
+      },
+      () => {
+        // Nothing is shown for a failure: the indicator stays.
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    let current = true;
+    void contentRef.current?.getScrollElement().then((element) => {
+      if (current) setScrollElement(element);
+    });
+    return () => {
+      current = false;
+    };
+  }, []);
+
+  return (
+    <DrawerAppScaffold
+      currentScreen={QuorvelScreen.DefinitionsScreen}
+      title="Definitions"
+      testId="definitions-screen"
+    >
+      <IonContent ref={contentRef}>
+        {sections === null ? (
+          <div className="screen-progress">
+            <IonSpinner name="circular" aria-label="Loading" />
+          </div>
+        ) : (
+          <DefinitionList sections={sections} scrollElement={scrollElement} />
+        )}
+      </IonContent>
+    </DrawerAppScaffold>
+  );
+}

@@ -146,35 +146,33 @@ describe("one account cannot reach another's private lists", () => {
     secret = listOf(await demoLists(), 'Custom');
   });
 
-  it.each([
-    ['rename', 'POST', () => `/api/List/RenameList?listId=${secret.id}&name=pwned`],
-    ['delete', 'DELETE', () => `/api/List/DeleteList?listId=${secret.id}`],
-    ['fill', 'POST', () => `/api/List/AddListEntry?listId=${secret.id}&entryId=1`],
-    [
-      'empty',
-      'DELETE',
-      () =>
-        `/api/List/RemoveListEntry?listId=${secret.id}&entryId=${api.db.prepare('SELECT entry_id AS e FROM list_entries WHERE list_id = ?').pluck().get(secret.id)}`,
-    ],
-    ['browse', 'GET', () => `/api/Entry/GetEntryCovers?SourceList=${secret.id}`],
-    ['read the lists of', 'GET', () => '/api/List/GetUserOwnedLists?accountId=1'],
-  ] as const)('the second account cannot %s it (403), and nothing changes', async (_label, method, url) => {
-    const before = api.db
+  const firstMember = (): number =>
+    api.db.prepare('SELECT entry_id FROM list_entries WHERE list_id = ?').pluck().get(secret.id) as number;
+  const snapshot = (): unknown =>
+    api.db
       .prepare(
         'SELECT name, (SELECT COUNT(*) FROM list_entries WHERE list_id = l.id) AS n FROM lists l WHERE id = ?',
       )
       .get(secret.id);
-    const response = await api.call(method, url(), { token: secondToken });
-    expect(response.statusCode).toBe(403);
-    expect(response.body).not.toContain(secret.name);
-    expect(
-      api.db
-        .prepare(
-          'SELECT name, (SELECT COUNT(*) FROM list_entries WHERE list_id = l.id) AS n FROM lists l WHERE id = ?',
-        )
-        .get(secret.id),
-    ).toEqual(before);
-  });
+  const attempts: [label: string, method: 'GET' | 'POST' | 'DELETE', url: () => string][] = [
+    ['rename', 'POST', () => `/api/List/RenameList?listId=${secret.id}&name=pwned`],
+    ['delete', 'DELETE', () => `/api/List/DeleteList?listId=${secret.id}`],
+    ['fill', 'POST', () => `/api/List/AddListEntry?listId=${secret.id}&entryId=1`],
+    ['empty', 'DELETE', () => `/api/List/RemoveListEntry?listId=${secret.id}&entryId=${firstMember()}`],
+    ['browse', 'GET', () => `/api/Entry/GetEntryCovers?SourceList=${secret.id}`],
+    ['read the lists of', 'GET', () => '/api/List/GetUserOwnedLists?accountId=1'],
+  ];
+
+  it.each(attempts)(
+    'the second account cannot %s it (403), and nothing changes',
+    async (_label, method, url) => {
+      const before = snapshot();
+      const response = await api.call(method, url(), { token: secondToken });
+      expect(response.statusCode).toBe(403);
+      expect(response.body).not.toContain(secret.name);
+      expect(snapshot()).toEqual(before);
+    },
+  );
 
   it("the demo account's lists never show up in the second account's answers", async () => {
     const own = await api.json<ListCover[]>('/api/List/GetUserOwnedLists', 'second');

@@ -1,0 +1,188 @@
+import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import { _defaultPageController, type PreloadPageController } from './PreloadPageController';
+import type { _PagePosition } from './PreloadPagePosition';
+import { builtPageRange, isInRange, type PageRange, preloadCacheExtent } from './PreloadPageRange';
+import { PreloadPageScroller } from './PreloadPageScroller';
+
+export type Axis = 'horizontal' | 'vertical';
+
+export interface PreloadPageViewProps {
+  scrollDirection?: Axis;
+  /** Pages run against the reading direction of the axis (right to left; bottom to top). */
+  reverse?: boolean;
+  /** Defaults to the shared controller, for views that nobody drives. */
+  controller?: PreloadPageController;
+  /** True: releases settle on whole pages (CSS scroll snapping); false: scrolling stops anywhere. */
+  pageSnapping?: boolean;
+  itemBuilder: (index: number) => ReactNode;
+  itemCount: number;
+  /** Pages kept built on each side of the one in view; the others are not built. */
+  preloadPagesCount?: number;
+  /** With the controller's `keepPage`, the page is kept under this key and restored by the next view. */
+  pageStorageKey?: string;
+  className?: string;
+  style?: CSSProperties;
+  'data-testid'?: string;
+}
+
+/** Pages kept per `pageStorageKey` for the whole run, as the toolkit's page storage does. */
+const pageStorage = new Map<string, number>();
+
+/** The screen's length along the axis: the unit of the preload distance. */
+function screenDimension(axis: Axis): number {
+  if (typeof window === 'undefined') return 0;
+  return axis === 'vertical' ? window.innerHeight : window.innerWidth;
+}
+
+function rangesEqual(a: PageRange, b: PageRange): boolean {
+  return a.first === b.first && a.last === b.last;
+}
+
+/**
+ * A paged view on the browser's own scrolling: every page is one viewport long, and the pages within
+ * `preloadPagesCount` of the visible one are built ahead of time (so their images start loading early).
+ */
+export function PreloadPageView({
+  scrollDirection = 'horizontal',
+  reverse = false,
+  controller: givenController,
+  pageSnapping = true,
+  itemBuilder,
+  itemCount,
+  preloadPagesCount = 1,
+  pageStorageKey,
+  className,
+  style,
+  'data-testid': testId,
+}: PreloadPageViewProps) {
+  const controller = givenController ?? _defaultPageController();
+  const vertical = scrollDirection === 'vertical';
+  const elementRef = useRef<HTMLDivElement>(null);
+  const scrollerRef = useRef<PreloadPageScroller | null>(null);
+  const positionRef = useRef<{ controller: PreloadPageController; position: _PagePosition } | null>(null);
+  const [environmentRtl, setEnvironmentRtl] = useState(false);
+  const forward = reverse === environmentRtl;
+
+  const cacheExtent = preloadCacheExtent(preloadPagesCount, screenDimension(scrollDirection));
+  // Until the first layout the viewport length is not known; the screen's stands in for it.
+  const [range, setRange] = useState<PageRange>(() => {
+    const length = screenDimension(scrollDirection) || 1;
+    return builtPageRange(controller.initialPage * length, length, cacheExtent, itemCount);
+  });
+
+  const latest = useRef({ cacheExtent, itemCount, pageStorageKey });
+  latest.current = { cacheExtent, itemCount, pageStorageKey };
+
+  // Attach once per controller (StrictMode's second mount gets the same position back); the next effect
+  // hands later changes of the configuration to the scroller.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new axis or option must not re-attach.
+  useLayoutEffect(() => {
+    const element = elementRef.current;
+    if (!element) return;
+    const parent = element.parentElement ?? element;
+    setEnvironmentRtl(getComputedStyle(parent).direction === 'rtl');
+
+    const kept = positionRef.current;
+    let position: _PagePosition;
+    if (kept?.controller === controller) {
+      position = kept.position;
+    } else {
+      position = controller.createScrollPosition(kept?.position);
+      const key = latest.current.pageStorageKey;
+      if (controller.keepPage && key !== undefined && !kept)
+        position.restoreScrollOffset(pageStorage.get(key));
+      positionRef.current = { controller, position };
+    }
+
+    const onChange = (): void => {
+      const { cacheExtent: extent, itemCount: count, pageStorageKey: key } = latest.current;
+      const pixels = position.pixels;
+      if (pixels !== null) {
+        const next = builtPageRange(pixels, position.viewportDimension, extent, count);
+        setRange((current) => (rangesEqual(current, next) ? current : next));
+        const page = position.savedPage();
+        if (controller.keepPage && key !== undefined && page !== null) pageStorage.set(key, page);
+      }
+      controller.notifyListeners();
+    };
+    const scroller = new PreloadPageScroller(
+      element,
+      position,
+      { vertical, forward, pageSnapping, itemCount },
+      onChange,
+    );
+    scrollerRef.current = scroller;
+    controller.attach(scroller);
+    return () => {
+      controller.detach(scroller);
+      scroller.dispose();
+      scrollerRef.current = null;
+    };
+  }, [controller]);
+
+  useLayoutEffect(() => {
+    scrollerRef.current?.updateConfig({ vertical, forward, pageSnapping, itemCount });
+  }, [vertical, forward, pageSnapping, itemCount]);
+
+  // A new preload count or screen size changes which pages are built around the same offset.
+  useLayoutEffect(() => {
+    const position = positionRef.current?.position;
+    if (!position || position.pixels === null) return;
+    const next = builtPageRange(position.pixels, position.viewportDimension, cacheExtent, itemCount);
+    setRange((current) => (rangesEqual(current, next) ? current : next));
+  }, [cacheExtent, itemCount]);
+
+  const slots: ReactNode[] = [];
+  for (let index = 0; index < itemCount; index++) {
+    const slot = forward ? index : itemCount - 1 - index;
+    const built = isInRange(range, index);
+    slots.push(
+      <div
+        key={index}
+        data-page-index={index}
+        data-built={built ? 'true' : undefined}
+        style={{
+          position: 'absolute',
+          [vertical ? 'top' : 'left']: `calc(${slot} * 100%)`,
+          [vertical ? 'left' : 'top']: 0,
+          width: '100%',
+          height: '100%',
+          overflow: 'hidden',
+          // scroll-snap-align is set by the scroller: only the pages next to the one at rest snap.
+          scrollSnapStop: 'always',
+          direction: environmentRtl ? 'rtl' : 'ltr',
+        }}
+      >
+        {built ? itemBuilder(index) : null}
+      </div>,
+    );
+  }
+
+  return (
+    <div
+      ref={elementRef}
+      className={className}
+      data-testid={testId}
+      data-axis={scrollDirection}
+      style={{
+        position: 'relative',
+        width: '100%',
+        height: '100%',
+        overflowX: vertical ? 'hidden' : 'auto',
+        overflowY: vertical ? 'auto' : 'hidden',
+        overscrollBehavior: 'contain',
+        scrollBehavior: 'auto',
+        scrollbarWidth: 'none',
+        touchAction: vertical ? 'pan-y' : 'pan-x',
+        userSelect: 'none',
+        direction: 'ltr',
+        ...style,
+      }}
+    >
+      {slots}
+    </div>
+  );
+}
+
+/** The builder form: an item builder and an item count. */
+PreloadPageView.builder = PreloadPageView;

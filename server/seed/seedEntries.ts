@@ -94,6 +94,8 @@ export function seedEntries(
       collection.position++;
       collectionPosition = collection.position;
       title = `${collection.stem} Vol. ${collection.position}`;
+      // Room for the collection's tag within the 30 an entry may carry.
+      if (tagIds.length >= 30) tagIds.pop();
       tagIds.push(collection.tagId);
       collection.left--;
       if (collection.left === 0) collection = undefined;

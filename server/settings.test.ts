@@ -1,0 +1,85 @@
+import { isAbsolute } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { loadSettings, parseFaults } from './settings';
+
+describe('loadSettings', () => {
+  it('gives every setting a safe default', () => {
+    const settings = loadSettings({});
+    expect(settings).toMatchObject({
+      host: '127.0.0.1',
+      port: 8080,
+      books: 2000,
+      videos: 300,
+      demoUser: 'demo',
+      demoPassword: 'demo-password',
+      secondUser: 'second',
+      entryVersionSuffix: 'quorvel-dev-01',
+      tokenSecret: undefined,
+      corsOrigins: [],
+      publicUrl: undefined,
+      faults: {},
+      imageLatencyMs: 0,
+      imageBandwidth: 0,
+      scryptCost: 17,
+    });
+    expect(settings.dataDir).toMatch(/\.data$/);
+    expect(isAbsolute(settings.staticDir)).toBe(true);
+    expect(settings.staticDir).toMatch(/dist$/);
+  });
+
+  it('reads the QUORVEL_ variables', () => {
+    const settings = loadSettings({
+      QUORVEL_HOST: '0.0.0.0',
+      QUORVEL_PORT: '0',
+      QUORVEL_BOOKS: '10',
+      QUORVEL_CORS_ORIGINS: 'http://localhost:5173/, https://app.example',
+      QUORVEL_PUBLIC_URL: 'https://cdn.example/base/',
+      QUORVEL_DATA_DIR: '/tmp/q',
+      QUORVEL_TOKEN_SECRET: 'x'.repeat(32),
+    });
+    expect(settings).toMatchObject({
+      host: '0.0.0.0',
+      port: 0,
+      books: 10,
+      corsOrigins: ['http://localhost:5173', 'https://app.example'],
+      publicUrl: 'https://cdn.example/base',
+      dataDir: '/tmp/q',
+      tokenSecret: 'x'.repeat(32),
+    });
+  });
+
+  it.each([
+    [{ QUORVEL_PORT: 'eighty' }, 'QUORVEL_PORT must be an integer'],
+    [{ QUORVEL_PORT: '70000' }, 'QUORVEL_PORT must be between 0 and 65535'],
+    [
+      { QUORVEL_ENTRY_VERSION_SUFFIX: 'short' },
+      'QUORVEL_ENTRY_VERSION_SUFFIX must be 14 printable ASCII characters',
+    ],
+    [{ QUORVEL_TOKEN_SECRET: 'too-short' }, 'QUORVEL_TOKEN_SECRET must be at least 32 characters'],
+    [{ QUORVEL_CORS_ORIGINS: 'javascript:alert(1)' }, 'QUORVEL_CORS_ORIGINS must be an http(s) address'],
+    [{ QUORVEL_CSP_IMAGE_HOSTS: "https://a.example; script-src 'unsafe-eval'" }, 'is not a host source'],
+    [{ QUORVEL_DEMO_USER: 'same', QUORVEL_SECOND_USER: 'SAME' }, 'must differ'],
+  ])('refuses %j', (env, message) => {
+    expect(() => loadSettings(env)).toThrow(message);
+  });
+});
+
+describe('parseFaults', () => {
+  it('fills in the defaults of each rule', () => {
+    expect(parseFaults('{"*":{"latencyMs":200},"/api/Entry/GetEntryCovers":{"errorRate":0.5}}')).toEqual({
+      '*': { latencyMs: 200, errorRate: 0, errorStatus: 500, malformedRate: 0 },
+      '/api/Entry/GetEntryCovers': { latencyMs: 0, errorRate: 0.5, errorStatus: 500, malformedRate: 0 },
+    });
+  });
+
+  it.each([
+    'not json',
+    '[1]',
+    '{"*":3}',
+    '{"*":{"errorRate":2}}',
+    '{"*":{"errorStatus":200}}',
+    '{"*":{"latencyMs":-1}}',
+  ])('refuses %s', (raw) => {
+    expect(() => parseFaults(raw)).toThrow(/QUORVEL_FAULTS/);
+  });
+});

@@ -1,9 +1,10 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { test as base, expect } from '@playwright/test';
+import { test as base, expect, type Page } from '@playwright/test';
 import { loadSettings } from '../server/settings';
 import { startServer } from '../server/startServer';
+import type { AnalyticsCall } from '../src/platform/analytics/AnalyticsClient';
 
 export interface Backend {
   url: string;
@@ -48,3 +49,29 @@ export const test = base.extend<{ pageErrors: string[] }, { backend: Backend }>(
 });
 
 export { expect };
+
+/** What the app reported to analytics so far (the test build records every call). */
+export async function analyticsCalls(page: Page): Promise<AnalyticsCall[]> {
+  return page.evaluate(() => window.__quorvelAnalytics?.calls ?? []);
+}
+
+/**
+ * Signs in through the login screen, as a user would, and waits for the book browse screen. Later
+ * browser tests start from here.
+ */
+export async function signIn(
+  page: Page,
+  backend: Backend,
+  user: { username: string; password: string } = {
+    username: backend.demoUser,
+    password: backend.demoPassword,
+  },
+): Promise<void> {
+  await page.goto('/');
+  const login = page.getByTestId('login-screen');
+  await expect(login.getByLabel('Username')).toBeEditable();
+  await login.getByLabel('Username').fill(user.username);
+  await login.getByLabel('Password').fill(user.password);
+  await login.getByRole('button', { name: 'Login' }).click();
+  await expect(page.getByTestId('books-screen')).toBeVisible();
+}

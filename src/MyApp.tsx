@@ -1,28 +1,87 @@
 import { IonApp, IonRouterOutlet, setupIonicReact } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { lazy, Suspense } from 'react';
+import { lazy, type ReactNode, Suspense, useState } from 'react';
 import { Route } from 'react-router-dom';
+import { EntryType } from '@/api/model/EntryType';
+import { _currentUserModel } from '@/global/_currentUserModel';
+import { CurrentUserModelContext } from '@/global/CurrentUserModelContext';
+import { kTrackerTick } from '@/global/kTrackerTick';
+import { kPlatform } from '@/platform/kPlatform';
+import { kScreenAddress } from '@/screens/screenAddresses';
+import { pageRoute } from '@/ui/navigation/pageAddress';
+import { SystemBackAction } from '@/ui/navigation/SystemBackAction';
+import { kHomeAddress, SessionGate } from '@/ui/session/SessionGate';
 
-setupIonicReact({ mode: 'md' });
+// Material look everywhere; texts given to Ionic overlays are always shown as text, never as HTML.
+setupIonicReact({ mode: 'md', innerHTMLTemplatesEnabled: false });
 
 const LoginSplashScreen = lazy(() => import('@/screens/LoginSplashScreen'));
+const DrawerAppEntryScreen = lazy(() => import('@/screens/DrawerAppEntryScreen'));
+const DrawerAppDefinitionScreen = lazy(() => import('@/screens/DrawerAppDefinitionScreen'));
+const DrawerAppStuffScreen = lazy(() => import('@/screens/DrawerAppStuffScreen'));
+const DrawerAppChatScreen = lazy(() => import('@/screens/DrawerAppChatScreen'));
+const DrawerAppAboutScreen = lazy(() => import('@/screens/DrawerAppAboutScreen'));
+const DrawerAppLogoutScreen = lazy(() => import('@/screens/DrawerAppLogoutScreen'));
+const EntryBookScreen = lazy(() => import('@/screens/EntryBookScreen'));
 
-/** The application root: the theme and the page stack with the login screen as home. */
+const screen = (element: ReactNode) => <Suspense fallback={null}>{element}</Suspense>;
+
+/**
+ * The routes of the page stack. A pushed screen's address ends in a page key (`pageRoute`); the bare
+ * address is kept for links typed or copied by hand.
+ */
+function routes(): ReactNode[] {
+  const books = screen(<DrawerAppEntryScreen entryType={EntryType.book_} />);
+  const videos = screen(<DrawerAppEntryScreen entryType={EntryType.video_} />);
+  return [
+    <Route key="home" path={kHomeAddress} element={screen(<LoginSplashScreen />)} />,
+    <Route key="books" path={pageRoute(kScreenAddress.books)} element={books} />,
+    <Route key="books-bare" path={kScreenAddress.books} element={books} />,
+    <Route key="videos" path={pageRoute(kScreenAddress.videos)} element={videos} />,
+    <Route key="videos-bare" path={kScreenAddress.videos} element={videos} />,
+    <Route key="entry" path={pageRoute('/entry/:id')} element={screen(<EntryBookScreen />)} />,
+    <Route key="entry-bare" path="/entry/:id" element={screen(<EntryBookScreen />)} />,
+    ...drawerRoutes(),
+  ];
+}
+
+/** The drawer's other destinations, each at its pushed address and its bare one. */
+function drawerRoutes(): ReactNode[] {
+  const definitions = screen(<DrawerAppDefinitionScreen />);
+  const stuff = screen(<DrawerAppStuffScreen />);
+  const chat = screen(<DrawerAppChatScreen />);
+  const about = screen(<DrawerAppAboutScreen />);
+  const logout = screen(<DrawerAppLogoutScreen />);
+  return [
+    <Route key="definitions" path={pageRoute(kScreenAddress.definitions)} element={definitions} />,
+    <Route key="definitions-bare" path={kScreenAddress.definitions} element={definitions} />,
+    <Route key="stuff" path={pageRoute(kScreenAddress.stuff)} element={stuff} />,
+    <Route key="stuff-bare" path={kScreenAddress.stuff} element={stuff} />,
+    <Route key="chat" path={pageRoute(kScreenAddress.chat)} element={chat} />,
+    <Route key="chat-bare" path={kScreenAddress.chat} element={chat} />,
+    <Route key="about" path={pageRoute(kScreenAddress.about)} element={about} />,
+    <Route key="about-bare" path={kScreenAddress.about} element={about} />,
+    <Route key="logout" path={pageRoute(kScreenAddress.logout)} element={logout} />,
+    <Route key="logout-bare" path={kScreenAddress.logout} element={logout} />,
+  ];
+}
+
+/**
+ * The application root: the theme, the one current user model above every screen, and the page stack
+ * with the login screen as home. Its first render starts the two-second tracker tick, once.
+ */
 export function MyApp() {
+  useState(() => kTrackerTick.start());
   return (
     <IonApp data-testid="app-root">
-      <IonReactRouter>
-        <IonRouterOutlet>
-          <Route
-            path="/"
-            element={
-              <Suspense fallback={null}>
-                <LoginSplashScreen />
-              </Suspense>
-            }
-          />
-        </IonRouterOutlet>
-      </IonReactRouter>
+      <CurrentUserModelContext.Provider value={_currentUserModel}>
+        <SessionGate>
+          <IonReactRouter>
+            <SystemBackAction appControl={kPlatform.appControl} />
+            <IonRouterOutlet>{routes()}</IonRouterOutlet>
+          </IonReactRouter>
+        </SessionGate>
+      </CurrentUserModelContext.Provider>
     </IonApp>
   );
 }

@@ -1,0 +1,113 @@
+import { IonContent, IonIcon, IonMenu, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
+import { bookmark, chatboxEllipses, exit, film, informationCircle, library, receipt } from 'ionicons/icons';
+import { useRef, useState } from 'react';
+import { kVersion } from '@/global/config';
+import { useCurrentUserModel } from '@/global/useCurrentUserModel';
+import { useNavigation } from '@/ui/navigation/useNavigation';
+import { webDomainName } from '@/ui/webSite';
+import { QuorvelScreen } from './QuorvelScreen';
+import './QuorvelDrawer.css';
+import { kScreenAddress } from './screenAddresses';
+
+/** One destination of the drawer; `address` makes a new instance of it when pushed. */
+export interface QuorvelDrawerItem {
+  screen: QuorvelScreen;
+  title: string;
+  icon: string;
+  address: string;
+}
+
+export const kDrawerItems: readonly QuorvelDrawerItem[] = [
+  { screen: QuorvelScreen.BookScreen, title: 'Browse Books', icon: library, address: kScreenAddress.books },
+  { screen: QuorvelScreen.VideoScreen, title: 'Browse Videos', icon: film, address: kScreenAddress.videos },
+  {
+    screen: QuorvelScreen.DefinitionsScreen,
+    title: 'Browse Definitions',
+    icon: receipt,
+    address: kScreenAddress.definitions,
+  },
+  { screen: QuorvelScreen.StuffScreen, title: 'My Stuff', icon: bookmark, address: kScreenAddress.stuff },
+  { screen: QuorvelScreen.ChatScreen, title: 'Chat', icon: chatboxEllipses, address: kScreenAddress.chat },
+  {
+    screen: QuorvelScreen.AboutScreen,
+    title: 'About',
+    icon: informationCircle,
+    address: kScreenAddress.about,
+  },
+  { screen: QuorvelScreen.LogoutScreen, title: 'Logout App', icon: exit, address: kScreenAddress.logout },
+];
+
+export interface QuorvelDrawerProps {
+  currentScreen: QuorvelScreen;
+  menuId: string;
+  /** The id of the page content the drawer slides over. */
+  contentId: string;
+}
+
+/**
+ * The side menu of a top-level screen: who is signed in, the seven destinations with the current one
+ * marked, and the version. Only the menu of the page on top is enabled, so pages kept below never
+ * answer the swipe or the menu button.
+ */
+export function QuorvelDrawer({ currentScreen, menuId, contentId }: QuorvelDrawerProps) {
+  const { user } = useCurrentUserModel();
+  const navigation = useNavigation();
+  const menu = useRef<HTMLIonMenuElement>(null);
+  const [onTop, setOnTop] = useState(true);
+  const [avatarFailed, setAvatarFailed] = useState(false);
+  useIonViewWillEnter(() => setOnTop(true));
+  useIonViewWillLeave(() => setOnTop(false));
+
+  const open = (item: QuorvelDrawerItem) => {
+    void menu.current?.close();
+    navigation.push(item.address);
+  };
+
+  const avatar = user?.avatar;
+  return (
+    <IonMenu
+      ref={menu}
+      menuId={menuId}
+      contentId={contentId}
+      disabled={!onTop}
+      className="quorvel-drawer"
+      aria-label="Navigation menu"
+      data-testid="drawer"
+    >
+      <IonContent className="quorvel-drawer-body">
+        <header className="quorvel-drawer-header">
+          <div className="quorvel-drawer-avatar">
+            {avatar && !avatarFailed ? (
+              <img src={avatar} alt="" onError={() => setAvatarFailed(true)} />
+            ) : null}
+          </div>
+          <div className="quorvel-drawer-username">{user?.username ?? ''}</div>
+          <div className="quorvel-drawer-role">
+            {user?.role?.value ?? ''} @ {webDomainName()}
+          </div>
+        </header>
+        <nav>
+          <ul className="quorvel-drawer-items">
+            {kDrawerItems.map((item) => {
+              const current = item.screen === currentScreen;
+              return (
+                <li key={item.screen}>
+                  <button
+                    type="button"
+                    className={current ? 'quorvel-drawer-item current' : 'quorvel-drawer-item'}
+                    aria-current={current ? 'page' : undefined}
+                    onClick={() => open(item)}
+                  >
+                    <IonIcon icon={item.icon} aria-hidden="true" />
+                    <span>{item.title}</span>
+                  </button>
+                </li>
+              );
+            })}
+          </ul>
+        </nav>
+      </IonContent>
+      <footer className="quorvel-drawer-foot">Current Version: {kVersion}</footer>
+    </IonMenu>
+  );
+}

@@ -1,6 +1,7 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useRef } from 'react';
 import type { CommentItem } from '@/api/model/CommentItem';
+import { useScrollMargin } from '@/screens/entry/useScrollMargin';
 import { EntryBookCommentsItem } from './EntryBookCommentsItem';
 
 export interface EntryBookCommentsListProps {
@@ -28,25 +29,8 @@ export function EntryBookCommentsList({
   onOpenReplies,
 }: EntryBookCommentsListProps) {
   const listRef = useRef<HTMLDivElement>(null);
-  const [scrollMargin, setScrollMargin] = useState(0);
 
-  // Where the list starts inside the scrolled content: the header and tab bar sit above it.
-  useLayoutEffect(() => {
-    const list = listRef.current;
-    if (!list || !scrollElement) return;
-    const measure = () => {
-      const offset =
-        list.getBoundingClientRect().top -
-        scrollElement.getBoundingClientRect().top +
-        scrollElement.scrollTop;
-      setScrollMargin((previous) => (Math.abs(previous - offset) < 0.5 ? previous : offset));
-    };
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(scrollElement);
-    if (list.parentElement) observer.observe(list.parentElement);
-    return () => observer.disconnect();
-  }, [scrollElement]);
+  const scrollMargin = useScrollMargin(listRef, scrollElement);
 
   const virtualizer = useVirtualizer({
     count: items.length,

@@ -1,0 +1,105 @@
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonPage,
+  IonSpinner,
+  IonToolbar,
+} from '@ionic/react';
+import { useCallback, useEffect, useState } from 'react';
+import { useParams } from 'react-router-dom';
+import { EntryApi } from '@/api/EntryApi';
+import { EntryCover } from '@/api/model/EntryCover';
+import { coverFromDetails } from '@/screens/entry/coverFromDetails';
+import { EntryBookScreenView } from '@/screens/entry/EntryBookScreenView';
+import { formatDate } from '@/screens/entry/formatDate';
+import { kScreenAddress } from '@/screens/screenAddresses';
+import { useHandOver } from '@/ui/navigation/useHandOver';
+
+function parseEntryId(text: string | undefined): number | undefined {
+  if (text === undefined || !/^\d{1,15}$/.test(text)) return undefined;
+  const id = Number(text);
+  return id > 0 ? id : undefined;
+}
+
+/**
+ * The entry detail screen at `/entry/:id`. It works from the `EntryCover` the tapped tile handed over;
+ * opened from its address alone (a reload, a shared link) it loads the entry's record first.
+ */
+export default function EntryBookScreen() {
+  const params = useParams<{ id: string }>();
+  const entryId = parseEntryId(params.id);
+  const handed = useHandOver(
+    (value): value is EntryCover => value instanceof EntryCover && value.id === entryId,
+  );
+  const [entry, setEntry] = useState<EntryCover | undefined>(handed);
+  const [failed, setFailed] = useState(false);
+
+  const load = useCallback(() => {
+    if (entryId === undefined) {
+      setFailed(true);
+      return () => {};
+    }
+    let alive = true;
+    setFailed(false);
+    new EntryApi()
+      .getDetailedEntryById({ id: entryId })
+      .then((details) => {
+        if (!alive) return;
+        if (details?.id === entryId) setEntry(coverFromDetails(details));
+        else setFailed(true);
+      })
+      .catch(() => {
+        if (alive) setFailed(true);
+      });
+    return () => {
+      alive = false;
+    };
+  }, [entryId]);
+
+  // `entry` is only ever set once; the effect runs for an address without a hand-over.
+  const needsLoad = entry === undefined;
+  const [attempt, setAttempt] = useState(0);
+  useEffect(() => {
+    if (!needsLoad) return;
+    void attempt;
+    return load();
+  }, [needsLoad, load, attempt]);
+
+  return (
+    <IonPage data-testid="entry-screen" data-entry-id={entryId}>
+      {entry ? (
+        <EntryBookScreenView entry={entry} />
+      ) : (
+        <>
+          <IonHeader>
+            <IonToolbar>
+              <IonButtons slot="start">
+                <IonBackButton defaultHref={kScreenAddress.books} text="" aria-label="Back" />
+              </IonButtons>
+            </IonToolbar>
+          </IonHeader>
+          <IonContent>
+            <div className="entry-screen__loading">
+              {failed ? (
+                <>
+                  <p>This entry could not be loaded.</p>
+                  <IonButton fill="outline" onClick={() => setAttempt((n) => n + 1)}>
+                    Retry
+                  </IonButton>
+                </>
+              ) : (
+                <IonSpinner name="circular" aria-label="Loading entry" />
+              )}
+            </div>
+          </IonContent>
+        </>
+      )}
+    </IonPage>
+  );
+}
+
+/** "2019-03-07": the date form of the Details tab. */
+EntryBookScreen._formatDate = formatDate;

@@ -1,0 +1,93 @@
+import { IonRippleEffect } from '@ionic/react';
+import { type RefObject, useEffect, useRef } from 'react';
+import type { EntryCover } from '@/api/model/EntryCover';
+import { heroTag } from '@/screens/utils/EntryUtilities';
+import { readButtonState } from './readButtonState';
+
+export interface EntryBookDetailSectionProps {
+  entry: EntryCover;
+  /** Reading position from the tracker, counted from 1; -1 while unknown. */
+  position: number;
+  /** False until the page template has arrived: the cover and the button do nothing meanwhile. */
+  canRead: boolean;
+  openReader: (page: number, source: Element | null) => void;
+}
+
+/** A book's header body: the cover (tap reads from page 1) and the read button. */
+export function EntryBookDetailSection({
+  entry,
+  position,
+  canRead,
+  openReader,
+}: EntryBookDetailSectionProps) {
+  const button = readButtonState(position, entry.duration ?? 0);
+  const cover = useRef<HTMLButtonElement>(null);
+  return (
+    <div className="entry-book-section" data-testid="entry-book-section">
+      <button
+        ref={cover}
+        type="button"
+        className="entry-book-section__cover ion-activatable"
+        aria-label="Read from page 1"
+        aria-disabled={!canRead}
+        onClick={() => openReader(1, cover.current)}
+      >
+        {entry.thumbnailUrl ? (
+          <img
+            src={entry.thumbnailUrl}
+            alt=""
+            draggable={false}
+            style={entry.id === undefined ? undefined : { viewTransitionName: heroTag(entry.id, 1) }}
+          />
+        ) : null}
+        <IonRippleEffect />
+      </button>
+      <button
+        type="button"
+        className="entry-read-button ion-activatable"
+        data-testid="read-button"
+        data-page={button.page}
+        aria-disabled={!canRead}
+        style={{ background: button.color }}
+        onClick={() => openReader(button.page, cover.current)}
+      >
+        {button.label}
+        <IonRippleEffect />
+      </button>
+    </div>
+  );
+}
+
+export interface EntryVideoDetailSectionProps {
+  src: string;
+  /** The video element, so the screen can pause it when the page is covered. */
+  videoRef: RefObject<HTMLVideoElement | null>;
+}
+
+/** A video's header body: the player with the browser's own controls, 16:9, no autoplay, no loop. */
+export function EntryVideoDetailSection({ src, videoRef }: EntryVideoDetailSectionProps) {
+  // On closing, drop the source so the browser stops fetching the stream at once.
+  useEffect(() => {
+    const video = videoRef.current;
+    return () => {
+      if (!video) return;
+      video.pause();
+      video.removeAttribute('src');
+      video.load();
+    };
+  }, [videoRef]);
+  return (
+    <div className="entry-video-section" data-testid="entry-video-section">
+      {/* biome-ignore lint/a11y/useMediaCaption: the catalogue carries no caption tracks */}
+      <video
+        ref={videoRef}
+        className="entry-video-section__player"
+        data-testid="entry-video"
+        src={src}
+        controls
+        playsInline
+        preload="metadata"
+      />
+    </div>
+  );
+}

@@ -1,0 +1,108 @@
+import { IonChip, IonLabel, IonSpinner } from '@ionic/react';
+import { useEffect, useState } from 'react';
+import { EntryApi } from '@/api/EntryApi';
+import type { EntryCover } from '@/api/model/EntryCover';
+import type { EntryDetails } from '@/api/model/EntryDetails';
+import { EntryType } from '@/api/model/EntryType';
+import { TagCover } from '@/api/model/TagCover';
+import { EntryFilterSettings } from '@/screens/browse/EntryFilterSettings';
+import { entryScreenAddress } from '@/screens/screenAddresses';
+import { kTagPreferenceManager } from '@/screens/utils/TagPreferenceManager';
+import { tagPreference } from '@/screens/widgets/TagCoverInfoSheetPreference';
+import { TagCoverInfoSheet } from '@/screens/widgets/TagCoverInfoSheetWidget';
+import { useNavigation } from '@/ui/navigation/useNavigation';
+import { useNotifier } from '@/ui/useNotifier';
+import { entryDetailRows } from './entryDetailRows';
+import { groupTagsByType } from './groupTagsByType';
+import { useLongPress } from './useLongPress';
+
+function TagChip({
+  tag,
+  onOpen,
+  onHold,
+}: {
+  tag: TagCover;
+  onOpen: (tag: TagCover) => void;
+  onHold: (tag: TagCover) => void;
+}) {
+  // Subscribing to both lists redraws the chip after every refresh of the cache.
+  useNotifier(kTagPreferenceManager, (manager) => manager.lovedTags);
+  useNotifier(kTagPreferenceManager, (manager) => manager.hatedTags);
+  const preference = tagPreference(kTagPreferenceManager, tag.id ?? 0);
+  const press = useLongPress(
+    () => onOpen(tag),
+    () => onHold(tag),
+  );
+  return (
+    <IonChip
+      className={`detail-tag detail-tag--${preference}`}
+      data-testid="detail-tag"
+      data-tag-id={tag.id}
+      data-preference={preference}
+      {...press}
+    >
+      <IonLabel>{tag.text ?? ''}</IonLabel>
+    </IonChip>
+  );
+}
+
+/** The "Details" tab: the entry's record in rows, then its tags grouped by type. */
+export function EntryBookScreenDetailTab({ entry }: { entry: EntryCover }) {
+  const [details, setDetails] = useState<EntryDetails | null>(null);
+  const [sheetTag, setSheetTag] = useState<TagCover | null>(null);
+  const navigation = useNavigation();
+
+  useEffect(() => {
+    let alive = true;
+    new EntryApi()
+      .getDetailedEntryById({ id: entry.id })
+      .then((record) => {
+        if (alive && record) setDetails(record);
+      })
+      .catch(() => {
+        // The tab keeps its spinner.
+      });
+    return () => {
+      alive = false;
+    };
+  }, [entry.id]);
+
+  const _openTag = (tag: TagCover) => {
+    // Books also when this is a video: the tag search opens the book grid.
+    const settings = EntryFilterSettings.createDefault(EntryType.book_);
+    settings.tagInclude.push(tag);
+    navigation.push(entryScreenAddress(settings.type), settings);
+  };
+
+  if (details === null) {
+    return (
+      <div className="entry-tab-loading" data-testid="details-tab">
+        <IonSpinner name="circular" aria-label="Loading details" />
+      </div>
+    );
+  }
+
+  return (
+    <div className="details-tab" data-testid="details-tab">
+      {entryDetailRows(entry.entryType, details).map((row) => (
+        <div key={row.heading} className="details-tab__row">
+          <div className="details-tab__heading">{row.heading}</div>
+          <div className="details-tab__value">{row.value}</div>
+        </div>
+      ))}
+      {groupTagsByType(details.tags.filter((tag): tag is TagCover => tag instanceof TagCover)).map(
+        (group) => (
+          <section key={group.type.value} className="details-tab__group" data-testid="tag-group">
+            <h3 className="details-tab__group-heading">{group.type.value}</h3>
+            <div className="details-tab__chips">
+              {group.tags.map((tag, index) => (
+                <TagChip key={tag.id ?? `i${index}`} tag={tag} onOpen={_openTag} onHold={setSheetTag} />
+              ))}
+            </div>
+          </section>
+        ),
+      )}
+      <TagCoverInfoSheet tag={sheetTag} onClosed={() => setSheetTag(null)} />
+    </div>
+  );
+}

@@ -1,0 +1,54 @@
+import { IonBackButton, IonButton, IonButtons, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { link, shareSocial, star, starOutline, unlink } from 'ionicons/icons';
+import { kScreenAddress } from '@/screens/screenAddresses';
+
+export interface EntryBookScreenHeaderProps {
+  title: string;
+  inLists: boolean;
+  rated: boolean;
+  collapsed: boolean;
+  onManageLists: () => void;
+  onRate: () => void;
+  onShare: () => void;
+}
+
+/** The title bar over the header: back, the title, and the list, rate and share actions. */
+export function EntryBookScreenHeader({
+  title,
+  inLists,
+  rated,
+  collapsed,
+  onManageLists,
+  onRate,
+  onShare,
+}: EntryBookScreenHeaderProps) {
+  return (
+    <IonToolbar className={`entry-toolbar${collapsed ? ' entry-toolbar--collapsed' : ''}`}>
+      <IonButtons slot="start">
+        <IonBackButton defaultHref={kScreenAddress.books} text="" aria-label="Back" />
+      </IonButtons>
+      <IonTitle>{title}</IonTitle>
+      <IonButtons slot="end">
+        <IonButton
+          title="Manage list entries"
+          aria-label="Manage list entries"
+          data-in-lists={inLists}
+          onClick={onManageLists}
+        >
+          <IonIcon slot="icon-only" icon={inLists ? link : unlink} aria-hidden="true" />
+        </IonButton>
+        <IonButton title="Rate entry" aria-label="Rate entry" data-rated={rated} onClick={onRate}>
+          <IonIcon
+            slot="icon-only"
+            icon={rated ? star : starOutline}
+            aria-hidden="true"
+            style={{ fontSize: 24 }}
+          />
+        </IonButton>
+        <IonButton title="Share entry" aria-label="Share entry" onClick={onShare}>
+          <IonIcon slot="icon-only" icon={shareSocial} aria-hidden="true" style={{ fontSize: 24 }} />
+        </IonButton>
+      </IonButtons>
+    </IonToolbar>
+  );
+}

@@ -1,0 +1,103 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useEffect, useRef } from 'react';
+import type { EntryCover } from '@/api/model/EntryCover';
+import { heroTag } from '@/screens/utils/EntryUtilities';
+import { pageThumbnailUrl } from './entryMediaUrls';
+import { useElementWidth, useScrollMargin } from './useScrollMargin';
+
+export interface EntryBookScreenThumbsTabProps {
+  entry: EntryCover;
+  thumbnailTemplateUrl: string;
+  totalPages: number;
+  onPageTap: (page: number) => void;
+  scrollElement: HTMLElement | null;
+}
+
+const kColumns = 2;
+const kGap = 8;
+const kPadding = 10;
+const kCellAspect = 19 / 29;
+
+/**
+ * The "Thumbs" tab: pages 2 to n in a two-column grid (page 1 is the cover above). Rows are virtualized,
+ * as a book can run to hundreds of pages.
+ */
+export function EntryBookScreenThumbsTab({
+  entry,
+  thumbnailTemplateUrl,
+  totalPages,
+  onPageTap,
+  scrollElement,
+}: EntryBookScreenThumbsTabProps) {
+  const gridRef = useRef<HTMLDivElement>(null);
+  const width = useElementWidth(gridRef);
+  const scrollMargin = useScrollMargin(gridRef, scrollElement);
+  const cellCount = Math.max(0, totalPages - 1);
+  const rowCount = Math.ceil(cellCount / kColumns);
+  const cellWidth = Math.max(0, (width - kGap * (kColumns - 1)) / kColumns);
+  const rowHeight = cellWidth / kCellAspect + kGap;
+
+  const virtualizer = useVirtualizer({
+    count: rowCount,
+    getScrollElement: () => scrollElement,
+    // Before the width is known every row would be 8 high and all of them would be built.
+    estimateSize: () => (rowHeight > kGap ? rowHeight : 300),
+    overscan: 3,
+    scrollMargin: scrollMargin + kPadding,
+  });
+  // Row heights follow the width; cached sizes are stale after a resize.
+  useEffect(() => {
+    if (rowHeight > 0) virtualizer.measure();
+  }, [virtualizer, rowHeight]);
+
+  return (
+    <div
+      className="thumbs-tab"
+      data-testid="thumbs-tab"
+      data-pages={cellCount}
+      style={{ padding: `${kPadding}px 0` }}
+    >
+      <div
+        ref={gridRef}
+        className="thumbs-tab__grid"
+        style={{ height: rowCount === 0 ? 0 : virtualizer.getTotalSize() - kGap }}
+      >
+        {width > 0 &&
+          virtualizer.getVirtualItems().map((row) => (
+            <div
+              key={row.key}
+              className="thumbs-tab__row"
+              style={{ transform: `translateY(${row.start - scrollMargin - kPadding}px)`, gap: kGap }}
+            >
+              {Array.from({ length: kColumns }, (_, column) => {
+                const page = row.index * kColumns + column + 2;
+                if (page > totalPages) return <div key={page} style={{ width: cellWidth }} />;
+                return (
+                  <button
+                    key={page}
+                    type="button"
+                    className="thumbs-tab__cell ion-activatable"
+                    style={{ width: cellWidth, height: rowHeight - kGap }}
+                    aria-label={`Page ${page}`}
+                    data-page={page}
+                    onClick={() => onPageTap(page)}
+                  >
+                    <img
+                      src={pageThumbnailUrl(thumbnailTemplateUrl, page)}
+                      alt=""
+                      loading="lazy"
+                      decoding="async"
+                      draggable={false}
+                      style={
+                        entry.id === undefined ? undefined : { viewTransitionName: heroTag(entry.id, page) }
+                      }
+                    />
+                  </button>
+                );
+              })}
+            </div>
+          ))}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,174 @@
+import {
+  IonContent,
+  IonLabel,
+  IonSegment,
+  IonSegmentButton,
+  IonToast,
+  useIonRouter,
+  useIonViewWillLeave,
+} from '@ionic/react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { EntryCover } from '@/api/model/EntryCover';
+import type { ListCover } from '@/api/model/ListCover';
+import { kShareSheet } from '@/platform/share/kShareSheet';
+import { kWakeLock } from '@/platform/wakeLock/kWakeLock';
+import { EntryBookCommentsWidget } from '@/screens/widgets/EntryBookCommentsWidget';
+import { EntryBookDetailSection, EntryVideoDetailSection } from './EntryBookDetailSection';
+import { EntryBookScreenDetailTab } from './EntryBookScreenDetailTab';
+import { EntryBookScreenHeader } from './EntryBookScreenHeader';
+import { EntryBookScreenRelevantTab } from './EntryBookScreenRelevantTab';
+import { EntryBookScreenThumbsTab } from './EntryBookScreenThumbsTab';
+import { EntryListMembershipDialog } from './EntryListMembershipDialog';
+import { EntryRateDialog } from './EntryRateDialog';
+import { entryVideoUrl } from './entryMediaUrls';
+import { pushWithHero } from './heroPush';
+import { readerAddress } from './readerAddress';
+import { useEntryBookScreenState } from './useEntryBookScreenState';
+import './EntryBookScreen.css';
+
+type TabName = 'Details' | 'Comments' | 'Thumbs' | 'Similar';
+
+const kBookTabs: readonly TabName[] = ['Details', 'Comments', 'Thumbs', 'Similar'];
+const kVideoTabs: readonly TabName[] = ['Details', 'Comments', 'Similar'];
+
+/** Top of the header's background, under the title bar. */
+const kHeaderSpacer = 81.2;
+const kToolbarHeight = 56;
+
+/** `_getDetailSectionHeight`: the expanded header. */
+function detailSectionHeight(isBook: boolean): number {
+  return isBook ? 350 : 315;
+}
+
+/** Everything of the detail screen below its address: header, sections, tabs and dialogs. */
+export function EntryBookScreenView({ entry }: { entry: EntryCover }) {
+  const state = useEntryBookScreenState(entry);
+  const { isBook, pageTemplateUrl, position } = state;
+  const router = useIonRouter();
+  const [tabPage, setTabPage] = useState(0);
+  const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
+  const [collapsed, setCollapsed] = useState(false);
+  const [rating, setRating] = useState(false);
+  const [ownLists, setOwnLists] = useState<ListCover[] | null>(null);
+  const [notice, setNotice] = useState<string | null>(null);
+  const video = useRef<HTMLVideoElement>(null);
+  const tabArea = useRef<HTMLDivElement>(null);
+  const tabs = isBook ? kBookTabs : kVideoTabs;
+  const tab = tabs[tabPage] ?? 'Details';
+  const expanded = detailSectionHeight(isBook);
+
+  // A video's screen keeps the display on for as long as it is open.
+  useEffect(() => (isBook ? undefined : kWakeLock.acquire()), [isBook]);
+  // A page pushed over this one hides it; the video should not go on playing behind it.
+  useIonViewWillLeave(() => video.current?.pause());
+
+  const _openReader = useCallback(
+    (page: number, source: Element | null) => {
+      if (!pageTemplateUrl || entry.id === undefined) return;
+      pushWithHero(router, readerAddress(entry.id, page), { entry, page, pageTemplateUrl }, source);
+    },
+    [entry, pageTemplateUrl, router],
+  );
+
+  const _manageListEntry = async () => {
+    const lists = await state.loadOwnLists();
+    if (lists) setOwnLists(lists);
+  };
+
+  const _onShareEntry = async () => {
+    const url = await state.webUrl();
+    if (!url?.includes('http')) return;
+    const outcome = await kShareSheet.share(url);
+    if (outcome === 'copied') setNotice('Address copied to the clipboard');
+    else if (outcome === 'failed') setNotice('Sharing is not available here');
+  };
+
+  const _setTabPage = (index: number) => {
+    if (index !== tabPage) setTabPage(index);
+  };
+
+  return (
+    <IonContent
+      className="entry-screen__content"
+      fullscreen
+      scrollEvents
+      onIonScroll={(event) => setCollapsed(event.detail.scrollTop > expanded - kToolbarHeight - 24)}
+      ref={(content) => {
+        if (content && !scrollElement) void content.getScrollElement().then(setScrollElement);
+      }}
+    >
+      <div className="entry-toolbar-holder">
+        <EntryBookScreenHeader
+          title={entry.title ?? ''}
+          inLists={state.listIds.length > 0}
+          rated={state.myRating >= 1}
+          collapsed={collapsed}
+          onManageLists={() => void _manageListEntry()}
+          onRate={() => setRating(true)}
+          onShare={() => void _onShareEntry()}
+        />
+      </div>
+      <div className="entry-header" style={{ height: expanded }}>
+        <div style={{ height: kHeaderSpacer }} />
+        {isBook ? (
+          <EntryBookDetailSection
+            entry={entry}
+            position={position}
+            canRead={Boolean(pageTemplateUrl)}
+            openReader={_openReader}
+          />
+        ) : (
+          <EntryVideoDetailSection src={entryVideoUrl(entry.thumbnailUrl ?? '')} videoRef={video} />
+        )}
+      </div>
+      <IonSegment
+        className="entry-tabs"
+        value={tab}
+        scrollable={false}
+        onIonChange={(event) => _setTabPage(tabs.indexOf(event.detail.value as TabName))}
+      >
+        {tabs.map((name) => (
+          <IonSegmentButton key={name} value={name}>
+            <IonLabel>{name}</IonLabel>
+          </IonSegmentButton>
+        ))}
+      </IonSegment>
+      <div ref={tabArea} className="entry-tab" data-testid="entry-tab" data-tab={tab}>
+        {tab === 'Details' ? <EntryBookScreenDetailTab entry={entry} /> : null}
+        {tab === 'Comments' ? <EntryBookCommentsWidget entry={entry} scrollElement={scrollElement} /> : null}
+        {tab === 'Thumbs' ? (
+          <EntryBookScreenThumbsTab
+            entry={entry}
+            thumbnailTemplateUrl={entry.thumbnailTemplateUrl ?? ''}
+            totalPages={entry.duration ?? 0}
+            onPageTap={(page) => _openReader(page, tabArea.current)}
+            scrollElement={scrollElement}
+          />
+        ) : null}
+        {tab === 'Similar' ? <EntryBookScreenRelevantTab entry={entry} isBook={isBook} /> : null}
+      </div>
+      <EntryRateDialog
+        isOpen={rating}
+        myRating={state.myRating}
+        onRatingChanged={state.changeRating}
+        onDidDismiss={() => {
+          setRating(false);
+          state.sendRating();
+        }}
+      />
+      <EntryListMembershipDialog
+        lists={ownLists}
+        listIds={state.listIds}
+        onToggle={(list, checked) => list.id !== undefined && state.toggleList(list.id, checked)}
+        onDidDismiss={() => setOwnLists(null)}
+      />
+      <IonToast
+        isOpen={notice !== null}
+        message={notice ?? ''}
+        duration={2500}
+        position="bottom"
+        onDidDismiss={() => setNotice(null)}
+      />
+    </IonContent>
+  );
+}

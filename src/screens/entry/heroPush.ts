@@ -1,0 +1,55 @@
+import type { UseIonRouterResult } from '@ionic/react';
+import { flushSync } from 'react-dom';
+import { handOver } from '@/ui/navigation/handOver';
+import { pageAddress } from '@/ui/navigation/pageAddress';
+
+// Longest wait for the new page inside a view transition; past it the transition runs with what is there.
+const kMaxWaitMs = 600;
+
+type ViewTransitionDocument = Document & {
+  startViewTransition?: (update: () => Promise<void>) => unknown;
+};
+
+function pageOf(element: Element | null): Element | null {
+  return element?.closest('.ion-page') ?? null;
+}
+
+/** Resolves once the page holding `source` is hidden or gone, i.e. the new page is the one on screen. */
+function whenLeft(source: Element | null): Promise<void> {
+  const page = pageOf(source);
+  const start = performance.now();
+  return new Promise((resolve) => {
+    // Timers, not animation frames: frames are paused while a view transition prepares.
+    const check = () => {
+      if (!page?.isConnected || page.classList.contains('ion-page-hidden')) resolve();
+      else if (performance.now() - start > kMaxWaitMs) resolve();
+      else setTimeout(check, 16);
+    };
+    check();
+  });
+}
+
+/**
+ * Pushes a new page so that the pictures tagged with the same view-transition name on both pages fly
+ * from one to the other; without the View Transitions API it is an ordinary push.
+ */
+export function pushWithHero(
+  router: UseIonRouterResult,
+  screenAddress: string,
+  value: unknown,
+  source: Element | null,
+): void {
+  const address = pageAddress(screenAddress);
+  if (value !== undefined) handOver.put(address, value);
+  const doc = document as ViewTransitionDocument;
+  const reducedMotion = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches === true;
+  if (typeof doc.startViewTransition !== 'function' || reducedMotion) {
+    router.push(address, 'forward', 'push');
+    return;
+  }
+  doc.startViewTransition(async () => {
+    // Ionic's own slide would fight the view transition, so this push is instant.
+    flushSync(() => router.push(address, 'none', 'push'));
+    await whenLeft(source);
+  });
+}

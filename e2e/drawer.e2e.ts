@@ -87,10 +87,7 @@ test.describe('navigation drawer', () => {
     expect(pageErrors).toEqual([]);
   });
 
-  test('a row whose screen is not built yet still pushes a new address of its own', async ({
-    page,
-    backend,
-  }) => {
+  test('the My Stuff row pushes its own address with a page key', async ({ page, backend }) => {
     await signIn(page, backend);
     await (await openDrawer(page, 'books-screen')).getByRole('button', { name: 'My Stuff' }).click();
     await expect.poll(() => new URL(page.url()).pathname).toMatch(/^\/stuff\/[a-z0-9]+$/);

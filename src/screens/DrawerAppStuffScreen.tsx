@@ -1,0 +1,174 @@
+import { IonButton, IonContent, IonIcon, IonItem, IonLabel, IonList, IonPopover } from '@ionic/react';
+import { ellipsisVertical, pencil, trash } from 'ionicons/icons';
+import { useEffect, useId, useState } from 'react';
+import { ListApi } from '@/api/ListApi';
+import { EntryType } from '@/api/model/EntryType';
+import type { ListCover } from '@/api/model/ListCover';
+import type { TagCover } from '@/api/model/TagCover';
+import { TagApi } from '@/api/TagApi';
+import { kFirebaseAnalytics } from '@/global/kFirebaseAnalytics';
+import { useCurrentUserModel } from '@/global/useCurrentUserModel';
+import { showConfirm } from '@/ui/dialogs';
+import { useNavigation } from '@/ui/navigation/useNavigation';
+import { useNotifier } from '@/ui/useNotifier';
+import { EntryFilterSettings } from './browse/EntryFilterSettings';
+import { _listHeader } from './DrawerAppDefinitionScreen';
+import { DrawerAppScaffold } from './DrawerAppScaffold';
+import { QuorvelScreen } from './QuorvelScreen';
+import { entryScreenAddress } from './screenAddresses';
+import { StuffRow } from './stuff/StuffRow';
+import { _nagMessage, listSubtitle, StuffScreenModel, type TagSide } from './stuff/StuffScreenModel';
+import { showEditTextDialog } from './stuff/showEditTextDialog';
+import { kTagPreferenceManager } from './utils/TagPreferenceManager';
+import { useTagSearch } from './widgets/DrawerAppEntryTagSearchDelegate';
+
+function _showConfirmDialog(title: string, message: string): Promise<boolean> {
+  return showConfirm({ title, message, buttonText: 'Yes', cancelText: 'No' });
+}
+
+function createModel(): StuffScreenModel {
+  return new StuffScreenModel({
+    listApi: new ListApi(),
+    tagApi: new TagApi(),
+    refreshTagCache: () => kTagPreferenceManager.refresh(),
+  });
+}
+
+/**
+ * "My Stuff": the account's name and role, the user's lists and loved and hated tags, with their changes
+ * and a way to open a list or a tag as a book grid on top.
+ */
+export default function DrawerAppStuffScreen() {
+  // Made in the effect, so each mounting (twice under StrictMode) gets a model of its own to dispose.
+  const [model, setModel] = useState<StuffScreenModel | null>(null);
+  const openTagSearch = useTagSearch();
+  const menuId = `stuff-menu-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
+
+  useEffect(() => {
+    kFirebaseAnalytics.setCurrentScreen('StuffScreen');
+    const created = createModel();
+    setModel(created);
+    created.open();
+    return () => created.dispose();
+  }, []);
+
+  const _addList = async () => {
+    if (!model) return;
+    await model._addList(await showEditTextDialog('Enter List Name', ''));
+  };
+
+  const _addTag = async (side: TagSide) => {
+    if (!model) return;
+    const tag = await openTagSearch();
+    if (tag) model._addTag(side, tag);
+  };
+
+  const menu = (
+    <>
+      <IonButton id={menuId} title="Open menu" aria-label="Open menu">
+        <IonIcon slot="icon-only" icon={ellipsisVertical} aria-hidden="true" />
+      </IonButton>
+      <IonPopover trigger={menuId} dismissOnSelect side="bottom" alignment="end">
+        <IonList lines="none" aria-label="My Stuff menu">
+          <IonItem button detail={false} onClick={() => void _addList()}>
+            <IonLabel>Add List</IonLabel>
+          </IonItem>
+          <IonItem button detail={false} onClick={() => void _addTag('loved')}>
+            <IonLabel>Add Loved Tag</IonLabel>
+          </IonItem>
+          <IonItem button detail={false} onClick={() => void _addTag('hated')}>
+            <IonLabel>Add Hated Tag</IonLabel>
+          </IonItem>
+        </IonList>
+      </IonPopover>
+    </>
+  );
+
+  return (
+    <DrawerAppScaffold
+      currentScreen={QuorvelScreen.StuffScreen}
+      title="My Stuff"
+      testId="stuff-screen"
+      actions={menu}
+    >
+      <IonContent>{model ? <StuffSections model={model} /> : null}</IonContent>
+    </DrawerAppScaffold>
+  );
+}
+
+function StuffSections({ model }: { model: StuffScreenModel }) {
+  const { user } = useCurrentUserModel();
+  const navigation = useNavigation();
+  const lists = useNotifier(model, (m) => m.lists);
+  const lovedTags = useNotifier(model, (m) => m.lovedTags);
+  const hatedTags = useNotifier(model, (m) => m.hatedTags);
+
+  const _redirectEntrySearch = (filter: EntryFilterSettings) => {
+    navigation.push(entryScreenAddress(filter.type), filter);
+  };
+
+  const _openList = (list: ListCover) => {
+    const filter = EntryFilterSettings.createDefault(EntryType.book_);
+    filter.sourceList = list.id ?? 0;
+    _redirectEntrySearch(filter);
+  };
+
+  const _openTag = (tag: TagCover) => {
+    const filter = EntryFilterSettings.createDefault(EntryType.book_);
+    filter.tagInclude.push(tag);
+    _redirectEntrySearch(filter);
+  };
+
+  const renameList = async (list: ListCover) => {
+    await model.renameList(list, await showEditTextDialog('Edit List Name', list.name ?? ''));
+  };
+
+  const deleteList = async (list: ListCover) => {
+    if (await _showConfirmDialog(`Delete list ${list.name ?? ''}?`, _nagMessage))
+      await model.deleteList(list);
+  };
+
+  const removeTag = async (side: TagSide, tag: TagCover) => {
+    if (await _showConfirmDialog(`Remove ${tag.text ?? ''}?`, _nagMessage)) model.removeTag(side, tag);
+  };
+
+  const tagRows = (side: TagSide, tags: readonly TagCover[]) =>
+    tags.map((tag, index) => (
+      <StuffRow
+        // biome-ignore lint/suspicious/noArrayIndexKey: a list may hold a tag twice until it is reloaded
+        key={`${tag.id}-${index}`}
+        testId={`${side}-tag-row`}
+        title={tag.text ?? ''}
+        subtitle={tag.type?.value ?? ''}
+        onOpen={() => _openTag(tag)}
+        actions={[{ title: 'Remove tag', icon: trash, onClick: () => void removeTag(side, tag) }]}
+      />
+    ));
+
+  return (
+    <section aria-label="My Stuff">
+      {_listHeader('My Details')}
+      <StuffRow title="Username" subtitle={user?.username ?? ''} />
+      <StuffRow title="Role" subtitle={user?.role?.value ?? ''} />
+      {_listHeader('My Lists')}
+      {lists.map((list, index) => (
+        <StuffRow
+          // biome-ignore lint/suspicious/noArrayIndexKey: ids are the backend's; the index keeps keys unique
+          key={`${list.id}-${index}`}
+          testId="list-row"
+          title={list.name ?? ''}
+          subtitle={listSubtitle(list)}
+          onOpen={() => _openList(list)}
+          actions={[
+            { title: 'Rename list', icon: pencil, onClick: () => void renameList(list) },
+            { title: 'Delete list', icon: trash, onClick: () => void deleteList(list) },
+          ]}
+        />
+      ))}
+      {_listHeader('My Loved Tags')}
+      {tagRows('loved', lovedTags)}
+      {_listHeader('My Hated Tags')}
+      {tagRows('hated', hatedTags)}
+    </section>
+  );
+}

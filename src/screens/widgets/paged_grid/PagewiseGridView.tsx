@@ -146,7 +146,13 @@ export function PagewiseGridView<T>(props: PagewiseGridViewProps<T>) {
   }
 
   return (
-    <div ref={containerRef} className="pagewise-grid" style={{ height }} data-testid="pagewise-grid">
+    <div
+      ref={containerRef}
+      className="pagewise-grid"
+      style={{ height }}
+      data-testid="pagewise-grid"
+      data-loaded-count={controller.loadedItems.length}
+    >
       {cells}
     </div>
   );

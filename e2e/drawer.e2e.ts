@@ -34,6 +34,25 @@ async function rowBackgrounds(drawer: ReturnType<Page['locator']>): Promise<Reco
 const marked = (current: string) =>
   Object.fromEntries(kTitles.map((t) => [t, t === current ? 'rgb(33, 33, 33)' : 'rgb(26, 26, 26)']));
 
+/**
+ * What Ionic does when Android's back button is pressed: ask every handler to register, then run the one
+ * of highest priority (the browser has no such button, so the test plays Ionic's part).
+ */
+async function pressSystemBack(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const handlers: { priority: number; handler: (next: () => void) => unknown }[] = [];
+    document.dispatchEvent(
+      new CustomEvent('ionBackButton', {
+        detail: {
+          register: (priority: number, handler: () => unknown) => handlers.push({ priority, handler }),
+        },
+      }),
+    );
+    handlers.sort((a, b) => b.priority - a.priority);
+    void handlers[0]?.handler(() => {});
+  });
+}
+
 test.describe('navigation drawer', () => {
   test('shows the user, the seven rows with the current one marked, and the version', async ({
     page,
@@ -107,5 +126,24 @@ test.describe('navigation drawer', () => {
     expect([Math.round(size?.width ?? 0), Math.round(size?.height ?? 0)]).toEqual([60, 60]);
     await drawer.getByRole('button', { name: 'Browse Videos' }).click();
     await expect(page.getByTestId('videos-screen')).toBeVisible();
+  });
+
+  test('the system back action closes an open drawer first, then pops the page', async ({
+    page,
+    backend,
+  }) => {
+    await signIn(page, backend);
+    const first = new URL(page.url()).pathname;
+    await (await openDrawer(page, 'books-screen')).getByRole('button', { name: 'Browse Videos' }).click();
+    await expect(page.getByTestId('videos-screen')).toBeVisible();
+
+    await openDrawer(page, 'videos-screen');
+    await pressSystemBack(page);
+    await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
+    await expect(page.getByTestId('videos-screen')).toBeVisible();
+
+    await pressSystemBack(page);
+    await expect.poll(() => new URL(page.url()).pathname).toBe(first);
+    await expect(page.getByTestId('books-screen')).toBeVisible();
   });
 });

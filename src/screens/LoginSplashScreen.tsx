@@ -46,6 +46,8 @@ export default function LoginSplashScreen() {
   fields.current = { username, password, remember };
   const alive = useRef(true);
   const booted = useRef(false);
+  // Fields the user changed before the remembered form was read keep what the user did.
+  const touched = useRef({ username: false, password: false, remember: false });
 
   const _doOnLoginAction = () => {
     afterSignIn(model);
@@ -56,9 +58,9 @@ export default function LoginSplashScreen() {
     try {
       const form = await model.getLoginPageModel();
       if (!alive.current) return;
-      setUsername(form.username);
-      setPassword(form.password);
-      setRemember(form.remember);
+      if (!touched.current.username) setUsername(form.username);
+      if (!touched.current.password) setPassword(form.password);
+      if (!touched.current.remember) setRemember(form.remember);
     } catch {
       // An unreadable store leaves the form empty; the session may still resume below.
     }
@@ -123,7 +125,10 @@ export default function LoginSplashScreen() {
             hint="Enter your account username"
             icon={person}
             value={username}
-            onChange={setUsername}
+            onChange={(value) => {
+              touched.current.username = true;
+              setUsername(value);
+            }}
             autocomplete="username"
           />
           <CustomTextField
@@ -131,7 +136,10 @@ export default function LoginSplashScreen() {
             hint="Enter your account password"
             icon={lockClosedOutline}
             value={password}
-            onChange={setPassword}
+            onChange={(value) => {
+              touched.current.password = true;
+              setPassword(value);
+            }}
             obscure
             autocomplete="current-password"
           />
@@ -144,7 +152,10 @@ export default function LoginSplashScreen() {
             labelPlacement="end"
             justify="start"
             checked={remember}
-            onIonChange={(event) => setRemember(event.detail.checked)}
+            onIonChange={(event) => {
+              touched.current.remember = true;
+              setRemember(event.detail.checked);
+            }}
           >
             Remember my username / password
           </IonCheckbox>

@@ -9,11 +9,13 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { kSetupEnvironment } from '@/global/config';
 import { MyApp } from '@/MyApp';
+import { setUpNativeChrome } from '@/platform/setUpNativeChrome';
 import { registerServiceWorker } from '@/registerServiceWorker';
 import { OfflineNotice } from '@/ui/OfflineNotice';
 
 function main(): void {
   kSetupEnvironment();
+  setUpNativeChrome();
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
   createRoot(container).render(

@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { createHash, createSecretKey, type KeyObject, randomBytes } from 'node:crypto';
 import { jwtVerify, SignJWT } from 'jose';
 import type { Db } from '../db/openDatabase';
 
@@ -18,12 +18,17 @@ export function hashRefreshToken(token: string): string {
 
 /** HS256 access tokens with "exp", and random refresh tokens kept only as their SHA-256. */
 export class TokenService {
+  /** Made once: jose would otherwise import the raw secret again on every request. */
+  private readonly secret: KeyObject;
+
   constructor(
     private readonly db: Db,
-    private readonly secret: Uint8Array,
+    secret: Uint8Array,
     private readonly accessTtlSeconds: number,
     private readonly refreshTtlSeconds: number,
-  ) {}
+  ) {
+    this.secret = createSecretKey(secret);
+  }
 
   async issue(user: { id: number; username: string }): Promise<TokenPair> {
     const accessToken = await new SignJWT({ uid: user.id, name: user.username })

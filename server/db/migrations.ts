@@ -140,4 +140,18 @@ export const migrations: readonly string[] = [
   );
   CREATE INDEX refresh_tokens_user ON refresh_tokens (user_id);
   `,
+  // The filters match most of the catalogue, so the cover query reads the table in the order of the
+  // chosen sort and stops after one page; these indexes give each sort its order.
+  `
+  DROP INDEX entries_type_upload;
+  DROP INDEX entries_type_rating;
+  DROP INDEX entries_type_duration;
+  CREATE INDEX entries_upload ON entries (upload_date);
+  CREATE INDEX entries_rating ON entries (rating, rating_count);
+  CREATE INDEX entries_duration ON entries (duration);
+  CREATE INDEX entries_views ON entries (views);
+  CREATE INDEX entries_popularity ON entries (popularity);
+  CREATE INDEX entries_comments ON entries (comment_count);
+  CREATE INDEX entries_title ON entries (title_folded);
+  `,
 ];

@@ -72,14 +72,55 @@ function prepared(db: Db, sql: string): ReturnType<Db['prepare']> {
   return statement;
 }
 
+interface CountCache {
+  changes: number;
+  counts: Map<string, number>;
+}
+
+/**
+ * Match counts by filter, kept while the database is unchanged: paging through one filter asks for the
+ * same count again and again, and counting is the costly half of a page (it reads every candidate).
+ * Any write on the connection (total_changes moves) empties the cache.
+ */
+const countCaches = new WeakMap<Db, CountCache>();
+const changeCounters = new WeakMap<Db, () => number>();
+
+function totalChanges(db: Db): number {
+  let read = changeCounters.get(db);
+  if (read === undefined) {
+    const statement = db.prepare<[], number>('SELECT total_changes()').pluck();
+    read = () => statement.get() ?? 0;
+    changeCounters.set(db, read);
+  }
+  return read();
+}
+
+function cachedCount(db: Db, key: string, count: () => number): number {
+  const changes = totalChanges(db);
+  let cache = countCaches.get(db);
+  if (cache === undefined || cache.changes !== changes) {
+    cache = { changes, counts: new Map() };
+    countCaches.set(db, cache);
+  }
+  let total = cache.counts.get(key);
+  if (total === undefined) {
+    if (cache.counts.size >= 1000) cache.counts.clear();
+    total = count();
+    cache.counts.set(key, total);
+  }
+  return total;
+}
+
 /** One page of the filtered catalogue and the number of matching entries. */
 export function queryEntryCovers(db: Db, filter: EntryCoverFilter): { rows: EntryCoverRow[]; total: number } {
   const where: string[] = [];
   const params: Record<string, number | string> = { userId: filter.userId };
+  // Unary "+" keeps these broad terms from steering the planner onto an index: a scan in the order of
+  // the sort that stops after one page beats collecting most of the table and sorting it.
   if (filter.entryType === undefined) {
-    where.push("e.entry_type IN ('Book', 'Video')");
+    where.push("+e.entry_type IN ('Book', 'Video')");
   } else {
-    where.push('e.entry_type = @entryType');
+    where.push('+e.entry_type = @entryType');
     params.entryType = filter.entryType;
   }
   if (filter.textQuery !== '') {
@@ -87,11 +128,13 @@ export function queryEntryCovers(db: Db, filter: EntryCoverFilter): { rows: Entr
     where.push('instr(e.title_folded, @textQuery) > 0');
     params.textQuery = filter.textQuery;
   }
+  // Bounds that every entry meets (ratings run from 0 to 5, lengths from 0) are left out: each term
+  // costs a little on every row of a scan.
   const ranges = [
-    ['ratingMinimum', 'e.rating >=', filter.ratingMinimum],
-    ['ratingMaximum', 'e.rating <=', filter.ratingMaximum],
-    ['durationMinimum', 'e.duration >=', filter.durationMinimum],
-    ['durationMaximum', 'e.duration <=', filter.durationMaximum],
+    ['ratingMinimum', '+e.rating >=', filter.ratingMinimum === 0 ? undefined : filter.ratingMinimum],
+    ['ratingMaximum', '+e.rating <=', filter.ratingMaximum === 5 ? undefined : filter.ratingMaximum],
+    ['durationMinimum', '+e.duration >=', filter.durationMinimum === 0 ? undefined : filter.durationMinimum],
+    ['durationMaximum', '+e.duration <=', filter.durationMaximum],
   ] as const;
   for (const [name, test, value] of ranges) {
     if (value === undefined) continue;
@@ -102,14 +145,13 @@ export function queryEntryCovers(db: Db, filter: EntryCoverFilter): { rows: Entr
     where.push('e.uploader_id = @uploadedBy');
     params.uploadedBy = filter.uploadedBy;
   }
+  // IN over the small sets of a list or a tag lets SQLite look the entries up instead of testing every row.
   if (filter.sourceList !== 0) {
-    where.push(
-      'EXISTS (SELECT 1 FROM list_entries le WHERE le.list_id = @sourceList AND le.entry_id = e.id)',
-    );
+    where.push('e.id IN (SELECT le.entry_id FROM list_entries le WHERE le.list_id = @sourceList)');
     params.sourceList = filter.sourceList;
   }
   filter.tagIdInclude.forEach((tagId, index) => {
-    where.push(`EXISTS (SELECT 1 FROM entry_tags t WHERE t.entry_id = e.id AND t.tag_id = @include${index})`);
+    where.push(`e.id IN (SELECT t.entry_id FROM entry_tags t WHERE t.tag_id = @include${index})`);
     params[`include${index}`] = tagId;
   });
   if (filter.tagIdExclude.length > 0) {
@@ -117,17 +159,15 @@ export function queryEntryCovers(db: Db, filter: EntryCoverFilter): { rows: Entr
       params[`exclude${index}`] = tagId;
       return `@exclude${index}`;
     });
-    where.push(
-      `NOT EXISTS (SELECT 1 FROM entry_tags t WHERE t.entry_id = e.id AND t.tag_id IN (${names.join(', ')}))`,
-    );
+    where.push(`e.id NOT IN (SELECT t.entry_id FROM entry_tags t WHERE t.tag_id IN (${names.join(', ')}))`);
   }
   const whereSql = where.join(' AND ');
 
-  const total = (
-    prepared(db, `SELECT COUNT(*) AS total FROM entries e WHERE ${whereSql}`).get(params) as {
-      total: number;
-    }
-  ).total;
+  const { userId: _caller, ...countParams } = params;
+  const total = cachedCount(db, `${whereSql}\n${JSON.stringify(countParams)}`, () => {
+    const row = prepared(db, `SELECT COUNT(*) AS total FROM entries e WHERE ${whereSql}`).get(countParams);
+    return (row as { total: number }).total;
+  });
 
   const pageParams = { ...params, limit: filter.pageSize, offset: (filter.page - 1) * filter.pageSize };
   if (filter.sortOption === 'Random') Object.assign(pageParams, { randomSeed: filter.randomSeed });

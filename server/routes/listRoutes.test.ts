@@ -92,6 +92,20 @@ describe('the caller’s own lists', () => {
     });
   });
 
+  it("a list's match count follows its entries from one page request to the next", async () => {
+    await api.call('POST', '/api/List/CreateList?name=Counted');
+    const id = (await demoLists()).find((list) => list.name === 'Counted')?.id ?? 0;
+    const count = async () =>
+      (await api.json<{ pageItemCount: number }>(`/api/Entry/GetEntryCovers?SourceList=${id}`)).pageItemCount;
+    expect(await count()).toBe(0);
+    await api.call('POST', `/api/List/AddListEntry?listId=${id}&entryId=11`);
+    expect(await count()).toBe(1);
+    await api.call('POST', `/api/List/AddListEntry?listId=${id}&entryId=12`);
+    expect(await count()).toBe(2);
+    await api.call('DELETE', `/api/List/RemoveListEntry?listId=${id}&entryId=11`);
+    expect(await count()).toBe(1);
+  });
+
   it.each([
     ['/api/List/CreateList?name=%20%20', 400],
     ['/api/List/CreateList?name=', 400],

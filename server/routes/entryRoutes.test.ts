@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { generateEntryVersion } from '../../src/api/GenerateVersion';
 import { createTestApi, type TestApi } from '../testing/testApi';
 
 let api: TestApi;
@@ -106,6 +107,17 @@ describe('GetEntryPageTemplateUrl', () => {
     expect(response.statusCode).toBe(200);
     expect(response.headers['content-type']).toBe('text/plain; charset=utf-8');
     expect(response.body).toBe(`http://localhost:80/media/entries/${book.id}/pages/[PAGE].jpg`);
+  });
+
+  it("accepts the token the app's own generateEntryVersion makes", async () => {
+    for (const id of [book.id, video.id, 1, 42]) {
+      const version = generateEntryVersion(id, 'abcdefghijklm!');
+      const response = await api.call(
+        'GET',
+        `/api/Entry/GetEntryPageTemplateUrl?id=${id}&version=${version}`,
+      );
+      expect(response.statusCode, `entry ${id}`).toBe(200);
+    }
   });
 
   it.each([

@@ -1,0 +1,283 @@
+import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import type { EntryCover } from '@/api/model/EntryCover';
+import { kFirebaseAnalytics } from '@/global/kFirebaseAnalytics';
+import { kPlatform } from '@/platform/kPlatform';
+import type { PreferencesStore } from '@/platform/preferences/PreferencesStore';
+import { kWakeLock } from '@/platform/wakeLock/kWakeLock';
+import type { WakeLock } from '@/platform/wakeLock/WakeLock';
+import {
+  EntryBookReaderSettings,
+  readReaderSettings,
+  saveReaderSettings,
+} from '@/screens/reader/EntryBookReaderSettings';
+import { ReaderBottomArea } from '@/screens/reader/ReaderBottomArea';
+import { ReaderSettingsSheet, type ReaderSettingsSheetHandle } from '@/screens/reader/ReaderSettingsSheet';
+import { ReaderStripController } from '@/screens/reader/ReaderStripController';
+import { ReaderTopBar } from '@/screens/reader/ReaderTopBar';
+import { buildPageUrls, buildThumbUrls } from '@/screens/reader/readerAddressLists';
+import { readerKeyAction } from '@/screens/reader/readerKeys';
+import {
+  goToPageMove,
+  kReaderMoveMs,
+  kStripHeightShare,
+  stripAdjustment,
+  stripItemWidth,
+} from '@/screens/reader/readerMoves';
+import { useScreenHeight } from '@/screens/reader/useScreenHeight';
+import { ZoomablePage } from '@/screens/reader/ZoomablePage';
+import { kEntryTrackerManager } from '@/screens/utils/EntryTrackerManager';
+import { heroTag } from '@/screens/utils/EntryUtilities';
+import { PreloadPageController } from '@/screens/widgets/PreloadPageController';
+import { Curves } from '@/screens/widgets/PreloadPageCurve';
+import { PreloadPageView } from '@/screens/widgets/PreloadPageView';
+import '@/screens/reader/EntryBookReader.css';
+
+export interface EntryBookReaderProps {
+  entry: EntryCover;
+  /** Counted from 1. */
+  startPage: number;
+  /** Holds "[PAGE]" where the page number goes. */
+  pageTemplateUrl: string;
+  /** Closes the reader. */
+  onBack: () => void;
+  /** Platform services, replaceable in tests. */
+  preferences?: PreferencesStore;
+  wakeLock?: WakeLock;
+}
+
+/** The page to open, kept within the book, so opening never counts as a page change. */
+export function _clampStartPage(startPage: number, pageCount: number): number {
+  if (!Number.isFinite(startPage) || pageCount < 1) return 1;
+  return Math.min(pageCount, Math.max(1, Math.trunc(startPage)));
+}
+
+/**
+ * The full-screen book reader: the pages in a preloading page view, and a heads-up display (top bar,
+ * counter and thumbnail strip) that a tap on the page shows or hides. Every change of the page in view
+ * is pushed to the reading-progress tracker.
+ */
+export function EntryBookReader({
+  entry,
+  startPage,
+  pageTemplateUrl,
+  onBack,
+  preferences = kPlatform.preferences,
+  wakeLock = kWakeLock,
+}: EntryBookReaderProps) {
+  const entryId = entry.id ?? 0;
+  const pageCount = Math.max(0, entry.duration ?? 0);
+  const thumbUrls = useMemo(
+    () => buildThumbUrls(entry.thumbnailTemplateUrl ?? '', pageCount),
+    [entry.thumbnailTemplateUrl, pageCount],
+  );
+  const pageUrls = useMemo(() => buildPageUrls(pageTemplateUrl, pageCount), [pageTemplateUrl, pageCount]);
+  const startIndex = _clampStartPage(startPage, pageCount) - 1;
+
+  const [pageController] = useState(
+    () => new PreloadPageController({ initialPage: startIndex, keepPage: true, viewportFraction: 1.0 }),
+  );
+  const [stripController] = useState(() => new ReaderStripController());
+  const [currentIndex, setCurrentIndex] = useState(startIndex);
+  const currentIndexRef = useRef(startIndex);
+  const [isHudVisible, setHudVisible] = useState(false);
+  const hudVisibleRef = useRef(false);
+  // hudController: false at 0 (HUD in place), true at 1 (out of view).
+  const [hudOut, setHudOut] = useState(false);
+  // The switches of the sheet write here; the layout takes the options up at the next rebuild.
+  const settingsRef = useRef(EntryBookReaderSettings.allOff());
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const sheetRef = useRef<ReaderSettingsSheetHandle>(null);
+  // Where a key-driven turn is heading, so quick presses add up instead of repeating the same turn.
+  const headingRef = useRef<number | null>(null);
+  const screenHeight = useScreenHeight();
+  const itemWidth = stripItemWidth(screenHeight);
+  const itemWidthRef = useRef(itemWidth);
+  itemWidthRef.current = itemWidth;
+  const applied = settingsRef.current.clone().cleanupFalsyValues();
+  const appliedRef = useRef(applied);
+  appliedRef.current = applied;
+  const onBackRef = useRef(onBack);
+  onBackRef.current = onBack;
+
+  const _bottomScrollAdjust = useCallback(
+    (index: number) => {
+      if (!stripController.hasClients) return;
+      const { target, move } = stripAdjustment(stripController.offset, index, itemWidthRef.current);
+      if (move === 'jump') stripController.jumpTo(target);
+      else void stripController.animateTo(target, kReaderMoveMs, Curves.ease);
+    },
+    [stripController],
+  );
+
+  // Start-up: analytics, the stored options, the HUD sliding out, the wake lock, the strip adjustment.
+  useEffect(() => {
+    kFirebaseAnalytics.setCurrentScreen('ReaderScreen');
+  }, []);
+
+  useEffect(() => {
+    let alive = true;
+    void readReaderSettings(preferences).then((settings) => {
+      if (!alive) return;
+      settingsRef.current = settings;
+      rebuild();
+    });
+    return () => {
+      alive = false;
+    };
+  }, [preferences]);
+
+  useEffect(() => {
+    // Two frames, so the HUD is drawn in place once before it slides out.
+    let second = 0;
+    const first = requestAnimationFrame(() => {
+      second = requestAnimationFrame(() => setHudOut(true));
+    });
+    return () => {
+      cancelAnimationFrame(first);
+      cancelAnimationFrame(second);
+    };
+  }, []);
+
+  useEffect(() => wakeLock.acquire(), [wakeLock]);
+
+  useEffect(() => {
+    const timer = setTimeout(() => _bottomScrollAdjust(currentIndexRef.current), 1000);
+    return () => clearTimeout(timer);
+  }, [_bottomScrollAdjust]);
+
+  // The page-change listener: once per change of the page nearest to the view.
+  useEffect(() => {
+    const listener = () => {
+      const page = pageController.page;
+      if (page === null) return;
+      const p = Math.round(page);
+      if (p === currentIndexRef.current) return;
+      currentIndexRef.current = p;
+      setCurrentIndex(p);
+      _bottomScrollAdjust(p);
+      // Not awaited: a failed push changes nothing here.
+      kEntryTrackerManager.push(entryId, p + 1).catch(() => {});
+    };
+    pageController.addListener(listener);
+    return () => pageController.removeListener(listener);
+  }, [pageController, entryId, _bottomScrollAdjust]);
+
+  useEffect(() => () => pageController.dispose(), [pageController]);
+
+  const _toggleHud = useCallback(() => {
+    const visible = !hudVisibleRef.current;
+    hudVisibleRef.current = visible;
+    setHudVisible(visible);
+    // Shown: hudController in reverse (the bars slide in); hidden: forward (they slide out).
+    setHudOut(!visible);
+  }, []);
+
+  const _goToPage = useCallback(
+    (index: number) => {
+      if (!pageController.hasClients) return;
+      if (goToPageMove(currentIndexRef.current, index) === 'animate') {
+        headingRef.current = index;
+        void pageController.animateToPage(index, kReaderMoveMs, Curves.ease).then(() => {
+          if (headingRef.current === index) headingRef.current = null;
+        });
+      } else {
+        headingRef.current = null;
+        pageController.jumpToPage(index);
+      }
+    },
+    [pageController],
+  );
+
+  const _goBack = useCallback(() => onBackRef.current(), []);
+
+  const _showSettings = useCallback(() => sheetRef.current?.open(), []);
+
+  const _saveSettings = useCallback(() => {
+    void saveReaderSettings(preferences, settingsRef.current);
+  }, [preferences]);
+
+  // Keys for tablets and desktops: turn in the reading direction, jump to the ends, leave with Escape.
+  useEffect(() => {
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.defaultPrevented || sheetRef.current?.isOpen) return;
+      const target = event.target;
+      if (
+        target instanceof HTMLElement &&
+        target.closest('input, textarea, select, [contenteditable="true"]')
+      )
+        return;
+      const options = appliedRef.current;
+      const action = readerKeyAction(event, {
+        vertical: options.useVerticalScroll === true,
+        rightToLeft: options.useRightToLeft === true,
+      });
+      if (!action) return;
+      // Space and the arrows would otherwise also activate a focused button or scroll something.
+      event.preventDefault();
+      const last = pageCount - 1;
+      if (action.kind === 'back') _goBack();
+      else if (action.kind === 'first') _goToPage(0);
+      else if (action.kind === 'last') _goToPage(Math.max(0, last));
+      else {
+        const from = headingRef.current ?? currentIndexRef.current;
+        const to = Math.min(last, Math.max(0, from + action.by));
+        if (to !== from) _goToPage(to);
+      }
+    };
+    document.addEventListener('keydown', onKeyDown);
+    return () => document.removeEventListener('keydown', onKeyDown);
+  }, [pageCount, _goBack, _goToPage]);
+
+  const title = entry.title ?? '';
+  const classes = ['reader', isHudVisible ? 'reader--hud-visible' : '', hudOut ? 'reader--hud-out' : '']
+    .filter(Boolean)
+    .join(' ');
+
+  return (
+    <div className={classes} data-testid="reader" data-hud={isHudVisible ? 'shown' : 'hidden'}>
+      <div className="reader__stack">
+        <div className="reader__pages">
+          <PreloadPageView.builder
+            data-testid="reader-pages"
+            controller={pageController}
+            itemCount={pageUrls.length}
+            pageSnapping={!applied.useSmoothScroll}
+            preloadPagesCount={3}
+            reverse={applied.useRightToLeft === true}
+            scrollDirection={applied.useVerticalScroll ? 'vertical' : 'horizontal'}
+            itemBuilder={(index) => (
+              <ZoomablePage
+                src={pageUrls[index] ?? ''}
+                page={index + 1}
+                heroTag={heroTag(entryId, index + 1)}
+                stretched={applied.useStretchedPages === true}
+                active={index === currentIndex}
+                onTap={_toggleHud}
+              />
+            )}
+          />
+        </div>
+        <div className="reader__dimmer" data-testid="reader-dimmer" />
+        <div className="reader__top" data-testid="reader-top-bar" inert={!isHudVisible}>
+          <ReaderTopBar title={title} onBack={_goBack} onSettings={_showSettings} />
+        </div>
+        <div className="reader__bottom" data-testid="reader-bottom-area" inert={!isHudVisible}>
+          <ReaderBottomArea
+            currentIndex={currentIndex}
+            pageCount={pageCount}
+            thumbUrls={thumbUrls}
+            stripController={stripController}
+            rightToLeft={applied.useRightToLeft === true}
+            itemWidth={itemWidth}
+            stripHeight={kStripHeightShare * screenHeight}
+            onItemTap={(index) => {
+              _goToPage(index);
+              _toggleHud();
+            }}
+          />
+        </div>
+      </div>
+      <ReaderSettingsSheet ref={sheetRef} settings={() => settingsRef.current} onClosed={_saveSettings} />
+    </div>
+  );
+}

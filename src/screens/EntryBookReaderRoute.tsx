@@ -1,0 +1,128 @@
+import { IonButton, IonPage, IonSpinner } from '@ionic/react';
+import { useEffect, useState } from 'react';
+import { useParams } from 'react-router-dom';
+import { EntryApi } from '@/api/EntryApi';
+import { generateEntryVersion } from '@/api/GenerateVersion';
+import { EntryCover } from '@/api/model/EntryCover';
+import { EntryBookReader } from '@/screens/EntryBookReader';
+import { coverFromDetails } from '@/screens/entry/coverFromDetails';
+import { useHandOver } from '@/ui/navigation/useHandOver';
+import { useNavigation } from '@/ui/navigation/useNavigation';
+import '@/screens/reader/EntryBookReader.css';
+
+/** What the detail screen hands to the reader it opens. */
+interface ReaderHandOver {
+  entry: EntryCover;
+  page: number;
+  pageTemplateUrl: string;
+}
+
+interface ReaderInput {
+  entry: EntryCover;
+  pageTemplateUrl: string;
+}
+
+function parsePositive(text: string | undefined): number | undefined {
+  if (text === undefined || !/^\d{1,15}$/.test(text)) return undefined;
+  const value = Number(text);
+  return value > 0 ? value : undefined;
+}
+
+function isReaderHandOver(entryId: number | undefined) {
+  return (value: unknown): value is ReaderHandOver => {
+    if (typeof value !== 'object' || value === null) return false;
+    const { entry, pageTemplateUrl } = value as Partial<ReaderHandOver>;
+    return (
+      entry instanceof EntryCover &&
+      entry.id === entryId &&
+      typeof pageTemplateUrl === 'string' &&
+      pageTemplateUrl !== ''
+    );
+  };
+}
+
+/** Loads what the reader needs when it was opened from its address alone (a reload, a copied link). */
+async function loadReaderInput(entryId: number): Promise<ReaderInput> {
+  const api = new EntryApi();
+  const [details, pageTemplateUrl] = await Promise.all([
+    api.getDetailedEntryById({ id: entryId }),
+    api.getEntryPageTemplateUrl({ id: entryId, version: generateEntryVersion(entryId) }),
+  ]);
+  if (details?.id !== entryId) throw new Error(`No entry ${entryId}`);
+  if (!pageTemplateUrl) throw new Error(`No page template for entry ${entryId}`);
+  return { entry: coverFromDetails(details), pageTemplateUrl };
+}
+
+/**
+ * The reader's page at `/entry/:id/read/:page`: it reads the book from the detail screen's hand-over, or
+ * rebuilds from the ids in its address. Back returns to the page below, or to the entry after a reload.
+ */
+export default function EntryBookReaderRoute() {
+  const params = useParams<{ id: string; page: string }>();
+  const entryId = parsePositive(params.id);
+  const startPage = parsePositive(params.page) ?? 1;
+  const handed = useHandOver(isReaderHandOver(entryId));
+  const navigation = useNavigation();
+  const [input, setInput] = useState<ReaderInput | undefined>(
+    handed ? { entry: handed.entry, pageTemplateUrl: handed.pageTemplateUrl } : undefined,
+  );
+  const [failed, setFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
+
+  const needsLoad = input === undefined;
+  useEffect(() => {
+    if (!needsLoad) return;
+    if (entryId === undefined) {
+      setFailed(true);
+      return;
+    }
+    void attempt;
+    let alive = true;
+    setFailed(false);
+    loadReaderInput(entryId).then(
+      (loaded) => {
+        if (alive) setInput(loaded);
+      },
+      () => {
+        if (alive) setFailed(true);
+      },
+    );
+    return () => {
+      alive = false;
+    };
+  }, [needsLoad, entryId, attempt]);
+
+  const goBack = () => {
+    if (navigation.canPop()) navigation.pop();
+    else navigation.replace(entryId === undefined ? '/books' : `/entry/${entryId}`);
+  };
+
+  return (
+    <IonPage data-testid="reader-screen" data-entry-id={entryId}>
+      {input ? (
+        <EntryBookReader
+          entry={input.entry}
+          startPage={startPage}
+          pageTemplateUrl={input.pageTemplateUrl}
+          onBack={goBack}
+        />
+      ) : (
+        <div className="reader-loading">
+          {failed ? (
+            <>
+              <p>This book could not be opened.</p>
+              <IonButton fill="outline" onClick={() => setAttempt((n) => n + 1)}>
+                Retry
+              </IonButton>
+              <IonButton fill="clear" onClick={goBack}>
+                Back
+              </IonButton>
+            </>
+          ) : (
+            <IonSpinner name="circular" aria-label="Loading book" />
+          )}
+        </div>
+      )}
+    </IonPage>
+  );
+}

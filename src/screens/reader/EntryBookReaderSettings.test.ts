@@ -1,0 +1,110 @@
+import { describe, expect, it } from 'vitest';
+import { MemoryPreferences } from '@/platform/preferences/MemoryPreferences';
+import type { PreferencesStore } from '@/platform/preferences/PreferencesStore';
+import {
+  EntryBookReaderSettings,
+  kReaderSettingsKey,
+  type ReaderSettingsJson,
+  readReaderSettings,
+  saveReaderSettings,
+} from './EntryBookReaderSettings';
+
+const allOff: ReaderSettingsJson = {
+  useVerticalScroll: false,
+  useSmoothScroll: false,
+  useRightToLeft: false,
+  useStretchedPages: false,
+};
+
+async function readStored(text: string | null): Promise<ReaderSettingsJson> {
+  const store = new MemoryPreferences();
+  if (text !== null) store.values.set(kReaderSettingsKey, text);
+  return (await readReaderSettings(store)).toJson();
+}
+
+describe('EntryBookReaderSettings JSON', () => {
+  it('writes exactly the four keys, in order, as booleans', () => {
+    const settings = new EntryBookReaderSettings({ useRightToLeft: true, useVerticalScroll: true });
+    expect(JSON.stringify(settings.toJson())).toBe(
+      '{"useVerticalScroll":true,"useSmoothScroll":false,"useRightToLeft":true,"useStretchedPages":false}',
+    );
+  });
+
+  it('leaves a missing key absent until cleanupFalsyValues turns it off', () => {
+    const settings = EntryBookReaderSettings.fromJson({ useVerticalScroll: true, useStretchedPages: false });
+    expect(settings.useSmoothScroll).toBeUndefined();
+    expect(settings.useRightToLeft).toBeUndefined();
+    settings.cleanupFalsyValues();
+    expect(settings.toJson()).toEqual({ ...allOff, useVerticalScroll: true });
+  });
+
+  it.each([['yes'], [1], [0], [{}], [[true]]])('refuses %j as an option value', (value) => {
+    expect(() => EntryBookReaderSettings.fromJson({ useSmoothScroll: value })).toThrow(TypeError);
+  });
+});
+
+describe('reading and saving the stored options', () => {
+  const cases: Array<{ name: string; stored: string | null; expected: ReaderSettingsJson }> = [
+    { name: 'nothing stored', stored: null, expected: allOff },
+    {
+      name: 'all four stored',
+      stored:
+        '{"useVerticalScroll":true,"useSmoothScroll":true,"useRightToLeft":true,"useStretchedPages":true}',
+      expected: {
+        useVerticalScroll: true,
+        useSmoothScroll: true,
+        useRightToLeft: true,
+        useStretchedPages: true,
+      },
+    },
+    {
+      name: 'useSmoothScroll missing keeps the others',
+      stored: '{"useVerticalScroll":true,"useRightToLeft":true,"useStretchedPages":true}',
+      expected: {
+        useVerticalScroll: true,
+        useSmoothScroll: false,
+        useRightToLeft: true,
+        useStretchedPages: true,
+      },
+    },
+    {
+      name: 'a text value turns all four off',
+      stored: '{"useVerticalScroll":true,"useSmoothScroll":"true"}',
+      expected: allOff,
+    },
+    {
+      name: 'a number value turns all four off',
+      stored: '{"useRightToLeft":true,"useStretchedPages":1}',
+      expected: allOff,
+    },
+    { name: 'not JSON', stored: '{useVerticalScroll:true', expected: allOff },
+    { name: 'a JSON array', stored: '[true,true,true,true]', expected: allOff },
+    { name: 'JSON null', stored: 'null', expected: allOff },
+    { name: 'unknown keys only', stored: '{"zoom":3}', expected: allOff },
+  ];
+  it.each(cases)('$name', async ({ stored, expected }) => {
+    expect(await readStored(stored)).toEqual(expected);
+  });
+
+  it('round-trips what was saved', async () => {
+    const store = new MemoryPreferences();
+    const saved = new EntryBookReaderSettings({
+      useVerticalScroll: false,
+      useSmoothScroll: true,
+      useRightToLeft: true,
+      useStretchedPages: false,
+    });
+    await saveReaderSettings(store, saved);
+    expect((await readReaderSettings(store)).toJson()).toEqual(saved.toJson());
+  });
+
+  it('ignores a store that fails to read or to write', async () => {
+    const broken: PreferencesStore = {
+      get: () => Promise.reject(new Error('denied')),
+      set: () => Promise.reject(new Error('quota')),
+      remove: () => Promise.resolve(),
+    };
+    expect((await readReaderSettings(broken)).toJson()).toEqual(allOff);
+    await expect(saveReaderSettings(broken, EntryBookReaderSettings.allOff())).resolves.toBeUndefined();
+  });
+});

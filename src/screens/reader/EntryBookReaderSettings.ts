@@ -1,0 +1,102 @@
+import type { PreferencesStore } from '@/platform/preferences/PreferencesStore';
+
+/** The preference key holding the reader's options as JSON text. */
+export const kReaderSettingsKey = 'READER_SETTINGS';
+
+export type ReaderOption = 'useVerticalScroll' | 'useSmoothScroll' | 'useRightToLeft' | 'useStretchedPages';
+
+/** The JSON keys, in the order `toJson` writes them. */
+export const kReaderOptions: readonly ReaderOption[] = [
+  'useVerticalScroll',
+  'useSmoothScroll',
+  'useRightToLeft',
+  'useStretchedPages',
+];
+
+export type ReaderSettingsJson = Record<ReaderOption, boolean>;
+
+/** The reader's four options; right after reading JSON an option may be absent (undefined). */
+export class EntryBookReaderSettings {
+  useVerticalScroll?: boolean;
+  useSmoothScroll?: boolean;
+  useRightToLeft?: boolean;
+  useStretchedPages?: boolean;
+
+  constructor(options: Partial<Record<ReaderOption, boolean>> = {}) {
+    for (const key of kReaderOptions) {
+      const value = options[key];
+      if (value !== undefined) this[key] = value;
+    }
+  }
+
+  /** Horizontal, left to right, snapping, pages fitted inside: the options of a first use. */
+  static allOff(): EntryBookReaderSettings {
+    return new EntryBookReaderSettings({
+      useVerticalScroll: false,
+      useSmoothScroll: false,
+      useRightToLeft: false,
+      useStretchedPages: false,
+    });
+  }
+
+  /** Each option from its key; a missing key (or null) leaves it absent, any other non-boolean throws. */
+  static fromJson(map: Readonly<Record<string, unknown>>): EntryBookReaderSettings {
+    const settings = new EntryBookReaderSettings();
+    for (const key of kReaderOptions) {
+      const value = map[key];
+      if (value === undefined || value === null) continue;
+      if (typeof value !== 'boolean')
+        throw new TypeError(`${key} must be a boolean, got ${JSON.stringify(value)}`);
+      settings[key] = value;
+    }
+    return settings;
+  }
+
+  toJson(): ReaderSettingsJson {
+    return {
+      useVerticalScroll: this.useVerticalScroll ?? false,
+      useSmoothScroll: this.useSmoothScroll ?? false,
+      useRightToLeft: this.useRightToLeft ?? false,
+      useStretchedPages: this.useStretchedPages ?? false,
+    };
+  }
+
+  /** Every absent option becomes false. */
+  cleanupFalsyValues(): this {
+    for (const key of kReaderOptions) this[key] ??= false;
+    return this;
+  }
+
+  clone(): EntryBookReaderSettings {
+    return new EntryBookReaderSettings(this.toJson());
+  }
+}
+
+/**
+ * `_readSettings`: the stored options, absent ones off. Nothing stored, text that is not a JSON object,
+ * or any value that is not a boolean gives all four options off.
+ */
+export async function readReaderSettings(store: PreferencesStore): Promise<EntryBookReaderSettings> {
+  try {
+    const text = await store.get(kReaderSettingsKey);
+    if (text === null) return EntryBookReaderSettings.allOff();
+    const map: unknown = JSON.parse(text);
+    if (typeof map !== 'object' || map === null || Array.isArray(map))
+      return EntryBookReaderSettings.allOff();
+    return EntryBookReaderSettings.fromJson(map as Record<string, unknown>).cleanupFalsyValues();
+  } catch {
+    return EntryBookReaderSettings.allOff();
+  }
+}
+
+/** `_saveSettings`: stores the options; a failure (full or forbidden storage) is ignored. */
+export async function saveReaderSettings(
+  store: PreferencesStore,
+  settings: EntryBookReaderSettings,
+): Promise<void> {
+  try {
+    await store.set(kReaderSettingsKey, JSON.stringify(settings.toJson()));
+  } catch {
+    // The options stay in effect for this reader; the next one starts from what was stored before.
+  }
+}

@@ -1,0 +1,70 @@
+import { IonIcon, IonItem, IonList, IonModal, IonToggle } from '@ionic/react';
+import { expand, handLeft, returnDownBack, swapVertical } from 'ionicons/icons';
+import { type Ref, useImperativeHandle, useState } from 'react';
+import type { EntryBookReaderSettings, ReaderOption } from './EntryBookReaderSettings';
+
+export interface ReaderSettingsSheetHandle {
+  open(): void;
+  readonly isOpen: boolean;
+}
+
+export interface ReaderSettingsSheetProps {
+  ref?: Ref<ReaderSettingsSheetHandle>;
+  /** The reader's options object; the switches write to it directly. */
+  settings: () => EntryBookReaderSettings;
+  /** Runs however the sheet closes. */
+  onClosed: () => void;
+}
+
+const kRows: ReadonlyArray<{ title: string; option: ReaderOption; icon: string }> = [
+  { title: 'Use vertical scrolling', option: 'useVerticalScroll', icon: swapVertical },
+  { title: 'Use right to left scrolling', option: 'useRightToLeft', icon: returnDownBack },
+  { title: 'Use smooth scrolling', option: 'useSmoothScroll', icon: handLeft },
+  { title: 'Use stretched pages', option: 'useStretchedPages', icon: expand },
+];
+
+/**
+ * `_showSettings`: a bottom sheet as high as its content with a switch per option. It redraws itself on
+ * every flip; the reader takes up the options at its own next rebuild.
+ */
+export function ReaderSettingsSheet({ ref, settings, onClosed }: ReaderSettingsSheetProps) {
+  const [isOpen, setOpen] = useState(false);
+  const [, setRevision] = useState(0);
+
+  useImperativeHandle(ref, () => ({ open: () => setOpen(true), isOpen }), [isOpen]);
+
+  const current = settings();
+  return (
+    <IonModal
+      isOpen={isOpen}
+      className="reader-sheet-modal"
+      breakpoints={[0, 1]}
+      initialBreakpoint={1}
+      onDidDismiss={() => {
+        setOpen(false);
+        onClosed();
+      }}
+    >
+      <div className="reader-sheet" data-testid="reader-settings">
+        <div className="reader-sheet__heading">Scrolling Settings</div>
+        <IonList lines="none" className="reader-sheet__list">
+          {kRows.map(({ title, option, icon }) => (
+            <IonItem key={option} className="reader-sheet__row">
+              <IonIcon slot="start" icon={icon} aria-hidden="true" />
+              <IonToggle
+                checked={current[option] === true}
+                justify="space-between"
+                onIonChange={(event) => {
+                  current[option] = event.detail.checked;
+                  setRevision((n) => n + 1);
+                }}
+              >
+                {title}
+              </IonToggle>
+            </IonItem>
+          ))}
+        </IonList>
+      </div>
+    </IonModal>
+  );
+}

@@ -1,0 +1,101 @@
+import { useLayoutEffect, useRef, useState } from 'react';
+import type { ReaderStripController } from './ReaderStripController';
+
+export interface ReaderStripProps {
+  thumbUrls: readonly string[];
+  controller: ReaderStripController;
+  rightToLeft: boolean;
+  /** Width and height of one item. */
+  itemWidth: number;
+  height: number;
+  onItemTap: (index: number) => void;
+}
+
+const kGap = 2;
+/** Items built beyond each edge of the visible strip. */
+const kOverscanItems = 4;
+
+interface Span {
+  first: number;
+  last: number;
+}
+
+/**
+ * The thumbnail strip: one item per page with its number, running right to left when asked. Only the
+ * items near the visible part are built, as a book may have hundreds of pages.
+ */
+export function ReaderStrip({
+  thumbUrls,
+  controller,
+  rightToLeft,
+  itemWidth,
+  height,
+  onItemTap,
+}: ReaderStripProps) {
+  const listRef = useRef<HTMLDivElement>(null);
+  const pitch = itemWidth + kGap;
+  const [span, setSpan] = useState<Span>({ first: 0, last: kOverscanItems * 2 });
+
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    if (!list) return;
+    controller.attach(list, rightToLeft);
+    const update = () => {
+      if (!(pitch > 0)) return;
+      const offset = Math.abs(list.scrollLeft);
+      const first = Math.max(0, Math.floor(offset / pitch) - kOverscanItems);
+      const last = Math.min(
+        thumbUrls.length - 1,
+        Math.ceil((offset + list.clientWidth) / pitch) + kOverscanItems,
+      );
+      setSpan((current) => (current.first === first && current.last === last ? current : { first, last }));
+    };
+    update();
+    list.addEventListener('scroll', update, { passive: true });
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(update);
+    observer?.observe(list);
+    return () => {
+      list.removeEventListener('scroll', update);
+      observer?.disconnect();
+      controller.detach(list);
+    };
+  }, [controller, rightToLeft, pitch, thumbUrls.length]);
+
+  const items = [];
+  for (let index = span.first; index <= span.last && index < thumbUrls.length; index++) {
+    const url = thumbUrls[index];
+    items.push(
+      <button
+        key={index}
+        type="button"
+        className="reader-strip__item"
+        aria-label={`Go to page ${index + 1}`}
+        data-testid={`strip-item-${index + 1}`}
+        style={{ insetInlineStart: index * pitch, width: itemWidth, height }}
+        onClick={() => onItemTap(index)}
+      >
+        {url ? (
+          <img className="reader-strip__thumb" src={url} alt="" draggable={false} decoding="async" />
+        ) : null}
+        <span className="reader-strip__number">{index + 1}</span>
+      </button>,
+    );
+  }
+
+  return (
+    <div
+      ref={listRef}
+      className="reader-strip"
+      data-testid="reader-strip"
+      dir={rightToLeft ? 'rtl' : 'ltr'}
+      style={{ height }}
+    >
+      <div
+        className="reader-strip__track"
+        style={{ width: Math.max(0, thumbUrls.length * pitch - kGap), height }}
+      >
+        {items}
+      </div>
+    </div>
+  );
+}

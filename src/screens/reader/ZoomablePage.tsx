@@ -1,0 +1,348 @@
+import { IonButton, IonSpinner } from '@ionic/react';
+import { memo, useEffect, useRef, useState } from 'react';
+import {
+  clampZoom,
+  doubleTapZoom,
+  isZoomed,
+  kNoZoom,
+  type Point,
+  panZoom,
+  pinchZoom,
+  type Zoom,
+  zoomAbout,
+} from './zoomMath';
+
+export interface ZoomablePageProps {
+  src: string;
+  /** Page number, counted from 1. */
+  page: number;
+  /** The shared-element tag, as a view-transition name. */
+  heroTag: string;
+  /** Cover the area (cropping) instead of fitting inside it. */
+  stretched: boolean;
+  /** The page in view; any other page drops its zoom. */
+  active: boolean;
+  onTap: () => void;
+}
+
+/** Two taps closer than this in time and space are a double tap. */
+const kDoubleTapMs = 250;
+const kDoubleTapSlop = 30;
+/** A press that moves further is a gesture, not a tap. */
+const kTapSlop = 8;
+
+type Load = 'loading' | 'ready' | 'failed';
+
+interface Gesture {
+  kind: 'pinch' | 'pan';
+  start: Zoom;
+  startMid: Point;
+  startDistance: number;
+}
+
+function midpoint(a: Touch, b: Touch, origin: DOMRect): Point {
+  return { x: (a.clientX + b.clientX) / 2 - origin.left, y: (a.clientY + b.clientY) / 2 - origin.top };
+}
+
+function spread(a: Touch, b: Touch): number {
+  return Math.hypot(a.clientX - b.clientX, a.clientY - b.clientY);
+}
+
+/**
+ * One page image: fitted (or, stretched, covering the area) at scale 1, zoomed by pinching, double tap or
+ * Ctrl + wheel with no upper limit, and panned while zoomed. While it is not zoomed, drags belong to the
+ * page view; while zoomed, none do, so panning never turns the page.
+ */
+export const ZoomablePage = memo(function ZoomablePage({
+  src,
+  page,
+  heroTag,
+  stretched,
+  active,
+  onTap,
+}: ZoomablePageProps) {
+  const areaRef = useRef<HTMLDivElement>(null);
+  const imageRef = useRef<HTMLImageElement>(null);
+  const [zoom, setZoom] = useState<Zoom>(kNoZoom);
+  const [gesturing, setGesturing] = useState(false);
+  const [load, setLoad] = useState<Load>('loading');
+  const [decoded, setDecoded] = useState(false);
+  const [attempt, setAttempt] = useState(0);
+  const zoomRef = useRef(zoom);
+  zoomRef.current = zoom;
+  const onTapRef = useRef(onTap);
+  onTapRef.current = onTap;
+
+  // Decoded as soon as it is built, so turning to a preloaded page never shows an empty frame.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new address or retry is a new image to decode.
+  useEffect(() => {
+    const image = imageRef.current;
+    if (!image) return;
+    let alive = true;
+    setLoad('loading');
+    setDecoded(false);
+    image
+      .decode()
+      .then(() => {
+        if (!alive) return;
+        setLoad('ready');
+        setDecoded(true);
+      })
+      .catch(() => {
+        // decode() also fails for an image that is still loading when its src changes; trust the events.
+        if (alive && image.complete && image.naturalWidth === 0) setLoad('failed');
+      });
+    return () => {
+      alive = false;
+    };
+  }, [src, attempt]);
+
+  useEffect(() => {
+    if (!active) setZoom(kNoZoom);
+  }, [active]);
+
+  // Native listeners: touch and wheel handlers must be able to cancel, which React's passive ones cannot.
+  useEffect(() => {
+    const area = areaRef.current;
+    if (!area) return;
+    let gesture: Gesture | null = null;
+    let moved = false;
+    let pressAt: Point | null = null;
+    let lastTap: { time: number; point: Point } | null = null;
+    let tapTimer: ReturnType<typeof setTimeout> | null = null;
+    const size = () => area.getBoundingClientRect();
+
+    const beginTouches = (touches: TouchList) => {
+      const rect = size();
+      const [a, b] = [touches[0], touches[1]];
+      if (a && b) {
+        gesture = {
+          kind: 'pinch',
+          start: zoomRef.current,
+          startMid: midpoint(a, b, rect),
+          startDistance: spread(a, b),
+        };
+      } else if (a && isZoomed(zoomRef.current)) {
+        gesture = {
+          kind: 'pan',
+          start: zoomRef.current,
+          startMid: { x: a.clientX - rect.left, y: a.clientY - rect.top },
+          startDistance: 0,
+        };
+      } else {
+        gesture = null;
+      }
+      setGesturing(gesture !== null);
+    };
+
+    const onTouchStart = (event: TouchEvent) => {
+      if (event.touches.length >= 2) {
+        moved = true;
+        event.preventDefault();
+      }
+      beginTouches(event.touches);
+    };
+    const onTouchMove = (event: TouchEvent) => {
+      const current = gesture;
+      if (!current) return;
+      if (event.cancelable) event.preventDefault();
+      const rect = size();
+      const [a, b] = [event.touches[0], event.touches[1]];
+      if (current.kind === 'pinch' && a && b) {
+        moved = true;
+        const mid = midpoint(a, b, rect);
+        setZoom(
+          pinchZoom(
+            current.start,
+            current.startMid,
+            current.startDistance,
+            mid,
+            spread(a, b),
+            rect.width,
+            rect.height,
+          ),
+        );
+      } else if (current.kind === 'pan' && a) {
+        const dx = a.clientX - rect.left - current.startMid.x;
+        const dy = a.clientY - rect.top - current.startMid.y;
+        if (Math.hypot(dx, dy) > kTapSlop) moved = true;
+        setZoom(panZoom(current.start, dx, dy, rect.width, rect.height));
+      }
+    };
+    const onTouchEnd = (event: TouchEvent) => {
+      // One finger lifted from a pinch goes on as a pan from where the zoom is now.
+      beginTouches(event.touches);
+      if (event.touches.length === 0 && !isZoomed(zoomRef.current)) setZoom(kNoZoom);
+    };
+
+    const onWheel = (event: WheelEvent) => {
+      const rect = size();
+      const point = { x: event.clientX - rect.left, y: event.clientY - rect.top };
+      if (event.ctrlKey) {
+        // A trackpad pinch (or Ctrl + wheel) zooms about the pointer.
+        event.preventDefault();
+        const scale = zoomRef.current.scale * Math.exp(-event.deltaY / 100);
+        setZoom(zoomAbout(zoomRef.current, point, scale, rect.width, rect.height));
+      } else if (isZoomed(zoomRef.current)) {
+        event.preventDefault();
+        setZoom(panZoom(zoomRef.current, -event.deltaX, -event.deltaY, rect.width, rect.height));
+      }
+    };
+
+    let mousePan: { id: number; start: Zoom; from: Point } | null = null;
+    const onPointerDown = (event: PointerEvent) => {
+      pressAt = { x: event.clientX, y: event.clientY };
+      if (event.pointerType === 'touch') {
+        moved = false;
+        return;
+      }
+      moved = false;
+      if (event.pointerType === 'mouse' && event.button === 0 && isZoomed(zoomRef.current)) {
+        // Zoomed, the mouse pans the page; the page view must not take the drag.
+        event.preventDefault();
+        mousePan = {
+          id: event.pointerId,
+          start: zoomRef.current,
+          from: { x: event.clientX, y: event.clientY },
+        };
+        area.setPointerCapture?.(event.pointerId);
+        setGesturing(true);
+      }
+    };
+    const onPointerMove = (event: PointerEvent) => {
+      if (pressAt && Math.hypot(event.clientX - pressAt.x, event.clientY - pressAt.y) > kTapSlop)
+        moved = true;
+      if (!mousePan || mousePan.id !== event.pointerId) return;
+      const rect = size();
+      setZoom(
+        panZoom(
+          mousePan.start,
+          event.clientX - mousePan.from.x,
+          event.clientY - mousePan.from.y,
+          rect.width,
+          rect.height,
+        ),
+      );
+    };
+    const onPointerUp = (event: PointerEvent) => {
+      if (mousePan?.id === event.pointerId) {
+        mousePan = null;
+        setGesturing(false);
+      }
+    };
+
+    const onClick = (event: MouseEvent) => {
+      // The retry button is no tap on the page.
+      if (event.target instanceof Element && event.target.closest('.reader-page__failed')) return;
+      if (moved) {
+        moved = false;
+        return;
+      }
+      const rect = size();
+      const point = { x: event.clientX - rect.left, y: event.clientY - rect.top };
+      const now = performance.now();
+      if (
+        lastTap &&
+        now - lastTap.time < kDoubleTapMs &&
+        Math.hypot(point.x - lastTap.point.x, point.y - lastTap.point.y) < kDoubleTapSlop
+      ) {
+        if (tapTimer !== null) clearTimeout(tapTimer);
+        tapTimer = null;
+        lastTap = null;
+        setZoom(doubleTapZoom(zoomRef.current, point, rect.width, rect.height));
+        return;
+      }
+      lastTap = { time: now, point };
+      // A single tap waits to be sure it is not the first of a double tap.
+      if (tapTimer !== null) clearTimeout(tapTimer);
+      tapTimer = setTimeout(() => {
+        tapTimer = null;
+        lastTap = null;
+        onTapRef.current();
+      }, kDoubleTapMs);
+    };
+
+    area.addEventListener('touchstart', onTouchStart, { passive: false });
+    area.addEventListener('touchmove', onTouchMove, { passive: false });
+    area.addEventListener('touchend', onTouchEnd);
+    area.addEventListener('touchcancel', onTouchEnd);
+    area.addEventListener('wheel', onWheel, { passive: false });
+    area.addEventListener('pointerdown', onPointerDown);
+    area.addEventListener('pointermove', onPointerMove);
+    area.addEventListener('pointerup', onPointerUp);
+    area.addEventListener('pointercancel', onPointerUp);
+    area.addEventListener('click', onClick);
+    return () => {
+      if (tapTimer !== null) clearTimeout(tapTimer);
+      area.removeEventListener('touchstart', onTouchStart);
+      area.removeEventListener('touchmove', onTouchMove);
+      area.removeEventListener('touchend', onTouchEnd);
+      area.removeEventListener('touchcancel', onTouchEnd);
+      area.removeEventListener('wheel', onWheel);
+      area.removeEventListener('pointerdown', onPointerDown);
+      area.removeEventListener('pointermove', onPointerMove);
+      area.removeEventListener('pointerup', onPointerUp);
+      area.removeEventListener('pointercancel', onPointerUp);
+      area.removeEventListener('click', onClick);
+    };
+  }, []);
+
+  // A resize keeps the zoom but must not leave the page panned past its edges.
+  useEffect(() => {
+    const area = areaRef.current;
+    if (!area || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => {
+      const rect = area.getBoundingClientRect();
+      setZoom((current) => clampZoom(current, rect.width, rect.height));
+    });
+    observer.observe(area);
+    return () => observer.disconnect();
+  }, []);
+
+  const zoomed = isZoomed(zoom);
+  return (
+    <div
+      ref={areaRef}
+      className="reader-page"
+      data-testid={`reader-page-${page}`}
+      data-decoded={decoded ? 'true' : undefined}
+      data-zoomed={zoomed ? 'true' : undefined}
+      style={{ touchAction: zoomed ? 'none' : 'pan-x pan-y' }}
+    >
+      <div
+        className="reader-page__zoom"
+        style={{
+          transform: `translate(${zoom.x}px, ${zoom.y}px) scale(${zoom.scale})`,
+          transition: gesturing ? 'none' : 'transform 200ms ease-out',
+        }}
+      >
+        <img
+          key={attempt}
+          ref={imageRef}
+          className="reader-page__image"
+          src={src}
+          alt={`Page ${page}`}
+          draggable={false}
+          decoding="async"
+          onLoad={() => setLoad((current) => (current === 'failed' ? current : 'ready'))}
+          onError={() => setLoad('failed')}
+          style={{
+            objectFit: stretched ? 'cover' : 'contain',
+            viewTransitionName: active ? heroTag : undefined,
+          }}
+        />
+      </div>
+      {load === 'loading' ? (
+        <IonSpinner className="reader-page__spinner" name="circular" aria-label="Loading page" />
+      ) : null}
+      {load === 'failed' ? (
+        <div className="reader-page__failed">
+          <p>Page {page} could not be loaded.</p>
+          <IonButton fill="outline" onClick={() => setAttempt((n) => n + 1)}>
+            Retry
+          </IonButton>
+        </div>
+      ) : null}
+    </div>
+  );
+});

@@ -1,0 +1,36 @@
+import { describe, expect, it } from 'vitest';
+import { goToPageMove, kStripAspect, stripAdjustment, stripItemWidth } from './readerMoves';
+
+describe('_goToPage', () => {
+  it.each([
+    { from: 11, to: 19, move: 'animate' },
+    { from: 11, to: 20, move: 'jump' },
+    { from: 11, to: 3, move: 'animate' },
+    { from: 11, to: 2, move: 'jump' },
+    { from: 11, to: 11, move: 'animate' },
+  ] as const)('from index $from to $to: $move', ({ from, to, move }) => {
+    expect(goToPageMove(from, to)).toBe(move);
+  });
+});
+
+describe('_bottomScrollAdjust', () => {
+  const width = stripItemWidth(800);
+
+  it('sizes items by the 19:29 aspect on a quarter of the screen height', () => {
+    expect(width).toBeCloseTo((19 / 29) * 200, 10);
+    expect(kStripAspect).toBe(0.6551724137931034);
+  });
+
+  it.each([
+    { name: 'four items away animates', offset: 10 * width, index: 14, move: 'animate' },
+    { name: 'just over four items away jumps', offset: 10 * width - 0.01 * width, index: 14, move: 'jump' },
+    { name: 'far back jumps', offset: 29 * width, index: 2, move: 'jump' },
+    { name: 'in place animates', offset: 5 * width, index: 5, move: 'animate' },
+  ] as const)('$name', ({ offset, index, move }) => {
+    expect(stripAdjustment(offset, index, width)).toEqual({ target: index * width, move });
+  });
+
+  it('jumps when the strip has no width yet', () => {
+    expect(stripAdjustment(0, 3, 0)).toEqual({ target: 0, move: 'jump' });
+  });
+});

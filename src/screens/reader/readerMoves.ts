@@ -1,0 +1,38 @@
+/** Width:height of one thumbnail in the strip (19:29). */
+export const kStripAspect = 0.6551724137931034;
+/** The strip is this share of the screen height. */
+export const kStripHeightShare = 0.25;
+/** `_goToPage` animates to pages at most this far away and jumps to the others. */
+export const kAnimatePagesWithin = 8;
+/** The strip animates to thumbnails at most this many items away and jumps further. */
+export const kStripAnimateItemsWithin = 4;
+export const kReaderMoveMs = 500;
+
+export type Move = 'animate' | 'jump';
+
+/** How `_goToPage` reaches page index `target` from `currentIndex`. */
+export function goToPageMove(currentIndex: number, target: number): Move {
+  return Math.abs(currentIndex - target) <= kAnimatePagesWithin ? 'animate' : 'jump';
+}
+
+/** The width of one strip item on a screen `screenHeight` high. */
+export function stripItemWidth(screenHeight: number, aspect = kStripAspect): number {
+  return aspect * kStripHeightShare * screenHeight;
+}
+
+/**
+ * `_bottomScrollAdjust`: the strip offset that puts the current page's thumbnail at the leading edge
+ * (the 2-wide gaps are not counted), and whether to jump there or animate.
+ */
+export function stripAdjustment(
+  offset: number,
+  currentIndex: number,
+  itemWidth: number,
+): { target: number; move: Move } {
+  const target = currentIndex * itemWidth;
+  if (!(itemWidth > 0)) return { target, move: 'jump' };
+  return {
+    target,
+    move: Math.abs(offset - target) / itemWidth > kStripAnimateItemsWithin ? 'jump' : 'animate',
+  };
+}

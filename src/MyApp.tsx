@@ -23,6 +23,7 @@ const DrawerAppChatScreen = lazy(() => import('@/screens/DrawerAppChatScreen'));
 const DrawerAppAboutScreen = lazy(() => import('@/screens/DrawerAppAboutScreen'));
 const DrawerAppLogoutScreen = lazy(() => import('@/screens/DrawerAppLogoutScreen'));
 const EntryBookScreen = lazy(() => import('@/screens/EntryBookScreen'));
+const EntryBookReaderRoute = lazy(() => import('@/screens/EntryBookReaderRoute'));
 
 const screen = (element: ReactNode) => <Suspense fallback={null}>{element}</Suspense>;
 
@@ -41,6 +42,12 @@ function routes(): ReactNode[] {
     <Route key="videos-bare" path={kScreenAddress.videos} element={videos} />,
     <Route key="entry" path={pageRoute('/entry/:id')} element={screen(<EntryBookScreen />)} />,
     <Route key="entry-bare" path="/entry/:id" element={screen(<EntryBookScreen />)} />,
+    <Route
+      key="reader"
+      path={pageRoute('/entry/:id/read/:page')}
+      element={screen(<EntryBookReaderRoute />)}
+    />,
+    <Route key="reader-bare" path="/entry/:id/read/:page" element={screen(<EntryBookReaderRoute />)} />,
     ...drawerRoutes(),
   ];
 }

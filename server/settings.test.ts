@@ -21,6 +21,7 @@ describe('loadSettings', () => {
       imageLatencyMs: 0,
       imageBandwidth: 0,
       scryptCost: 17,
+      logLevel: 'warn',
     });
     expect(settings.dataDir).toMatch(/\.data$/);
     expect(isAbsolute(settings.staticDir)).toBe(true);
@@ -59,6 +60,7 @@ describe('loadSettings', () => {
     [{ QUORVEL_CORS_ORIGINS: 'javascript:alert(1)' }, 'QUORVEL_CORS_ORIGINS must be an http(s) address'],
     [{ QUORVEL_CSP_IMAGE_HOSTS: "https://a.example; script-src 'unsafe-eval'" }, 'is not a host source'],
     [{ QUORVEL_DEMO_USER: 'same', QUORVEL_SECOND_USER: 'SAME' }, 'must differ'],
+    [{ QUORVEL_LOG_LEVEL: 'loud' }, 'QUORVEL_LOG_LEVEL must be one of'],
   ])('refuses %j', (env, message) => {
     expect(() => loadSettings(env)).toThrow(message);
   });

@@ -180,7 +180,12 @@ export function parseFaults(raw: string | undefined): Record<string, FaultRule> 
   return faults;
 }
 
+const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
 export function loadSettings(env: Env = process.env): Settings {
+  const logLevel = text(env, 'LOG_LEVEL', 'warn');
+  if (!logLevels.includes(logLevel))
+    throw new Error(`QUORVEL_LOG_LEVEL must be one of ${logLevels.join(', ')}`);
   const suffix = text(env, 'ENTRY_VERSION_SUFFIX', kDefaultEntryVersionSuffix);
   if (!/^[\x20-\x7e]{14}$/.test(suffix)) {
     throw new Error('QUORVEL_ENTRY_VERSION_SUFFIX must be 14 printable ASCII characters');
@@ -224,6 +229,7 @@ export function loadSettings(env: Env = process.env): Settings {
     faults: parseFaults(optionalText(env, 'FAULTS')),
     imageLatencyMs: integer(env, 'IMAGE_LATENCY_MS', 0, 0, 600_000),
     imageBandwidth: integer(env, 'IMAGE_BANDWIDTH', 0, 0, 10_000_000_000),
-    logLevel: text(env, 'LOG_LEVEL', 'info'),
+    // Warnings and errors only by default: a request line per picture would bury them.
+    logLevel,
   };
 }

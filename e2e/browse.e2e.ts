@@ -1,0 +1,240 @@
+import {
+  gridScrollTop,
+  loadedCount,
+  queryValue,
+  recordCoverQueries,
+  scrollGrid,
+  visibleCoverId,
+} from './browseHelpers';
+import { analyticsCalls, expect, signIn, test } from './fixtures';
+
+const kBooks = 'books-screen';
+
+test.describe('browse grid', () => {
+  test('the default book query, two columns of tall tiles, then page 2 at the end of 36 covers', async ({
+    page,
+    backend,
+    pageErrors,
+  }) => {
+    const queries = recordCoverQueries(page);
+    await signIn(page, backend);
+    const screen = page.getByTestId(kBooks);
+    await expect(screen.getByTestId('entry-cover').first()).toBeVisible();
+    expect(queries[0]).toEqual([
+      ['EntryType', 'Book'],
+      ['TextQuery', ''],
+      ['RatingMinimum', '0'],
+      ['RatingMaximum', '5'],
+      ['DurationMinimum', '0'],
+      ['DurationMaximum', '400'],
+      ['UploadedBy', '0'],
+      ['SourceList', '0'],
+      ['SortOption', 'Newest'],
+      ['Page', '1'],
+      ['PageSize', '36'],
+    ]);
+    expect(await analyticsCalls(page)).toContainEqual({
+      op: 'setCurrentScreen',
+      screenName: 'BooksSearchScreen',
+    });
+
+    const boxes = await screen
+      .getByTestId('entry-cover')
+      .evaluateAll((tiles) =>
+        tiles.slice(0, 4).map((tile) => tile.getBoundingClientRect().toJSON() as DOMRect),
+      );
+    expect(new Set(boxes.map((box) => Math.round(box.x))).size).toBe(2);
+    for (const box of boxes) expect(box.height / box.width).toBeCloseTo(29 / 19, 2);
+    // Phone width 412, padding 15, spacing 8: (412 - 30 - 8) / 2.
+    expect(boxes[0]?.width).toBeCloseTo(187, 0);
+
+    expect(queries).toHaveLength(1);
+    await scrollGrid(page, kBooks);
+    await expect.poll(() => queries.map((query) => queryValue(query, 'Page'))).toEqual(['1', '2']);
+    await expect(screen.getByTestId('entry-cover').first()).toBeAttached();
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('the video screen asks for 2700 seconds and shows one column of wide tiles', async ({
+    page,
+    backend,
+    pageErrors,
+  }) => {
+    const queries = recordCoverQueries(page);
+    await signIn(page, backend);
+    await page.getByTestId(kBooks).getByRole('button', { name: 'Open navigation menu' }).click();
+    await page.getByRole('button', { name: 'Browse Videos' }).click();
+    const screen = page.getByTestId('videos-screen');
+    await expect(screen.getByTestId('entry-cover').first()).toBeVisible();
+    const video = queries.find((query) => queryValue(query, 'EntryType') === 'Video');
+    expect(video).toEqual([
+      ['EntryType', 'Video'],
+      ['TextQuery', ''],
+      ['RatingMinimum', '0'],
+      ['RatingMaximum', '5'],
+      ['DurationMinimum', '0'],
+      ['DurationMaximum', '2700'],
+      ['UploadedBy', '0'],
+      ['SourceList', '0'],
+      ['SortOption', 'Newest'],
+      ['Page', '1'],
+      ['PageSize', '36'],
+    ]);
+    const boxes = await screen
+      .getByTestId('entry-cover')
+      .evaluateAll((tiles) =>
+        tiles.slice(0, 2).map((tile) => tile.getBoundingClientRect().toJSON() as DOMRect),
+      );
+    expect(boxes[0]?.x).toBe(boxes[1]?.x);
+    expect((boxes[0]?.width ?? 0) / (boxes[0]?.height ?? 1)).toBeCloseTo(16 / 9, 2);
+    expect(await analyticsCalls(page)).toContainEqual({
+      op: 'setCurrentScreen',
+      screenName: 'VideosSearchScreen',
+    });
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('a failing third page keeps 72 covers and shows the retry button; retry asks page 3 again', async ({
+    page,
+    backend,
+    pageErrors,
+  }) => {
+    const queries = recordCoverQueries(page);
+    let failures = 0;
+    await page.route('**/api/Entry/GetEntryCovers?*', async (route) => {
+      const pageNumber = new URL(route.request().url()).searchParams.get('Page');
+      if (pageNumber === '3' && failures === 0) {
+        failures++;
+        await route.fulfill({ status: 500, body: 'down for a moment' });
+      } else {
+        await route.continue();
+      }
+    });
+    await signIn(page, backend);
+    const screen = page.getByTestId(kBooks);
+    await expect(screen.getByTestId('entry-cover').first()).toBeVisible();
+    await scrollGrid(page, kBooks);
+    await expect.poll(() => queries.length).toBe(2);
+    await scrollGrid(page, kBooks);
+    const retry = screen.getByRole('button', { name: 'Retry' });
+    await expect(retry).toBeVisible();
+    expect(queries.map((query) => queryValue(query, 'Page'))).toEqual(['1', '2', '3']);
+    expect(await loadedCount(page, kBooks)).toBe(72);
+
+    await retry.click();
+    await expect.poll(() => queries.map((query) => queryValue(query, 'Page'))).toEqual(['1', '2', '3', '3']);
+    await expect.poll(() => loadedCount(page, kBooks)).toBe(108);
+    await expect(retry).toHaveCount(0);
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('pulling down at the top restarts the grid at page 1 with the same filter', async ({
+    page,
+    backend,
+    pageErrors,
+  }) => {
+    const queries = recordCoverQueries(page);
+    await signIn(page, backend);
+    const screen = page.getByTestId(kBooks);
+    await expect(screen.getByTestId('entry-cover').first()).toBeVisible();
+    await scrollGrid(page, kBooks);
+    await expect.poll(() => queries.length).toBe(2);
+    await scrollGrid(page, kBooks, -100_000);
+
+    const grid = await screen.getByTestId('entry-grid').boundingBox();
+    if (!grid) throw new Error('the grid has no box');
+    const x = grid.x + grid.width / 2;
+    await page.mouse.move(x, grid.y + 20);
+    await page.mouse.down();
+    for (let step = 1; step <= 12; step++) await page.mouse.move(x, grid.y + 20 + step * 25);
+    await page.mouse.up();
+
+    await expect.poll(() => queries.length).toBe(3);
+    const [first, , restart] = queries;
+    expect(queryValue(restart ?? [], 'Page')).toBe('1');
+    expect(restart?.filter(([key]) => key !== 'Page')).toEqual(first?.filter(([key]) => key !== 'Page'));
+    await expect(screen.getByTestId('entry-cover').first()).toBeVisible();
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('tracker requests carry at most 36 ids and every cover gets its progress', async ({
+    page,
+    backend,
+    pageErrors,
+  }) => {
+    const idCounts: number[] = [];
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.pathname === '/api/Tracker/GetTrackers')
+        idCounts.push(url.searchParams.getAll('entryIds').length);
+    });
+    await signIn(page, backend);
+    const screen = page.getByTestId(kBooks);
+    await expect(screen.getByTestId('entry-cover').first()).toBeVisible();
+    for (let i = 0; i < 3; i++) {
+      await scrollGrid(page, kBooks);
+      await page.waitForTimeout(300);
+    }
+    await scrollGrid(page, kBooks, -100_000);
+    await expect(screen.locator('[data-testid="entry-cover"][data-progress="unknown"]')).toHaveCount(0, {
+      timeout: 15_000,
+    });
+    expect(idCounts.length).toBeGreaterThan(0);
+    expect(Math.max(...idCounts)).toBeLessThanOrEqual(36);
+    expect(idCounts.reduce((sum, n) => sum + n, 0)).toBeGreaterThan(36);
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('after scrolling through 1,000 covers the page holds only a bounded number of them', async ({
+    page,
+    backend,
+    pageErrors,
+  }) => {
+    // An endless catalogue: every page is a real page of the backend with ids made unique.
+    await page.route('**/api/Entry/GetEntryCovers?*', async (route) => {
+      const url = new URL(route.request().url());
+      const pageNumber = Number(url.searchParams.get('Page'));
+      url.searchParams.set('Page', String(((pageNumber - 1) % 5) + 1));
+      const answer = await route.fetch({ url: url.toString() });
+      const body = (await answer.json()) as { data: Array<{ id: number }> };
+      body.data = body.data.map((entry, index) => ({ ...entry, id: 100_000 + pageNumber * 100 + index }));
+      await route.fulfill({ response: answer, json: body });
+    });
+    await signIn(page, backend);
+    const screen = page.getByTestId(kBooks);
+    await expect(screen.getByTestId('entry-cover').first()).toBeVisible();
+    let most = 0;
+    for (let round = 0; round < 120 && (await loadedCount(page, kBooks)) < 1_000; round++) {
+      const before = await loadedCount(page, kBooks);
+      await scrollGrid(page, kBooks);
+      await expect.poll(() => loadedCount(page, kBooks)).toBeGreaterThan(before);
+      most = Math.max(most, await screen.getByTestId('entry-cover').count());
+    }
+    expect(await loadedCount(page, kBooks)).toBeGreaterThanOrEqual(1_000);
+    // One screen shows about six covers; rows of margin keep a few more.
+    expect(most).toBeLessThanOrEqual(24);
+    expect(most).toBeGreaterThan(0);
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('coming back from an entry leaves the grid at the same scroll position', async ({
+    page,
+    backend,
+    pageErrors,
+  }) => {
+    await signIn(page, backend);
+    const screen = page.getByTestId(kBooks);
+    await expect(screen.getByTestId('entry-cover').first()).toBeVisible();
+    await scrollGrid(page, kBooks, 1_500);
+    await expect.poll(() => gridScrollTop(page, kBooks)).toBeGreaterThan(1_400);
+    const before = await gridScrollTop(page, kBooks);
+    const entryId = await visibleCoverId(page, kBooks);
+    await screen.locator(`[data-entry-id="${entryId}"]`).getByRole('button').click();
+    await expect(page).toHaveURL(new RegExp(`/entry/${entryId}/`));
+    await page.goBack();
+    await expect(screen).toBeVisible();
+    await expect(screen.locator(`[data-entry-id="${entryId}"]`)).toBeVisible();
+    expect(await gridScrollTop(page, kBooks)).toBe(before);
+    expect(pageErrors).toEqual([]);
+  });
+});

@@ -107,8 +107,17 @@ export function buildApp(settings: Settings, db: Db, options: BuildOptions = {})
   );
 
   // The comment body arrives as application/json-patch+json; every JSON flavour is read the same way.
-  const jsonParser = app.getDefaultJsonParser('error', 'error');
-  app.addContentTypeParser(['application/json-patch+json', 'text/json'], { parseAs: 'string' }, jsonParser);
+  // The app sends every request with a JSON content type, POSTs without a body among them, so an
+  // empty body reads as no body instead of a syntax error.
+  const strictJson = app.getDefaultJsonParser('error', 'error');
+  const jsonParser: typeof strictJson = (request, body, done) =>
+    body === '' ? done(null, undefined) : strictJson(request, body, done);
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser(
+    ['application/json', 'application/json-patch+json', 'text/json'],
+    { parseAs: 'string' },
+    jsonParser,
+  );
   app.addContentTypeParser(/^application\/[a-z0-9.-]+\+json$/, { parseAs: 'string' }, jsonParser);
 
   registerSecurityHeaders(app, settings);

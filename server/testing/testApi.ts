@@ -33,6 +33,12 @@ export const testEnv = {
   QUORVEL_SEED: '7',
 };
 
+/** The content type the app's client sends: with a charset on methods that carry a (possibly empty) body. */
+function appContentType(method: string): Record<string, string> {
+  const withBody = method === 'POST' || method === 'PUT' || method === 'PATCH';
+  return { 'content-type': withBody ? 'application/json; charset=utf-8' : 'application/json' };
+}
+
 /** A seeded app on a temporary data folder, reached through fastify.inject. */
 export async function createTestApi(
   env: Record<string, string> = {},
@@ -59,6 +65,7 @@ export async function createTestApi(
     const response = await app.inject({
       method: 'POST',
       url: `/api/Auth/CreateTokenByCredentials?username=${encodeURIComponent(username)}&password=${encodeURIComponent(password)}`,
+      headers: appContentType('POST'),
     });
     const body = response.json() as { success: boolean; accessToken: string };
     if (!body.success) throw new Error(`sign-in of ${account} failed`);
@@ -76,7 +83,11 @@ export async function createTestApi(
       return app.inject({
         method,
         url,
-        headers: { ...(bearer === '' ? {} : { authorization: `Bearer ${bearer}` }), ...options.headers },
+        headers: {
+          ...appContentType(method),
+          ...(bearer === '' ? {} : { authorization: `Bearer ${bearer}` }),
+          ...options.headers,
+        },
         ...(options.body === undefined ? {} : { payload: options.body }),
       });
     },

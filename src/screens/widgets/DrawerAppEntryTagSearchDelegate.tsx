@@ -49,6 +49,17 @@ export function DrawerAppEntryTagSearchDelegate({ onClose }: DrawerAppEntryTagSe
   typeRef.current = selectedType;
   const results = useRelevantTags(query, submits, typeRef);
   const menuId = `tag-type-menu-${useId().replaceAll(':', '')}`;
+  const field = useRef<HTMLInputElement>(null);
+
+  // The page opens for typing; the modal takes the focus while it slides in, so focus once it is in.
+  useEffect(() => {
+    const input = field.current;
+    const modal = input?.closest('ion-modal');
+    if (!input || !modal) return;
+    const focus = () => input.focus();
+    modal.addEventListener('ionModalDidPresent', focus, { once: true });
+    return () => modal.removeEventListener('ionModalDidPresent', focus);
+  }, []);
 
   return (
     <>
@@ -71,9 +82,7 @@ export function DrawerAppEntryTagSearchDelegate({ onClose }: DrawerAppEntryTagSe
               enterKeyHint="search"
               placeholder="Search"
               aria-label="Search"
-              // The page opens for typing, as a search page does.
-              // biome-ignore lint/a11y/noAutofocus: the page exists only to type a query
-              autoFocus
+              ref={field}
               value={query}
               onChange={(event) => setQuery(event.target.value)}
             />

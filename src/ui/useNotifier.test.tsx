@@ -23,16 +23,17 @@ afterEach(() => {
   cleanup = undefined;
 });
 
+function Probe({ session, renders }: { session: Session; renders: string[] }) {
+  const name = useNotifier(session, (s) => s.name);
+  renders.push(name);
+  return <span>{name}</span>;
+}
+
 function mount(session: Session) {
   const renders: string[] = [];
-  function Probe() {
-    const name = useNotifier(session, (s) => s.name);
-    renders.push(name);
-    return <span>{name}</span>;
-  }
   const container = document.createElement('div');
   const root = createRoot(container);
-  act(() => root.render(<Probe />));
+  act(() => root.render(<Probe session={session} renders={renders} />));
   cleanup = () => act(() => root.unmount());
   return { container, renders, unmount: () => act(() => root.unmount()) };
 }

@@ -241,4 +241,50 @@ test.describe('My Stuff', () => {
     expect(api).toEqual([expect.stringMatching(/^POST \/api\/Tag\/SaveCurrentUserTags\?relation=Hate/)]);
     expect(pageErrors).toEqual([]);
   });
+
+  test('a list row and a tag row open a book grid on top; Back returns to My Stuff', async ({
+    page,
+    backend,
+    pageErrors,
+  }) => {
+    await signIn(page, backend);
+    const listsAnswer = page.waitForResponse((r) => r.url().includes('/api/List/GetUserOwnedLists'));
+    const lovedAnswer = page.waitForResponse((r) => r.url().endsWith('/api/Tag/GetUserTags?relation=Love'));
+    const stuff = await openMyStuff(page);
+    const lists = (await (await listsAnswer).json()) as { id: number; name: string }[];
+    const loved = (await (await lovedAnswer).json()) as { id: number; text: string }[];
+    const readLater = lists.find((list) => list.name === 'Read Later');
+    await expect(listRow(stuff, 'Read Later')).toBeVisible();
+    const covers: URLSearchParams[] = [];
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.pathname === '/api/Entry/GetEntryCovers') covers.push(url.searchParams);
+    });
+
+    await listRow(stuff, 'Read Later').locator('.stuff-row__main').click();
+    const grid = topScreen(page, 'books-screen');
+    await expect(grid).toBeVisible();
+    await expect.poll(() => covers.length).toBeGreaterThan(0);
+    const listQuery = covers[0];
+    expect(listQuery?.get('EntryType')).toBe('Book');
+    expect(listQuery?.get('SourceList')).toBe(String(readLater?.id));
+    expect(listQuery?.getAll('TagIdInclude')).toEqual([]);
+    await expect(grid.getByTestId('pagewise-grid')).toBeVisible();
+
+    await page.goBack();
+    await expect(topScreen(page, 'stuff-screen')).toBeVisible();
+    await expect(topScreen(page, 'books-screen')).toHaveCount(0);
+
+    covers.length = 0;
+    await expect(tagRows(stuff, 'loved').first()).toContainText(loved[0]?.text ?? '');
+    await tagRows(stuff, 'loved').first().locator('.stuff-row__main').click();
+    await expect(topScreen(page, 'books-screen')).toBeVisible();
+    await expect.poll(() => covers.length).toBeGreaterThan(0);
+    expect(covers[0]?.get('SourceList')).toBe('0');
+    expect(covers[0]?.getAll('TagIdInclude')).toEqual([String(loved[0]?.id)]);
+    await page.goBack();
+    await expect(topScreen(page, 'stuff-screen')).toBeVisible();
+    await expect(tagRows(stuff, 'loved').first()).toContainText(loved[0]?.text ?? '');
+    expect(pageErrors).toEqual([]);
+  });
 });

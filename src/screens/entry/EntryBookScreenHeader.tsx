@@ -32,12 +32,17 @@ export function EntryBookScreenHeader({
         <IonButton
           title="Manage list entries"
           aria-label="Manage list entries"
-          data-in-lists={inLists}
+          className={inLists ? 'entry-action entry-action--on' : 'entry-action'}
           onClick={onManageLists}
         >
           <IonIcon slot="icon-only" icon={inLists ? link : unlink} aria-hidden="true" />
         </IonButton>
-        <IonButton title="Rate entry" aria-label="Rate entry" data-rated={rated} onClick={onRate}>
+        <IonButton
+          title="Rate entry"
+          aria-label="Rate entry"
+          className={rated ? 'entry-action entry-action--on' : 'entry-action'}
+          onClick={onRate}
+        >
           <IonIcon
             slot="icon-only"
             icon={rated ? star : starOutline}

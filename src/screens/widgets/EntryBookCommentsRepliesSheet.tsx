@@ -45,8 +45,9 @@ export function EntryBookCommentsRepliesSheet({
     <IonModal
       ref={setModal}
       isOpen={parent !== null}
-      breakpoints={[0, 0.9]}
-      initialBreakpoint={0.9}
+      // One breakpoint at full height: below it the sheet's bottom (and its add button) would be off screen.
+      breakpoints={[0, 1]}
+      initialBreakpoint={1}
       className="comment-replies-sheet"
       data-testid="comment-replies-sheet"
       onWillPresent={() => setShown(parent)}

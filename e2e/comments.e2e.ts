@@ -1,0 +1,207 @@
+import type { Page } from '@playwright/test';
+import { EntryBackend } from './entryBackend';
+import { expect, signIn, test } from './fixtures';
+
+interface CommentJson {
+  id: number;
+  parent: number;
+  content: string;
+  upvoteCount: number;
+  userHasUpvoted: boolean;
+}
+
+async function openComments(page: Page, entryId: number): Promise<void> {
+  await page.goto(`/entry/${entryId}`);
+  await expect(page.getByTestId('entry-screen')).toBeVisible();
+  await page.locator('ion-segment-button', { hasText: 'Comments' }).click();
+  await expect(page.getByTestId('comments-tab').getByRole('button', { name: 'Add Comment' })).toBeVisible();
+}
+
+/** Types into the open comment dialog and presses "Ok" or "Cancel". */
+async function answerCommentDialog(page: Page, text: string, button: 'Ok' | 'Cancel' = 'Ok'): Promise<void> {
+  const dialog = page.getByRole('dialog', { name: 'Enter comment' });
+  const field = dialog.locator('textarea');
+  await expect(field).toBeFocused();
+  await field.fill(text);
+  await dialog.getByRole('button', { name: button }).click();
+  await expect(dialog).toBeHidden();
+}
+
+test.describe('comments tab', () => {
+  test('a comment of three characters is posted and shown first; two characters send nothing', async ({
+    page,
+    backend,
+    request,
+  }) => {
+    const api = await EntryBackend.signIn(request, backend);
+    const [book] = await api.covers({ EntryType: 'Book', SortOption: 'Comments' });
+    if (!book) throw new Error('no book');
+    await signIn(page, backend);
+    await openComments(page, book.id);
+    const tab = page.getByTestId('comments-tab');
+    const posts: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/api/Comments/UpsertComment')) posts.push(r.postData() ?? '');
+    });
+
+    await tab.getByRole('button', { name: 'Add Comment' }).click();
+    await answerCommentDialog(page, 'ok');
+    await tab.getByRole('button', { name: 'Add Comment' }).click();
+    await answerCommentDialog(page, 'A long thought I decided not to share after all', 'Cancel');
+    expect(posts).toEqual([]);
+
+    const reloaded = page.waitForResponse((r) => r.url().includes('/api/Comments/GetComments'));
+    await tab.getByRole('button', { name: 'Add Comment' }).click();
+    await answerCommentDialog(page, 'Yes');
+    await reloaded;
+    expect(posts.map((body) => JSON.parse(body))).toEqual([
+      { id: 0, entryId: book.id, parentId: 0, content: 'Yes' },
+    ]);
+    const first = tab.getByTestId('comment-item').first();
+    await expect(first).toContainText('Yes');
+    await expect(first).toContainText(`${backend.demoUser} - a moment ago`);
+  });
+
+  test('a reply shows in its parent’s sheet and the reply count rises', async ({
+    page,
+    backend,
+    request,
+  }) => {
+    const api = await EntryBackend.signIn(request, backend);
+    const [book] = await api.covers({ EntryType: 'Book', SortOption: 'Comments' });
+    if (!book) throw new Error('no book');
+    const comments = await api.get<CommentJson[]>('/api/Comments/GetComments', { entryId: book.id });
+    const newest = comments.filter((c) => c.parent === 0).sort((a, b) => b.id - a.id)[0];
+    if (!newest) throw new Error('no comment');
+    const before = comments.filter((c) => c.parent === newest.id).length;
+    await signIn(page, backend);
+    await openComments(page, book.id);
+
+    const parent = page.locator(`[data-testid="comment-item"][data-comment-id="${newest.id}"]`);
+    const replies = parent.getByRole('button', { name: 'Replies' });
+    await expect(replies).toHaveText(before > 0 ? String(before) : '');
+    await replies.click();
+    const sheet = page.getByTestId('comment-replies-sheet');
+    await expect(sheet.getByText('Comments Details')).toBeVisible();
+    await expect(sheet.getByTestId('comment-replies').getByTestId('comment-item')).toHaveCount(before);
+
+    await sheet.getByRole('button', { name: 'Add Comment' }).click();
+    await answerCommentDialog(page, 'A reply from the sheet');
+    await expect(sheet.getByTestId('comment-replies').getByTestId('comment-item').first()).toContainText(
+      'A reply from the sheet',
+    );
+    await sheet.getByRole('button', { name: 'Close' }).click();
+    await expect(sheet).toBeHidden();
+    await expect(replies).toHaveText(String(before + 1));
+    // Replies stay out of the top-level list.
+    await expect(page.getByTestId('comments-tab').getByText('A reply from the sheet')).toHaveCount(0);
+    const stored = await api.get<CommentJson[]>('/api/Comments/GetComments', { entryId: book.id });
+    expect(stored.filter((c) => c.parent === newest.id)).toHaveLength(before + 1);
+  });
+
+  test('a failed post keeps the text as the next dialog’s draft and says it was not sent', async ({
+    page,
+    backend,
+    request,
+  }) => {
+    const api = await EntryBackend.signIn(request, backend);
+    const [book] = await api.covers({ EntryType: 'Book' });
+    if (!book) throw new Error('no book');
+    await signIn(page, backend);
+    await openComments(page, book.id);
+    await page.route('**/api/Comments/UpsertComment', (route) =>
+      route.fulfill({ status: 503, body: 'down' }),
+    );
+    const tab = page.getByTestId('comments-tab');
+
+    await tab.getByRole('button', { name: 'Add Comment' }).click();
+    await answerCommentDialog(page, 'Words worth keeping');
+    await expect(page.locator('ion-toast', { hasText: 'Comment not sent' })).toBeVisible();
+    await expect(tab.getByText('Words worth keeping')).toHaveCount(0);
+
+    await page.unroute('**/api/Comments/UpsertComment');
+    await tab.getByRole('button', { name: 'Add Comment' }).click();
+    const field = page.getByRole('dialog', { name: 'Enter comment' }).locator('textarea');
+    await expect(field).toHaveValue('Words worth keeping');
+    await expect(field).toBeFocused();
+    expect(await field.evaluate((el: HTMLTextAreaElement) => el.selectionStart)).toBe(
+      'Words worth keeping'.length,
+    );
+    await page.getByRole('dialog', { name: 'Enter comment' }).getByRole('button', { name: 'Ok' }).click();
+    await expect(tab.getByTestId('comment-item').first()).toContainText('Words worth keeping');
+  });
+
+  test('votes set, move and clear with the counts the backend keeps', async ({ page, backend, request }) => {
+    const api = await EntryBackend.signIn(request, backend);
+    const [book] = await api.covers({ EntryType: 'Book', SortOption: 'Comments' });
+    if (!book) throw new Error('no book');
+    const comments = await api.get<CommentJson[]>('/api/Comments/GetComments', { entryId: book.id });
+    const target = comments.filter((c) => c.parent === 0 && !c.userHasUpvoted).sort((a, b) => b.id - a.id)[0];
+    if (!target) throw new Error('no comment to vote on');
+    await signIn(page, backend);
+    await openComments(page, book.id);
+    const item = page.locator(`[data-testid="comment-item"][data-comment-id="${target.id}"]`);
+    const up = item.getByRole('button', { name: 'Up-vote' });
+    const down = item.getByRole('button', { name: 'Down-vote' });
+    const counts = async () => ({
+      up: (await up.textContent()) ?? '',
+      down: (await down.textContent()) ?? '',
+    });
+    const stored = async () => {
+      const all = await api.get<(CommentJson & { downvoteCount: number })[]>('/api/Comments/GetComments', {
+        entryId: book.id,
+      });
+      const c = all.find((x) => x.id === target.id);
+      return { up: c?.upvoteCount ?? -1, down: c?.downvoteCount ?? -1 };
+    };
+    const text = (n: number) => (n > 0 ? String(n) : '');
+    const start = await stored();
+    expect(await counts()).toEqual({ up: text(start.up), down: text(start.down) });
+
+    const vote = page.waitForRequest((r) => r.url().includes('/api/Comments/UpvoteComment'));
+    await up.click();
+    expect(new URL((await vote).url()).search).toBe(
+      `?commentId=${target.id}&isClearing=false&isPositive=true`,
+    );
+    await expect(up).toHaveAttribute('aria-pressed', 'true');
+    expect(await counts()).toEqual({ up: text(start.up + 1), down: text(start.down) });
+    await expect.poll(stored).toEqual({ up: start.up + 1, down: start.down });
+
+    await down.click();
+    await expect(down).toHaveAttribute('aria-pressed', 'true');
+    await expect(up).toHaveAttribute('aria-pressed', 'false');
+    expect(await counts()).toEqual({ up: text(start.up), down: text(start.down + 1) });
+    await expect.poll(stored).toEqual({ up: start.up, down: start.down + 1 });
+
+    await down.click();
+    await expect(down).toHaveAttribute('aria-pressed', 'false');
+    expect(await counts()).toEqual({ up: text(start.up), down: text(start.down) });
+    await expect.poll(stored).toEqual(start);
+  });
+
+  test('hundreds of comments are virtualized: only rows near the view exist', async ({
+    page,
+    backend,
+    request,
+  }) => {
+    const api = await EntryBackend.signIn(request, backend);
+    const [busiest] = await api.covers({ EntryType: 'Book', SortOption: 'Comments' });
+    if (!busiest) throw new Error('no book');
+    const comments = await api.get<CommentJson[]>('/api/Comments/GetComments', { entryId: busiest.id });
+    const topLevel = comments.filter((c) => c.parent === 0).length;
+    expect(topLevel).toBeGreaterThan(100);
+    await signIn(page, backend);
+    await openComments(page, busiest.id);
+    const rows = page.getByTestId('comments-tab').getByTestId('comment-item');
+    await expect(rows.first()).toBeVisible();
+    expect(await rows.count()).toBeLessThan(40);
+
+    // Scrolled to the end, the oldest top-level comment is drawn.
+    const oldest = comments.filter((c) => c.parent === 0).sort((a, b) => a.id - b.id)[0];
+    await page.locator('.entry-screen__content').evaluate(async (content: HTMLIonContentElement) => {
+      await content.scrollToBottom(0);
+    });
+    await expect(page.locator(`[data-testid="comment-item"][data-comment-id="${oldest?.id}"]`)).toBeVisible();
+    expect(await rows.count()).toBeLessThan(40);
+  });
+});

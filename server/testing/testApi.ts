@@ -34,7 +34,7 @@ export const testEnv = {
 };
 
 /** The content type the app's client sends: with a charset on methods that carry a (possibly empty) body. */
-function appContentType(method: string): Record<string, string> {
+function appContentType(method: string | undefined): Record<string, string> {
   const withBody = method === 'POST' || method === 'PUT' || method === 'PATCH';
   return { 'content-type': withBody ? 'application/json; charset=utf-8' : 'application/json' };
 }

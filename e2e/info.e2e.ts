@@ -1,0 +1,207 @@
+import type { Locator, Page } from '@playwright/test';
+import { analyticsCalls, expect, signIn, test } from './fixtures';
+
+function topScreen(page: Page, testId: string): Locator {
+  return page.getByTestId(testId).and(page.locator(':not(.ion-page-hidden)'));
+}
+
+async function openFromDrawer(
+  page: Page,
+  row: string,
+  testId: string,
+  from = 'books-screen',
+): Promise<Locator> {
+  await topScreen(page, from).getByRole('button', { name: 'Open navigation menu' }).click();
+  await page.locator('ion-menu.show-menu').getByRole('button', { name: row }).click();
+  const screen = topScreen(page, testId);
+  await expect(screen).toBeVisible();
+  return screen;
+}
+
+/** The drawer rows marked as the current screen; the drawer is left open. */
+async function markedRows(page: Page, screen: Locator): Promise<string[]> {
+  await screen.getByRole('button', { name: 'Open navigation menu' }).click();
+  const drawer = page.locator('ion-menu.show-menu');
+  await expect(drawer).toHaveCount(1);
+  const marked = await drawer.locator('[aria-current="page"]').allInnerTexts();
+  return marked.map((text) => text.trim());
+}
+
+/** The names held in the web secure store (the values themselves are sealed). */
+async function secretNames(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('quorvel-secure-store');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('records')) {
+            db.close();
+            resolve([]);
+            return;
+          }
+          const keys = db.transaction('records', 'readonly').objectStore('records').getAllKeys();
+          keys.onerror = () => reject(keys.error);
+          keys.onsuccess = () => {
+            db.close();
+            resolve(keys.result.map(String).sort());
+          };
+        };
+      }),
+  );
+}
+
+test.describe('About', () => {
+  test('describes the service and shows the picture from the web site', async ({
+    page,
+    backend,
+    pageErrors,
+  }) => {
+    await signIn(page, backend);
+    const pictureAnswer = page.waitForResponse((r) => r.url().endsWith('/Content/about-post.png'));
+    const about = await openFromDrawer(page, 'About', 'about-screen');
+    await expect(about.getByRole('heading', { name: 'About' }).or(about.locator('ion-title'))).toHaveText(
+      'About',
+    );
+    const text = await about.getByRole('main').innerText();
+    for (const phrase of [
+      'Quorvel',
+      'doujinshi',
+      '200 tags',
+      'thousands of titles',
+      '3000 artists',
+      'free',
+    ]) {
+      expect(text).toContain(phrase);
+    }
+    await expect(about.getByRole('main').locator('p')).toHaveCount(3);
+    expect((await pictureAnswer).status()).toBe(200);
+    const picture = about.locator('img.about-screen__picture');
+    await expect
+      .poll(() => picture.evaluate((img) => (img as HTMLImageElement).naturalWidth))
+      .toBeGreaterThan(0);
+    expect((await analyticsCalls(page)).at(-1)).toEqual({
+      op: 'setCurrentScreen',
+      screenName: 'AboutScreen',
+    });
+    expect(await markedRows(page, about)).toEqual(['About']);
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('a picture that cannot load leaves its place empty and the text as it is', async ({
+    page,
+    backend,
+    pageErrors,
+  }) => {
+    await page.route('**/Content/about-post.png', (route) => route.fulfill({ status: 404, body: '' }));
+    await signIn(page, backend);
+    const about = await openFromDrawer(page, 'About', 'about-screen');
+    await expect(about.locator('img.about-screen__picture')).toHaveCount(0);
+    await expect(about.getByRole('main').locator('p')).toHaveCount(3);
+    expect(pageErrors).toEqual([]);
+  });
+});
+
+test.describe('Chat', () => {
+  test('shows the Discord logo, the text and the button; without an invite the button opens nothing', async ({
+    page,
+    backend,
+    pageErrors,
+  }) => {
+    await signIn(page, backend);
+    const chat = await openFromDrawer(page, 'Chat', 'chat-screen');
+    await expect(chat.getByRole('img', { name: 'Discord' })).toBeVisible();
+    await expect(chat.getByText("We're available on Discord!")).toBeVisible();
+    const button = chat.getByRole('button', { name: 'Launch Discord' });
+    await expect(button).toHaveCSS('background-color', 'rgb(114, 137, 218)');
+    const opened: string[] = [];
+    page.context().on('page', (other) => opened.push(other.url()));
+    await button.click();
+    await page.waitForTimeout(500);
+    expect(opened).toEqual([]);
+    await expect(chat).toBeVisible();
+    expect((await analyticsCalls(page)).at(-1)).toEqual({ op: 'setCurrentScreen', screenName: 'ChatScreen' });
+    expect(await markedRows(page, chat)).toEqual(['Chat']);
+    expect(pageErrors).toEqual([]);
+  });
+});
+
+test.describe('Logout', () => {
+  const kWait =
+    "You can just close the app from your app drawer and we'll log you back in automatically next time.";
+
+  /** Signs out from the Logout screen and waits for the app's fresh start. */
+  async function logOut(page: Page, from: string): Promise<void> {
+    const logout = await openFromDrawer(page, 'Logout App', 'logout-screen', from);
+    await expect(logout.getByText('WAIT!!')).toBeVisible();
+    await expect(logout.getByText(kWait)).toBeVisible();
+    await expect(
+      logout.getByText(
+        'We recommend you only log out if you share this device or if you want to log into a totally different account.',
+      ),
+    ).toBeVisible();
+    expect((await analyticsCalls(page)).at(-1)).toEqual({
+      op: 'setCurrentScreen',
+      screenName: 'LogoutScreen',
+    });
+    const restarted = page.waitForEvent('load');
+    await logout.getByRole('button', { name: 'Log me out anyway' }).click();
+    await restarted;
+    await expect(page.getByTestId('login-screen')).toBeVisible();
+  }
+
+  test('signs out and starts afresh at the login form, filled in when remembered', async ({
+    page,
+    backend,
+    pageErrors,
+  }) => {
+    await signIn(page, backend);
+    expect(await secretNames(page)).toEqual(['JWT_ACCESS', 'JWT_REFRESH', 'LOGIN_PASS']);
+    await logOut(page, 'books-screen');
+
+    const api: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname.startsWith('/api/')) api.push(request.url());
+    });
+    const login = page.getByTestId('login-screen');
+    await expect(login.getByLabel('Username')).toHaveValue(backend.demoUser);
+    await expect(login.getByLabel('Password')).toHaveValue(backend.demoPassword);
+    await expect(login.getByRole('checkbox', { name: 'Remember my username / password' })).toBeChecked();
+    expect(await secretNames(page)).toEqual(['LOGIN_PASS']);
+    expect(new URL(page.url()).pathname).toBe('/');
+    // Longer than one tracker tick: nothing is asked of the backend without a session.
+    await page.waitForTimeout(2500);
+    expect(api).toEqual([]);
+
+    // The next start (a new load) also shows the form instead of resuming.
+    await page.goto('/');
+    await expect(login.getByLabel('Username')).toHaveValue(backend.demoUser);
+    await expect(page.getByTestId('books-screen')).toHaveCount(0);
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('without remember the form comes back empty', async ({ page, backend, pageErrors }) => {
+    await page.goto('/');
+    const login = page.getByTestId('login-screen');
+    const remember = login.getByRole('checkbox', { name: 'Remember my username / password' });
+    await expect(login.getByLabel('Username')).toBeEditable();
+    await expect(remember).toBeChecked();
+    await remember.click();
+    await expect(remember).not.toBeChecked();
+    await login.getByLabel('Username').fill(backend.demoUser);
+    await login.getByLabel('Password').fill(backend.demoPassword);
+    await login.getByRole('button', { name: 'Login' }).click();
+    await expect(page.getByTestId('books-screen')).toBeVisible();
+
+    // From a screen deeper in the stack, too.
+    await openFromDrawer(page, 'My Stuff', 'stuff-screen');
+    await logOut(page, 'stuff-screen');
+    await expect(login.getByLabel('Username')).toHaveValue('');
+    await expect(login.getByLabel('Password')).toHaveValue('');
+    await expect(remember).not.toBeChecked();
+    expect(await secretNames(page)).not.toContain('JWT_ACCESS');
+    expect(await secretNames(page)).not.toContain('JWT_REFRESH');
+    expect(pageErrors).toEqual([]);
+  });
+});

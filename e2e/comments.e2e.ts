@@ -47,7 +47,13 @@ test.describe('comments tab', () => {
     await tab.getByRole('button', { name: 'Add Comment' }).click();
     await answerCommentDialog(page, 'ok');
     await tab.getByRole('button', { name: 'Add Comment' }).click();
-    await answerCommentDialog(page, 'A long thought I decided not to share after all', 'Cancel');
+    const dialog = page.getByRole('dialog', { name: 'Enter comment' });
+    const field = dialog.locator('textarea');
+    await expect(field).toBeFocused();
+    await field.pressSequentially(`${'a'.repeat(248)}bcdef`);
+    await expect(field).toHaveValue(`${'a'.repeat(248)}bc`);
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await expect(dialog).toBeHidden();
     expect(posts).toEqual([]);
 
     const reloaded = page.waitForResponse((r) => r.url().includes('/api/Comments/GetComments'));

@@ -45,6 +45,7 @@ test.describe('entry detail screen', () => {
 
     await read.click();
     await expect(page).toHaveURL(new RegExp(`/entry/${entry.id}/read/${position}(/|$)`));
+    await expect(page.getByTestId('reader-counter')).toHaveText(`Current Page ${position}/${entry.duration}`);
     expect(pageErrors).toEqual([]);
   });
 
@@ -252,5 +253,36 @@ test.describe('entry detail screen', () => {
 
     await grid.locator('[data-page="3"]').click();
     await expect(page).toHaveURL(new RegExp(`/entry/${long.id}/read/3(/|$)`));
+    await expect(page.getByTestId('reader-counter')).toHaveText(`Current Page 3/${long.duration}`);
+  });
+
+  test('a tile hands its cover to the screen; a Similar tile opens the next screen, Back returns', async ({
+    page,
+    backend,
+  }) => {
+    await signIn(page, backend);
+    const tile = page.getByTestId('books-screen').getByTestId('entry-cover').first();
+    const entryId = await tile.getAttribute('data-entry-id');
+    let screenLoads = 0;
+    page.on('request', (r) => {
+      if (r.url().includes('/api/Entry/GetDetailedEntryById')) screenLoads++;
+    });
+    await tile.getByRole('button').click();
+    const first = page.locator(`[data-testid="entry-screen"][data-entry-id="${entryId}"]`);
+    await expect(first.getByTestId('details-tab').getByText('Entry Title')).toBeVisible();
+    // Only the Details tab asks for the record: the screen itself works from the tile's cover.
+    expect(screenLoads).toBe(1);
+
+    await first.locator('ion-segment-button', { hasText: 'Similar' }).click();
+    const related = first.getByTestId('similar-tab').getByTestId('entry-cover').first();
+    const relatedId = await related.getAttribute('data-entry-id');
+    expect(relatedId).not.toBe(entryId);
+    await related.getByRole('button').click();
+    const second = page.locator(`[data-testid="entry-screen"][data-entry-id="${relatedId}"]`);
+    await expect(second.getByTestId('details-tab').getByText('Entry Title')).toBeVisible();
+
+    await second.getByRole('button', { name: 'Back' }).click();
+    await expect(second).toHaveCount(0);
+    await expect(first.getByTestId('similar-tab')).toBeVisible();
   });
 });

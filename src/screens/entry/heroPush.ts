@@ -6,8 +6,14 @@ import { pageAddress } from '@/ui/navigation/pageAddress';
 // Longest wait for the new page inside a view transition; past it the transition runs with what is there.
 const kMaxWaitMs = 600;
 
+interface HeroTransition {
+  ready: Promise<void>;
+  finished: Promise<void>;
+  updateCallbackDone: Promise<void>;
+}
+
 type ViewTransitionDocument = Document & {
-  startViewTransition?: (update: () => Promise<void>) => unknown;
+  startViewTransition?: (update: () => Promise<void>) => HeroTransition;
 };
 
 function pageOf(element: Element | null): Element | null {
@@ -47,9 +53,12 @@ export function pushWithHero(
     router.push(address, 'forward', 'push');
     return;
   }
-  doc.startViewTransition(async () => {
+  const transition = doc.startViewTransition(async () => {
     // Ionic's own slide would fight the view transition, so this push is instant.
     flushSync(() => router.push(address, 'none', 'push'));
     await whenLeft(source);
   });
+  // A skipped transition (say, two pictures with one name) rejects these; the page has changed anyway.
+  for (const done of [transition.ready, transition.finished, transition.updateCallbackDone])
+    done.catch(() => {});
 }

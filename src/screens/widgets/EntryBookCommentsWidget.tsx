@@ -1,6 +1,6 @@
 import { IonFab, IonFabButton, IonIcon, IonSpinner, IonToast } from '@ionic/react';
 import { add } from 'ionicons/icons';
-import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { useCallback, useEffect, useId, useMemo, useReducer, useRef, useState } from 'react';
 import { CommentsApi } from '@/api/CommentsApi';
 import type { CommentItem } from '@/api/model/CommentItem';
 import type { EntryCover } from '@/api/model/EntryCover';
@@ -32,6 +32,7 @@ export function EntryBookCommentsWidget({ entry, scrollElement, api }: EntryBook
   const [textDialog, setTextDialog] = useState<TextDialogRequest | null>(null);
   const [notSent, setNotSent] = useState(false);
   const alive = useRef(true);
+  const fabId = `comments-fab-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
 
   useEffect(() => {
     alive.current = true;
@@ -109,7 +110,7 @@ export function EntryBookCommentsWidget({ entry, scrollElement, api }: EntryBook
         onVote={onVote}
         onOpenReplies={setRepliesParent}
       />
-      <IonFab className="comments-fab" vertical="bottom" horizontal="end">
+      <IonFab id={fabId} className="comments-fab" vertical="bottom" horizontal="end">
         <IonFabButton
           aria-label="Add Comment"
           title="Add Comment"
@@ -131,6 +132,8 @@ export function EntryBookCommentsWidget({ entry, scrollElement, api }: EntryBook
         message="Comment not sent. Your text is kept for the next try."
         duration={3000}
         position="bottom"
+        // Above the add button rather than over it, so the next try is one tap away.
+        positionAnchor={fabId}
         onDidDismiss={() => setNotSent(false)}
       />
     </div>

@@ -341,20 +341,21 @@ test.describe('wheel and trackpad', () => {
     await swipe(Math.round(width * 2.5));
     await expectRestingOn(page, 5);
 
-    // Fingers moving 40 % of the page, then creeping to a stop before they lift.
-    const wheel = (deltaX: number) =>
-      cdp.send('Input.dispatchMouseEvent', {
-        type: 'mouseWheel',
-        x: Math.round(width / 2),
-        y: Math.round(height / 2),
-        deltaX,
-        deltaY: 0,
-      });
-    for (let i = 0; i < 16; i++) await wheel((width * 0.4) / 16);
-    for (let i = 0; i < 6; i++) {
-      await page.waitForTimeout(16);
-      await wheel(0.01);
-    }
+    // Fingers moving 40 % of the page, then creeping to a stop before they lift: a stream of wheel
+    // events a frame apart, sent from the page itself so that no round trip can split the stream.
+    await page.getByTestId('pageview').evaluate(async (view, total) => {
+      const send = (deltaX: number) =>
+        view.dispatchEvent(new WheelEvent('wheel', { deltaX, bubbles: true, cancelable: true }));
+      const frame = () => new Promise((resolve) => setTimeout(resolve, 16));
+      for (let i = 0; i < 16; i++) {
+        send(total / 16);
+        await frame();
+      }
+      for (let i = 0; i < 8; i++) {
+        send(0.01);
+        await frame();
+      }
+    }, width * 0.4);
     await expectRestingOn(page, 5);
   });
 });

@@ -17,6 +17,7 @@ import { ReaderTopBar } from '@/screens/reader/ReaderTopBar';
 import { buildPageUrls, buildThumbUrls } from '@/screens/reader/readerAddressLists';
 import { readerKeyAction } from '@/screens/reader/readerKeys';
 import {
+  clampStartPage,
   goToPageMove,
   kReaderMoveMs,
   kStripHeightShare,
@@ -45,12 +46,6 @@ export interface EntryBookReaderProps {
   wakeLock?: WakeLock;
 }
 
-/** The page to open, kept within the book, so opening never counts as a page change. */
-export function _clampStartPage(startPage: number, pageCount: number): number {
-  if (!Number.isFinite(startPage) || pageCount < 1) return 1;
-  return Math.min(pageCount, Math.max(1, Math.trunc(startPage)));
-}
-
 /**
  * The full-screen book reader: the pages in a preloading page view, and a heads-up display (top bar,
  * counter and thumbnail strip) that a tap on the page shows or hides. Every change of the page in view
@@ -71,7 +66,7 @@ export function EntryBookReader({
     [entry.thumbnailTemplateUrl, pageCount],
   );
   const pageUrls = useMemo(() => buildPageUrls(pageTemplateUrl, pageCount), [pageTemplateUrl, pageCount]);
-  const startIndex = _clampStartPage(startPage, pageCount) - 1;
+  const startIndex = clampStartPage(startPage, pageCount) - 1;
 
   const [pageController] = useState(
     () => new PreloadPageController({ initialPage: startIndex, keepPage: true, viewportFraction: 1.0 }),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { goToPageMove, kStripAspect, stripAdjustment, stripItemWidth } from './readerMoves';
+import { clampStartPage, goToPageMove, kStripAspect, stripAdjustment, stripItemWidth } from './readerMoves';
 
 describe('_goToPage', () => {
   it.each([
@@ -32,5 +32,17 @@ describe('_bottomScrollAdjust', () => {
 
   it('jumps when the strip has no width yet', () => {
     expect(stripAdjustment(0, 3, 0)).toEqual({ target: 0, move: 'jump' });
+  });
+});
+
+describe('clampStartPage', () => {
+  it.each([
+    { start: 12, count: 30, page: 12 },
+    { start: 31, count: 30, page: 30 },
+    { start: 0, count: 30, page: 1 },
+    { start: Number.NaN, count: 30, page: 1 },
+    { start: 5, count: 0, page: 1 },
+  ])('page $start of $count opens at $page', ({ start, count, page }) => {
+    expect(clampStartPage(start, count)).toBe(page);
   });
 });

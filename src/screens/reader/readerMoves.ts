@@ -36,3 +36,12 @@ export function stripAdjustment(
     move: Math.abs(offset - target) / itemWidth > kStripAnimateItemsWithin ? 'jump' : 'animate',
   };
 }
+
+/**
+ * The page to open (counted from 1), kept within the book: a stored position past the last page (or an
+ * address with page 0) would otherwise count as a page change and be pushed on opening.
+ */
+export function clampStartPage(startPage: number, pageCount: number): number {
+  if (!Number.isFinite(startPage) || pageCount < 1) return 1;
+  return Math.min(pageCount, Math.max(1, Math.trunc(startPage)));
+}

@@ -114,7 +114,7 @@ test.describe('browse grid', () => {
     const screen = page.getByTestId(kBooks);
     await expect(screen.getByTestId('entry-cover').first()).toBeVisible();
     await scrollGrid(page, kBooks);
-    await expect.poll(() => queries.length).toBe(2);
+    await expect.poll(() => loadedCount(page, kBooks)).toBe(72);
     await scrollGrid(page, kBooks);
     const retry = screen.getByRole('button', { name: 'Retry' });
     await expect(retry).toBeVisible();

@@ -8,6 +8,7 @@ import {
   IonLabel,
   IonList,
   IonPopover,
+  IonRippleEffect,
   IonSpinner,
   IonToolbar,
   useIonModal,
@@ -95,17 +96,16 @@ export function DrawerAppEntryTagSearchDelegate({ onClose }: DrawerAppEntryTagSe
         </IonToolbar>
       </IonHeader>
       <IonPopover trigger={menuId} dismissOnSelect side="bottom" alignment="end">
-        <IonList lines="none" aria-label="Tag type">
+        <div role="menu" aria-label="Tag type" className="tag-search__type-menu">
           {[...typeLabels].map(([type, label]) => {
             const selected = type.equals(selectedType);
             return (
-              <IonItem
+              <button
                 key={type.value}
-                button
-                detail={false}
-                className="tag-search__type-item"
-                aria-checked={selected}
+                type="button"
                 role="menuitemradio"
+                aria-checked={selected}
+                className="tag-search__type-item ion-activatable"
                 onClick={() => setSelectedType(type)}
               >
                 <IonIcon
@@ -113,11 +113,12 @@ export function DrawerAppEntryTagSearchDelegate({ onClose }: DrawerAppEntryTagSe
                   style={{ color: selected ? '#22a7f0' : '#ffffff' }}
                   aria-hidden="true"
                 />
-                <IonLabel>{label}</IonLabel>
-              </IonItem>
+                {label}
+                <IonRippleEffect />
+              </button>
             );
           })}
-        </IonList>
+        </div>
       </IonPopover>
       <IonContent data-testid="tag-search">
         <TagSearchContent results={results} onPick={onClose} />

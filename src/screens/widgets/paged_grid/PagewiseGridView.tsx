@@ -199,8 +199,10 @@ interface EndCellProps<T> {
 
 function EndCell<T>({ kind, controller, index, geometry, top, left }: EndCellProps<T>) {
   // Every drawing of a loading end tile asks for the next page; the controller lets one request run.
+  // The effect may run after the controller moved on (a failure landed before effects were flushed),
+  // so it asks the controller, not the drawn state.
   useEffect(() => {
-    if (kind !== 'loading') return;
+    if (kind !== 'loading' || controller.cellAt(index)?.kind !== 'loading') return;
     controller.fetchNewPage().catch(() => {
       // A page longer than the page size: the grid keeps what it has and shows the indicator.
     });

@@ -21,6 +21,22 @@ async function backToGrid(page: Page) {
   await expect(screen.getByTestId('entry-grid')).toBeInViewport();
 }
 
+/** Plays Ionic's part of Android's back button: the handler of highest priority runs. */
+async function pressSystemBack(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const handlers: { priority: number; handler: () => unknown }[] = [];
+    document.dispatchEvent(
+      new CustomEvent('ionBackButton', {
+        detail: {
+          register: (priority: number, handler: () => unknown) => handlers.push({ priority, handler }),
+        },
+      }),
+    );
+    handlers.sort((a, b) => b.priority - a.priority);
+    void handlers[0]?.handler();
+  });
+}
+
 /** The second line of a filter row. */
 function rowValue(filter: ReturnType<Page['getByTestId']>, label: string) {
   return filter
@@ -66,11 +82,13 @@ test.describe('filter page', () => {
     expect(queryValue(queries[1] ?? [], 'Page')).toBe('1');
     expect(queryValue(queries[1] ?? [], 'SortOption')).toBe('Rating');
 
-    // Going there and back without a change keeps the listing.
+    // Going there and back without a change keeps the listing; the system back action leads back too.
     await openFilterPage(page);
-    await backToGrid(page);
+    await pressSystemBack(page);
+    await expect(page.getByTestId(kBooks).getByTestId('entry-grid')).toBeInViewport();
     await page.waitForTimeout(500);
     expect(queries).toHaveLength(2);
+    await expect(page.getByTestId(kBooks)).toBeVisible();
     expect(pageErrors).toEqual([]);
   });
 

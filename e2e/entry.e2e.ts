@@ -49,6 +49,28 @@ test.describe('entry detail screen', () => {
     expect(pageErrors).toEqual([]);
   });
 
+  test('the cover and the read button do nothing until the page template has arrived', async ({
+    page,
+    backend,
+    request,
+  }) => {
+    const api = await EntryBackend.signIn(request, backend);
+    const [book] = await api.covers({ EntryType: 'Book' });
+    if (!book) throw new Error('no book');
+    await signIn(page, backend);
+    await page.route('**/api/Entry/GetEntryPageTemplateUrl**', (route) => route.abort());
+    const failed = page.waitForEvent('requestfailed', (r) => r.url().includes('GetEntryPageTemplateUrl'));
+    await openEntry(page, book.id);
+    await failed;
+    // Both say they are disabled; tapped anyway, they must stay put.
+    await expect(page.getByTestId('read-button')).toHaveAttribute('aria-disabled', 'true');
+    await page.getByTestId('read-button').click({ force: true });
+    await page.getByRole('button', { name: 'Read from page 1' }).click({ force: true });
+    await expect(page.getByTestId('entry-screen')).toBeVisible();
+    await expect(page.getByTestId('reader-screen')).toHaveCount(0);
+    expect(new URL(page.url()).pathname).toBe(`/entry/${book.id}`);
+  });
+
   test('a video has three tabs, a playable player at its video address and a wake lock while open', async ({
     page,
     backend,

@@ -295,17 +295,36 @@ test.describe('tag search', () => {
     const field = page.getByRole('searchbox', { name: 'Search' });
     await expect(field).toBeFocused();
 
-    await page.getByRole('button', { name: 'Tag type' }).click();
-    const artist = page.getByRole('menuitemradio', { name: 'Artist' });
-    await expect(page.getByRole('menuitemradio', { name: 'Tag', exact: true })).toHaveAttribute(
+    const menu = page.getByRole('menu', { name: 'Tag type' });
+    const openMenu = async () => {
+      await page.getByRole('button', { name: 'Tag type' }).click();
+      await expect(menu).toBeVisible();
+    };
+    await openMenu();
+    await expect(menu.getByRole('menuitemradio')).toHaveText([
+      'Tag',
+      'Category',
+      'Artist',
+      'Character',
+      'Collection',
+      'Group',
+      'Parody',
+    ]);
+    await expect(menu.getByRole('menuitemradio', { name: 'Tag', exact: true })).toHaveAttribute(
       'aria-checked',
       'true',
     );
-    await artist.click();
-    await page.getByRole('button', { name: 'Tag type' }).click();
-    await expect(artist).toHaveAttribute('aria-checked', 'true');
+    await menu.getByRole('menuitemradio', { name: 'Artist' }).click();
+    await expect(menu).toBeHidden();
+    await openMenu();
+    await expect(menu.getByRole('menuitemradio', { name: 'Artist' })).toHaveAttribute('aria-checked', 'true');
+    await expect(menu.getByRole('menuitemradio', { name: 'Tag', exact: true })).toHaveAttribute(
+      'aria-checked',
+      'false',
+    );
     await page.keyboard.press('Escape');
-    await expect(page.getByRole('menu', { name: 'Tag type' })).toBeHidden();
+    await expect(menu).toBeHidden();
+    await expect(search).toBeVisible();
     expect(terms).toEqual([]);
 
     await field.fill('abc');

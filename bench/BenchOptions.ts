@@ -1,0 +1,91 @@
+/** The parts of the suite, by the issue's numbering. */
+export const kParts = ['start', 'grid', 'reader', 'download', 'backend'] as const;
+export type Part = (typeof kParts)[number];
+
+export interface BenchOptions {
+  smoke: boolean;
+  parts: ReadonlySet<Part>;
+  books: number;
+  videos: number;
+  /** Cold starts per side at full speed and at 4x CPU slowdown. */
+  startRuns: number;
+  startRunsThrottled: number;
+  /** Covers the scripted fling passes through, and its finger speed. */
+  flingCovers: number;
+  flingSpeedPxPerS: number;
+  flingTimeoutMs: number;
+  readerPages: number;
+  readerTurns: number;
+  /** The heap is read after this many turns and after the last one. */
+  readerEarlyTurns: number;
+  readerTurnMs: number;
+  readerImageLatencyMs: number;
+  backendConnections: number;
+  backendSeconds: number;
+  backendEntries: number;
+  /** Pause before a measured scroll or reading starts, and after it ends (a tracker tick is 2 s). */
+  settleMs: number;
+  /** Have the server draw every picture the runs will ask for before measuring. */
+  warmPictures: boolean;
+  /** The whole run gives up after this long. */
+  timeLimitMs: number;
+}
+
+const full: Omit<BenchOptions, 'smoke' | 'parts'> = {
+  books: 8_500,
+  videos: 1_500,
+  startRuns: 7,
+  startRunsThrottled: 5,
+  flingCovers: 3_000,
+  flingSpeedPxPerS: 10_000,
+  flingTimeoutMs: 300_000,
+  readerPages: 200,
+  readerTurns: 200,
+  readerEarlyTurns: 10,
+  readerTurnMs: 1_000,
+  readerImageLatencyMs: 300,
+  backendConnections: 50,
+  backendSeconds: 10,
+  backendEntries: 10_000,
+  settleMs: 2_500,
+  warmPictures: true,
+  timeLimitMs: 30 * 60_000,
+};
+
+/** One short pass over every part, to keep the suite working; its figures mean little. */
+const smoke: Omit<BenchOptions, 'smoke' | 'parts'> = {
+  books: 500,
+  videos: 50,
+  startRuns: 1,
+  startRunsThrottled: 1,
+  flingCovers: 60,
+  flingSpeedPxPerS: 10_000,
+  flingTimeoutMs: 20_000,
+  readerPages: 200,
+  readerTurns: 4,
+  readerEarlyTurns: 2,
+  readerTurnMs: 600,
+  readerImageLatencyMs: 300,
+  backendConnections: 50,
+  backendSeconds: 1,
+  backendEntries: 500,
+  settleMs: 500,
+  warmPictures: false,
+  timeLimitMs: 120_000,
+};
+
+export function parseOptions(argv: readonly string[]): BenchOptions {
+  let isSmoke = false;
+  let parts: Set<Part> = new Set(kParts);
+  for (const arg of argv) {
+    if (arg === '--smoke') isSmoke = true;
+    else if (arg.startsWith('--only=')) {
+      const wanted = arg.slice('--only='.length).split(',');
+      const unknown = wanted.filter((name) => !(kParts as readonly string[]).includes(name));
+      if (unknown.length > 0)
+        throw new Error(`unknown part ${unknown.join(', ')}; parts: ${kParts.join(', ')}`);
+      parts = new Set(wanted as Part[]);
+    } else throw new Error(`unknown option ${arg}; use --smoke and --only=${kParts.join(',')}`);
+  }
+  return { ...(isSmoke ? smoke : full), smoke: isSmoke, parts };
+}

@@ -1,0 +1,34 @@
+import { type Browser, type BrowserContext, chromium, devices } from '@playwright/test';
+import { findChromium } from '../../scripts/ensure-chromium.mjs';
+
+/** The flags the browser tests use too: no GPU, and none of Chromium's own background traffic. */
+export const kChromiumArgs = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+export const kPhone = devices['Pixel 7'];
+
+const probePath = new URL('./probe.js', import.meta.url).pathname;
+
+export async function launchBrowser(): Promise<Browser> {
+  const executablePath = findChromium();
+  if (executablePath === undefined) {
+    throw new Error("No Chromium found: install Debian's package chromium or set QUORVEL_CHROMIUM");
+  }
+  return chromium.launch({ executablePath, args: kChromiumArgs });
+}
+
+/**
+ * A phone-sized context on the bench server with the probe in every page. Service workers are blocked,
+ * so every run loads from the network like the baseline pages do.
+ */
+export async function newPhoneContext(browser: Browser, baseURL: string): Promise<BrowserContext> {
+  const context = await browser.newContext({ ...kPhone, baseURL, serviceWorkers: 'block' });
+  await context.addInitScript({ path: probePath });
+  return context;
+}

@@ -1,0 +1,204 @@
+import type { BrowserContext, Page } from '@playwright/test';
+import type { BenchRun } from '../BenchRun';
+import type { ProbeRequest } from '../browser/probeTypes';
+import type { Figure } from '../report/Figure';
+import { bursts, intervals, maximum, percentile } from '../report/stats';
+import { type FlingResult, flingThroughCovers } from './flingThroughCovers';
+import { baselineGridUrl, kOurStartUrl } from './startUrls';
+
+interface SideResult {
+  fling: FlingResult;
+  coversLoaded: number;
+  coverRequests: ProbeRequest[];
+  trackerRequests: ProbeRequest[];
+}
+
+/** Requests of one tick leave together; the next tick is 2 s later. */
+const kTickGapMs = 500;
+
+/** Counts the covers of every cover page that arrives, from the answers themselves. */
+function countLoadedCovers(page: Page): () => number {
+  let loaded = 0;
+  page.on('response', (response) => {
+    if (!response.url().includes('/api/Entry/GetEntryCovers') || !response.ok()) return;
+    response.json().then(
+      (body: unknown) => {
+        const data =
+          typeof body === 'object' && body !== null ? (body as { data?: unknown }).data : undefined;
+        if (Array.isArray(data)) loaded += data.length;
+      },
+      () => {},
+    );
+  });
+  return () => loaded;
+}
+
+async function flingOneSide(run: BenchRun, context: BrowserContext, url: string): Promise<SideResult> {
+  const page = await context.newPage();
+  try {
+    const loaded = countLoadedCovers(page);
+    const cdp = await context.newCDPSession(page);
+    await page.goto(url);
+    await page
+      .locator('[data-testid="entry-cover"] img')
+      .first()
+      .waitFor({ state: 'visible', timeout: 30_000 });
+    // Let the first page and its tracker tick settle, so the fling starts from rest.
+    await page.waitForTimeout(run.options.settleMs);
+    const fling = await flingThroughCovers(
+      page,
+      cdp,
+      run.options.flingCovers,
+      run.options.flingSpeedPxPerS,
+      run.options.flingTimeoutMs,
+    );
+    // One more tick, so the trackers of the last covers are asked for too.
+    await page.waitForTimeout(run.options.settleMs);
+    const [coverRequests, trackerRequests] = await page.evaluate(() => [
+      window.__benchProbe?.requests('/api/Entry/GetEntryCovers') ?? [],
+      window.__benchProbe?.requests('/api/Tracker/GetTrackers') ?? [],
+    ]);
+    return {
+      fling,
+      coversLoaded: loaded(),
+      coverRequests: coverRequests ?? [],
+      trackerRequests: trackerRequests ?? [],
+    };
+  } finally {
+    await page.close();
+  }
+}
+
+interface GridFigures {
+  longTasks: number;
+  p95: number | null;
+  worst: number | null;
+  maxTiles: number | null;
+  /** The most cover elements while the first tenth of the covers passed by. */
+  maxTilesEarly: number | null;
+  coverRequestsPer36: number | null;
+  trackerRequestsPer36: number | null;
+  bytesPer36: number | null;
+  trackerRequestsPerTick: number | null;
+  trackerRequestsMaxPerTick: number | null;
+}
+
+function summarize(side: SideResult, covers: number): GridFigures {
+  const { recording } = side.fling;
+  const frameIntervals = intervals(recording.frames);
+  const early = recording.tiles.filter((_, i) => (recording.seenCounts[i] ?? 0) <= covers / 10);
+  const per36 = side.coversLoaded > 0 ? side.coversLoaded / 36 : null;
+  const bytes = [...side.coverRequests, ...side.trackerRequests].reduce((sum, r) => sum + r.transferSize, 0);
+  const ticks = bursts(
+    side.trackerRequests.map((r) => r.start),
+    kTickGapMs,
+  );
+  return {
+    longTasks: recording.longTasks.filter((task) => task.duration > 50).length,
+    p95: percentile(frameIntervals, 95),
+    worst: maximum(frameIntervals),
+    maxTiles: maximum(recording.tiles),
+    maxTilesEarly: maximum(early),
+    coverRequestsPer36: per36 === null ? null : side.coverRequests.length / per36,
+    trackerRequestsPer36: per36 === null ? null : side.trackerRequests.length / per36,
+    bytesPer36: per36 === null ? null : bytes / per36,
+    trackerRequestsPerTick: ticks.length === 0 ? null : side.trackerRequests.length / ticks.length,
+    trackerRequestsMaxPerTick: maximum(ticks.map((tick) => tick.length)),
+  };
+}
+
+/** Items 2 and 4: the fling through the grid, and the requests it made. */
+export async function measureGrid(run: BenchRun): Promise<Figure[]> {
+  const covers = run.options.flingCovers;
+  run.log(`grid: fling through ${covers} covers (ours)`);
+  const oursSide = await flingOneSide(run, run.ours, kOurStartUrl);
+  run.log(
+    `grid: ours saw ${oursSide.fling.coversSeen} covers in ${((oursSide.fling.recording.end - oursSide.fling.recording.start) / 1000).toFixed(1)} s; baseline next`,
+  );
+  const baseSide = await flingOneSide(run, run.baseline, baselineGridUrl(run.shape));
+  const ours = summarize(oursSide, covers);
+  const base = summarize(baseSide, covers);
+  const stopped = [
+    oursSide.fling.stopped ? `ours: ${oursSide.fling.stopped}` : '',
+    baseSide.fling.stopped ? `baseline: ${baseSide.fling.stopped}` : '',
+  ]
+    .filter(Boolean)
+    .join('; ');
+  const flingNote = `touch swipes at ${run.options.flingSpeedPxPerS} px/s until ${covers} covers passed${stopped ? ` (${stopped})` : ''}`;
+  const tilesEarly = ours.maxTilesEarly ?? 0;
+  return [
+    {
+      id: 'grid.longTasks',
+      item: 2,
+      label: 'Fling: long tasks over 50 ms',
+      unit: 'count',
+      ours: ours.longTasks,
+      baseline: base.longTasks,
+      budget: { kind: 'exactly', value: 0 },
+      note: flingNote,
+    },
+    {
+      id: 'grid.frameP95',
+      item: 2,
+      label: 'Fling: 95th percentile frame interval',
+      unit: 'ms',
+      ours: ours.p95,
+      baseline: base.p95,
+      budget: { kind: 'ratioAtMost', limit: 1.2 },
+    },
+    {
+      id: 'grid.frameWorst',
+      item: 2,
+      label: 'Fling: worst frame interval',
+      unit: 'ms',
+      ours: ours.worst,
+      baseline: base.worst,
+    },
+    {
+      id: 'grid.maxTiles',
+      item: 2,
+      label: `Fling: most cover elements in the page (first tenth: ${tilesEarly})`,
+      unit: 'count',
+      ours: ours.maxTiles,
+      baseline: base.maxTiles,
+      // Bounded: passing all the covers never needs more elements than passing the first tenth, plus a row.
+      budget: { kind: 'atMost', limit: tilesEarly + run.shape.columns },
+    },
+    {
+      id: 'net.coverRequestsPer36',
+      item: 4,
+      label: 'Cover page requests per 36 covers loaded',
+      unit: 'count',
+      ours: ours.coverRequestsPer36,
+      baseline: base.coverRequestsPer36,
+      budget: { kind: 'exactly', value: 1 },
+      note: `over the fling: ${oursSide.coverRequests.length} cover pages for ${oursSide.coversLoaded} covers (baseline ${baseSide.coverRequests.length} for ${baseSide.coversLoaded})`,
+    },
+    {
+      id: 'net.trackerRequestsPer36',
+      item: 4,
+      label: 'Tracker requests per 36 covers loaded',
+      unit: 'count',
+      ours: ours.trackerRequestsPer36,
+      baseline: base.trackerRequestsPer36,
+      budget: { kind: 'atMost', limit: 1 },
+    },
+    {
+      id: 'net.bytesPer36',
+      item: 4,
+      label: 'Bytes per 36 covers (cover pages + tracker batches)',
+      unit: 'bytes',
+      ours: ours.bytesPer36,
+      baseline: base.bytesPer36,
+    },
+    {
+      id: 'net.trackerPerTick',
+      item: 4,
+      label: 'Tracker requests per tick',
+      unit: 'count',
+      ours: ours.trackerRequestsPerTick,
+      baseline: base.trackerRequestsPerTick,
+      note: `mean over ticks that sent any; most in one tick: ours ${ours.trackerRequestsMaxPerTick ?? 'n/a'}, baseline ${base.trackerRequestsMaxPerTick ?? 'n/a'} (the baseline sends one per cover page)`,
+    },
+  ];
+}

@@ -1,0 +1,43 @@
+import { describe, expect, it } from 'vitest';
+import { reportFigures } from './evaluateBudgets';
+import type { Figure } from './Figure';
+import { formatMarkdown, formatTable } from './formatTable';
+
+const figures: Figure[] = [
+  {
+    id: 'start.cpu1',
+    item: 1,
+    label: 'Start to first covers',
+    unit: 'ms',
+    ours: 650,
+    baseline: 500,
+    budget: { kind: 'ratioAtMost', limit: 1.3 },
+  },
+  {
+    id: 'grid.failed',
+    item: 2,
+    label: 'grid | fling',
+    unit: 'count',
+    ours: null,
+    baseline: null,
+    budget: { kind: 'exactly', value: 0 },
+    note: 'failed: no grid',
+  },
+];
+
+describe('the printed table', () => {
+  it('shows values, ratio, budget and verdict, and the notes below', () => {
+    const text = formatTable(reportFigures(figures));
+    const lines = text.split('\n');
+    expect(lines[0]).toMatch(/^#\s+Figure\s+Ours\s+Baseline\s+Ratio\s+Budget\s+Verdict$/);
+    expect(lines[2]).toMatch(/650 ms\s+500 ms\s+1\.30x\s+<= 1\.3x baseline\s+met \(at the limit\)/);
+    expect(lines[3]).toMatch(/n\/a\s+n\/a\s+= 0\s+not measured/);
+    expect(text).toContain('Notes:\n  grid | fling: failed: no grid');
+  });
+
+  it('keeps the Markdown columns whatever a label holds', () => {
+    const rows = formatMarkdown(reportFigures(figures)).split('\n');
+    expect(rows).toHaveLength(4);
+    for (const row of rows) expect(row.replaceAll('\\|', '').split('|')).toHaveLength(9);
+  });
+});

@@ -14,7 +14,7 @@ import {
 import { search } from 'ionicons/icons';
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { EntryApi } from '@/api/EntryApi';
-import { EntryCover } from '@/api/model/EntryCover';
+import type { EntryCover } from '@/api/model/EntryCover';
 import { EntryType } from '@/api/model/EntryType';
 import { kFirebaseAnalytics } from '@/global/kFirebaseAnalytics';
 import { DrawerAppEntryFilterScreen } from '@/screens/browse/DrawerAppEntryFilterScreen';
@@ -197,6 +197,5 @@ async function _fetchData(
     page: pageIndex + 1,
   });
   if (answer === undefined) throw new Error('The entry covers answer had no body');
-  // The list field is typed by its element constraint only; every element is read as an EntryCover.
-  return answer.data.filter((entry): entry is EntryCover => entry instanceof EntryCover);
+  return answer.data;
 }

@@ -107,15 +107,20 @@ export interface ElementModel<M> {
   listFromJson(json: unknown): M[];
 }
 
-/** `model` is a thunk so a table can name a model class declared later. */
-export function listOf<M extends { toJson(): unknown }>(model: () => ElementModel<M>): ListField<M> {
+/**
+ * `model` is a thunk so a table can name a model class declared later. The element type comes from the
+ * class's instances: its `listFromJson` is generic over `this`, which inference cannot see through.
+ */
+export function listOf<M extends { toJson(): unknown }>(
+  model: () => (abstract new (...args: never[]) => M) & ElementModel<unknown>,
+): ListField<M> {
   return {
     isList: true,
     initial: () => [],
     read(value, where) {
       if (value === null || value === undefined) return [];
       if (!Array.isArray(value)) throw wrongType(where, 'a list', value);
-      return model().listFromJson(value);
+      return model().listFromJson(value) as M[];
     },
     write: (value) => (value ?? []).map((item) => item.toJson()),
     show: (value) => `[${(value ?? []).map(String).join(', ')}]`,

@@ -155,7 +155,9 @@ export function buildApp(settings: Settings, db: Db, options: BuildOptions = {})
         imageLatencyMs: settings.imageLatencyMs,
         imageBandwidth: settings.imageBandwidth,
       },
+      // A picture that waited out its added latency may ask after the server has closed its database.
       lookupEntry(id): MediaEntry | undefined {
+        if (!db.open) return undefined;
         const entry = findEntry.get(id);
         if (entry === undefined) return undefined;
         const isBook = entry.entryType === 'Book' || entry.entryType === 'DeletedBook';
@@ -166,7 +168,7 @@ export function buildApp(settings: Settings, db: Db, options: BuildOptions = {})
           pages: isBook ? entry.duration : 0,
         };
       },
-      lookupUser: (id) => findUser.get(id),
+      lookupUser: (id) => (db.open ? findUser.get(id) : undefined),
     });
   });
 

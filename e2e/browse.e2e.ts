@@ -171,17 +171,22 @@ test.describe('browse grid', () => {
     await signIn(page, backend);
     const screen = page.getByTestId(kBooks);
     await expect(screen.getByTestId('entry-cover').first()).toBeVisible();
-    for (let i = 0; i < 3; i++) {
-      await scrollGrid(page, kBooks);
-      await page.waitForTimeout(300);
-    }
+    // Keep scrolling to the end until more than one page of covers has been asked about.
+    await expect
+      .poll(
+        async () => {
+          await scrollGrid(page, kBooks);
+          return idCounts.reduce((sum, n) => sum + n, 0);
+        },
+        { timeout: 20_000 },
+      )
+      .toBeGreaterThan(36);
     await scrollGrid(page, kBooks, -100_000);
     await expect(screen.locator('[data-testid="entry-cover"][data-progress="unknown"]')).toHaveCount(0, {
       timeout: 15_000,
     });
     expect(idCounts.length).toBeGreaterThan(0);
     expect(Math.max(...idCounts)).toBeLessThanOrEqual(36);
-    expect(idCounts.reduce((sum, n) => sum + n, 0)).toBeGreaterThan(36);
     expect(pageErrors).toEqual([]);
   });
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, signIn, test } from './fixtures';
+import { expect, pressSystemBack, signIn, test } from './fixtures';
 
 const kTitles = [
   'Browse Books',
@@ -38,20 +38,6 @@ const marked = (current: string) =>
  * What Ionic does when Android's back button is pressed: ask every handler to register, then run the one
  * of highest priority (the browser has no such button, so the test plays Ionic's part).
  */
-async function pressSystemBack(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const handlers: { priority: number; handler: (next: () => void) => unknown }[] = [];
-    document.dispatchEvent(
-      new CustomEvent('ionBackButton', {
-        detail: {
-          register: (priority: number, handler: () => unknown) => handlers.push({ priority, handler }),
-        },
-      }),
-    );
-    handlers.sort((a, b) => b.priority - a.priority);
-    void handlers[0]?.handler(() => {});
-  });
-}
 
 test.describe('navigation drawer', () => {
   test('shows the user, the seven rows with the current one marked, and the version', async ({

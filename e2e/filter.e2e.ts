@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { queryValue, recordCoverQueries } from './browseHelpers';
-import { expect, signIn, test } from './fixtures';
+import { expect, pressSystemBack, signIn, test } from './fixtures';
 
 const kBooks = 'books-screen';
 
@@ -9,7 +9,8 @@ async function openFilterPage(page: Page) {
   await expect(screen.getByTestId('entry-cover').first()).toBeVisible();
   await screen.getByRole('button', { name: 'Open filter screen' }).click();
   const filter = screen.getByTestId('entry-filter-screen');
-  await expect(filter).toBeInViewport();
+  // Settled, not mid-move: until the pager passes half way the grid page still owns the back action.
+  await expect(filter).toBeInViewport({ ratio: 0.99 });
   return { screen, filter };
 }
 
@@ -19,22 +20,6 @@ async function backToGrid(page: Page) {
   await expect(page.locator('ion-modal.show-modal, ion-alert')).toHaveCount(0);
   await screen.getByRole('button', { name: 'Back to the grid' }).click();
   await expect(screen.getByTestId('entry-grid')).toBeInViewport();
-}
-
-/** Plays Ionic's part of Android's back button: the handler of highest priority runs. */
-async function pressSystemBack(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const handlers: { priority: number; handler: () => unknown }[] = [];
-    document.dispatchEvent(
-      new CustomEvent('ionBackButton', {
-        detail: {
-          register: (priority: number, handler: () => unknown) => handlers.push({ priority, handler }),
-        },
-      }),
-    );
-    handlers.sort((a, b) => b.priority - a.priority);
-    void handlers[0]?.handler();
-  });
 }
 
 /** The second line of a filter row. */

@@ -26,7 +26,8 @@ export const test = base.extend<{ pageErrors: string[] }, { backend: Backend }>(
         QUORVEL_PORT: '0',
         QUORVEL_HOST: '127.0.0.1',
         QUORVEL_DATA_DIR: dataDir,
-        QUORVEL_STATIC_DIR: join(process.cwd(), 'dist-test'),
+        // A run may point at its own build, so parallel runs don't rebuild under each other.
+        QUORVEL_STATIC_DIR: process.env.QUORVEL_E2E_STATIC_DIR ?? join(process.cwd(), 'dist-test'),
         QUORVEL_BOOKS: process.env.QUORVEL_BOOKS ?? '400',
         QUORVEL_VIDEOS: process.env.QUORVEL_VIDEOS ?? '60',
       });
@@ -74,4 +75,20 @@ export async function signIn(
   await login.getByLabel('Password').fill(user.password);
   await login.getByRole('button', { name: 'Login' }).click();
   await expect(page.getByTestId('books-screen')).toBeVisible();
+}
+
+/** Plays Ionic's part of Android's back button: the registered handler of highest priority runs. */
+export async function pressSystemBack(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const handlers: { priority: number; handler: (next: () => void) => unknown }[] = [];
+    document.dispatchEvent(
+      new CustomEvent('ionBackButton', {
+        detail: {
+          register: (priority: number, handler: () => unknown) => handlers.push({ priority, handler }),
+        },
+      }),
+    );
+    handlers.sort((a, b) => b.priority - a.priority);
+    void handlers[0]?.handler(() => {});
+  });
 }

@@ -2,6 +2,7 @@ import { fileURLToPath, URL } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import { checkBuildSettings } from './scripts/buildSettings';
+import { ionicSplitPlugin } from './scripts/ionicSplitPlugin';
 import { serviceWorkerPlugin } from './scripts/serviceWorkerPlugin';
 
 // Ionic's packages declare no `sideEffects`, so without this every component would be kept.
@@ -17,6 +18,7 @@ export default defineConfig(({ mode }) => {
       alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
     },
     plugins: [
+      ionicSplitPlugin(),
       react(),
       serviceWorkerPlugin(fileURLToPath(new URL('./scripts/serviceWorkerTemplate.js', import.meta.url))),
     ],

@@ -1,7 +1,7 @@
 // The benchmark suite behind `npm run bench` (see bench/run.mjs): builds the app with the baseline
 // pages beside it, starts the reference backend with a fresh catalogue, drives both in Chromium at a
 // phone viewport and prints one table of our figures against the baselines (JSON in bench/results/).
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext } from '@playwright/test';
@@ -24,6 +24,7 @@ import { type BenchServer, startBenchServer } from './server/startBenchServer';
 import { coverAddresses, findBook, warmAddresses } from './server/warmMedia';
 
 const resultsDir = new URL('./results', import.meta.url).pathname;
+const pictureCache = join(resultsDir, 'picture-cache');
 const began = Date.now();
 const log = (message: string) =>
   process.stderr.write(`[bench ${((Date.now() - began) / 1000).toFixed(1).padStart(5)} s] ${message}\n`);
@@ -33,7 +34,9 @@ class Cleanup {
   private readonly steps: Array<() => Promise<void>> = [];
   private done = false;
   add(step: () => Promise<void>): void {
-    this.steps.push(step);
+    // Something started while the run is already being torn down is stopped at once.
+    if (this.done) void step().catch(() => {});
+    else this.steps.push(step);
   }
   async run(): Promise<void> {
     if (this.done) return;
@@ -101,6 +104,11 @@ async function runParts(
   log('building the app and the baseline pages');
   await buildBenchSite(siteDir);
   const sizes = await assetSizes(siteDir);
+  // Pictures are drawn from the seeded catalogue alone, so drawings kept from an earlier run still hold
+  // (their file names carry a hash of what they show); the database itself is always new.
+  mkdirSync(pictureCache, { recursive: true });
+  mkdirSync(dataDir, { recursive: true });
+  symlinkSync(pictureCache, join(dataDir, 'media-cache'));
   log(`seeding ${options.books + options.videos} entries`);
   const server = await startBenchServer({
     dataDir,
@@ -183,7 +191,11 @@ async function main(): Promise<void> {
   cleanup.add(async () => rmSync(workDir, { recursive: true, force: true }));
   const abort = (why: string, code: number) => {
     log(why);
-    void cleanup.run().finally(() => process.exit(code));
+    void cleanup.run().finally(() => {
+      // Parts still running may have written into the work folder after the first removal.
+      rmSync(workDir, { recursive: true, force: true });
+      process.exit(code);
+    });
   };
   process.on('SIGINT', () => abort('interrupted', 130));
   process.on('SIGTERM', () => abort('terminated', 143));

@@ -22,6 +22,7 @@ import { listRoutes } from './routes/listRoutes';
 import { ratingRoutes } from './routes/ratingRoutes';
 import { tagRoutes } from './routes/tagRoutes';
 import { trackerRoutes } from './routes/trackerRoutes';
+import { registerHostileAddresses } from './seed/hostileAddresses';
 import type { Settings } from './settings';
 
 /** Only the comment body is ever sent; 16 KiB is far above its 2,000 characters. */
@@ -122,6 +123,7 @@ export function buildApp(settings: Settings, db: Db, options: BuildOptions = {})
 
   registerSecurityHeaders(app, settings);
   registerCors(app, settings.corsOrigins);
+  if (settings.hostile) registerHostileAddresses(app);
 
   app.register(async (api) => {
     registerFaults(api, settings.faults, settings.seed);

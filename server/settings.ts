@@ -49,6 +49,8 @@ export interface Settings {
   imageBandwidth: number;
   /** pino level, or "silent". */
   logLevel: string;
+  /** Test catalogue of injection strings and hostile media addresses (QUORVEL_HOSTILE=1). */
+  hostile: boolean;
 }
 
 export const kDefaultDemoPassword = 'demo-password';
@@ -231,5 +233,6 @@ export function loadSettings(env: Env = process.env): Settings {
     imageBandwidth: integer(env, 'IMAGE_BANDWIDTH', 0, 0, 10_000_000_000),
     // Warnings and errors only by default: a request line per picture would bury them.
     logLevel,
+    hostile: ['1', 'true'].includes(text(env, 'HOSTILE', '0').toLowerCase()),
   };
 }

@@ -26,6 +26,7 @@ export async function seedIfEmpty(db: Db, settings: Settings): Promise<boolean> 
     books: settings.books,
     videos: settings.videos,
     seed: settings.seed,
+    hostile: settings.hostile,
     accounts: [
       { username: settings.demoUser, passwordHash: demoHash },
       { username: settings.secondUser, passwordHash: secondHash },

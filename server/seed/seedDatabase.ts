@@ -1,5 +1,6 @@
 import type { Db } from '../db/openDatabase';
 import { createRandom } from './createRandom';
+import { applyHostileSeed } from './hostileSeed';
 import { seedAccounts } from './seedAccounts';
 import { seedComments } from './seedComments';
 import { seedEntries } from './seedEntries';
@@ -14,6 +15,8 @@ export interface SeedOptions {
   seed: number;
   /** The demo account first (id 1), then the second account (id 2). */
   accounts: readonly [SeedAccount, SeedAccount];
+  /** Replace the catalogue's texts with injection strings (browser security tests). */
+  hostile?: boolean;
 }
 
 /** True once the catalogue has been written (the seed runs on first start only). */
@@ -35,5 +38,6 @@ export function seedDatabase(db: Db, options: SeedOptions): void {
     const entries = seedEntries(db, random, options, tags, community);
     seedComments(db, random, entries, community);
     seedAccounts(db, random, entries, tags, created);
+    if (options.hostile === true) applyHostileSeed(db);
   })();
 }

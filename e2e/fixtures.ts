@@ -12,11 +12,21 @@ export interface Backend {
   demoPassword: string;
 }
 
+/** One report of the page's Content-Security-Policy: what was blocked, by which directive. */
+export interface CspViolation {
+  directive: string;
+  blocked: string;
+  source: string;
+}
+
 /**
  * Each worker runs its own reference backend on a free port, with a fresh database and the test build
  * of the app; every test's page talks to it.
  */
-export const test = base.extend<{ pageErrors: string[] }, { backend: Backend }>({
+export const test = base.extend<
+  { pageErrors: string[]; cspViolations: CspViolation[] },
+  { backend: Backend }
+>({
   backend: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright requires the destructuring pattern.
     async ({}, use) => {
@@ -47,6 +57,30 @@ export const test = base.extend<{ pageErrors: string[] }, { backend: Backend }>(
     page.on('pageerror', (error) => errors.push(String(error)));
     await use(errors);
   },
+  // Every page of every test counts the policy's violation reports; any left at the end fails the test.
+  // A test that provokes some on purpose takes them out of the list.
+  cspViolations: [
+    async ({ context }, use) => {
+      const violations: CspViolation[] = [];
+      await context.exposeBinding('__quorvelCspViolation', (_source, violation: CspViolation) => {
+        violations.push(violation);
+      });
+      await context.addInitScript(() => {
+        document.addEventListener('securitypolicyviolation', (event) => {
+          const report = (window as unknown as { __quorvelCspViolation?: (v: CspViolation) => void })
+            .__quorvelCspViolation;
+          report?.({
+            directive: event.effectiveDirective,
+            blocked: event.blockedURI,
+            source: `${event.sourceFile}:${event.lineNumber}`,
+          });
+        });
+      });
+      await use(violations);
+      expect(violations, 'Content-Security-Policy violations').toEqual([]);
+    },
+    { auto: true },
+  ],
 });
 
 export { expect };

@@ -53,7 +53,13 @@ function DefinitionList({
     overscan: 8,
   });
   return (
-    <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }} data-testid="definitions-list">
+    <section
+      style={{ height: virtualizer.getTotalSize(), position: 'relative' }}
+      data-testid="definitions-list"
+      aria-label="Definitions"
+      // biome-ignore lint/a11y/noNoninteractiveTabindex: nothing in the list takes focus, and a scrolling region must, for the keyboard to scroll it
+      tabIndex={0}
+    >
       {virtualizer.getVirtualItems().map((item) => {
         const row = rows[item.index];
         if (!row) return null;
@@ -74,7 +80,7 @@ function DefinitionList({
           </div>
         );
       })}
-    </div>
+    </section>
   );
 }
 

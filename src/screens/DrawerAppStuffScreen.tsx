@@ -68,7 +68,14 @@ export default function DrawerAppStuffScreen() {
       <IonButton id={menuId} title="Open menu" aria-label="Open menu">
         <IonIcon slot="icon-only" icon={ellipsisVertical} aria-hidden="true" />
       </IonButton>
-      <IonPopover trigger={menuId} dismissOnSelect side="bottom" alignment="end">
+      {/* A dialog role, so that the modal flag Ionic sets on the popover is valid. */}
+      <IonPopover
+        trigger={menuId}
+        dismissOnSelect
+        side="bottom"
+        alignment="end"
+        htmlAttributes={{ role: 'dialog', 'aria-label': 'My Stuff menu' }}
+      >
         <IonList lines="none" aria-label="My Stuff menu">
           <IonItem button detail={false} onClick={() => void _addList()}>
             <IonLabel>Add List</IonLabel>

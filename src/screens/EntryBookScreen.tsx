@@ -18,6 +18,9 @@ import { formatDate } from '@/screens/entry/formatDate';
 import { kScreenAddress } from '@/screens/screenAddresses';
 import { useHandOver } from '@/ui/navigation/useHandOver';
 
+// IonBackButton's typed props leave out `title`; the element shows it as its tooltip all the same.
+const kBackTooltip = { title: 'Back' };
+
 function parseEntryId(text: string | undefined): number | undefined {
   if (text === undefined || !/^\d{1,15}$/.test(text)) return undefined;
   const id = Number(text);
@@ -77,7 +80,12 @@ export default function EntryBookScreen() {
           <IonHeader>
             <IonToolbar>
               <IonButtons slot="start">
-                <IonBackButton defaultHref={kScreenAddress.books} text="" aria-label="Back" />
+                <IonBackButton
+                  defaultHref={kScreenAddress.books}
+                  text=""
+                  aria-label="Back"
+                  {...kBackTooltip}
+                />
               </IonButtons>
             </IonToolbar>
           </IonHeader>

@@ -58,9 +58,28 @@ export function QuorvelDrawer({ currentScreen, menuId, contentId }: QuorvelDrawe
   useIonViewWillEnter(() => setOnTop(true));
   useIonViewWillLeave(() => setOnTop(false));
 
+  // Ionic's menu does not give focus back when it closes; the element that had it before opening gets it.
+  const opener = useRef<HTMLElement | null>(null);
+  const leaving = useRef(false);
+
   const open = (item: QuorvelDrawerItem) => {
+    leaving.current = true;
     void menu.current?.close();
     navigation.push(item.address);
+  };
+
+  const _onWillOpen = () => {
+    leaving.current = false;
+    opener.current = deepActiveElement();
+  };
+
+  const _onDidClose = () => {
+    const target = opener.current;
+    opener.current = null;
+    // After a row was chosen the page is changing, and focus belongs to the new one.
+    if (leaving.current || !target?.isConnected) return;
+    const active = deepActiveElement();
+    if (active === null || active === document.body || menu.current?.contains(active)) target.focus();
   };
 
   const avatar = user?.avatar;
@@ -73,6 +92,8 @@ export function QuorvelDrawer({ currentScreen, menuId, contentId }: QuorvelDrawe
       className="quorvel-drawer"
       aria-label="Navigation menu"
       data-testid="drawer"
+      onIonWillOpen={_onWillOpen}
+      onIonDidClose={_onDidClose}
     >
       <IonContent className="quorvel-drawer-body">
         <header className="quorvel-drawer-header">
@@ -110,4 +131,11 @@ export function QuorvelDrawer({ currentScreen, menuId, contentId }: QuorvelDrawe
       <footer className="quorvel-drawer-foot">Current Version: {kVersion}</footer>
     </IonMenu>
   );
+}
+
+/** The focused element, inside shadow roots too (the menu button's own button, not its host). */
+function deepActiveElement(): HTMLElement | null {
+  let active = document.activeElement;
+  while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+  return active instanceof HTMLElement ? active : null;
 }

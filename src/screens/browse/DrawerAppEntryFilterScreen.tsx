@@ -152,13 +152,16 @@ export function DrawerAppEntryFilterScreen({ filter, onBack, active }: DrawerApp
         </IonToolbar>
       </IonHeader>
       <IonContent data-testid="entry-filter-screen">
-        <IonList lines="none">
-          <h3 className="entry-filter__header">General Options</h3>
+        {/* Headings stand between the lists: a list may hold nothing but its rows. */}
+        <h3 className="entry-filter__header">General Options</h3>
+        <IonList lines="none" className="entry-filter__list">
           {row('Source', list, _getSourceCurrentName(filter, sources), () => setDialog('source'))}
           {row('Sort By', swapVertical, _getCurrentSortOption(filter), () => setDialog('sort'))}
           {row('Rating', star, _getRatingText(filter), () => setDialog('rating'))}
           {row('Length', timer, _getLengthText(filter), () => setDialog('length'))}
-          <h3 className="entry-filter__header">Advanced Settings</h3>
+        </IonList>
+        <h3 className="entry-filter__header">Advanced Settings</h3>
+        <IonList lines="none" className="entry-filter__list">
           {row(
             'Search Query (Tap to set)',
             text,

@@ -36,7 +36,7 @@ export function FilterRangeDialog({
     onChange(Math.round(value.lower), Math.round(value.upper));
   };
   return (
-    <IonModal isOpen={isOpen} className="filter-dialog" onDidDismiss={onClose}>
+    <IonModal isOpen={isOpen} className="filter-dialog" onDidDismiss={onClose} aria-label={title}>
       <div className="filter-dialog__body" role="dialog" aria-label={title}>
         <h2 className="filter-dialog__title">{title}</h2>
         <div className="filter-dialog__range">

@@ -2,6 +2,9 @@ import { IonBackButton, IonButton, IonButtons, IonIcon, IonTitle, IonToolbar } f
 import { link, shareSocial, star, starOutline, unlink } from 'ionicons/icons';
 import { kScreenAddress } from '@/screens/screenAddresses';
 
+// IonBackButton's typed props leave out `title`; the element shows it as its tooltip all the same.
+const kBackTooltip = { title: 'Back' };
+
 export interface EntryBookScreenHeaderProps {
   title: string;
   inLists: boolean;
@@ -25,7 +28,7 @@ export function EntryBookScreenHeader({
   return (
     <IonToolbar className={`entry-toolbar${collapsed ? ' entry-toolbar--collapsed' : ''}`}>
       <IonButtons slot="start">
-        <IonBackButton defaultHref={kScreenAddress.books} text="" aria-label="Back" />
+        <IonBackButton defaultHref={kScreenAddress.books} text="" aria-label="Back" {...kBackTooltip} />
       </IonButtons>
       <IonTitle>{title}</IonTitle>
       <IonButtons slot="end">

@@ -38,6 +38,7 @@ export function ReaderSettingsSheet({ ref, settings, onClosed }: ReaderSettingsS
     <IonModal
       isOpen={isOpen}
       className="reader-sheet-modal"
+      aria-label="Scrolling Settings"
       breakpoints={[0, 1]}
       initialBreakpoint={1}
       onDidDismiss={() => {

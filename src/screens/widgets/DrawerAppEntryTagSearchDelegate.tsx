@@ -95,7 +95,14 @@ export function DrawerAppEntryTagSearchDelegate({ onClose }: DrawerAppEntryTagSe
           </IonButtons>
         </IonToolbar>
       </IonHeader>
-      <IonPopover trigger={menuId} dismissOnSelect side="bottom" alignment="end">
+      {/* A dialog role, so that the modal flag Ionic sets on the popover is valid. */}
+      <IonPopover
+        trigger={menuId}
+        dismissOnSelect
+        side="bottom"
+        alignment="end"
+        htmlAttributes={{ role: 'dialog', 'aria-label': 'Tag type' }}
+      >
         <div role="menu" aria-label="Tag type" className="tag-search__type-menu">
           {[...typeLabels].map(([type, label]) => {
             const selected = type.equals(selectedType);
@@ -199,6 +206,7 @@ export function useTagSearch(): () => Promise<TagCover | null> {
       new Promise<TagCover | null>((resolve) => {
         present({
           cssClass: 'tag-search-modal',
+          htmlAttributes: { 'aria-label': 'Tag picker' },
           onWillDismiss: (event) => {
             const data: unknown = event.detail.data;
             resolve(data instanceof TagCover ? data : null);

@@ -18,7 +18,8 @@ function CommentAction({ icon, label, active, count, onTap }: ActionProps) {
     <button
       type="button"
       className={`comment-action ion-activatable${active ? ' comment-action--active' : ''}`}
-      aria-label={label}
+      // The count shown in the button is part of its name, so what is seen is what is announced.
+      aria-label={count > 0 ? `${label} ${count}` : label}
       title={label}
       aria-pressed={active}
       onClick={onTap}

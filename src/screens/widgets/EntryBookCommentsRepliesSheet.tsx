@@ -49,6 +49,7 @@ export function EntryBookCommentsRepliesSheet({
       breakpoints={[0, 1]}
       initialBreakpoint={1}
       className="comment-replies-sheet"
+      aria-label="Comments Details"
       data-testid="comment-replies-sheet"
       onWillPresent={() => setShown(parent)}
       onDidDismiss={() => {

@@ -55,6 +55,8 @@ export function EntryBookCommentsTextDialog({
       ref={modal}
       isOpen={request !== null}
       className="detail-dialog"
+      // The box inside is the dialog named after the request's title; this names the overlay holding it.
+      aria-label="Comment editor"
       onWillPresent={onWillPresent}
       onDidPresent={onDidPresent}
       onDidDismiss={onDidDismiss}

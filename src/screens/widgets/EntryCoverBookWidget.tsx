@@ -4,14 +4,19 @@ import type { EntryCover } from '@/api/model/EntryCover';
 import { kEntryTrackerManager } from '@/screens/utils/EntryTrackerManager';
 import { heroTag } from '@/screens/utils/EntryUtilities';
 import { opinionRibbon, progressBorderColor } from './EntryCoverMarks';
+import { entryCoverLabel } from './entryCoverLabel';
 import './EntryCoverBookWidget.css';
 
 export interface EntryCoverBookWidgetProps {
   entry: EntryCover;
-  onTap: () => void;
+  /** Called with the tapped tile, the source of a shared-element transition. */
+  onTap: (source: Element) => void;
 }
 
-/** The tile of one entry: cover picture, title bar with the reading progress, and the opinion ribbon. */
+/**
+ * The tile of one entry: cover picture, title bar with the reading progress, and the opinion ribbon.
+ * Screen readers meet it as one button whose name tells all of that; the drawn parts are hidden from them.
+ */
 export const EntryCoverBookWidget = memo(function EntryCoverBookWidget({
   entry,
   onTap,
@@ -44,10 +49,15 @@ export const EntryCoverBookWidget = memo(function EntryCoverBookWidget({
         <div className="entry-cover__picture" style={pictureStyle} />
       )}
       {ribbon?.dimmed ? <div className="entry-cover__dim" /> : null}
-      <button type="button" className="entry-cover__tap ion-activatable" aria-label={title} onClick={onTap}>
+      <button
+        type="button"
+        className="entry-cover__tap ion-activatable"
+        aria-label={entryCoverLabel(entry, position)}
+        onClick={(event) => onTap(event.currentTarget)}
+      >
         <IonRippleEffect />
       </button>
-      <div className="entry-cover__bottom">
+      <div className="entry-cover__bottom" aria-hidden="true">
         {border === null ? <IonProgressBar className="entry-cover__progress" type="indeterminate" /> : null}
         <div
           className={
@@ -59,7 +69,7 @@ export const EntryCoverBookWidget = memo(function EntryCoverBookWidget({
         </div>
       </div>
       {ribbon ? (
-        <div className="entry-cover__ribbon">
+        <div className="entry-cover__ribbon" aria-hidden="true">
           <div className="entry-cover__ribbon-band" style={{ background: ribbon.color }}>
             {ribbon.label}
           </div>

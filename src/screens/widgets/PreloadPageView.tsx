@@ -23,6 +23,11 @@ export interface PreloadPageViewProps {
   className?: string;
   style?: CSSProperties;
   'data-testid'?: string;
+  /**
+   * Names the view for screen readers. A named view is also focusable, so it can be scrolled from the
+   * keyboard, as a scrolling region must be.
+   */
+  'aria-label'?: string;
 }
 
 /** Pages kept per `pageStorageKey` for the whole run, as the toolkit's page storage does. */
@@ -54,10 +59,11 @@ export function PreloadPageView({
   className,
   style,
   'data-testid': testId,
+  'aria-label': label,
 }: PreloadPageViewProps) {
   const controller = givenController ?? _defaultPageController();
   const vertical = scrollDirection === 'vertical';
-  const elementRef = useRef<HTMLDivElement>(null);
+  const elementRef = useRef<HTMLElement>(null);
   const scrollerRef = useRef<PreloadPageScroller | null>(null);
   const positionRef = useRef<{ controller: PreloadPageController; position: _PagePosition } | null>(null);
   const [environmentRtl, setEnvironmentRtl] = useState(false);
@@ -159,11 +165,13 @@ export function PreloadPageView({
   }
 
   return (
-    <div
+    <section
       ref={elementRef}
       className={className}
       data-testid={testId}
       data-axis={scrollDirection}
+      aria-label={label}
+      tabIndex={label === undefined ? undefined : 0}
       style={{
         position: 'relative',
         width: '100%',
@@ -180,7 +188,7 @@ export function PreloadPageView({
       }}
     >
       {slots}
-    </div>
+    </section>
   );
 }
 

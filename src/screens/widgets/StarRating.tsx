@@ -4,6 +4,11 @@ import { memo } from 'react';
 import { type StarState, starStatesFor } from './StarRatingStates';
 import './StarRating.css';
 
+/** The name and tooltip of star `index` (from 0): "1 star", "2 stars", … */
+function starName(index: number): string {
+  return `${index + 1} star${index === 0 ? '' : 's'}`;
+}
+
 export interface StarRatingProps {
   /** The rating shown, 0 to 5. */
   rating: number;
@@ -38,7 +43,8 @@ export const StarRating = memo(function StarRating({
           type="button"
           className={onRatingChanged ? 'star-rating__star ion-activatable' : 'star-rating__star'}
           disabled={!onRatingChanged}
-          aria-label={`${index + 1} star${index === 0 ? '' : 's'}`}
+          aria-label={starName(index)}
+          title={starName(index)}
           data-state={state}
           onClick={() => onRatingChanged?.(index + 1)}
         >

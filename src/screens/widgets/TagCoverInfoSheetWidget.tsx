@@ -18,6 +18,7 @@ import { TagRelationType } from '@/api/model/TagRelationType';
 import { TagApi } from '@/api/TagApi';
 import { DetailDialog } from '@/screens/entry/DetailDialog';
 import { kTagPreferenceManager } from '@/screens/utils/TagPreferenceManager';
+import { nameModalDialog } from '@/ui/nameModalDialog';
 import { useNotifier } from '@/ui/useNotifier';
 import { tagPreference } from './TagCoverInfoSheetPreference';
 import './TagCoverInfoSheetWidget.css';
@@ -154,9 +155,14 @@ export function TagCoverInfoSheet({ tag, onClosed }: { tag: TagCover | null; onC
       ref={modal}
       isOpen={tag !== null}
       className="tag-sheet-modal"
+      aria-label="Tag information"
       breakpoints={[0, 1]}
       initialBreakpoint={1}
-      onWillPresent={() => setShown(tag)}
+      onWillPresent={() => {
+        setShown(tag);
+        // Named after the tag, as its title bar is.
+        if (tag?.text) nameModalDialog(modal.current, tag.text);
+      }}
       onDidDismiss={onClosed}
     >
       {current ? (

@@ -1,0 +1,59 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Locator, Page } from '@playwright/test';
+
+const kBlocking = new Set(['serious', 'critical']);
+
+/** Resolves when every finite animation of the page (page slides, overlays opening) has ended. */
+export async function animationsSettled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const finite = document
+      .getAnimations()
+      .filter((animation) => Number.isFinite(animation.effect?.getTiming().iterations ?? 1));
+    await Promise.all(finite.map((animation) => animation.finished.catch(() => undefined)));
+  });
+}
+
+/** The serious and critical axe-core violations on the page as it is now, one line per rule. */
+export async function seriousViolations(page: Page): Promise<string[]> {
+  await animationsSettled(page);
+  const result = await new AxeBuilder({ page }).analyze();
+  return result.violations
+    .filter((violation) => kBlocking.has(violation.impact ?? ''))
+    .map((violation) => {
+      const nodes = violation.nodes.map((node) => node.target.join(' ')).slice(0, 3);
+      return `${violation.id} (${violation.impact}): ${violation.help} at ${nodes.join(', ')}`;
+    });
+}
+
+/** The findings of every screen audited by one test file, for the summary line at its end. */
+export class AxeReport {
+  private readonly screens = new Map<string, string[]>();
+
+  /** Audits the page as screen `name` and yields that screen's findings. */
+  async audit(page: Page, name: string): Promise<string[]> {
+    const found = await seriousViolations(page);
+    this.screens.set(name, found);
+    return found;
+  }
+
+  summary(): string {
+    const count = [...this.screens.values()].reduce((sum, found) => sum + found.length, 0);
+    return `axe: ${count} serious or critical violations on ${this.screens.size} screens`;
+  }
+}
+
+/** Holds the pointer down on the element long enough to count as a long press. */
+export async function longPress(page: Page, target: Locator): Promise<void> {
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
+  if (!box) throw new Error('not on screen');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+}
+
+/** The page of the stack that is on screen, by its test id (pages below stay in the DOM, hidden). */
+export function topScreen(page: Page, testId: string): Locator {
+  return page.getByTestId(testId).and(page.locator(':not(.ion-page-hidden)'));
+}

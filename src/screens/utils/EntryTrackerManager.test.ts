@@ -230,6 +230,73 @@ describe('push', () => {
   });
 });
 
+describe('push when the network fails', () => {
+  /** A tracker backend that answers each UpdateTracker by hand. */
+  function flakySetup() {
+    const { api, manager } = setup();
+    const sends: { position: number; answer: Deferred<TrackerCover | undefined> }[] = [];
+    api.updateTracker = (args) => {
+      api.updates.push(args);
+      const answer = deferred<TrackerCover | undefined>();
+      sends.push({ position: args.position ?? -1, answer });
+      return answer.promise;
+    };
+    const settle = async (index: number, ok: boolean) => {
+      const send = sends[index];
+      if (!send) throw new Error(`No send ${index}`);
+      if (ok) send.answer.resolve(tracker(3, send.position));
+      else send.answer.reject(new Error('offline'));
+      // Let the answer's handlers run.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    };
+    return { manager, sends, settle };
+  }
+
+  it('sends the latest failed position again on the next tick, until one send gets through', async () => {
+    const { manager, sends, settle } = flakySetup();
+    const first = manager.push(3, 19).catch(() => 'failed');
+    const second = manager.push(3, 20).catch(() => 'failed');
+    await settle(0, true);
+    await settle(1, false);
+    expect([await first, await second]).toEqual([undefined, 'failed']);
+
+    void manager.processTimer();
+    expect(sends.map((s) => s.position)).toEqual([19, 20, 20]);
+    // A tick while that send is still out sends nothing more for the entry.
+    void manager.processTimer();
+    expect(sends).toHaveLength(3);
+    await settle(2, false);
+    void manager.processTimer();
+    expect(sends.map((s) => s.position)).toEqual([19, 20, 20, 20]);
+    await settle(3, true);
+    void manager.processTimer();
+    expect(sends).toHaveLength(4);
+    expect(manager.unsent.size).toBe(0);
+  });
+
+  it('sends the newest again when an older report is answered after it', async () => {
+    const { manager, sends, settle } = flakySetup();
+    void manager.push(3, 5);
+    void manager.push(3, 6);
+    await settle(1, true);
+    expect(manager.unsent.size).toBe(0);
+    await settle(0, true);
+    void manager.processTimer();
+    expect(sends.map((s) => s.position)).toEqual([5, 6, 6]);
+  });
+
+  it('resends nothing after a successful push, and keeps a newer push in place of an older failure', async () => {
+    const { manager, sends, settle } = flakySetup();
+    const old = manager.push(3, 7).catch(() => undefined);
+    void manager.push(3, 8);
+    await settle(0, false);
+    await old;
+    await settle(1, true);
+    void manager.processTimer();
+    expect(sends.map((s) => s.position)).toEqual([7, 8]);
+  });
+});
+
 describe('_chunkList', () => {
   it.each([
     { length: 0, size: 36, runs: [] as number[] },

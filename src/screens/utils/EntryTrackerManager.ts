@@ -48,6 +48,15 @@ export class EntryTrackerManager {
   readonly pending = new Set<number>();
   readonly subscribers: EntryTrackerSubscriber[] = [];
   busy = false;
+  /**
+   * Pushed positions the backend may not hold yet (their send failed, or an older report landed after
+   * them), by entry: the latest only. Each tick sends them again, so a lost report of the last page read
+   * does not leave the backend behind.
+   */
+  readonly unsent = new Map<number, number>();
+  /** The latest position pushed per entry, against which every answer is judged. */
+  private readonly latestPushed = new Map<number, number>();
+  private readonly resending = new Set<number>();
 
   constructor(
     private readonly trackerApi: Pick<TrackerApi, 'getTrackers' | 'updateTracker'>,
@@ -61,14 +70,42 @@ export class EntryTrackerManager {
     return subscriber;
   }
 
-  /** Shows the new position everywhere at once, then sends it; a failed send reaches the caller. */
+  /**
+   * Shows the new position everywhere at once, then sends it; a failed send reaches the caller, and the
+   * position is sent again on the next tick.
+   */
   async push(entryId: number, position: number): Promise<void> {
     this._notify(entryId, position);
-    await this.trackerApi.updateTracker({ entryId, position });
+    this.latestPushed.set(entryId, position);
+    this.unsent.set(entryId, position);
+    await this.send(entryId, position);
   }
 
-  /** One fetch run over the pending entries; never fails (failed ids stay pending for the next run). */
+  /** The backend handles reports in the order they arrive: once one is answered, it holds that one. */
+  private async send(entryId: number, position: number): Promise<void> {
+    await this.trackerApi.updateTracker({ entryId, position });
+    const latest = this.latestPushed.get(entryId);
+    if (latest === position) this.unsent.delete(entryId);
+    else if (latest !== undefined) this.unsent.set(entryId, latest);
+  }
+
+  /** Sends each unsent position once more, one send per entry at a time; failures wait for the next tick. */
+  private resendUnsent(): void {
+    for (const [entryId, position] of this.unsent) {
+      if (this.resending.has(entryId)) continue;
+      this.resending.add(entryId);
+      this.send(entryId, position)
+        .catch(() => undefined)
+        .finally(() => this.resending.delete(entryId));
+    }
+  }
+
+  /**
+   * One fetch run over the pending entries, after sending again what earlier pushes could not deliver;
+   * never fails (failed ids stay pending for the next run).
+   */
   async processTimer(): Promise<void> {
+    this.resendUnsent();
     if (this.busy) return;
     this.busy = true;
     let timer: ReturnType<typeof setTimeout> | undefined;

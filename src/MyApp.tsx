@@ -10,10 +10,12 @@ import { kPlatform } from '@/platform/kPlatform';
 import { kScreenAddress } from '@/screens/screenAddresses';
 import { pageRoute } from '@/ui/navigation/pageAddress';
 import { SystemBackAction } from '@/ui/navigation/SystemBackAction';
+import { prefersReducedMotion } from '@/ui/prefersReducedMotion';
 import { kHomeAddress, SessionGate } from '@/ui/session/SessionGate';
 
 // Material look everywhere; texts given to Ionic overlays are always shown as text, never as HTML.
-setupIonicReact({ mode: 'md', innerHTMLTemplatesEnabled: false });
+// With reduced motion asked for at start, pages, menus and overlays appear without sliding or fading.
+setupIonicReact({ mode: 'md', innerHTMLTemplatesEnabled: false, animated: !prefersReducedMotion() });
 
 const LoginSplashScreen = lazy(() => import('@/screens/LoginSplashScreen'));
 const DrawerAppEntryScreen = lazy(() => import('@/screens/DrawerAppEntryScreen'));

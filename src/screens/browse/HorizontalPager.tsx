@@ -1,5 +1,6 @@
 import { forwardRef, type ReactNode, useImperativeHandle, useRef } from 'react';
 import { type Curve, cubic } from '@/screens/widgets/PreloadPageCurve';
+import { prefersReducedMotion } from '@/ui/prefersReducedMotion';
 import './HorizontalPager.css';
 
 /** The toolkit's ease-in curve. */
@@ -43,6 +44,10 @@ export const HorizontalPager = forwardRef<HorizontalPagerHandle, HorizontalPager
         const from = element.scrollLeft;
         const direction = getComputedStyle(element).direction === 'rtl' ? -1 : 1;
         const to = direction * page * element.clientWidth;
+        if (prefersReducedMotion()) {
+          element.scrollLeft = to;
+          return;
+        }
         const start = performance.now();
         // Snapping would pull every intermediate step back to a page edge.
         element.classList.add('horizontal-pager--animating');

@@ -2,6 +2,7 @@ import type { UseIonRouterResult } from '@ionic/react';
 import { flushSync } from 'react-dom';
 import { handOver } from '@/ui/navigation/handOver';
 import { pageAddress } from '@/ui/navigation/pageAddress';
+import { prefersReducedMotion } from '@/ui/prefersReducedMotion';
 
 // Longest wait for the new page inside a view transition; past it the transition runs with what is there.
 const kMaxWaitMs = 600;
@@ -37,7 +38,7 @@ function whenLeft(source: Element | null): Promise<void> {
 
 /**
  * Pushes a new page so that the pictures tagged with the same view-transition name on both pages fly
- * from one to the other; without the View Transitions API it is an ordinary push.
+ * from one to the other; without the View Transitions API, or with reduced motion, it is an ordinary push.
  */
 export function pushWithHero(
   router: UseIonRouterResult,
@@ -48,8 +49,7 @@ export function pushWithHero(
   const address = pageAddress(screenAddress);
   if (value !== undefined) handOver.put(address, value);
   const doc = document as ViewTransitionDocument;
-  const reducedMotion = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches === true;
-  if (typeof doc.startViewTransition !== 'function' || reducedMotion) {
+  if (typeof doc.startViewTransition !== 'function' || prefersReducedMotion()) {
     router.push(address, 'forward', 'push');
     return;
   }

@@ -1,4 +1,5 @@
 import type { Curve } from '@/screens/widgets/PreloadPageCurve';
+import { prefersReducedMotion } from '@/ui/prefersReducedMotion';
 
 /**
  * `stripController`: moves the thumbnail strip, in offsets measured from its leading edge (the right
@@ -40,6 +41,10 @@ export class ReaderStripController {
     this.stop();
     const element = this.element;
     if (!element) return Promise.resolve();
+    if (prefersReducedMotion()) {
+      this.write(offset);
+      return Promise.resolve();
+    }
     const from = this.offset;
     const start = performance.now();
     return new Promise((resolve) => {

@@ -1,17 +1,27 @@
-import { memo, useCallback } from 'react';
+import { useIonRouter } from '@ionic/react';
+import { memo, useCallback, useRef } from 'react';
 import type { EntryCover } from '@/api/model/EntryCover';
-import { useNavigation } from '@/ui/navigation/useNavigation';
+import { pushWithHero } from '@/screens/entry/heroPush';
 import { EntryCoverBookWidget } from './EntryCoverBookWidget';
 
-/** A cover tile that opens the entry's detail screen, handing it the entry. */
+/**
+ * A cover tile that opens the entry's detail screen, handing it the entry; the cover picture flies into
+ * the detail screen's cover (they share the hero tag).
+ */
 export const EntryCoverGenericWidget = memo(function EntryCoverGenericWidget({
   entry,
 }: {
   entry: EntryCover;
 }) {
-  const navigation = useNavigation();
-  const onTap = useCallback(() => {
-    if (entry.id !== undefined) navigation.push(`/entry/${entry.id}`, entry);
-  }, [entry, navigation]);
+  const router = useIonRouter();
+  // The router object changes with every location; the tap handler should not.
+  const routerRef = useRef(router);
+  routerRef.current = router;
+  const onTap = useCallback(
+    (source: Element) => {
+      if (entry.id !== undefined) pushWithHero(routerRef.current, `/entry/${entry.id}`, entry, source);
+    },
+    [entry],
+  );
   return <EntryCoverBookWidget entry={entry} onTap={onTap} />;
 });

@@ -1,3 +1,4 @@
+import { prefersReducedMotion } from '@/ui/prefersReducedMotion';
 import type { PageScrollable } from './PreloadPageController';
 import { type Curve, Curves } from './PreloadPageCurve';
 import {
@@ -157,7 +158,8 @@ export class PreloadPageScroller implements PageScrollable {
   animateTo(pixels: number, durationMs: number, curve: Curve): Promise<void> {
     this.stopAnimation();
     const from = this.position.pixels ?? 0;
-    if (durationMs <= 0 || from === pixels) {
+    // With reduced motion every move is a jump.
+    if (durationMs <= 0 || from === pixels || prefersReducedMotion()) {
       this.setLogical(pixels);
       return Promise.resolve();
     }

@@ -41,6 +41,8 @@ export interface EntryBookReaderProps {
   pageTemplateUrl: string;
   /** Closes the reader. */
   onBack: () => void;
+  /** Told each new page in view, counted from 1. */
+  onPageChanged?: (page: number) => void;
   /** Platform services, replaceable in tests. */
   preferences?: PreferencesStore;
   wakeLock?: WakeLock;
@@ -56,6 +58,7 @@ export function EntryBookReader({
   startPage,
   pageTemplateUrl,
   onBack,
+  onPageChanged,
   preferences = kPlatform.preferences,
   wakeLock = kWakeLock,
 }: EntryBookReaderProps) {
@@ -93,6 +96,8 @@ export function EntryBookReader({
   appliedRef.current = applied;
   const onBackRef = useRef(onBack);
   onBackRef.current = onBack;
+  const onPageChangedRef = useRef(onPageChanged);
+  onPageChangedRef.current = onPageChanged;
 
   const _bottomScrollAdjust = useCallback(
     (index: number) => {
@@ -152,6 +157,7 @@ export function EntryBookReader({
       _bottomScrollAdjust(p);
       // Not awaited: a failed push changes nothing here.
       kEntryTrackerManager.push(entryId, p + 1).catch(() => {});
+      onPageChangedRef.current?.(p + 1);
     };
     pageController.addListener(listener);
     return () => pageController.removeListener(listener);
@@ -234,6 +240,7 @@ export function EntryBookReader({
         <div className="reader__pages">
           <PreloadPageView.builder
             data-testid="reader-pages"
+            aria-label="Pages"
             controller={pageController}
             itemCount={pageUrls.length}
             pageSnapping={!applied.useSmoothScroll}

@@ -6,6 +6,7 @@ import { generateEntryVersion } from '@/api/GenerateVersion';
 import { EntryCover } from '@/api/model/EntryCover';
 import { EntryBookReader } from '@/screens/EntryBookReader';
 import { coverFromDetails } from '@/screens/entry/coverFromDetails';
+import { useReaderPageAddress } from '@/screens/reader/useReaderPageAddress';
 import { useHandOver } from '@/ui/navigation/useHandOver';
 import { useNavigation } from '@/ui/navigation/useNavigation';
 import '@/screens/reader/EntryBookReader.css';
@@ -63,6 +64,7 @@ export default function EntryBookReaderRoute() {
   const startPage = parsePositive(params.page) ?? 1;
   const handed = useHandOver(isReaderHandOver(entryId));
   const navigation = useNavigation();
+  const showPage = useReaderPageAddress();
   const [input, setInput] = useState<ReaderInput | undefined>(
     handed ? { entry: handed.entry, pageTemplateUrl: handed.pageTemplateUrl } : undefined,
   );
@@ -105,6 +107,7 @@ export default function EntryBookReaderRoute() {
           startPage={startPage}
           pageTemplateUrl={input.pageTemplateUrl}
           onBack={goBack}
+          onPageChanged={showPage}
         />
       ) : (
         <div className="reader-loading">

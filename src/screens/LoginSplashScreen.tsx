@@ -1,4 +1,4 @@
-import { IonButton, IonCheckbox, IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton, IonCheckbox, IonContent, IonPage, IonSpinner, useIonRouter } from '@ionic/react';
 import { lockClosedOutline, person } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import logoUrl from '@/assets/logo_quorvel.svg';
@@ -11,6 +11,7 @@ import { CustomTextField } from '@/ui/CustomTextField';
 import { showAlert } from '@/ui/dialogs';
 import { useNavigation } from '@/ui/navigation/useNavigation';
 import { afterSignIn } from '@/ui/session/afterSignIn';
+import { takeDeepLink } from '@/ui/session/deepLink';
 import { resumeSession } from '@/ui/session/resumeSession';
 import { webDomainName, webSiteUrl } from '@/ui/webSite';
 import './LoginSplashScreen.css';
@@ -32,11 +33,16 @@ function _onVersionPressed(): void {
 
 /**
  * The first screen: restores the remembered form, resumes a stored session without a press, or signs in
- * with the typed name and password; then gives way to the book browse screen for good.
+ * with the typed name and password; then gives way to the book browse screen (or the address the app
+ * was opened at) for good.
  */
 export default function LoginSplashScreen() {
   const model = useCurrentUserModel();
   const navigation = useNavigation();
+  const ionRouter = useIonRouter();
+  // The boot reads the router after its first render has passed.
+  const router = useRef(ionRouter);
+  router.current = ionRouter;
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
   const [remember, setRemember] = useState(false);
@@ -49,9 +55,16 @@ export default function LoginSplashScreen() {
   // Fields the user changed before the remembered form was read keep what the user did.
   const touched = useRef({ username: false, password: false, remember: false });
 
+  // The address the app was opened at before sign-in, as it was; else a new browse screen.
+  const _openFirstScreen = () => {
+    const deepLink = takeDeepLink();
+    if (deepLink) router.current.push(deepLink, 'root', 'replace');
+    else navigation.replace(kScreenAddress.books);
+  };
+
   const _doOnLoginAction = () => {
     afterSignIn(model);
-    navigation.replace(kScreenAddress.books);
+    _openFirstScreen();
   };
 
   const _onBoot = async () => {
@@ -66,7 +79,7 @@ export default function LoginSplashScreen() {
     }
     // The session check reports its own user id and tag refresh on success.
     const resumed = await resumeSession(model);
-    if (resumed && alive.current) navigation.replace(kScreenAddress.books);
+    if (resumed && alive.current) _openFirstScreen();
   };
 
   const _onLoginPressed = async () => {

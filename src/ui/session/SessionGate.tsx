@@ -1,6 +1,7 @@
 import { IonSpinner } from '@ionic/react';
 import { type ReactNode, useEffect, useState } from 'react';
 import { useCurrentUserModel } from '@/global/useCurrentUserModel';
+import { rememberDeepLink } from './deepLink';
 import { resumeSession } from './resumeSession';
 
 /** The address of the login screen, the app's home. */
@@ -9,7 +10,8 @@ export const kHomeAddress = '/';
 /**
  * Holds back the page stack while an app opened at a deeper address (a reload, a copied link) resumes
  * the stored session, so that no signed-in screen ever runs without a user. Without a session the app
- * starts at the login screen instead. Opened at home, the login screen resumes the session itself.
+ * starts at the login screen instead, which opens the address after sign-in. Opened at home, the login
+ * screen resumes the session itself.
  */
 export function SessionGate({ children }: { children: ReactNode }) {
   const model = useCurrentUserModel();
@@ -20,7 +22,10 @@ export function SessionGate({ children }: { children: ReactNode }) {
     let live = true;
     void resumeSession(model).then((resumed) => {
       if (!live) return;
-      if (!resumed) history.replaceState(null, '', kHomeAddress);
+      if (!resumed) {
+        rememberDeepLink(location.pathname + location.search + location.hash);
+        history.replaceState(null, '', kHomeAddress);
+      }
       setReady(true);
     });
     return () => {

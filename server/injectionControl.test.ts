@@ -91,7 +91,9 @@ beforeAll(async () => {
 afterAll(async () => {
   await api.close();
   rmSync(root, { recursive: true, force: true });
-  console.log(`injection fragments: ${tally.passed} of ${tally.cells} requests answered without a server failure`);
+  console.log(
+    `injection fragments: ${tally.passed} of ${tally.cells} requests answered without a server failure`,
+  );
 });
 
 /** Not a server failure, and a 200 answer whose JSON still parses. */

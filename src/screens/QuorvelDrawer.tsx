@@ -58,8 +58,7 @@ export function QuorvelDrawer({ currentScreen, menuId, contentId }: QuorvelDrawe
   useIonViewWillEnter(() => setOnTop(true));
   useIonViewWillLeave(() => setOnTop(false));
 
-  // Ionic's menu does not give focus back when it closes; the element that had it before opening gets it.
-  const opener = useRef<HTMLElement | null>(null);
+  // Ionic's menu drops focus when it opens and gives none back when it closes; the menu button gets it.
   const leaving = useRef(false);
 
   const open = (item: QuorvelDrawerItem) => {
@@ -68,18 +67,13 @@ export function QuorvelDrawer({ currentScreen, menuId, contentId }: QuorvelDrawe
     navigation.push(item.address);
   };
 
-  const _onWillOpen = () => {
-    leaving.current = false;
-    opener.current = deepActiveElement();
-  };
-
   const _onDidClose = () => {
-    const target = opener.current;
-    opener.current = null;
     // After a row was chosen the page is changing, and focus belongs to the new one.
-    if (leaving.current || !target?.isConnected) return;
+    if (leaving.current) return;
     const active = deepActiveElement();
-    if (active === null || active === document.body || menu.current?.contains(active)) target.focus();
+    if (active !== null && active !== document.body && !menu.current?.contains(active)) return;
+    const button = document.getElementById(contentId)?.querySelector('ion-menu-button');
+    (button?.shadowRoot?.querySelector('button') ?? (button instanceof HTMLElement ? button : null))?.focus();
   };
 
   const avatar = user?.avatar;
@@ -92,7 +86,9 @@ export function QuorvelDrawer({ currentScreen, menuId, contentId }: QuorvelDrawe
       className="quorvel-drawer"
       aria-label="Navigation menu"
       data-testid="drawer"
-      onIonWillOpen={_onWillOpen}
+      onIonWillOpen={() => {
+        leaving.current = false;
+      }}
       onIonDidClose={_onDidClose}
     >
       <IonContent className="quorvel-drawer-body">

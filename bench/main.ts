@@ -19,7 +19,7 @@ import { readGridShape } from './figures/readGridShape';
 import { reportFigures } from './report/evaluateBudgets';
 import type { Figure } from './report/Figure';
 import { formatMarkdown, formatTable } from './report/formatTable';
-import { describeMachine } from './report/machine';
+import { describeMachine, loadNow } from './report/machine';
 import { type BenchServer, startBenchServer } from './server/startBenchServer';
 import { coverAddresses, findBook, warmAddresses } from './server/warmMedia';
 
@@ -186,6 +186,7 @@ async function runParts(
 async function main(): Promise<void> {
   const options = parseOptions(process.argv.slice(2));
   const started = Date.now();
+  const loadAtStart = loadNow();
   const workDir = mkdtempSync(join(tmpdir(), 'quorvel-bench-'));
   const cleanup = new Cleanup();
   cleanup.add(async () => rmSync(workDir, { recursive: true, force: true }));
@@ -206,9 +207,9 @@ async function main(): Promise<void> {
   try {
     const { figures, chromium } = await runParts(options, workDir, cleanup);
     const reported = reportFigures(figures.sort((a, b) => a.item - b.item));
-    const machine = describeMachine(chromium);
+    const machine = describeMachine(chromium, loadAtStart);
     const date = new Date().toISOString();
-    const header = `Quorvel bench${options.smoke ? ' (smoke: one short iteration, budgets not binding)' : ''}, ${date.slice(0, 10)}, ${machine.cpus} x ${machine.model}, ${machine.memoryGiB} GiB, Node ${machine.node}, Chromium ${chromium}, ${((Date.now() - started) / 1000).toFixed(0)} s`;
+    const header = `Quorvel bench${options.smoke ? ' (smoke: one short iteration, budgets not binding)' : ''}, ${date.slice(0, 10)}, ${machine.cpus} x ${machine.model}, ${machine.memoryGiB} GiB, Node ${machine.node}, Chromium ${chromium}, load average ${machine.loadAtStart} -> ${machine.loadAtEnd}, ${((Date.now() - started) / 1000).toFixed(0)} s`;
     console.log(`\n${header}\n`);
     console.log(formatTable(reported));
     mkdirSync(resultsDir, { recursive: true });

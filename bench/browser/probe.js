@@ -22,6 +22,19 @@
   };
   observe('element', (entry) => painted.push({ url: entry.url, time: entry.renderTime || entry.loadTime }));
   observe('longtask', (entry) => longTasks.push({ start: entry.startTime, duration: entry.duration }));
+  // Long animation frames name the scripts that held them up, which long tasks do not.
+  const slowFrames = [];
+  observe('long-animation-frame', (entry) =>
+    slowFrames.push({
+      start: entry.startTime,
+      duration: entry.duration,
+      scripts: entry.scripts.map((script) => ({
+        invoker: script.invoker,
+        source: script.sourceURL.split('/').pop() ?? '',
+        duration: script.duration,
+      })),
+    }),
+  );
 
   const nativeDecode = HTMLImageElement.prototype.decode;
   HTMLImageElement.prototype.decode = function decode() {
@@ -110,6 +123,7 @@
         tiles: done.tiles,
         seenCounts: done.seenCounts,
         longTasks: longTasks.filter((task) => task.start >= done.start),
+        slowFrames: slowFrames.filter((frame) => frame.start >= done.start),
       };
     },
     /** Same-origin requests whose path contains `part`, in start order. */

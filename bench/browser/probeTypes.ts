@@ -9,6 +9,12 @@ export interface FrameRecording {
   /** Distinct covers seen so far, at each frame. */
   seenCounts: number[];
   longTasks: Array<{ start: number; duration: number }>;
+  /** Long animation frames (over 50 ms) with the scripts that ran in them. */
+  slowFrames: Array<{
+    start: number;
+    duration: number;
+    scripts: Array<{ invoker: string; source: string; duration: number }>;
+  }>;
 }
 
 export interface ProbeRequest {

@@ -20,6 +20,8 @@ export async function demoAccessToken(server: BenchServer): Promise<string> {
  */
 export async function signInThroughLoginScreen(context: BrowserContext, server: BenchServer): Promise<void> {
   const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
   try {
     await page.goto('/');
     const login = page.getByTestId('login-screen');
@@ -27,6 +29,10 @@ export async function signInThroughLoginScreen(context: BrowserContext, server: 
     await login.getByLabel('Password').fill(server.demoPassword);
     await login.getByRole('button', { name: 'Login' }).click();
     await page.getByTestId('books-screen').waitFor({ state: 'visible', timeout: 30_000 });
+  } catch (error) {
+    // A build that fails in the page says why there, not in the timeout.
+    if (errors.length === 0) throw error;
+    throw new Error(`signing in through our login screen failed; the page reported: ${errors.join(' | ')}`);
   } finally {
     await page.close();
   }

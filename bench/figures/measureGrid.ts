@@ -4,6 +4,7 @@ import type { ProbeRequest } from '../browser/probeTypes';
 import type { Figure } from '../report/Figure';
 import { bursts, intervals, maximum, percentile } from '../report/stats';
 import { type FlingResult, flingThroughCovers } from './flingThroughCovers';
+import { slowFrameScripts } from './slowFrameScripts';
 import { baselineGridUrl, kOurStartUrl } from './startUrls';
 
 interface SideResult {
@@ -126,6 +127,13 @@ export async function measureGrid(run: BenchRun): Promise<Figure[]> {
     .join('; ');
   const flingNote = `touch swipes at ${run.options.flingSpeedPxPerS} px/s until ${covers} covers passed${stopped ? ` (${stopped})` : ''}`;
   const tilesEarly = ours.maxTilesEarly ?? 0;
+  const longest = maximum(oursSide.fling.recording.longTasks.map((task) => task.duration));
+  const scripts = slowFrameScripts(oursSide.fling.recording);
+  const where =
+    scripts.length === 0
+      ? ''
+      : `; ours' slow frames ran ${scripts.map((s) => `${s.script} ${Math.round(s.totalMs)} ms in ${s.frames}`).join(', ')}`;
+  const swipes = `${oursSide.fling.swipes} swipes for ours, ${baseSide.fling.swipes} for the baseline`;
   return [
     {
       id: 'grid.longTasks',
@@ -135,7 +143,13 @@ export async function measureGrid(run: BenchRun): Promise<Figure[]> {
       ours: ours.longTasks,
       baseline: base.longTasks,
       budget: { kind: 'exactly', value: 0 },
-      note: flingNote,
+      note: `${flingNote}; ${swipes}${longest === null ? '' : `; longest ${Math.round(longest)} ms`}${where}`,
+      details: {
+        oursLongTasks: oursSide.fling.recording.longTasks,
+        baselineLongTasks: baseSide.fling.recording.longTasks,
+        oursSlowFrameScripts: scripts,
+        baselineSlowFrameScripts: slowFrameScripts(baseSide.fling.recording),
+      },
     },
     {
       id: 'grid.frameP95',

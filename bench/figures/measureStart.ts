@@ -1,5 +1,6 @@
 import type { BrowserContext } from '@playwright/test';
 import type { BenchRun } from '../BenchRun';
+import type { ProbeRequest } from '../browser/probeTypes';
 import type { Figure } from '../report/Figure';
 import { median } from '../report/stats';
 import { baselineStartUrl, kOurStartUrl } from './startUrls';
@@ -9,6 +10,34 @@ export interface StartSample {
   paintedMs: number;
   /** Scripts and style sheets that had arrived by then. */
   assets: string[];
+  /** When the steps on the way left or arrived, from navigation start; null when a step never ran. */
+  milestones: Milestones;
+}
+
+export interface Milestones {
+  whoAmISent: number | null;
+  coverPageSent: number | null;
+  coverPageArrived: number | null;
+  firstCoverPictureSent: number | null;
+}
+
+function milestonesOf(requests: readonly ProbeRequest[]): Milestones {
+  const first = (part: string) => requests.find((request) => request.url.includes(part));
+  return {
+    whoAmISent: first('/api/Auth/WhoAmI')?.start ?? null,
+    coverPageSent: first('/api/Entry/GetEntryCovers')?.start ?? null,
+    coverPageArrived: first('/api/Entry/GetEntryCovers')?.end ?? null,
+    firstCoverPictureSent: first('/media/entries/')?.start ?? null,
+  };
+}
+
+/** The median of each milestone over the runs, in words. */
+function describeMilestones(samples: readonly StartSample[]): string {
+  const at = (key: keyof Milestones) => {
+    const value = median(samples.flatMap((sample) => sample.milestones[key] ?? []));
+    return value === null ? 'never' : `${Math.round(value)}`;
+  };
+  return `WhoAmI sent at ${at('whoAmISent')} ms, cover page sent ${at('coverPageSent')}, arrived ${at('coverPageArrived')}, first cover picture asked ${at('firstCoverPictureSent')}`;
 }
 
 const kWantedCovers = 12;
@@ -33,7 +62,8 @@ export async function coldStart(
     });
     const paintedMs = (await handle.jsonValue()) as number;
     const assets = await page.evaluate((until) => window.__benchProbe?.assetsBefore(until) ?? [], paintedMs);
-    return { paintedMs, assets };
+    const requests = await page.evaluate(() => window.__benchProbe?.requests('/') ?? []);
+    return { paintedMs, assets, milestones: milestonesOf(requests) };
   } finally {
     await page.close();
   }
@@ -57,35 +87,33 @@ export async function measureStart(run: BenchRun): Promise<{ figures: Figure[]; 
     [1, run.options.startRuns],
     [4, run.options.startRunsThrottled],
   ] as const) {
-    const ours: number[] = [];
-    const baseline: number[] = [];
+    const ours: StartSample[] = [];
+    const baseline: StartSample[] = [];
     for (let i = 0; i < runs; i++) {
       // Alternating who goes first keeps a slow moment of the machine from always hitting one side.
       const order = i % 2 === 0 ? (['ours', 'baseline'] as const) : (['baseline', 'ours'] as const);
       for (const side of order) {
-        if (side === 'ours') {
-          const sample = await coldStart(run.ours, kOurStartUrl, covers, cpuRate);
-          ours.push(sample.paintedMs);
-          if (cpuRate === 1) ourAssets = sample.assets;
-        } else {
-          const sample = await coldStart(run.baseline, baselineStartUrl(run.shape, covers), covers, cpuRate);
-          baseline.push(sample.paintedMs);
-        }
+        if (side === 'ours') ours.push(await coldStart(run.ours, kOurStartUrl, covers, cpuRate));
+        else
+          baseline.push(await coldStart(run.baseline, baselineStartUrl(run.shape, covers), covers, cpuRate));
       }
       run.log(
-        `start ${cpuRate}x run ${i + 1}/${runs}: ours ${ours.at(-1)?.toFixed(0)} ms, baseline ${baseline.at(-1)?.toFixed(0)} ms`,
+        `start ${cpuRate}x run ${i + 1}/${runs}: ours ${ours.at(-1)?.paintedMs.toFixed(0)} ms, baseline ${baseline.at(-1)?.paintedMs.toFixed(0)} ms`,
       );
     }
+    if (cpuRate === 1) ourAssets = ours.at(-1)?.assets ?? [];
+    const painted = (samples: StartSample[]) => samples.map((sample) => sample.paintedMs);
     figures.push({
       id: `start.cpu${cpuRate}`,
       item: 1,
       label: `Start to first ${covers} covers painted, ${cpuRate}x CPU`,
       unit: 'ms',
-      ours: median(ours),
-      baseline: median(baseline),
+      ours: median(painted(ours)),
+      baseline: median(painted(baseline)),
       budget: { kind: 'ratioAtMost', limit: 1.3 },
-      note,
-      samples: { ours, baseline },
+      note: `${note}; ours: ${describeMilestones(ours)}; baseline: ${describeMilestones(baseline)}`,
+      samples: { ours: painted(ours), baseline: painted(baseline) },
+      details: { ours: ours.map((s) => s.milestones), baseline: baseline.map((s) => s.milestones) },
     });
   }
   return { figures, ourAssets };

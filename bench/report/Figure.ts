@@ -30,6 +30,8 @@ export interface Figure {
   note?: string;
   /** Every sample behind `ours` and `baseline`, for the JSON. */
   samples?: { ours: number[]; baseline: number[] };
+  /** Anything else worth keeping in the JSON, such as what held up slow frames. */
+  details?: Record<string, unknown>;
 }
 
 export interface ReportedFigure extends Figure {

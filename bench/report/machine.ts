@@ -1,4 +1,4 @@
-import { availableParallelism, cpus, totalmem } from 'node:os';
+import { availableParallelism, cpus, loadavg, totalmem } from 'node:os';
 
 export interface Machine {
   cpus: number;
@@ -6,14 +6,21 @@ export interface Machine {
   memoryGiB: number;
   node: string;
   chromium: string;
+  /** One-minute load averages when the run began and ended: other work on the machine skews figures. */
+  loadAtStart: number;
+  loadAtEnd: number;
 }
 
-export function describeMachine(chromium: string): Machine {
+export const loadNow = (): number => Math.round((loadavg()[0] ?? 0) * 10) / 10;
+
+export function describeMachine(chromium: string, loadAtStart: number): Machine {
   return {
     cpus: availableParallelism(),
     model: cpus()[0]?.model.trim() ?? 'unknown',
     memoryGiB: Math.round(totalmem() / 2 ** 30),
     node: process.version,
     chromium,
+    loadAtStart,
+    loadAtEnd: loadNow(),
   };
 }

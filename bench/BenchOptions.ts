@@ -5,6 +5,8 @@ export type Part = (typeof kParts)[number];
 export interface BenchOptions {
   smoke: boolean;
   parts: ReadonlySet<Part>;
+  /** A git revision to build the app from instead of the working tree. */
+  ref: string | undefined;
   books: number;
   videos: number;
   /** Cold starts per side at full speed and at 4x CPU slowdown. */
@@ -31,7 +33,7 @@ export interface BenchOptions {
   timeLimitMs: number;
 }
 
-const full: Omit<BenchOptions, 'smoke' | 'parts'> = {
+const full: Omit<BenchOptions, 'smoke' | 'parts' | 'ref'> = {
   books: 8_500,
   videos: 1_500,
   startRuns: 7,
@@ -53,7 +55,7 @@ const full: Omit<BenchOptions, 'smoke' | 'parts'> = {
 };
 
 /** One short pass over every part, to keep the suite working; its figures mean little. */
-const smoke: Omit<BenchOptions, 'smoke' | 'parts'> = {
+const smoke: Omit<BenchOptions, 'smoke' | 'parts' | 'ref'> = {
   books: 500,
   videos: 50,
   startRuns: 1,
@@ -76,16 +78,19 @@ const smoke: Omit<BenchOptions, 'smoke' | 'parts'> = {
 
 export function parseOptions(argv: readonly string[]): BenchOptions {
   let isSmoke = false;
+  let ref: string | undefined;
   let parts: Set<Part> = new Set(kParts);
   for (const arg of argv) {
     if (arg === '--smoke') isSmoke = true;
+    else if (arg.startsWith('--ref=') && arg.length > '--ref='.length) ref = arg.slice('--ref='.length);
     else if (arg.startsWith('--only=')) {
       const wanted = arg.slice('--only='.length).split(',');
       const unknown = wanted.filter((name) => !(kParts as readonly string[]).includes(name));
       if (unknown.length > 0)
         throw new Error(`unknown part ${unknown.join(', ')}; parts: ${kParts.join(', ')}`);
       parts = new Set(wanted as Part[]);
-    } else throw new Error(`unknown option ${arg}; use --smoke and --only=${kParts.join(',')}`);
+    } else
+      throw new Error(`unknown option ${arg}; use --smoke, --only=${kParts.join(',')} and --ref=<commit>`);
   }
-  return { ...(isSmoke ? smoke : full), smoke: isSmoke, parts };
+  return { ...(isSmoke ? smoke : full), smoke: isSmoke, parts, ref };
 }

@@ -101,8 +101,8 @@ async function runParts(
   };
 
   const setupBegan = Date.now();
-  log('building the app and the baseline pages');
-  await buildBenchSite(siteDir);
+  log(`building the app${options.ref ? ` at ${options.ref}` : ''} and the baseline pages`);
+  await buildBenchSite(siteDir, options.ref, join(workDir, 'checkout'));
   const sizes = await assetSizes(siteDir);
   // Pictures are drawn from the seeded catalogue alone, so drawings kept from an earlier run still hold
   // (their file names carry a hash of what they show); the database itself is always new.
@@ -209,7 +209,7 @@ async function main(): Promise<void> {
     const reported = reportFigures(figures.sort((a, b) => a.item - b.item));
     const machine = describeMachine(chromium, loadAtStart);
     const date = new Date().toISOString();
-    const header = `Quorvel bench${options.smoke ? ' (smoke: one short iteration, budgets not binding)' : ''}, ${date.slice(0, 10)}, ${machine.cpus} x ${machine.model}, ${machine.memoryGiB} GiB, Node ${machine.node}, Chromium ${chromium}, load average ${machine.loadAtStart} -> ${machine.loadAtEnd}, ${((Date.now() - started) / 1000).toFixed(0)} s`;
+    const header = `Quorvel bench${options.smoke ? ' (smoke: one short iteration, budgets not binding)' : ''}, app from ${options.ref ?? 'the working tree'}, ${date.slice(0, 10)}, ${machine.cpus} x ${machine.model}, ${machine.memoryGiB} GiB, Node ${machine.node}, Chromium ${chromium}, load average ${machine.loadAtStart} -> ${machine.loadAtEnd}, ${((Date.now() - started) / 1000).toFixed(0)} s`;
     console.log(`\n${header}\n`);
     console.log(formatTable(reported));
     mkdirSync(resultsDir, { recursive: true });

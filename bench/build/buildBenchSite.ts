@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { cpSync, existsSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, symlinkSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
 const root = new URL('../..', import.meta.url).pathname;
@@ -15,9 +15,15 @@ export interface AssetSizes {
   browse: string[];
 }
 
-function run(command: string, args: string[], env: NodeJS.ProcessEnv, timeoutMs: number): Promise<string> {
+function run(
+  command: string,
+  args: string[],
+  env: NodeJS.ProcessEnv,
+  timeoutMs: number,
+  cwd = root,
+): Promise<string> {
   return new Promise((resolve, reject) => {
-    const child = spawn(command, args, { cwd: root, env, stdio: ['ignore', 'pipe', 'inherit'] });
+    const child = spawn(command, args, { cwd, env, stdio: ['ignore', 'pipe', 'inherit'] });
     let out = '';
     child.stdout.on('data', (chunk: Buffer) => {
       out += chunk.toString('utf8');
@@ -32,19 +38,41 @@ function run(command: string, args: string[], env: NodeJS.ProcessEnv, timeoutMs:
   });
 }
 
+/** The tree of commit `ref` in `dir`, sharing this checkout's installed packages. */
+async function exportCommit(ref: string, dir: string): Promise<void> {
+  const commit = (await run('git', ['rev-parse', '--verify', `${ref}^{commit}`], process.env, 30_000)).trim();
+  mkdirSync(dir, { recursive: true });
+  // The commit travels as an argument of the shell, never as part of its script.
+  await run(
+    'sh',
+    ['-c', 'git archive --format=tar "$1" | tar -x -C "$2"', 'sh', commit, dir],
+    process.env,
+    120_000,
+  );
+  symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'));
+}
+
 /**
  * The production build in `siteDir`, with the baseline pages beside it under /bench-baseline/, so both
- * are served from the one origin of the API.
+ * are served from the one origin of the API. With `ref`, the app is built from that commit (exported
+ * into `scratchDir`) instead of the working tree.
  */
-export async function buildBenchSite(siteDir: string): Promise<void> {
+export async function buildBenchSite(siteDir: string, ref?: string, scratchDir?: string): Promise<void> {
   const env = { ...process.env };
   // The browser tests' recording analytics must not end up in the measured build.
   delete env.QUORVEL_ANALYTICS;
+  let cwd = root;
+  if (ref !== undefined) {
+    if (scratchDir === undefined) throw new Error('building a commit needs a scratch folder');
+    await exportCommit(ref, scratchDir);
+    cwd = scratchDir;
+  }
   await run(
     'npx',
     ['vite', 'build', '--logLevel', 'error', '--outDir', siteDir, '--emptyOutDir'],
     env,
     300_000,
+    cwd,
   );
   if (!existsSync(join(siteDir, 'index.html'))) throw new Error('The build wrote no index.html');
   cpSync(baselineDir, join(siteDir, kBaselinePath.slice(1)), { recursive: true });

@@ -75,7 +75,7 @@ interface GridFigures {
   p95: number | null;
   worst: number | null;
   maxTiles: number | null;
-  /** The most cover elements while the first tenth of the covers passed by. */
+  /** The most cover elements while the first covers passed by (a tenth of them, or a few screens). */
   maxTilesEarly: number | null;
   coverRequestsPer36: number | null;
   trackerRequestsPer36: number | null;
@@ -84,10 +84,15 @@ interface GridFigures {
   trackerRequestsMaxPerTick: number | null;
 }
 
-function summarize(side: SideResult, covers: number): GridFigures {
+/** How many covers count as the start of the fling, against which the rest must not grow. */
+export function earlyCovers(covers: number, tilesAtRest: number): number {
+  return Math.max(Math.round(covers / 10), 4 * tilesAtRest);
+}
+
+function summarize(side: SideResult, early: number): GridFigures {
   const { recording } = side.fling;
   const frameIntervals = intervals(recording.frames);
-  const early = recording.tiles.filter((_, i) => (recording.seenCounts[i] ?? 0) <= covers / 10);
+  const earlyTiles = recording.tiles.filter((_, i) => (recording.seenCounts[i] ?? 0) <= early);
   const per36 = side.coversLoaded > 0 ? side.coversLoaded / 36 : null;
   const bytes = [...side.coverRequests, ...side.trackerRequests].reduce((sum, r) => sum + r.transferSize, 0);
   const ticks = bursts(
@@ -99,7 +104,7 @@ function summarize(side: SideResult, covers: number): GridFigures {
     p95: percentile(frameIntervals, 95),
     worst: maximum(frameIntervals),
     maxTiles: maximum(recording.tiles),
-    maxTilesEarly: maximum(early),
+    maxTilesEarly: maximum(earlyTiles),
     coverRequestsPer36: per36 === null ? null : side.coverRequests.length / per36,
     trackerRequestsPer36: per36 === null ? null : side.trackerRequests.length / per36,
     bytesPer36: per36 === null ? null : bytes / per36,
@@ -117,8 +122,9 @@ export async function measureGrid(run: BenchRun): Promise<Figure[]> {
     `grid: ours saw ${oursSide.fling.coversSeen} covers in ${((oursSide.fling.recording.end - oursSide.fling.recording.start) / 1000).toFixed(1)} s; baseline next`,
   );
   const baseSide = await flingOneSide(run, run.baseline, baselineGridUrl(run.shape));
-  const ours = summarize(oursSide, covers);
-  const base = summarize(baseSide, covers);
+  const early = earlyCovers(covers, run.shape.tilesAtRest);
+  const ours = summarize(oursSide, early);
+  const base = summarize(baseSide, early);
   const stopped = [
     oursSide.fling.stopped ? `ours: ${oursSide.fling.stopped}` : '',
     baseSide.fling.stopped ? `baseline: ${baseSide.fling.stopped}` : '',
@@ -171,11 +177,11 @@ export async function measureGrid(run: BenchRun): Promise<Figure[]> {
     {
       id: 'grid.maxTiles',
       item: 2,
-      label: `Fling: most cover elements in the page (first tenth: ${tilesEarly})`,
+      label: `Fling: most cover elements in the page (over the first ${early} covers: ${tilesEarly})`,
       unit: 'count',
       ours: ours.maxTiles,
       baseline: base.maxTiles,
-      // Bounded: passing all the covers never needs more elements than passing the first tenth, plus a row.
+      // Bounded: passing all the covers never needs more elements than passing the first ones, plus a row.
       budget: { kind: 'atMost', limit: tilesEarly + run.shape.columns },
     },
     {

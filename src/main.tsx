@@ -1,3 +1,5 @@
+// First: it must wrap customElements.define before Ionic registers its elements.
+import '@/ui/textOnlySlotContent';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';

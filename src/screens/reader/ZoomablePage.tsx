@@ -233,7 +233,7 @@ export const ZoomablePage = memo(function ZoomablePage({
 
     const onClick = (event: MouseEvent) => {
       // The retry button is no tap on the page.
-      if (event.target instanceof Element && event.target.closest('.reader-page__failed')) return;
+      if (event.target instanceof Element && event.target.closest('.reader-page__failed ion-button')) return;
       if (moved) {
         moved = false;
         return;

@@ -85,7 +85,7 @@ async function runParts(
   options: BenchOptions,
   workDir: string,
   cleanup: Cleanup,
-): Promise<{ figures: Figure[]; chromium: string }> {
+): Promise<{ figures: Figure[]; chromium: string; appSource: string }> {
   const siteDir = join(workDir, 'site');
   const dataDir = join(workDir, 'data');
   const figures: Figure[] = [];
@@ -102,7 +102,7 @@ async function runParts(
 
   const setupBegan = Date.now();
   log(`building the app${options.ref ? ` at ${options.ref}` : ''} and the baseline pages`);
-  await buildBenchSite(siteDir, options.ref, join(workDir, 'checkout'));
+  const appSource = await buildBenchSite(siteDir, options.ref, join(workDir, 'checkout'));
   const sizes = await assetSizes(siteDir);
   // Pictures are drawn from the seeded catalogue alone, so drawings kept from an earlier run still hold
   // (their file names carry a hash of what they show); the database itself is always new.
@@ -180,7 +180,7 @@ async function runParts(
   await browser.close();
   // The load generator gets the machine to itself.
   await attempt('backend', () => measureBackend(run));
-  return { figures, chromium };
+  return { figures, chromium, appSource };
 }
 
 async function main(): Promise<void> {
@@ -205,18 +205,18 @@ async function main(): Promise<void> {
     options.timeLimitMs,
   );
   try {
-    const { figures, chromium } = await runParts(options, workDir, cleanup);
+    const { figures, chromium, appSource } = await runParts(options, workDir, cleanup);
     const reported = reportFigures(figures.sort((a, b) => a.item - b.item));
     const machine = describeMachine(chromium, loadAtStart);
     const date = new Date().toISOString();
-    const header = `Quorvel bench${options.smoke ? ' (smoke: one short iteration, budgets not binding)' : ''}, app from ${options.ref ?? 'the working tree'}, ${date.slice(0, 10)}, ${machine.cpus} x ${machine.model}, ${machine.memoryGiB} GiB, Node ${machine.node}, Chromium ${chromium}, load average ${machine.loadAtStart} -> ${machine.loadAtEnd}, ${((Date.now() - started) / 1000).toFixed(0)} s`;
+    const header = `Quorvel bench${options.smoke ? ' (smoke: one short iteration, budgets not binding)' : ''}, app from ${appSource}, ${date.slice(0, 10)}, ${machine.cpus} x ${machine.model}, ${machine.memoryGiB} GiB, Node ${machine.node}, Chromium ${chromium}, load average ${machine.loadAtStart} -> ${machine.loadAtEnd}, ${((Date.now() - started) / 1000).toFixed(0)} s`;
     console.log(`\n${header}\n`);
     console.log(formatTable(reported));
     mkdirSync(resultsDir, { recursive: true });
     const name = options.smoke ? 'smoke' : 'latest';
     writeFileSync(
       join(resultsDir, `${name}.json`),
-      `${JSON.stringify({ date, machine, smoke: options.smoke, options: { ...options, parts: [...options.parts] }, figures: reported }, null, 2)}\n`,
+      `${JSON.stringify({ date, machine, app: appSource, smoke: options.smoke, options: { ...options, parts: [...options.parts] }, figures: reported }, null, 2)}\n`,
     );
     writeFileSync(join(resultsDir, `${name}.md`), `${header}\n\n${formatMarkdown(reported)}\n`);
     log(`results in bench/results/${name}.json and ${name}.md`);

@@ -39,7 +39,7 @@ function run(
 }
 
 /** The tree of commit `ref` in `dir`, sharing this checkout's installed packages. */
-async function exportCommit(ref: string, dir: string): Promise<void> {
+async function exportCommit(ref: string, dir: string): Promise<string> {
   const commit = (await run('git', ['rev-parse', '--verify', `${ref}^{commit}`], process.env, 30_000)).trim();
   mkdirSync(dir, { recursive: true });
   // The commit travels as an argument of the shell, never as part of its script.
@@ -50,21 +50,32 @@ async function exportCommit(ref: string, dir: string): Promise<void> {
     120_000,
   );
   symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'));
+  return commit;
+}
+
+/** What was built, for the report: the commit, or the working tree on top of HEAD. */
+async function describeSource(ref: string | undefined, commit: string | undefined): Promise<string> {
+  if (commit !== undefined) return `${ref} (${commit.slice(0, 7)})`;
+  const head = await run('git', ['rev-parse', '--short', 'HEAD'], process.env, 30_000).catch(
+    () => 'unknown\n',
+  );
+  return `the working tree on ${head.trim()}`;
 }
 
 /**
  * The production build in `siteDir`, with the baseline pages beside it under /bench-baseline/, so both
  * are served from the one origin of the API. With `ref`, the app is built from that commit (exported
- * into `scratchDir`) instead of the working tree.
+ * into `scratchDir`) instead of the working tree. Yields what was built, in words.
  */
-export async function buildBenchSite(siteDir: string, ref?: string, scratchDir?: string): Promise<void> {
+export async function buildBenchSite(siteDir: string, ref?: string, scratchDir?: string): Promise<string> {
   const env = { ...process.env };
   // The browser tests' recording analytics must not end up in the measured build.
   delete env.QUORVEL_ANALYTICS;
   let cwd = root;
+  let commit: string | undefined;
   if (ref !== undefined) {
     if (scratchDir === undefined) throw new Error('building a commit needs a scratch folder');
-    await exportCommit(ref, scratchDir);
+    commit = await exportCommit(ref, scratchDir);
     cwd = scratchDir;
   }
   await run(
@@ -76,6 +87,7 @@ export async function buildBenchSite(siteDir: string, ref?: string, scratchDir?:
   );
   if (!existsSync(join(siteDir, 'index.html'))) throw new Error('The build wrote no index.html');
   cpSync(baselineDir, join(siteDir, kBaselinePath.slice(1)), { recursive: true });
+  return describeSource(ref, commit);
 }
 
 function isStringList(value: unknown): value is string[] {

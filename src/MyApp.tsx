@@ -18,7 +18,11 @@ import { kHomeAddress, SessionGate } from '@/ui/session/SessionGate';
 setupIonicReact({ mode: 'md', innerHTMLTemplatesEnabled: false, animated: !prefersReducedMotion() });
 
 const LoginSplashScreen = lazy(() => import('@/screens/LoginSplashScreen'));
-const DrawerAppEntryScreen = lazy(() => import('@/screens/DrawerAppEntryScreen'));
+const loadBrowseScreen = () => import('@/screens/DrawerAppEntryScreen');
+const DrawerAppEntryScreen = lazy(loadBrowseScreen);
+// The browse screen follows the login screen on nearly every start: fetch it while the session
+// resumes instead of after. Offline it simply fails here and is asked for again when shown.
+void loadBrowseScreen().catch(() => {});
 const DrawerAppDefinitionScreen = lazy(() => import('@/screens/DrawerAppDefinitionScreen'));
 const DrawerAppStuffScreen = lazy(() => import('@/screens/DrawerAppStuffScreen'));
 const DrawerAppChatScreen = lazy(() => import('@/screens/DrawerAppChatScreen'));

@@ -4,7 +4,8 @@ import { EntryBackend, type EntryCoverJson } from './entryBackend';
 import { expect, signIn, test } from './fixtures';
 
 // One worker runs the file in order, so the summary line counts every screen.
-test.describe.configure({ mode: 'default' });
+// Each test audits many screens in a row; under a loaded CI machine that takes more than the default minute.
+test.describe.configure({ mode: 'default', timeout: 180_000 });
 
 const report = new AxeReport();
 

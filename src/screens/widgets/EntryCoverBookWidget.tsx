@@ -1,4 +1,4 @@
-import { IonProgressBar, IonRippleEffect } from '@ionic/react';
+import { IonRippleEffect } from '@ionic/react';
 import { type CSSProperties, memo, useLayoutEffect, useState } from 'react';
 import type { EntryCover } from '@/api/model/EntryCover';
 import { kEntryTrackerManager } from '@/screens/utils/EntryTrackerManager';
@@ -58,7 +58,13 @@ export const EntryCoverBookWidget = memo(function EntryCoverBookWidget({
         <IonRippleEffect />
       </button>
       <div className="entry-cover__bottom" aria-hidden="true">
-        {border === null ? <IonProgressBar className="entry-cover__progress" type="indeterminate" /> : null}
+        {border === null ? (
+          // A transform-only animation runs on the compositor, so a grid full of unknown positions costs
+          // the main thread nothing while it scrolls.
+          <div className="entry-cover__progress">
+            <div className="entry-cover__progress-bar" />
+          </div>
+        ) : null}
         <div
           className={
             border === null ? 'entry-cover__title' : 'entry-cover__title entry-cover__title--tracked'

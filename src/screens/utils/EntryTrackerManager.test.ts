@@ -274,6 +274,17 @@ describe('push when the network fails', () => {
     expect(manager.unsent.size).toBe(0);
   });
 
+  it('sends nothing more on a tick while the push itself is still out', async () => {
+    const { manager, sends, settle } = flakySetup();
+    void manager.push(3, 14);
+    void manager.processTimer();
+    void manager.processTimer();
+    expect(sends.map((s) => s.position)).toEqual([14]);
+    await settle(0, true);
+    void manager.processTimer();
+    expect(sends.map((s) => s.position)).toEqual([14]);
+  });
+
   it('sends the newest again when an older report is answered after it', async () => {
     const { manager, sends, settle } = flakySetup();
     void manager.push(3, 5);

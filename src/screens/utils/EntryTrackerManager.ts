@@ -78,7 +78,13 @@ export class EntryTrackerManager {
     this._notify(entryId, position);
     this.latestPushed.set(entryId, position);
     this.unsent.set(entryId, position);
-    await this.send(entryId, position);
+    // While this send is out, a tick must not send the same position a second time.
+    this.resending.add(entryId);
+    try {
+      await this.send(entryId, position);
+    } finally {
+      if (this.latestPushed.get(entryId) === position) this.resending.delete(entryId);
+    }
   }
 
   /** The backend handles reports in the order they arrive: once one is answered, it holds that one. */

@@ -609,9 +609,12 @@ const kScenarios: Scenario[] = [
         else await expect(box(page)).not.toHaveClass(/checkbox-checked/);
       },
       async recover({ page, book, api, calls }) {
-        // Choosing again sends again: the other way first, then the wanted way.
-        await box(page).click();
-        await box(page).click();
+        // Choosing again sends again: the other way first, then the wanted way, each answered before
+        // the next, so the backend sees them in that order.
+        const answered = (op: string) => page.waitForResponse((r) => r.url().includes(op) && r.ok());
+        const other = adding ? '/api/List/RemoveListEntry' : '/api/List/AddListEntry';
+        await Promise.all([answered(other), box(page).click()]);
+        await Promise.all([answered(path), box(page).click()]);
         const listId = await calls.ownList(name);
         await expect
           .poll(async () =>

@@ -18,7 +18,7 @@ function render(element: React.ReactElement): HTMLElement {
 
 afterEach(() => {
   act(() => root?.unmount());
-  document.body.innerHTML = '';
+  document.body.replaceChildren();
 });
 
 describe('StarRating', () => {

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { AxeReport, longPress, topScreen } from './a11yAudit';
+import { AxeReport, topScreen, walkTagSheet } from './a11yAudit';
 import { EntryBackend, type EntryCoverJson } from './entryBackend';
 import { expect, signIn, test } from './fixtures';
 
@@ -148,17 +148,7 @@ test.describe('axe-core finds no serious or critical violation', () => {
     await audit(page, 'entry: list dialog');
     await dismiss(page, 'ion-modal');
 
-    await longPress(page, page.getByTestId('detail-tag').first());
-    const sheet = page.getByTestId('tag-sheet');
-    await expect(sheet.getByTestId('tag-preference-chip')).toBeVisible();
-    await audit(page, 'tag sheet');
-    await sheet.getByTestId('tag-preference-chip').click();
-    await expect(page.getByTestId('tag-preference-dialog').getByRole('button').first()).toBeVisible();
-    await audit(page, 'tag sheet: preference dialog');
-    await page.keyboard.press('Escape');
-    await expect(page.getByTestId('tag-preference-dialog')).toBeHidden();
-    await sheet.getByRole('button', { name: 'Close' }).click();
-    await expect(sheet).toBeHidden();
+    await walkTagSheet(page, audit);
 
     await showTab(page, 'Comments');
     const comments = page.getByTestId('comments-tab');

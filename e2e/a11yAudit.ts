@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { Locator, Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 const kBlocking = new Set(['serious', 'critical']);
 
@@ -76,4 +76,25 @@ export async function longPress(page: Page, target: Locator): Promise<void> {
 /** The page of the stack that is on screen, by its test id (pages below stay in the DOM, hidden). */
 export function topScreen(page: Page, testId: string): Locator {
   return page.getByTestId(testId).and(page.locator(':not(.ion-page-hidden)'));
+}
+
+/**
+ * On an entry's Details tab: opens the first tag's sheet by a long press, then its preference dialog,
+ * handing each state to `visit`, and closes both again.
+ */
+export async function walkTagSheet(
+  page: Page,
+  visit: (page: Page, name: string) => Promise<void>,
+): Promise<void> {
+  await longPress(page, page.getByTestId('detail-tag').first());
+  const sheet = page.getByTestId('tag-sheet');
+  await expect(sheet.getByTestId('tag-preference-chip')).toBeVisible();
+  await visit(page, 'tag sheet');
+  await sheet.getByTestId('tag-preference-chip').click();
+  await expect(page.getByTestId('tag-preference-dialog').getByRole('button').first()).toBeVisible();
+  await visit(page, 'tag sheet: preference dialog');
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('tag-preference-dialog')).toBeHidden();
+  await sheet.getByRole('button', { name: 'Close' }).click();
+  await expect(sheet).toBeHidden();
 }

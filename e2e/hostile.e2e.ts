@@ -5,7 +5,7 @@ import type { Page } from '@playwright/test';
 import { kHostileAddresses, kHostileTexts } from '../server/seed/hostileStrings';
 import { loadSettings } from '../server/settings';
 import { startServer } from '../server/startServer';
-import { longPress, topScreen } from './a11yAudit';
+import { topScreen, walkTagSheet } from './a11yAudit';
 import { EntryBackend, type EntryCoverJson } from './entryBackend';
 import { type Backend, test as base, type CspViolation, expect, signIn } from './fixtures';
 
@@ -306,17 +306,7 @@ test.describe('hostile data runs nowhere and shows as text', () => {
     await page.getByRole('button', { name: 'Share entry' }).click();
     await check(page, 'entry: share');
 
-    await longPress(page, page.getByTestId('detail-tag').first());
-    const sheet = page.getByTestId('tag-sheet');
-    await expect(sheet.getByTestId('tag-preference-chip')).toBeVisible();
-    await check(page, 'tag sheet');
-    await sheet.getByTestId('tag-preference-chip').click();
-    await expect(page.getByTestId('tag-preference-dialog').getByRole('button').first()).toBeVisible();
-    await check(page, 'tag sheet: preference dialog');
-    await page.keyboard.press('Escape');
-    await expect(page.getByTestId('tag-preference-dialog')).toBeHidden();
-    await sheet.getByRole('button', { name: 'Close' }).click();
-    await expect(sheet).toBeHidden();
+    await walkTagSheet(page, check);
 
     await showTab(page, 'Comments');
     const comments = page.getByTestId('comments-tab');

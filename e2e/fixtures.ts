@@ -2,9 +2,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test as base, expect, type Page } from '@playwright/test';
+import type { AnalyticsCall } from '../common/AnalyticsCall';
 import { loadSettings } from '../server/settings';
 import { startServer } from '../server/startServer';
-import type { AnalyticsCall } from '../src/platform/analytics/AnalyticsClient';
 
 export interface Backend {
   url: string;

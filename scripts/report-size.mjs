@@ -31,7 +31,7 @@ export function sizeReport() {
   const entryKey = Object.keys(manifest).find((key) => manifest[key].isEntry);
   if (!entryKey) throw new Error('The build has no entry chunk');
   // The first screen is loaded on demand, but before anything shows, so it counts.
-  const firstScreen = 'src/screens/LoginSplashScreen.tsx';
+  const firstScreen = 'src/screens/login/LoginSplashScreen.tsx';
   const initial = initialFiles(manifest, [entryKey, firstScreen]);
   const sizes = Object.fromEntries(initial.map((file) => [file, gzipSize(file)]));
   const total = Object.values(sizes).reduce((a, b) => a + b, 0);

@@ -1,6 +1,6 @@
 import { dirname, isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { kDefaultEntryVersionSuffix } from '../src/api/GenerateVersion';
+import { kDefaultEntryVersionSuffix } from '../common/entryVersion';
 
 /** Added latency, error rate and malformed answers for one route (or "*" for every API route). */
 export interface FaultRule {

@@ -5,31 +5,31 @@ import { Route } from 'react-router-dom';
 import { EntryType } from '@/api/model/EntryType';
 import { _currentUserModel } from '@/global/_currentUserModel';
 import { CurrentUserModelContext } from '@/global/CurrentUserModelContext';
-import { kTrackerTick } from '@/global/kTrackerTick';
 import { kPlatform } from '@/platform/kPlatform';
+import { kHomeAddress, SessionGate } from '@/SessionGate';
 import { kScreenAddress } from '@/screens/screenAddresses';
+import { kTrackerTick } from '@/services/kTrackerTick';
 import { pageRoute } from '@/ui/navigation/pageAddress';
 import { SystemBackAction } from '@/ui/navigation/SystemBackAction';
 import { prefersReducedMotion } from '@/ui/prefersReducedMotion';
-import { kHomeAddress, SessionGate } from '@/ui/session/SessionGate';
 
 // Material look everywhere; texts given to Ionic overlays are always shown as text, never as HTML.
 // With reduced motion asked for at start, pages, menus and overlays appear without sliding or fading.
 setupIonicReact({ mode: 'md', innerHTMLTemplatesEnabled: false, animated: !prefersReducedMotion() });
 
-const LoginSplashScreen = lazy(() => import('@/screens/LoginSplashScreen'));
-const loadBrowseScreen = () => import('@/screens/DrawerAppEntryScreen');
+const LoginSplashScreen = lazy(() => import('@/screens/login/LoginSplashScreen'));
+const loadBrowseScreen = () => import('@/screens/browse/DrawerAppEntryScreen');
 const DrawerAppEntryScreen = lazy(loadBrowseScreen);
 // The browse screen follows the login screen on nearly every start: fetch it while the session
 // resumes instead of after. Offline it simply fails here and is asked for again when shown.
 void loadBrowseScreen().catch(() => {});
-const DrawerAppDefinitionScreen = lazy(() => import('@/screens/DrawerAppDefinitionScreen'));
-const DrawerAppStuffScreen = lazy(() => import('@/screens/DrawerAppStuffScreen'));
-const DrawerAppChatScreen = lazy(() => import('@/screens/DrawerAppChatScreen'));
-const DrawerAppAboutScreen = lazy(() => import('@/screens/DrawerAppAboutScreen'));
-const DrawerAppLogoutScreen = lazy(() => import('@/screens/DrawerAppLogoutScreen'));
-const EntryBookScreen = lazy(() => import('@/screens/EntryBookScreen'));
-const EntryBookReaderRoute = lazy(() => import('@/screens/EntryBookReaderRoute'));
+const DrawerAppDefinitionScreen = lazy(() => import('@/screens/definitions/DrawerAppDefinitionScreen'));
+const DrawerAppStuffScreen = lazy(() => import('@/screens/stuff/DrawerAppStuffScreen'));
+const DrawerAppChatScreen = lazy(() => import('@/screens/info/DrawerAppChatScreen'));
+const DrawerAppAboutScreen = lazy(() => import('@/screens/info/DrawerAppAboutScreen'));
+const DrawerAppLogoutScreen = lazy(() => import('@/screens/info/DrawerAppLogoutScreen'));
+const EntryBookScreen = lazy(() => import('@/screens/entry/EntryBookScreen'));
+const EntryBookReaderRoute = lazy(() => import('@/screens/reader/EntryBookReaderRoute'));
 
 const screen = (element: ReactNode) => <Suspense fallback={null}>{element}</Suspense>;
 

@@ -28,10 +28,10 @@ if (!entry) {
   process.exit(1);
 }
 const gzip = Object.fromEntries(filesUnder(root).map((file) => [file, gzipSize(file)]));
-const login = initialFiles(manifest, [entry, 'src/screens/LoginSplashScreen.tsx']);
+const login = initialFiles(manifest, [entry, 'src/screens/login/LoginSplashScreen.tsx']);
 const browse = initialFiles(manifest, [
   entry,
-  'src/screens/LoginSplashScreen.tsx',
-  'src/screens/DrawerAppEntryScreen.tsx',
+  'src/screens/login/LoginSplashScreen.tsx',
+  'src/screens/browse/DrawerAppEntryScreen.tsx',
 ]);
 console.log(JSON.stringify({ gzip, login, browse }));

@@ -1,8 +1,8 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { PreloadPageController } from '@/screens/widgets/PreloadPageController';
-import { Curves } from '@/screens/widgets/PreloadPageCurve';
-import { PreloadPageView } from '@/screens/widgets/PreloadPageView';
+import { PreloadPageController } from '@/screens/widgets/pageView/PreloadPageController';
+import { Curves } from '@/screens/widgets/pageView/PreloadPageCurve';
+import { PreloadPageView } from '@/screens/widgets/pageView/PreloadPageView';
 
 /** What the browser tests reach from the page. */
 export interface PageViewProbe {

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { generateEntryVersion } from '../../src/api/GenerateVersion';
+import { entryVersionToken } from '../../common/entryVersion';
 import { createTestApi, type TestApi } from '../testing/testApi';
 
 let api: TestApi;
@@ -109,9 +109,9 @@ describe('GetEntryPageTemplateUrl', () => {
     expect(response.body).toBe(`http://localhost:80/media/entries/${book.id}/pages/[PAGE].jpg`);
   });
 
-  it("accepts the token the app's own generateEntryVersion makes", async () => {
+  it("accepts the token the app's own entryVersionToken makes", async () => {
     for (const id of [book.id, video.id, 1, 42]) {
-      const version = generateEntryVersion(id, 'abcdefghijklm!');
+      const version = entryVersionToken(id, 'abcdefghijklm!');
       const response = await api.call(
         'GET',
         `/api/Entry/GetEntryPageTemplateUrl?id=${id}&version=${version}`,

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { generateEntryVersion } from '../../src/api/GenerateVersion';
+import { entryVersionToken } from '../../common/entryVersion';
 import { createTestApi, type TestApi } from '../testing/testApi';
 import { kHostileAddresses, kHostileTexts, payloadNumbers } from './hostileStrings';
 
@@ -70,7 +70,7 @@ describe('the hostile catalogue', () => {
     const id = covers.data[0]?.id ?? 1;
     const template = await hostile.call(
       'GET',
-      `/api/Entry/GetEntryPageTemplateUrl?id=${id}&version=${generateEntryVersion(id, 'abcdefghijklm!')}`,
+      `/api/Entry/GetEntryPageTemplateUrl?id=${id}&version=${entryVersionToken(id, 'abcdefghijklm!')}`,
     );
     expect(template.statusCode).toBe(200);
     expect(template.body.endsWith('/pages/[PAGE].jpg') && isHostileAddress(template.body)).toBe(true);

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { generateEntryVersion, kDefaultEntryVersionSuffix, kEntryVersionSuffix } from './GenerateVersion';
+import { kDefaultEntryVersionSuffix } from '../../common/entryVersion';
+import { generateEntryVersion, kEntryVersionSuffix } from './GenerateVersion';
 
 const md5Hex = (text: string) => createHash('md5').update(text, 'utf8').digest('hex').toUpperCase();
 

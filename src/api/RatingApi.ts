@@ -1,4 +1,4 @@
-import { defaultApiClient } from '@/global/defaultApiClient';
+import { defaultApiClient } from '@/api/defaultApiClient';
 import type { ApiClient } from './ApiClient';
 import { invokeOperation, type Optional } from './invokeOperation';
 

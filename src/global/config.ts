@@ -1,4 +1,4 @@
-import { defaultApiClient } from '@/global/defaultApiClient';
+import { defaultApiClient } from '@/api/defaultApiClient';
 
 /** The version text shown on the login screen and the drawer, and reported to analytics. */
 export const kReleaseVersion = '20200616.1';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { defaultApiClient } from '@/api/defaultApiClient';
 import { kSetupEnvironment, kVersion } from './config';
-import { defaultApiClient } from './defaultApiClient';
 import { kSetupAccessToken } from './kSetupAccessToken';
 
 describe('kSetupAccessToken', () => {

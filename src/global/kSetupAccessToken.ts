@@ -1,4 +1,4 @@
-import { defaultApiClient } from '@/global/defaultApiClient';
+import { defaultApiClient } from '@/api/defaultApiClient';
 
 /** Puts the bearer token into every later request; a missing or too short token leaves the header empty. */
 export function kSetupAccessToken(token: string | null | undefined): void {

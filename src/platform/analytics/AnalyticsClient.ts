@@ -8,9 +8,3 @@ export interface AnalyticsClient {
   setUserId(id: string): void;
   logEvent(name: string): void;
 }
-
-export type AnalyticsCall =
-  | { op: 'setCurrentScreen'; screenName: string }
-  | { op: 'setUserProperty'; name: string; value: string }
-  | { op: 'setUserId'; id: string }
-  | { op: 'logEvent'; name: string };

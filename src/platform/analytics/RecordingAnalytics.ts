@@ -1,4 +1,5 @@
-import type { AnalyticsCall, AnalyticsClient } from './AnalyticsClient';
+import type { AnalyticsCall } from '../../../common/AnalyticsCall';
+import type { AnalyticsClient } from './AnalyticsClient';
 
 /** Keeps every call in order, so tests can read what the app reported. */
 export class RecordingAnalytics implements AnalyticsClient {

@@ -3,7 +3,7 @@ import { EntryCoverSortOption } from '@/api/model/EntryCoverSortOption';
 import { EntryType } from '@/api/model/EntryType';
 import { TagCover } from '@/api/model/TagCover';
 import { TagType } from '@/api/model/TagType';
-import { EntryFilterSettings } from './EntryFilterSettings';
+import { EntryFilterSettings } from '@/services/EntryFilterSettings';
 import { FilterSnapshot, pageOfPosition } from './FilterSnapshot';
 
 describe('FilterSnapshot', () => {

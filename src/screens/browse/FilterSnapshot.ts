@@ -1,4 +1,4 @@
-import type { EntryFilterSettings } from './EntryFilterSettings';
+import type { EntryFilterSettings } from '@/services/EntryFilterSettings';
 
 /** The pager's page for a position in pages (fractional while it moves), halves away from zero. */
 export function pageOfPosition(position: number): number {

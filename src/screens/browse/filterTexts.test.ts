@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { EntryCoverSortOption } from '@/api/model/EntryCoverSortOption';
 import { EntryType } from '@/api/model/EntryType';
 import { ListCover } from '@/api/model/ListCover';
-import { EntryFilterSettings } from './EntryFilterSettings';
+import { EntryFilterSettings } from '@/services/EntryFilterSettings';
 import {
   _getCurrentSortOption,
   _getLengthText,

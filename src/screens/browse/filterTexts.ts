@@ -1,6 +1,6 @@
 import { EntryType } from '@/api/model/EntryType';
 import type { ListCover } from '@/api/model/ListCover';
-import { _sortOptions, type EntryFilterSettings } from './EntryFilterSettings';
+import { _sortOptions, type EntryFilterSettings } from '@/services/EntryFilterSettings';
 
 /** The texts of the filter screen's rows, read from the filter being edited. */
 

@@ -1,7 +1,7 @@
 import { IonRippleEffect } from '@ionic/react';
 import { type RefObject, useEffect, useRef } from 'react';
 import type { EntryCover } from '@/api/model/EntryCover';
-import { heroTag } from '@/screens/utils/EntryUtilities';
+import { heroTag } from '@/services/EntryUtilities';
 import { readButtonState } from './readButtonState';
 
 export interface EntryBookDetailSectionProps {

@@ -5,16 +5,16 @@ import type { EntryCover } from '@/api/model/EntryCover';
 import type { EntryDetails } from '@/api/model/EntryDetails';
 import { EntryType } from '@/api/model/EntryType';
 import { TagCover } from '@/api/model/TagCover';
-import { EntryFilterSettings } from '@/screens/browse/EntryFilterSettings';
 import { entryScreenAddress } from '@/screens/screenAddresses';
-import { kTagPreferenceManager } from '@/screens/utils/TagPreferenceManager';
-import { tagPreference } from '@/screens/widgets/TagCoverInfoSheetPreference';
-import { TagCoverInfoSheet } from '@/screens/widgets/TagCoverInfoSheetWidget';
+import { tagPreference } from '@/screens/widgets/tags/TagCoverInfoSheetPreference';
+import { TagCoverInfoSheet } from '@/screens/widgets/tags/TagCoverInfoSheetWidget';
+import { EntryFilterSettings } from '@/services/EntryFilterSettings';
+import { kTagPreferenceManager } from '@/services/TagPreferenceManager';
 import { useNavigation } from '@/ui/navigation/useNavigation';
+import { useLongPress } from '@/ui/useLongPress';
 import { useNotifier } from '@/ui/useNotifier';
 import { entryDetailRows } from './entryDetailRows';
 import { groupTagsByType } from './groupTagsByType';
-import { useLongPress } from './useLongPress';
 
 function TagChip({
   tag,

@@ -2,7 +2,7 @@ import { IonSpinner } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { EntryApi } from '@/api/EntryApi';
 import type { EntryCover } from '@/api/model/EntryCover';
-import { EntryCoverGenericWidget } from '@/screens/widgets/EntryCoverGenericWidget';
+import { EntryCoverGenericWidget } from '@/screens/widgets/covers/EntryCoverGenericWidget';
 
 /** The "Similar" tab: related entries as cover tiles; two columns of books or one of videos. */
 export function EntryBookScreenRelevantTab({ entry, isBook }: { entry: EntryCover; isBook: boolean }) {

@@ -1,9 +1,9 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useRef } from 'react';
 import type { EntryCover } from '@/api/model/EntryCover';
-import { heroTag } from '@/screens/utils/EntryUtilities';
-import { pageThumbnailUrl } from './entryMediaUrls';
-import { useElementWidth, useScrollMargin } from './useScrollMargin';
+import { heroTag } from '@/services/EntryUtilities';
+import { pageThumbnailUrl } from '@/services/entryMediaUrls';
+import { useElementWidth, useScrollMargin } from '@/ui/useScrollMargin';
 
 export interface EntryBookScreenThumbsTabProps {
   entry: EntryCover;

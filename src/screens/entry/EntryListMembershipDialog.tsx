@@ -1,6 +1,6 @@
 import { IonCheckbox } from '@ionic/react';
 import type { ListCover } from '@/api/model/ListCover';
-import { DetailDialog } from './DetailDialog';
+import { DetailDialog } from '@/ui/DetailDialog';
 
 export interface EntryListMembershipDialogProps {
   /** The user's lists in the order received; null keeps the dialog closed. */

@@ -1,5 +1,5 @@
-import { StarRating } from '@/screens/widgets/StarRating';
-import { DetailDialog } from './DetailDialog';
+import { StarRating } from '@/screens/widgets/covers/StarRating';
+import { DetailDialog } from '@/ui/DetailDialog';
 
 export interface EntryRateDialogProps {
   isOpen: boolean;

@@ -1,6 +1,6 @@
 import type { EntryDetails } from '@/api/model/EntryDetails';
 import type { EntryType } from '@/api/model/EntryType';
-import { entryDurationText } from './entryDurationText';
+import { entryDurationText } from '@/services/entryDurationText';
 import { formatDate } from './formatDate';
 
 export interface DetailRow {

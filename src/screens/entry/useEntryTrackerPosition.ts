@@ -1,5 +1,5 @@
 import { useLayoutEffect, useState } from 'react';
-import { kEntryTrackerManager } from '@/screens/utils/EntryTrackerManager';
+import { kEntryTrackerManager } from '@/services/EntryTrackerManager';
 
 /**
  * The entry's reading position from the tracker (counted from 1, -1 while unknown), redrawn on every

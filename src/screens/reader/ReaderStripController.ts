@@ -1,4 +1,4 @@
-import type { Curve } from '@/screens/widgets/PreloadPageCurve';
+import type { Curve } from '@/screens/widgets/pageView/PreloadPageCurve';
 import { prefersReducedMotion } from '@/ui/prefersReducedMotion';
 
 /**

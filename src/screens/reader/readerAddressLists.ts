@@ -1,4 +1,4 @@
-import { pageThumbnailUrl } from '@/screens/entry/entryMediaUrls';
+import { pageThumbnailUrl } from '@/services/entryMediaUrls';
 
 /** The thumbnail address of each page: every "/0" of the template becomes "/" and the page number. */
 export function buildThumbUrls(thumbnailTemplateUrl: string, pageCount: number): string[] {

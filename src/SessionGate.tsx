@@ -1,8 +1,8 @@
 import { IonSpinner } from '@ionic/react';
 import { type ReactNode, useEffect, useState } from 'react';
 import { useCurrentUserModel } from '@/global/useCurrentUserModel';
-import { rememberDeepLink } from './deepLink';
-import { resumeSession } from './resumeSession';
+import { rememberDeepLink } from './services/session/deepLink';
+import { resumeSession } from './services/session/resumeSession';
 
 /** The address of the login screen, the app's home. */
 export const kHomeAddress = '/';

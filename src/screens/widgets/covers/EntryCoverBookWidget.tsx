@@ -1,8 +1,8 @@
 import { IonRippleEffect } from '@ionic/react';
 import { type CSSProperties, memo, useLayoutEffect, useState } from 'react';
 import type { EntryCover } from '@/api/model/EntryCover';
-import { kEntryTrackerManager } from '@/screens/utils/EntryTrackerManager';
-import { heroTag } from '@/screens/utils/EntryUtilities';
+import { kEntryTrackerManager } from '@/services/EntryTrackerManager';
+import { heroTag } from '@/services/EntryUtilities';
 import { opinionRibbon, progressBorderColor } from './EntryCoverMarks';
 import { entryCoverLabel } from './entryCoverLabel';
 import './EntryCoverBookWidget.css';

@@ -1,9 +1,9 @@
 import { IonContent } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { kFirebaseAnalytics } from '@/global/kFirebaseAnalytics';
+import { DrawerAppScaffold } from '@/screens/widgets/drawer/DrawerAppScaffold';
+import { QuorvelScreen } from '@/screens/widgets/drawer/QuorvelScreen';
 import { webSiteUrl } from '@/ui/webSite';
-import { DrawerAppScaffold } from './DrawerAppScaffold';
-import { QuorvelScreen } from './QuorvelScreen';
 import './DrawerAppAboutScreen.css';
 
 /** "About": what the service is, and its picture from the web site (left out when it cannot load). */

@@ -5,7 +5,7 @@ import {
   getGeometryForChildIndex,
   getLayout,
   getRowCount,
-} from './SliverGridDelegateWithFixedCrossAxisCountAndLoading';
+} from './gridLayout';
 
 const books = { crossAxisCount: 2, mainAxisSpacing: 8, crossAxisSpacing: 8, childAspectRatio: 19 / 29 };
 

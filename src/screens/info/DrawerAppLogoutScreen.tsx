@@ -3,9 +3,9 @@ import { useEffect, useState } from 'react';
 import { kFirebaseAnalytics } from '@/global/kFirebaseAnalytics';
 import { useCurrentUserModel } from '@/global/useCurrentUserModel';
 import { kPlatform } from '@/platform/kPlatform';
+import { DrawerAppScaffold } from '@/screens/widgets/drawer/DrawerAppScaffold';
+import { QuorvelScreen } from '@/screens/widgets/drawer/QuorvelScreen';
 import { logOutAndClose, restartAtStart } from './DrawerAppLogoutScreenAction';
-import { DrawerAppScaffold } from './DrawerAppScaffold';
-import { QuorvelScreen } from './QuorvelScreen';
 import './DrawerAppLogoutScreen.css';
 
 /** "Logout": talks the user out of it, and signs out and closes the app if they insist. */

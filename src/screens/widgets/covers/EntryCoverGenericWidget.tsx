@@ -1,7 +1,7 @@
 import { useIonRouter } from '@ionic/react';
 import { memo, useCallback, useRef } from 'react';
 import type { EntryCover } from '@/api/model/EntryCover';
-import { pushWithHero } from '@/screens/entry/heroPush';
+import { pushWithHero } from '@/ui/navigation/heroPush';
 import { EntryCoverBookWidget } from './EntryCoverBookWidget';
 
 /**

@@ -11,7 +11,6 @@ import {
   useRef,
   useState,
 } from 'react';
-import type { PagewiseCell, PagewiseLoadController } from './PagewiseLoadController';
 import {
   computeMaxScrollOffset,
   getChildIndicesOfRow,
@@ -19,7 +18,8 @@ import {
   getLayout,
   getRowCount,
   type SliverGridGeometry,
-} from './SliverGridDelegateWithFixedCrossAxisCountAndLoading';
+} from './gridLayout';
+import type { PagewiseCell, PagewiseLoadController } from './PagewiseLoadController';
 import './PagewiseGridView.css';
 
 export interface PagewiseGridViewProps<T> {

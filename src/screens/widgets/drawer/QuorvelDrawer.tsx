@@ -7,7 +7,7 @@ import { useNavigation } from '@/ui/navigation/useNavigation';
 import { webDomainName } from '@/ui/webSite';
 import { QuorvelScreen } from './QuorvelScreen';
 import './QuorvelDrawer.css';
-import { kScreenAddress } from './screenAddresses';
+import { kScreenAddress } from '@/screens/screenAddresses';
 
 /** One destination of the drawer; `address` makes a new instance of it when pushed. */
 export interface QuorvelDrawerItem {

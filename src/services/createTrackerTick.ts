@@ -1,6 +1,6 @@
-import type { EntryTrackerManager } from '@/screens/utils/EntryTrackerManager';
-import type { CurrentUserModel } from './CurrentUserModel';
-import { PeriodicTick } from './PeriodicTick';
+import type { CurrentUserModel } from '@/global/CurrentUserModel';
+import { PeriodicTick } from '@/global/PeriodicTick';
+import type { EntryTrackerManager } from '@/services/EntryTrackerManager';
 
 export const kTrackerTickPeriodMs = 2000;
 

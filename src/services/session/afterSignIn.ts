@@ -1,6 +1,6 @@
 import type { CurrentUserModel } from '@/global/CurrentUserModel';
 import { kFirebaseAnalytics } from '@/global/kFirebaseAnalytics';
-import { kTagPreferenceManager } from '@/screens/utils/TagPreferenceManager';
+import { kTagPreferenceManager } from '@/services/TagPreferenceManager';
 
 /**
  * What follows every sign-in or resumed session: the user id goes to analytics, and the tag preference

@@ -6,10 +6,10 @@ import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import type { TagDetails } from '@/api/model/TagDetails';
 import { TagApi } from '@/api/TagApi';
 import { kFirebaseAnalytics } from '@/global/kFirebaseAnalytics';
+import { DrawerAppScaffold } from '@/screens/widgets/drawer/DrawerAppScaffold';
 import { type DefinitionSections, removeMarkup, splitDefinitions } from './DrawerAppDefinitionScreenModel';
-import { DrawerAppScaffold } from './DrawerAppScaffold';
 import './DrawerAppDefinitionScreen.css';
-import { QuorvelScreen } from './QuorvelScreen';
+import { QuorvelScreen } from '@/screens/widgets/drawer/QuorvelScreen';
 
 /** A section header row; My Stuff and the filter screen use the same one. */
 export function _listHeader(text: string): ReactNode {

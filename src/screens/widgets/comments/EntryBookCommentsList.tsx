@@ -1,7 +1,7 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useRef } from 'react';
 import type { CommentItem } from '@/api/model/CommentItem';
-import { useScrollMargin } from '@/screens/entry/useScrollMargin';
+import { useScrollMargin } from '@/ui/useScrollMargin';
 import { EntryBookCommentsItem } from './EntryBookCommentsItem';
 
 export interface EntryBookCommentsListProps {

@@ -1,6 +1,6 @@
 import type { EntryCover } from '@/api/model/EntryCover';
 import { EntryType } from '@/api/model/EntryType';
-import { entryDurationText } from '@/screens/entry/entryDurationText';
+import { entryDurationText } from '@/services/entryDurationText';
 import {
   opinionRibbon,
   PROGRESS_FINISHED,

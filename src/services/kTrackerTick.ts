@@ -1,5 +1,5 @@
-import { kEntryTrackerManager } from '@/screens/utils/EntryTrackerManager';
-import { _currentUserModel } from './_currentUserModel';
+import { _currentUserModel } from '@/global/_currentUserModel';
+import { kEntryTrackerManager } from '@/services/EntryTrackerManager';
 import { createTrackerTick } from './createTrackerTick';
 
 /** The process's one tracker tick; `MyApp` starts it once. */

@@ -7,15 +7,15 @@ import { kFirebaseAnalytics } from '@/global/kFirebaseAnalytics';
 import { LoginPageModel } from '@/global/LoginPageModel';
 import { useCurrentUserModel } from '@/global/useCurrentUserModel';
 import { kPlatform } from '@/platform/kPlatform';
+import { afterSignIn } from '@/services/session/afterSignIn';
+import { takeDeepLink } from '@/services/session/deepLink';
+import { resumeSession } from '@/services/session/resumeSession';
 import { CustomTextField } from '@/ui/CustomTextField';
 import { showAlert } from '@/ui/dialogs';
 import { useNavigation } from '@/ui/navigation/useNavigation';
-import { afterSignIn } from '@/ui/session/afterSignIn';
-import { takeDeepLink } from '@/ui/session/deepLink';
-import { resumeSession } from '@/ui/session/resumeSession';
 import { webDomainName, webSiteUrl } from '@/ui/webSite';
 import './LoginSplashScreen.css';
-import { kScreenAddress } from './screenAddresses';
+import { kScreenAddress } from '@/screens/screenAddresses';
 
 const kRequiredMessage = 'Both username and password are required in order to login';
 

@@ -4,9 +4,9 @@ import { logoDiscord } from 'ionicons/icons';
 import { type CSSProperties, useEffect } from 'react';
 import { kFirebaseAnalytics } from '@/global/kFirebaseAnalytics';
 import { kPlatform } from '@/platform/kPlatform';
+import { DrawerAppScaffold } from '@/screens/widgets/drawer/DrawerAppScaffold';
+import { QuorvelScreen } from '@/screens/widgets/drawer/QuorvelScreen';
 import { _discordColor, _onLaunchDiscord } from './DrawerAppChatScreenLaunch';
-import { DrawerAppScaffold } from './DrawerAppScaffold';
-import { QuorvelScreen } from './QuorvelScreen';
 import './DrawerAppChatScreen.css';
 
 /** "Chat": sends the user to the community's chat on Discord. */

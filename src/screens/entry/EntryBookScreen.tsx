@@ -12,10 +12,10 @@ import { useCallback, useEffect, useState } from 'react';
 import { useParams } from 'react-router-dom';
 import { EntryApi } from '@/api/EntryApi';
 import { EntryCover } from '@/api/model/EntryCover';
-import { coverFromDetails } from '@/screens/entry/coverFromDetails';
 import { EntryBookScreenView } from '@/screens/entry/EntryBookScreenView';
 import { formatDate } from '@/screens/entry/formatDate';
 import { kScreenAddress } from '@/screens/screenAddresses';
+import { coverFromDetails } from '@/services/coverFromDetails';
 import { useHandOver } from '@/ui/navigation/useHandOver';
 
 // IonBackButton's typed props leave out `title`; the element shows it as its tooltip all the same.

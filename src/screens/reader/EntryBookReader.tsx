@@ -26,11 +26,11 @@ import {
 } from '@/screens/reader/readerMoves';
 import { useScreenHeight } from '@/screens/reader/useScreenHeight';
 import { ZoomablePage } from '@/screens/reader/ZoomablePage';
-import { kEntryTrackerManager } from '@/screens/utils/EntryTrackerManager';
-import { heroTag } from '@/screens/utils/EntryUtilities';
-import { PreloadPageController } from '@/screens/widgets/PreloadPageController';
-import { Curves } from '@/screens/widgets/PreloadPageCurve';
-import { PreloadPageView } from '@/screens/widgets/PreloadPageView';
+import { PreloadPageController } from '@/screens/widgets/pageView/PreloadPageController';
+import { Curves } from '@/screens/widgets/pageView/PreloadPageCurve';
+import { PreloadPageView } from '@/screens/widgets/pageView/PreloadPageView';
+import { kEntryTrackerManager } from '@/services/EntryTrackerManager';
+import { heroTag } from '@/services/EntryUtilities';
 import '@/screens/reader/EntryBookReader.css';
 
 export interface EntryBookReaderProps {

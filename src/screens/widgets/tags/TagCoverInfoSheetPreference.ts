@@ -1,4 +1,4 @@
-import type { TagPreferenceManager } from '@/screens/utils/TagPreferenceManager';
+import type { TagPreferenceManager } from '@/services/TagPreferenceManager';
 
 export type TagPreference = 'loved' | 'hated' | 'none';
 

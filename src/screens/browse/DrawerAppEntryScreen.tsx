@@ -18,15 +18,15 @@ import type { EntryCover } from '@/api/model/EntryCover';
 import { EntryType } from '@/api/model/EntryType';
 import { kFirebaseAnalytics } from '@/global/kFirebaseAnalytics';
 import { DrawerAppEntryFilterScreen } from '@/screens/browse/DrawerAppEntryFilterScreen';
-import { EntryFilterSettings } from '@/screens/browse/EntryFilterSettings';
 import { FilterSnapshot, pageOfPosition } from '@/screens/browse/FilterSnapshot';
 import { HorizontalPager, type HorizontalPagerHandle, kEaseIn } from '@/screens/browse/HorizontalPager';
-import { EntryCoverGenericWidget } from '@/screens/widgets/EntryCoverGenericWidget';
-import { PagewiseGridView } from '@/screens/widgets/paged_grid/PagewiseGridView';
-import { PagewiseLoadController } from '@/screens/widgets/paged_grid/PagewiseLoadController';
+import { EntryCoverGenericWidget } from '@/screens/widgets/covers/EntryCoverGenericWidget';
+import { QuorvelDrawer } from '@/screens/widgets/drawer/QuorvelDrawer';
+import { QuorvelScreen } from '@/screens/widgets/drawer/QuorvelScreen';
+import { PagewiseGridView } from '@/screens/widgets/pagedGrid/PagewiseGridView';
+import { PagewiseLoadController } from '@/screens/widgets/pagedGrid/PagewiseLoadController';
+import { EntryFilterSettings } from '@/services/EntryFilterSettings';
 import { useHandOver } from '@/ui/navigation/useHandOver';
-import { QuorvelDrawer } from './QuorvelDrawer';
-import { QuorvelScreen } from './QuorvelScreen';
 
 export interface DrawerAppEntryScreenProps {
   entryType: EntryType;

@@ -6,7 +6,9 @@ import { hashPassword } from './auth/passwordHash';
 import { requireUser } from './auth/requireUser';
 import { TokenService } from './auth/TokenService';
 import { resolveTokenSecret } from './auth/tokenSecret';
+import { createMediaEntryLookup } from './db/entryQueries';
 import type { Db } from './db/openDatabase';
+import { createUserNameLookup } from './db/userQueries';
 import { HttpError } from './http/HttpError';
 import { registerCors } from './http/registerCors';
 import { registerFaults } from './http/registerFaults';
@@ -144,12 +146,8 @@ export function buildApp(settings: Settings, db: Db, options: BuildOptions = {})
     });
   });
 
-  const findEntry = db.prepare<[number], { id: number; title: string; entryType: string; duration: number }>(
-    'SELECT id, title, entry_type AS entryType, duration FROM entries WHERE id = ?',
-  );
-  const findUser = db.prepare<[number], { id: number; username: string }>(
-    'SELECT id, username FROM users WHERE id = ?',
-  );
+  const findEntry = createMediaEntryLookup(db);
+  const findUser = createUserNameLookup(db);
   app.register(async (media) => {
     await registerMedia(media, {
       settings: {
@@ -160,7 +158,7 @@ export function buildApp(settings: Settings, db: Db, options: BuildOptions = {})
       // A picture that waited out its added latency may ask after the server has closed its database.
       lookupEntry(id): MediaEntry | undefined {
         if (!db.open) return undefined;
-        const entry = findEntry.get(id);
+        const entry = findEntry(id);
         if (entry === undefined) return undefined;
         const isBook = entry.entryType === 'Book' || entry.entryType === 'DeletedBook';
         return {
@@ -170,7 +168,7 @@ export function buildApp(settings: Settings, db: Db, options: BuildOptions = {})
           pages: isBook ? entry.duration : 0,
         };
       },
-      lookupUser: (id) => (db.open ? findUser.get(id) : undefined),
+      lookupUser: (id) => (db.open ? findUser(id) : undefined),
     });
   });
 

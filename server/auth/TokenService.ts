@@ -1,6 +1,7 @@
 import { createHash, createSecretKey, type KeyObject, randomBytes } from 'node:crypto';
 import { jwtVerify, SignJWT } from 'jose';
 import type { Db } from '../db/openDatabase';
+import { createRefreshTokenStore } from '../db/refreshTokenQueries';
 
 export interface TokenPair {
   accessToken: string;
@@ -20,14 +21,16 @@ export function hashRefreshToken(token: string): string {
 export class TokenService {
   /** Made once: jose would otherwise import the raw secret again on every request. */
   private readonly secret: KeyObject;
+  private readonly storeRefreshToken: ReturnType<typeof createRefreshTokenStore>;
 
   constructor(
-    private readonly db: Db,
+    db: Db,
     secret: Uint8Array,
     private readonly accessTtlSeconds: number,
     private readonly refreshTtlSeconds: number,
   ) {
     this.secret = createSecretKey(secret);
+    this.storeRefreshToken = createRefreshTokenStore(db);
   }
 
   async issue(user: { id: number; username: string }): Promise<TokenPair> {
@@ -41,22 +44,15 @@ export class TokenService {
       .sign(this.secret);
     const refreshToken = randomBytes(32).toString('base64url');
     const now = Date.now();
-    this.db.transaction(() => {
-      this.db
-        .prepare('INSERT INTO refresh_tokens (user_id, token_hash, created, expires) VALUES (?, ?, ?, ?)')
-        .run(
-          user.id,
-          hashRefreshToken(refreshToken),
-          new Date(now).toISOString(),
-          new Date(now + this.refreshTtlSeconds * 1000).toISOString(),
-        );
-      this.db
-        .prepare(
-          `DELETE FROM refresh_tokens WHERE user_id = ? AND (expires < ? OR id NOT IN (
-             SELECT id FROM refresh_tokens WHERE user_id = ? ORDER BY id DESC LIMIT ?))`,
-        )
-        .run(user.id, new Date(now).toISOString(), user.id, keptRefreshTokens);
-    })();
+    this.storeRefreshToken(
+      {
+        userId: user.id,
+        tokenHash: hashRefreshToken(refreshToken),
+        created: new Date(now).toISOString(),
+        expires: new Date(now + this.refreshTtlSeconds * 1000).toISOString(),
+      },
+      keptRefreshTokens,
+    );
     return { accessToken, refreshToken };
   }
 

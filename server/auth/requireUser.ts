@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/openDatabase';
+import { createUserLookup } from '../db/userQueries';
 import type { TokenService } from './TokenService';
 
 export interface AuthUser {
@@ -24,14 +25,12 @@ function refuse(reply: FastifyReply): FastifyReply {
  * is read, so nothing of an unauthenticated request is parsed.
  */
 export function requireUser(db: Db, tokens: TokenService) {
-  const findUser = db.prepare<[number], AuthUser>(
-    'SELECT id, username, role, account_type AS accountType FROM users WHERE id = ?',
-  );
+  const findUser: (id: number) => AuthUser | undefined = createUserLookup(db);
   return async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
     const header = request.headers.authorization;
     const match = typeof header === 'string' ? /^Bearer +([A-Za-z0-9._~+/=-]+) *$/i.exec(header) : null;
     const userId = match?.[1] === undefined ? undefined : await tokens.verifyAccessToken(match[1]);
-    const user = userId === undefined ? undefined : findUser.get(userId);
+    const user = userId === undefined ? undefined : findUser(userId);
     if (user === undefined || user.role === 'Banned') {
       await refuse(reply);
       return;

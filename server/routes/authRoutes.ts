@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { verifyPassword } from '../auth/passwordHash';
 import { currentUser } from '../auth/requireUser';
+import { createAccountLookup } from '../db/userQueries';
 import { parseQuery, required, text } from '../http/queryFields';
 import { avatarUrl } from '../media/registerMedia';
 import type { ApiContext } from './ApiContext';
@@ -17,10 +18,7 @@ const signInQuery = {
 
 /** The sign-in route: the only API route reachable without a token. */
 export function signInRoute(app: FastifyInstance, ctx: ApiContext): void {
-  const findAccount = ctx.db.prepare<
-    [string],
-    { id: number; username: string; passwordHash: string | null; role: string }
-  >('SELECT id, username, password_hash AS passwordHash, role FROM users WHERE username = ?');
+  const findAccount = createAccountLookup(ctx.db);
 
   app.post(signInPath, async (request, reply) => {
     const { username, password } = parseQuery(request.url, signInQuery);
@@ -32,7 +30,7 @@ export function signInRoute(app: FastifyInstance, ctx: ApiContext): void {
         .type('text/plain; charset=utf-8')
         .send('Too many sign-in attempts; try again later');
     }
-    const account = findAccount.get(username);
+    const account = findAccount(username);
     // Accounts without a password and unknown names check a dummy hash: every refusal costs one scrypt.
     const stored = account?.passwordHash ?? (await ctx.dummyPasswordHash);
     const matches = await verifyPassword(password, stored);

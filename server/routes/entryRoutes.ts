@@ -1,8 +1,9 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { currentUser } from '../auth/requireUser';
-import type { Db } from '../db/openDatabase';
-import { type EntryCoverRow, entryCoverColumns, opinionJoin, queryEntryCovers } from '../db/queryEntryCovers';
+import { createEntryQueries } from '../db/entryQueries';
+import { createListOwnerLookup } from '../db/listQueries';
+import { queryEntryCovers } from '../db/queryEntryCovers';
 import { foldText } from '../foldText';
 import { badRequest, forbidden, notFound } from '../http/HttpError';
 import { int, intList, oneOf, parseQuery, required, text, withDefault } from '../http/queryFields';
@@ -41,57 +42,24 @@ export function entryVersion(id: number, suffix: string): string {
 }
 
 /** A list the caller may browse: one of their own, or a public one. 0 is the whole catalogue. */
-export function checkReadableList(db: Db, listId: number, userId: number): void {
+export function checkReadableList(
+  listOwner: (listId: number) => { ownerId: number | null } | undefined,
+  listId: number,
+  userId: number,
+): void {
   if (listId === 0) return;
-  const list = db
-    .prepare<[number], { ownerId: number | null }>('SELECT owner_id AS ownerId FROM lists WHERE id = ?')
-    .get(listId);
+  const list = listOwner(listId);
   if (list === undefined) throw notFound('List not found');
   if (list.ownerId !== null && list.ownerId !== userId) throw forbidden('Not your list');
 }
 
-interface DetailRow extends EntryCoverRow {
-  ratingCount: number;
-  approved: number;
-  uploadDate: string;
-  hasPendingUpdate: number;
-  lastEditor: string | null;
-  note: string | null;
-  uploader: string | null;
-  favoriteCount: number;
-  totalDiskFileSize: number;
-}
-
 export function entryRoutes(app: FastifyInstance, ctx: ApiContext): void {
   const { db } = ctx;
-  const detailStatement = db.prepare<{ userId: number; id: number }, DetailRow>(
-    `SELECT ${entryCoverColumns}, e.rating_count AS ratingCount, e.approved, e.upload_date AS uploadDate,
-       e.has_pending_update AS hasPendingUpdate, e.last_editor AS lastEditor, e.note, u.username AS uploader,
-       e.favorite_count AS favoriteCount, e.total_disk_file_size AS totalDiskFileSize
-     FROM entries e ${opinionJoin} LEFT JOIN users u ON u.id = e.uploader_id
-     WHERE e.id = @id`,
-  );
-  const tagsStatement = db.prepare<[number], { id: number; text: string; type: string }>(
-    `SELECT t.id, t.text, t.type FROM entry_tags et JOIN tags t ON t.id = et.tag_id
-     WHERE et.entry_id = ? ORDER BY et.ord, t.id`,
-  );
-  const entryStatement = db.prepare<[number], { id: number; entryType: string }>(
-    'SELECT id, entry_type AS entryType FROM entries WHERE id = ?',
-  );
-  // Entries of the same kind that share the most tags; equally close ones by popularity.
-  const relatedStatement = db.prepare<{ userId: number; id: number; limit: number }, EntryCoverRow>(
-    `SELECT ${entryCoverColumns}
-     FROM (SELECT b.entry_id AS id, COUNT(*) AS shared FROM entry_tags a
-           JOIN entry_tags b ON b.tag_id = a.tag_id AND b.entry_id <> a.entry_id
-           WHERE a.entry_id = @id GROUP BY b.entry_id) r
-     JOIN entries e ON e.id = r.id ${opinionJoin}
-     WHERE e.entry_type = (SELECT entry_type FROM entries WHERE id = @id)
-     ORDER BY r.shared DESC, e.popularity DESC, e.id
-     LIMIT @limit`,
-  );
+  const entries = createEntryQueries(db);
+  const listOwner = createListOwnerLookup(db);
 
   function requireEntry(id: number): { id: number; entryType: string } {
-    const entry = entryStatement.get(id);
+    const entry = entries.getEntryKind(id);
     if (entry === undefined) throw notFound('Entry not found');
     return entry;
   }
@@ -99,7 +67,7 @@ export function entryRoutes(app: FastifyInstance, ctx: ApiContext): void {
   app.get('/api/Entry/GetEntryCovers', async (request) => {
     const user = currentUser(request);
     const query = parseQuery(request.url, coversQuery);
-    checkReadableList(db, query.SourceList, user.id);
+    checkReadableList(listOwner, query.SourceList, user.id);
     const pageSize = Math.min(query.PageSize, maxPageSize);
     const { rows, total } = queryEntryCovers(db, {
       userId: user.id,
@@ -133,7 +101,7 @@ export function entryRoutes(app: FastifyInstance, ctx: ApiContext): void {
   app.get('/api/Entry/GetDetailedEntryById', async (request) => {
     const user = currentUser(request);
     const { id } = parseQuery(request.url, idQuery);
-    const row = detailStatement.get({ userId: user.id, id });
+    const row = entries.getEntryDetail(user.id, id);
     if (row === undefined) throw notFound('Entry not found');
     return {
       ...presentEntryCover(ctx.mediaBase(request), row),
@@ -146,7 +114,7 @@ export function entryRoutes(app: FastifyInstance, ctx: ApiContext): void {
       uploader: row.uploader,
       favoriteCount: row.favoriteCount,
       totalDiskFileSize: row.totalDiskFileSize,
-      tags: tagsStatement.all(row.id),
+      tags: entries.getEntryTags(row.id),
     };
   });
 
@@ -155,9 +123,7 @@ export function entryRoutes(app: FastifyInstance, ctx: ApiContext): void {
     const { id } = parseQuery(request.url, idQuery);
     requireEntry(id);
     const base = ctx.mediaBase(request);
-    return relatedStatement
-      .all({ userId: user.id, id, limit: relatedCount })
-      .map((row) => presentEntryCover(base, row));
+    return entries.getRelatedEntries(user.id, id, relatedCount).map((row) => presentEntryCover(base, row));
   });
 
   app.get('/api/Entry/GetEntryPageTemplateUrl', async (request, reply) => {

@@ -1,19 +1,18 @@
 import type { FastifyInstance } from 'fastify';
 import { currentUser } from '../auth/requireUser';
-import { setUserRating } from '../db/setUserRating';
+import { createEntryExists } from '../db/entryQueries';
+import { createUserRatingLookup, setUserRating } from '../db/ratingQueries';
 import { notFound } from '../http/HttpError';
 import { int, parseQuery, required } from '../http/queryFields';
 import type { ApiContext } from './ApiContext';
 
 export function ratingRoutes(app: FastifyInstance, ctx: ApiContext): void {
   const { db } = ctx;
-  const entryExists = db.prepare<[number], { id: number }>('SELECT id FROM entries WHERE id = ?');
-  const ratingStatement = db.prepare<[number, number], { value: number }>(
-    'SELECT value FROM ratings WHERE user_id = ? AND entry_id = ?',
-  );
+  const entryExists = createEntryExists(db);
+  const userRating = createUserRatingLookup(db);
 
   function requireEntry(entryId: number): void {
-    if (entryExists.get(entryId) === undefined) throw notFound('Entry not found');
+    if (!entryExists(entryId)) throw notFound('Entry not found');
   }
 
   /** The caller's own stars for the entry, 0 when none. */
@@ -21,7 +20,7 @@ export function ratingRoutes(app: FastifyInstance, ctx: ApiContext): void {
     const user = currentUser(request);
     const { entryId } = parseQuery(request.url, { entryId: required(int({ min: 1 })) });
     requireEntry(entryId);
-    return ratingStatement.get(user.id, entryId)?.value ?? 0;
+    return userRating(user.id, entryId);
   });
 
   /** 1 to 5 stars; 0 withdraws the rating (the app sends 0 when the dialog closes without one). */

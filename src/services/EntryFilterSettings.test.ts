@@ -1,11 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { EntryCoverSortOption } from '@/api/model/EntryCoverSortOption';
 import { EntryType } from '@/api/model/EntryType';
-import { TagCover } from '@/api/model/TagCover';
-import { TagType } from '@/api/model/TagType';
+import { tagCover } from '@/api/testing/fixtures';
 import { _sortOptions, EntryFilterSettings } from './EntryFilterSettings';
 
-const tag = (id: number) => new TagCover({ id, text: `tag ${id}`, type: TagType.tag_ });
 const book = () => EntryFilterSettings.createDefault(EntryType.book_);
 
 describe('EntryFilterSettings.createDefault', () => {
@@ -32,7 +30,7 @@ describe('EntryFilterSettings.createDefault', () => {
 
   it('two defaults do not share their tag lists', () => {
     const a = book();
-    a.tagInclude.push(tag(1));
+    a.tagInclude.push(tagCover({ id: 1 }));
     expect(book().tagInclude).toEqual([]);
   });
 });
@@ -49,8 +47,8 @@ describe('EntryFilterSettings.isSameAs', () => {
     { name: 'textQuery', change: { textQuery: 'cat' } },
     { name: 'sortOption', change: { sortOption: EntryCoverSortOption.rating_ } },
     { name: 'type', change: { type: EntryType.video_ } },
-    { name: 'tagInclude', change: { tagInclude: [tag(3)] } },
-    { name: 'tagExclude', change: { tagExclude: [tag(3)] } },
+    { name: 'tagInclude', change: { tagInclude: [tagCover({ id: 3 })] } },
+    { name: 'tagExclude', change: { tagExclude: [tagCover({ id: 3 })] } },
   ];
 
   it.each(changes)('a change of $name makes a clone differ; the source stays as it was', ({ change }) => {
@@ -64,12 +62,12 @@ describe('EntryFilterSettings.isSameAs', () => {
 
   it('the clone keeps the same tag records in new lists', () => {
     const source = book();
-    source.tagInclude.push(tag(3));
+    source.tagInclude.push(tagCover({ id: 3 }));
     const copy = source.clone();
     expect(copy.tagInclude).not.toBe(source.tagInclude);
     expect(copy.tagInclude[0]).toBe(source.tagInclude[0]);
-    copy.tagInclude.push(tag(7));
-    copy.tagExclude.push(tag(8));
+    copy.tagInclude.push(tagCover({ id: 7 }));
+    copy.tagExclude.push(tagCover({ id: 8 }));
     expect(source.tagIdInclude).toEqual([3]);
     expect(source.tagIdExclude).toEqual([]);
     expect(copy.isSameAs(source)).toBe(false);
@@ -82,8 +80,8 @@ describe('EntryFilterSettings.isSameAs', () => {
   ])('$name', ({ a, b, same }) => {
     const left = book();
     const right = book();
-    left.tagInclude.push(...a.map(tag));
-    right.tagInclude.push(...b.map(tag));
+    left.tagInclude.push(...a.map((id) => tagCover({ id })));
+    right.tagInclude.push(...b.map((id) => tagCover({ id })));
     expect(left.isSameAs(right)).toBe(same);
   });
 

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { TrackerCover } from '@/api/model/TrackerCover';
+import type { TrackerCover } from '@/api/model/TrackerCover';
+import { trackerCover } from '@/api/testing/fixtures';
 import { _chunkList, EntryTrackerManager, kTrackerRunTimeoutMs } from './EntryTrackerManager';
 
 interface Deferred<T> {
@@ -17,8 +18,6 @@ function deferred<T>(): Deferred<T> {
   });
   return { promise, resolve, reject };
 }
-
-const tracker = (entryId: number, position: number) => new TrackerCover({ entryId, position });
 
 /** A tracker backend whose answers the test gives by hand, one request at a time. */
 class FakeTrackerApi {
@@ -61,7 +60,8 @@ describe('processTimer', () => {
     expect(api.gets.map((g) => g.ids.length)).toEqual([36, 1]);
     expect(api.gets.flatMap((g) => g.ids).sort((a, b) => a - b)).toEqual(subscribers.map((s) => s.entryId));
 
-    for (const { ids, answer } of api.gets) answer.resolve(ids.map((id) => tracker(id, id * 2)));
+    for (const { ids, answer } of api.gets)
+      answer.resolve(ids.map((id) => trackerCover({ entryId: id, position: id * 2 })));
     await run;
 
     expect(subscribers.map((s) => s.position)).toEqual(subscribers.map((s) => s.entryId * 2));
@@ -85,7 +85,7 @@ describe('processTimer', () => {
 
     const run = manager.processTimer();
     expect(api.get(0).ids).toEqual([5]);
-    api.get(0).answer.resolve([tracker(5, 12)]);
+    api.get(0).answer.resolve([trackerCover({ entryId: 5, position: 12 })]);
     await run;
 
     expect([first.position, second.position]).toEqual([12, 12]);
@@ -115,7 +115,7 @@ describe('processTimer', () => {
     const [big, small] = [api.get(0), api.get(1)];
     big.answer.reject(new Error('503'));
     const missing = small.ids[0] ?? -1;
-    small.answer.resolve(small.ids.slice(1).map((id) => tracker(id, 3)));
+    small.answer.resolve(small.ids.slice(1).map((id) => trackerCover({ entryId: id, position: 3 })));
     await expect(run).resolves.toBeUndefined();
 
     expect([...manager.pending].sort((a, b) => a - b)).toEqual([...big.ids, missing].sort((a, b) => a - b));
@@ -134,7 +134,7 @@ describe('processTimer', () => {
     await run;
     expect(manager.busy).toBe(false);
 
-    api.get(0).answer.resolve([tracker(9, 4)]);
+    api.get(0).answer.resolve([trackerCover({ entryId: 9, position: 4 })]);
     await vi.advanceTimersByTimeAsync(0);
     expect(subscriber.position).toBe(4);
     expect(manager.pending.has(9)).toBe(false);
@@ -146,7 +146,7 @@ describe('processTimer', () => {
     expect(manager.pending.has(2)).toBe(true);
     const run = manager.processTimer();
     expect(api.get(0).ids).toEqual([2]);
-    api.get(0).answer.resolve([tracker(2, 8)]);
+    api.get(0).answer.resolve([trackerCover({ entryId: 2, position: 8 })]);
     await run;
     // Stored by the answer: a subscriber arriving now gets it without a request.
     expect(manager.subscribe(2).position).toBe(8);
@@ -159,7 +159,7 @@ describe('subscribe and dispose', () => {
     const first = manager.subscribe(3);
     const second = manager.subscribe(3);
     const run = manager.processTimer();
-    api.get(0).answer.resolve([tracker(3, 6)]);
+    api.get(0).answer.resolve([trackerCover({ entryId: 3, position: 6 })]);
     await run;
 
     first.dispose();
@@ -205,7 +205,7 @@ describe('push', () => {
     });
     await Promise.resolve();
     expect(settled).toBe(false);
-    answer.resolve(tracker(7, 15));
+    answer.resolve(trackerCover({ entryId: 7, position: 15 }));
     await pushing;
     expect(manager.pending.has(7)).toBe(true);
   });
@@ -244,7 +244,7 @@ describe('push when the network fails', () => {
     const settle = async (index: number, ok: boolean) => {
       const send = sends[index];
       if (!send) throw new Error(`No send ${index}`);
-      if (ok) send.answer.resolve(tracker(3, send.position));
+      if (ok) send.answer.resolve(trackerCover({ entryId: 3, position: send.position }));
       else send.answer.reject(new Error('offline'));
       // Let the answer's handlers run.
       await new Promise((resolve) => setTimeout(resolve, 0));

@@ -1,8 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import { TagCover } from '@/api/model/TagCover';
+import type { TagCover } from '@/api/model/TagCover';
+import { tagCover } from '@/api/testing/fixtures';
 import { TagPreferenceManager } from './TagPreferenceManager';
 
-const tags = (...ids: number[]) => ids.map((id) => new TagCover({ id, text: `tag ${id}` }));
+const tags = (...ids: number[]) => ids.map((id) => tagCover({ id }));
 
 /** Answers getUserTags from a queue per relation; an Error makes that request fail. */
 function fakeTagApi(answers: Record<string, (TagCover[] | Error)[]>) {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { UserCover } from '@/api/model/UserCover';
+import type { UserCover } from '@/api/model/UserCover';
+import { userCover } from '@/api/testing/fixtures';
 import { createTrackerTick } from './createTrackerTick';
 
 describe('createTrackerTick', () => {
@@ -15,7 +16,7 @@ describe('createTrackerTick', () => {
     await vi.advanceTimersByTimeAsync(4000);
     expect(processTimer).not.toHaveBeenCalled();
 
-    model.user = new UserCover({ id: 1, username: 'reader' });
+    model.user = userCover({ id: 1, username: 'reader' });
     await vi.advanceTimersByTimeAsync(1999);
     expect(processTimer).toHaveBeenCalledTimes(0);
     await vi.advanceTimersByTimeAsync(1);

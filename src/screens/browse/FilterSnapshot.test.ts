@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { EntryCoverSortOption } from '@/api/model/EntryCoverSortOption';
 import { EntryType } from '@/api/model/EntryType';
-import { TagCover } from '@/api/model/TagCover';
-import { TagType } from '@/api/model/TagType';
+import { tagCover } from '@/api/testing/fixtures';
 import { EntryFilterSettings } from '@/services/EntryFilterSettings';
 import { FilterSnapshot, pageOfPosition } from './FilterSnapshot';
 
@@ -41,7 +40,7 @@ describe('FilterSnapshot', () => {
   it('the snapshot is a copy: later edits of the filter do not reach it', () => {
     const filter = EntryFilterSettings.createDefault(EntryType.video_);
     const snapshot = new FilterSnapshot(filter);
-    filter.tagInclude.push(new TagCover({ id: 4, text: 'cats', type: TagType.tag_ }));
+    filter.tagInclude.push(tagCover({ id: 4, text: 'cats' }));
     expect(snapshot.filterSnapshot.tagInclude).toHaveLength(0);
   });
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { EntryCoverSortOption } from '@/api/model/EntryCoverSortOption';
 import { EntryType } from '@/api/model/EntryType';
-import { ListCover } from '@/api/model/ListCover';
+import { listCover } from '@/api/testing/fixtures';
 import { EntryFilterSettings } from '@/services/EntryFilterSettings';
 import {
   _getCurrentSortOption,
@@ -53,7 +53,7 @@ describe('_getLengthText', () => {
 });
 
 describe('source and sort texts', () => {
-  const sources = [new ListCover({ id: 4, name: 'Favorites' }), new ListCover({ id: 9, name: 'Reading' })];
+  const sources = [listCover({ id: 4, name: 'Favorites' }), listCover({ id: 9, name: 'Reading' })];
   it.each([
     { sourceList: 0, list: sources, text: 'Public Entries' },
     { sourceList: 9, list: sources, text: 'Reading' },

@@ -1,10 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { TagDetails } from '@/api/model/TagDetails';
 import { TagType } from '@/api/model/TagType';
+import { tagDetails } from '@/api/testing/fixtures';
 import { compareCharCodes, removeMarkup, splitDefinitions } from './DrawerAppDefinitionScreenModel';
-
-const tag = (text: string | undefined, type: TagType, id = 1) =>
-  new TagDetails({ id, text, type, definition: `about ${text}` });
 
 describe('removeMarkup', () => {
   it.each([
@@ -36,14 +33,14 @@ describe('compareCharCodes', () => {
 describe('splitDefinitions', () => {
   it('keeps categories and plain tags apart, each sorted by code unit, and drops other types', () => {
     const all = [
-      tag('beta', TagType.category_, 1),
-      tag('b', TagType.tag_, 2),
-      tag('Painter', TagType.artist_, 3),
-      tag('Alpha', TagType.category_, 4),
-      tag('B', TagType.tag_, 5),
-      tag('Zebra', TagType.tag_, 6),
-      tag('apple', TagType.tag_, 7),
-      tag('Crew', TagType.group_, 8),
+      tagDetails({ id: 1, text: 'beta', type: TagType.category_ }),
+      tagDetails({ id: 2, text: 'b', type: TagType.tag_ }),
+      tagDetails({ id: 3, text: 'Painter', type: TagType.artist_ }),
+      tagDetails({ id: 4, text: 'Alpha', type: TagType.category_ }),
+      tagDetails({ id: 5, text: 'B', type: TagType.tag_ }),
+      tagDetails({ id: 6, text: 'Zebra', type: TagType.tag_ }),
+      tagDetails({ id: 7, text: 'apple', type: TagType.tag_ }),
+      tagDetails({ id: 8, text: 'Crew', type: TagType.group_ }),
     ];
     const { categories, tags } = splitDefinitions(all);
     expect(categories.map((t) => t.text)).toEqual(['Alpha', 'beta']);
@@ -53,14 +50,17 @@ describe('splitDefinitions', () => {
 
   it('sorts a tag without text first and keeps equal texts in arrival order', () => {
     const { tags } = splitDefinitions([
-      tag('x', TagType.tag_, 1),
-      tag(undefined, TagType.tag_, 2),
-      tag('x', TagType.tag_, 3),
+      tagDetails({ id: 1, text: 'x', type: TagType.tag_ }),
+      tagDetails({ id: 2, text: undefined, type: TagType.tag_ }),
+      tagDetails({ id: 3, text: 'x', type: TagType.tag_ }),
     ]);
     expect(tags.map((t) => t.id)).toEqual([2, 1, 3]);
   });
 
   it('gives two empty sections when no category or plain tag is there', () => {
-    expect(splitDefinitions([tag('Painter', TagType.artist_)])).toEqual({ categories: [], tags: [] });
+    expect(splitDefinitions([tagDetails({ id: 1, text: 'Painter', type: TagType.artist_ })])).toEqual({
+      categories: [],
+      tags: [],
+    });
   });
 });

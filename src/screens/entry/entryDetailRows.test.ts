@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { ApiDateTime } from '@/api/model/ApiDateTime';
-import { EntryDetails } from '@/api/model/EntryDetails';
 import { EntryType } from '@/api/model/EntryType';
+import { entryDetails } from '@/api/testing/fixtures';
 import { entryDetailRows, roundHalfAwayFromZero } from './entryDetailRows';
 
 describe('entryDetailRows', () => {
   it('writes the four rows of a video', () => {
-    const details = new EntryDetails({
+    const details = entryDetails({
       title: 'Lantern',
       duration: 3599,
       uploader: 'mara',

@@ -1,15 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '@/api/ApiClient';
 import { ListApi } from '@/api/ListApi';
-import { ListCover } from '@/api/model/ListCover';
-import { TagCover } from '@/api/model/TagCover';
-import { TagType } from '@/api/model/TagType';
+import type { TagCover } from '@/api/model/TagCover';
 import { TagApi } from '@/api/TagApi';
+import { listCover, tagCover } from '@/api/testing/fixtures';
 import { type FakeAnswer, RecordingTransport } from '@/api/testing/RecordingTransport';
 import { listSubtitle, StuffScreenModel, type StuffServices } from './StuffScreenModel';
 
 const tagJson = (id: number, text = `tag${id}`) => ({ id, text, type: 'Tag' });
-const tag = (id: number) => new TagCover({ id, text: `tag${id}`, type: TagType.tag_ });
 const json = (value: unknown): FakeAnswer => ({ body: JSON.stringify(value) });
 const listJson = (id: number, name: string, count = 0) => ({
   id,
@@ -51,7 +49,7 @@ describe('listSubtitle', () => {
     [25, '25 total entries'],
     [undefined, '0 total entries'],
   ] satisfies [number | undefined, string][])('count %s', (count, text) => {
-    expect(listSubtitle(new ListCover({ id: 1, name: 'x', count }))).toBe(text);
+    expect(listSubtitle(listCover({ id: 1, name: 'x', count }))).toBe(text);
   });
 });
 
@@ -92,7 +90,7 @@ describe('StuffScreenModel opening', () => {
 });
 
 describe('StuffScreenModel lists', () => {
-  const mine = new ListCover({ id: 5, name: 'Mine', count: 1 });
+  const mine = listCover({ id: 5, name: 'Mine', count: 1 });
 
   it.each([
     [
@@ -156,7 +154,7 @@ describe('StuffScreenModel tags', () => {
       json(true),
       json([tagJson(1), tagJson(2), tagJson(8, 'new')]),
     );
-    expect(model._addTag('loved', tag(8))).toBe(true);
+    expect(model._addTag('loved', tagCover({ id: 8 }))).toBe(true);
     expect(model.lovedTags.map((t) => t.id)).toEqual([1, 2, 8]);
     await settle();
     expect(log).toEqual([
@@ -169,10 +167,10 @@ describe('StuffScreenModel tags', () => {
 
   it('adding a tag already in the chosen list sends nothing; one in the other list is sent with it', async () => {
     const { model, log } = await opened([4], [1], json(true), json([tagJson(1), tagJson(4)]));
-    expect(model._addTag('loved', tag(1))).toBe(false);
+    expect(model._addTag('loved', tagCover({ id: 1 }))).toBe(false);
     await settle();
     expect(log).toEqual([]);
-    expect(model._addTag('loved', tag(4))).toBe(true);
+    expect(model._addTag('loved', tagCover({ id: 4 }))).toBe(true);
     await settle();
     expect(log[0]).toBe('POST /api/Tag/SaveCurrentUserTags?relation=Love&ids=1&ids=4');
     expect(model.hatedTags.map((t) => t.id)).toEqual([4]);
@@ -180,7 +178,7 @@ describe('StuffScreenModel tags', () => {
 
   it('removing a hated tag saves the list without it under Hate', async () => {
     const { model, log } = await opened([4, 6, 4], [], json(true), json([tagJson(6)]));
-    model.removeTag('hated', tag(4));
+    model.removeTag('hated', tagCover({ id: 4 }));
     await settle();
     expect(log).toEqual([
       'POST /api/Tag/SaveCurrentUserTags?relation=Hate&ids=6',
@@ -192,7 +190,7 @@ describe('StuffScreenModel tags', () => {
 
   it('a failed save neither reloads nor refreshes, and the local change stays', async () => {
     const { model, log, refreshTagCache } = await opened([], [1], { status: 500, body: 'down' });
-    model._addTag('loved', tag(2));
+    model._addTag('loved', tagCover({ id: 2 }));
     await settle();
     expect(log).toEqual(['POST /api/Tag/SaveCurrentUserTags?relation=Love&ids=1&ids=2']);
     expect(refreshTagCache).not.toHaveBeenCalled();
@@ -230,8 +228,8 @@ describe('StuffScreenModel overlapping loads', () => {
     const model = new StuffScreenModel(services);
     const first = model._reloadLovedTags();
     const second = model._reloadLovedTags();
-    answers[1]?.([tag(2)]);
-    answers[0]?.([tag(1)]);
+    answers[1]?.([tagCover({ id: 2 })]);
+    answers[0]?.([tagCover({ id: 1 })]);
     expect(await Promise.all([first, second])).toEqual([false, true]);
     expect(model.lovedTags.map((t) => t.id)).toEqual([2]);
   });

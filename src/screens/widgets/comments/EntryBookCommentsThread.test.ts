@@ -1,17 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { ApiDateTime } from '@/api/model/ApiDateTime';
-import { CommentItem } from '@/api/model/CommentItem';
+import { commentItem } from '@/api/testing/fixtures';
 import { repliesOf, sortNewestFirst, topLevelComments } from './EntryBookCommentsThread';
 
 const at = (day: number) => ApiDateTime.utc(2024, 1, day);
 
 describe('comment threads', () => {
   const comments = sortNewestFirst([
-    new CommentItem({ id: 1, created: at(1) }),
-    new CommentItem({ id: 2, parent: 0, created: at(3) }),
-    new CommentItem({ id: 3, parent: 1, created: at(2) }),
-    new CommentItem({ id: 4, parent: 1, created: at(5) }),
-    new CommentItem({ id: 5 }),
+    commentItem({ id: 1, created: at(1) }),
+    commentItem({ id: 2, parent: 0, created: at(3) }),
+    commentItem({ id: 3, parent: 1, created: at(2) }),
+    commentItem({ id: 4, parent: 1, created: at(5) }),
+    commentItem({ id: 5 }),
   ]);
 
   it('sorts newest first, undated last', () => {

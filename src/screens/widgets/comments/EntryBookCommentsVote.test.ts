@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CommentItem } from '@/api/model/CommentItem';
+import { commentItem } from '@/api/testing/fixtures';
 import { voteComment } from './EntryBookCommentsVote';
 
 interface VoteCase {
@@ -11,7 +11,7 @@ interface VoteCase {
 }
 
 const comment = (c: VoteCase['before']) =>
-  new CommentItem({
+  commentItem({
     id: 41,
     upvoteCount: c.up,
     downvoteCount: c.down,
@@ -75,7 +75,7 @@ describe('voteComment', () => {
   });
 
   it('treats absent counts and marks as zero and unset', () => {
-    const item = new CommentItem({ id: 2 });
+    const item = commentItem({ id: 2 });
     voteComment(item, true);
     expect([item.upvoteCount, item.userHasUpvoted, item.userHasDownvoted]).toEqual([1, true, false]);
   });

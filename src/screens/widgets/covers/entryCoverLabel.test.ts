@@ -1,44 +1,55 @@
 import { describe, expect, it } from 'vitest';
-import { EntryCover } from '@/api/model/EntryCover';
+import type { EntryCover } from '@/api/model/EntryCover';
+import { EntryType } from '@/api/model/EntryType';
+import { OpinionType } from '@/api/model/OpinionType';
+import { entryCover, type ModelFields } from '@/api/testing/fixtures';
 import { entryCoverLabel } from './entryCoverLabel';
 
-/** A book of 30 pages without a mark; keys set to undefined are left out of the JSON. */
-const cover = (json: Record<string, unknown>) =>
-  EntryCover.fromJson(
-    Object.fromEntries(
-      Object.entries({
-        id: 7,
-        title: 'Night Tower',
-        entryType: 'Book',
-        duration: 30,
-        filledOpinion: 'Unknown',
-        ...json,
-      }).filter(([, value]) => value !== undefined),
-    ),
-  );
+/** A book of 30 pages without a mark; fields given as undefined are left absent. */
+const cover = (fields: ModelFields<typeof EntryCover>) =>
+  entryCover({
+    id: 7,
+    title: 'Night Tower',
+    entryType: EntryType.book_,
+    duration: 30,
+    filledOpinion: OpinionType.fromJson('Unknown'),
+    ...fields,
+  });
 
 describe('entryCoverLabel', () => {
   it.each([
-    { json: {}, position: -1, label: 'Night Tower, 30 pages' },
-    { json: {}, position: 0, label: 'Night Tower, 30 pages, not started' },
-    { json: {}, position: 1, label: 'Night Tower, 30 pages, not started' },
-    { json: {}, position: 12, label: 'Night Tower, 30 pages, at page 12 of 30' },
-    { json: {}, position: 30, label: 'Night Tower, 30 pages, finished' },
+    { fields: {}, position: -1, label: 'Night Tower, 30 pages' },
+    { fields: {}, position: 0, label: 'Night Tower, 30 pages, not started' },
+    { fields: {}, position: 1, label: 'Night Tower, 30 pages, not started' },
+    { fields: {}, position: 12, label: 'Night Tower, 30 pages, at page 12 of 30' },
+    { fields: {}, position: 30, label: 'Night Tower, 30 pages, finished' },
     {
-      json: { filledOpinion: 'Loved' },
+      fields: { filledOpinion: OpinionType.loved_ },
       position: 12,
       label: 'Night Tower, 30 pages, at page 12 of 30, Loved',
     },
-    { json: { filledOpinion: 'Hated' }, position: -1, label: 'Night Tower, 30 pages, Hated' },
-    { json: { filledOpinion: 'Favorite' }, position: 30, label: 'Night Tower, 30 pages, finished, Favorite' },
+    { fields: { filledOpinion: OpinionType.hated_ }, position: -1, label: 'Night Tower, 30 pages, Hated' },
+    {
+      fields: { filledOpinion: OpinionType.favorite_ },
+      position: 30,
+      label: 'Night Tower, 30 pages, finished, Favorite',
+    },
     // "Unknown" draws no ribbon, so it is not announced either.
-    { json: { filledOpinion: 'Unknown' }, position: 1, label: 'Night Tower, 30 pages, not started' },
-    { json: { entryType: 'Video', duration: 125 }, position: 40, label: 'Night Tower, 02m05s, in progress' },
-    { json: { title: undefined, duration: undefined }, position: 3, label: 'in progress' },
-  ] satisfies Array<{ json: Record<string, unknown>; position: number; label: string }>)(
-    '$json at $position: "$label"',
-    ({ json, position, label }) => {
-      expect(entryCoverLabel(cover(json), position)).toBe(label);
+    {
+      fields: { filledOpinion: OpinionType.fromJson('Unknown') },
+      position: 1,
+      label: 'Night Tower, 30 pages, not started',
+    },
+    {
+      fields: { entryType: EntryType.video_, duration: 125 },
+      position: 40,
+      label: 'Night Tower, 02m05s, in progress',
+    },
+    { fields: { title: undefined, duration: undefined }, position: 3, label: 'in progress' },
+  ] satisfies Array<{ fields: ModelFields<typeof EntryCover>; position: number; label: string }>)(
+    '$fields at $position: "$label"',
+    ({ fields, position, label }) => {
+      expect(entryCoverLabel(cover(fields), position)).toBe(label);
     },
   );
 });

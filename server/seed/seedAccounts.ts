@@ -1,3 +1,4 @@
+import { type AccountInserts, createAccountInserts } from '../db/catalogueWrites';
 import type { Db } from '../db/openDatabase';
 import { setUserRating } from '../db/setUserRating';
 import type { Random } from './createRandom';
@@ -11,11 +12,7 @@ interface SeedLists {
 }
 
 class AccountSeeder {
-  private readonly insertList;
-  private readonly insertListEntry;
-  private readonly insertOpinion;
-  private readonly insertTracker;
-  private readonly insertUserTag;
+  private readonly writes: AccountInserts;
   private tagOrder = 0;
 
   constructor(
@@ -23,24 +20,12 @@ class AccountSeeder {
     private readonly random: Random,
     private readonly created: string,
   ) {
-    this.insertList = db.prepare('INSERT INTO lists (owner_id, name, type, created) VALUES (?, ?, ?, ?)');
-    this.insertListEntry = db.prepare(
-      'INSERT OR IGNORE INTO list_entries (list_id, entry_id, added) VALUES (?, ?, ?)',
-    );
-    this.insertOpinion = db.prepare(
-      'INSERT OR REPLACE INTO opinions (user_id, entry_id, opinion) VALUES (?, ?, ?)',
-    );
-    this.insertTracker = db.prepare(
-      'INSERT OR REPLACE INTO trackers (user_id, entry_id, position, updated) VALUES (?, ?, ?, ?)',
-    );
-    this.insertUserTag = db.prepare(
-      'INSERT OR REPLACE INTO user_tags (user_id, tag_id, relation, ord) VALUES (?, ?, ?, ?)',
-    );
+    this.writes = createAccountInserts(db);
   }
 
   list(ownerId: number | null, name: string, type: string, entries: readonly SeededEntry[]): number {
-    const id = Number(this.insertList.run(ownerId, name, type, this.created).lastInsertRowid);
-    for (const entry of entries) this.insertListEntry.run(id, entry.id, this.created);
+    const id = this.writes.insertList(ownerId, name, type, this.created);
+    for (const entry of entries) this.writes.insertListEntry(id, entry.id, this.created);
     return id;
   }
 
@@ -53,19 +38,24 @@ class AccountSeeder {
   }
 
   addToList(listId: number, entries: readonly SeededEntry[]): void {
-    for (const entry of entries) this.insertListEntry.run(listId, entry.id, this.created);
+    for (const entry of entries) this.writes.insertListEntry(listId, entry.id, this.created);
+  }
+
+  /** Fills a list with the most popular entries. */
+  addMostPopular(listId: number): void {
+    this.writes.addMostPopular(listId, this.created);
   }
 
   opinions(userId: number, entries: readonly SeededEntry[], opinion: 'Favorite' | 'Loved' | 'Hated'): void {
-    for (const entry of entries) this.insertOpinion.run(userId, entry.id, opinion);
+    for (const entry of entries) this.writes.setOpinion(userId, entry.id, opinion);
   }
 
   tracker(userId: number, entry: SeededEntry, position: number): void {
-    this.insertTracker.run(userId, entry.id, position, this.created);
+    this.writes.setTracker(userId, entry.id, position, this.created);
   }
 
   tags(userId: number, tagIds: readonly number[], relation: 'Love' | 'Hate' | 'Subscribed'): void {
-    for (const tagId of tagIds) this.insertUserTag.run(userId, tagId, relation, this.tagOrder++);
+    for (const tagId of tagIds) this.writes.setUserTag(userId, tagId, relation, this.tagOrder++);
   }
 
   ratings(userId: number, entries: readonly SeededEntry[]): void {
@@ -92,10 +82,7 @@ export function seedAccounts(
 ): void {
   const seeder = new AccountSeeder(db, random, created);
   const popularId = seeder.list(null, 'Popular', 'InternalSystem', []);
-  db.prepare(
-    `INSERT INTO list_entries (list_id, entry_id, added)
-     SELECT ?, id, ? FROM entries ORDER BY popularity DESC, id LIMIT 100`,
-  ).run(popularId, created);
+  seeder.addMostPopular(popularId);
   seeder.list(null, 'Staff Picks', 'InternalSystem', random.sample(entries, 60));
 
   const longBooks = entries.filter((entry) => entry.entryType === 'Book' && entry.duration >= 3);

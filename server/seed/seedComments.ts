@@ -1,3 +1,4 @@
+import { createCommentInserts } from '../db/catalogueWrites';
 import type { Db } from '../db/openDatabase';
 import { commentPhrases } from './catalogueWords';
 import type { Random } from './createRandom';
@@ -23,11 +24,7 @@ export function seedComments(
   entries: readonly SeededEntry[],
   authors: readonly number[],
 ): void {
-  const insert = db.prepare(
-    `INSERT INTO comments (entry_id, parent_id, user_id, content, created, upvote_count, downvote_count)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const setCount = db.prepare('UPDATE entries SET comment_count = ? WHERE id = ?');
+  const { insertComment, setCommentCount } = createCommentInserts(db);
   entries.forEach((entry, index) => {
     const count = index === 0 ? Math.max(12, commentCount(random)) : commentCount(random);
     if (count === 0) return;
@@ -40,19 +37,18 @@ export function seedComments(
         topLevel.length > 0 && (forceReply || random.chance(0.33)) ? random.pick(topLevel) : undefined;
       let content: string = random.pick(commentPhrases);
       if (random.chance(0.15)) content = `${content} ${random.pick(commentPhrases)}`;
-      const id = Number(
-        insert.run(
-          entry.id,
-          parent?.id ?? 0,
-          random.pick(authors),
-          content,
-          new Date(Math.min(createdMs, latest)).toISOString(),
-          random.chance(0.5) ? random.int(0, 40) : 0,
-          random.chance(0.3) ? random.int(0, 10) : 0,
-        ).lastInsertRowid,
-      );
+      // The fields in the order the generator draws them, so the same seed gives the same comments.
+      const id = insertComment({
+        entryId: entry.id,
+        parentId: parent?.id ?? 0,
+        userId: random.pick(authors),
+        content,
+        created: new Date(Math.min(createdMs, latest)).toISOString(),
+        upvoteCount: random.chance(0.5) ? random.int(0, 40) : 0,
+        downvoteCount: random.chance(0.3) ? random.int(0, 10) : 0,
+      });
       if (parent === undefined) topLevel.push({ id, createdMs });
     }
-    setCount.run(count, entry.id);
+    setCommentCount(entry.id, count);
   });
 }

@@ -1,3 +1,4 @@
+import { hasAnyUser } from '../db/catalogueWrites';
 import type { Db } from '../db/openDatabase';
 import { createRandom } from './createRandom';
 import { applyHostileSeed } from './hostileSeed';
@@ -21,7 +22,7 @@ export interface SeedOptions {
 
 /** True once the catalogue has been written (the seed runs on first start only). */
 export function isSeeded(db: Db): boolean {
-  return db.prepare('SELECT 1 FROM users LIMIT 1').get() !== undefined;
+  return hasAnyUser(db);
 }
 
 /**

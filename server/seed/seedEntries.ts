@@ -1,3 +1,4 @@
+import { createEntryInserts } from '../db/catalogueWrites';
 import type { Db } from '../db/openDatabase';
 import { foldText } from '../foldText';
 import { accentedTitles, adjectives, emoji, japaneseTitles, notes, nouns, places } from './catalogueWords';
@@ -64,14 +65,7 @@ export function seedEntries(
   tags: TagIdsByType,
   uploaders: readonly number[],
 ): SeededEntry[] {
-  const insertEntry = db.prepare(
-    `INSERT INTO entries (title, title_folded, entry_type, duration, collection_position, rating_sum,
-       rating_count, rating, approved, upload_date, has_pending_update, last_editor, note, uploader_id,
-       favorite_count, total_disk_file_size, views, popularity)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const insertTag = db.prepare('INSERT OR IGNORE INTO entry_tags (entry_id, tag_id, ord) VALUES (?, ?, ?)');
-  const uploaderName = db.prepare<[number], { username: string }>('SELECT username FROM users WHERE id = ?');
+  const { insertEntry, insertEntryTag, usernameOf } = createEntryInserts(db);
 
   const total = sizes.books + sizes.videos;
   let booksLeft = sizes.books;
@@ -114,29 +108,31 @@ export function seedEntries(
     const uploader = random.pick(uploaders);
     const edited = random.chance(0.3);
 
-    const result = insertEntry.run(
+    // The fields in the order the generator draws them, so the same seed gives the same catalogue.
+    const id = insertEntry({
       title,
-      foldText(title),
+      titleFolded: foldText(title),
       entryType,
       duration,
       collectionPosition,
       ratingSum,
       ratingCount,
-      ratingCount === 0 ? 0 : ratingSum / ratingCount,
-      random.chance(0.97) ? 1 : 0,
-      new Date(uploadMs).toISOString(),
-      random.chance(0.05) ? 1 : 0,
-      edited ? (uploaderName.get(random.pick(uploaders))?.username ?? null) : null,
-      random.chance(0.2) ? random.pick(notes) : null,
-      uploader,
+      rating: ratingCount === 0 ? 0 : ratingSum / ratingCount,
+      approved: random.chance(0.97) ? 1 : 0,
+      uploadDate: new Date(uploadMs).toISOString(),
+      hasPendingUpdate: random.chance(0.05) ? 1 : 0,
+      lastEditor: edited ? (usernameOf(random.pick(uploaders)) ?? null) : null,
+      note: random.chance(0.2) ? random.pick(notes) : null,
+      uploaderId: uploader,
       favoriteCount,
-      isBook ? duration * random.int(150_000, 900_000) : duration * random.int(80_000, 400_000),
+      totalDiskFileSize: isBook
+        ? duration * random.int(150_000, 900_000)
+        : duration * random.int(80_000, 400_000),
       views,
-      Math.round(views / 100 + favoriteCount * 5 + ratingSum),
-    );
-    const id = Number(result.lastInsertRowid);
+      popularity: Math.round(views / 100 + favoriteCount * 5 + ratingSum),
+    });
     tagIds.forEach((tagId, ord) => {
-      insertTag.run(id, tagId, ord);
+      insertEntryTag(id, tagId, ord);
     });
     entries.push({ id, entryType, duration, uploadMs });
   }

@@ -1,3 +1,4 @@
+import { createTagInsert } from '../db/catalogueWrites';
 import type { Db } from '../db/openDatabase';
 import { foldText } from '../foldText';
 import {
@@ -37,7 +38,7 @@ function definitionFor(random: Random, text: string, index: number): string | nu
 
 /** Several hundred tags over all seven types; Tag and Category mostly with definitions. */
 export function seedTags(db: Db, random: Random): TagIdsByType {
-  const insert = db.prepare('INSERT INTO tags (text, text_folded, type, definition) VALUES (?, ?, ?, ?)');
+  const insert = createTagInsert(db);
   const ids: TagIdsByType = {
     Tag: [],
     Category: [],
@@ -48,7 +49,7 @@ export function seedTags(db: Db, random: Random): TagIdsByType {
     Character: [],
   };
   const add = (type: TagType, text: string, definition: string | null): void => {
-    ids[type].push(Number(insert.run(text, foldText(text), type, definition).lastInsertRowid));
+    ids[type].push(insert({ text, textFolded: foldText(text), type, definition }));
   };
 
   categoryNames.forEach((name, index) => {

@@ -1,3 +1,4 @@
+import { createUserInsert } from '../db/catalogueWrites';
 import type { Db } from '../db/openDatabase';
 import { adjectives, characterNames, nameColors, nouns } from './catalogueWords';
 import type { Random } from './createRandom';
@@ -31,12 +32,16 @@ export function seedUsers(
   accounts: readonly SeedAccount[],
   created: string,
 ): number[] {
-  const insert = db.prepare(
-    `INSERT INTO users (username, password_hash, account_type, role, name_color, created)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-  );
+  const insert = createUserInsert(db);
   for (const account of accounts) {
-    insert.run(account.username, account.passwordHash, 'Local', 'User', '#FFFFFF', created);
+    insert({
+      username: account.username,
+      passwordHash: account.passwordHash,
+      accountType: 'Local',
+      role: 'User',
+      nameColor: '#FFFFFF',
+      created,
+    });
   }
   const taken = new Set(accounts.map((account) => account.username.toLowerCase()));
   const community: number[] = [];
@@ -46,15 +51,15 @@ export function seedUsers(
       : `${random.pick(adjectives).toLowerCase()}_${random.pick(nouns).toLowerCase()}`;
     if (taken.has(base.toLowerCase())) continue;
     taken.add(base.toLowerCase());
-    const result = insert.run(
-      base,
-      null,
-      random.pick(accountTypes),
-      random.pick(roles),
-      random.pick(nameColors),
+    const id = insert({
+      username: base,
+      passwordHash: null,
+      accountType: random.pick(accountTypes),
+      role: random.pick(roles),
+      nameColor: random.pick(nameColors),
       created,
-    );
-    community.push(Number(result.lastInsertRowid));
+    });
+    community.push(id);
   }
   return community;
 }

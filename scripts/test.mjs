@@ -1,5 +1,5 @@
-// `npm test`: type check, lint, unit tests, a fresh build and the browser tests, in that order;
-// stops at the first failing step.
+// `npm test`: type check, lint, dependency check, unit tests, a fresh build and the browser tests, in that
+// order; stops at the first failing step.
 import { spawnSync } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -21,6 +21,8 @@ ensureDeps();
 const chromium = ensureChromium();
 step('Type check', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']);
 step('Lint', 'npx', ['biome', 'check', '.']);
+// The layer rules in .dependency-cruiser.cjs: imports in src/ only point down, no cycles.
+step('Dependency check', 'npm', ['run', '--silent', 'depcheck']);
 step('Unit tests', 'npx', ['vitest', 'run']);
 // The browser tests run on a build of their own, with the recording analytics client.
 step('Build', 'npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', 'dist-test'], {

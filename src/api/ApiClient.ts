@@ -63,6 +63,7 @@ export class ApiClient {
     formParams: Readonly<Record<string, string>>,
     contentType: string,
     authNames: readonly string[],
+    signal?: AbortSignal,
   ): Promise<ApiResponse> {
     const query = [...queryParams];
     const headers: Record<string, string> = { ...headerParams };
@@ -88,7 +89,13 @@ export class ApiClient {
         setHeader(headers, 'Content-Type', `${contentType}; charset=utf-8`);
     }
 
-    const response = await this.transport.send({ method: sendMethod, url, headers, body: requestBody });
+    const response = await this.transport.send({
+      method: sendMethod,
+      url,
+      headers,
+      body: requestBody,
+      ...(signal === undefined ? {} : { signal }),
+    });
     const bodyText =
       response.body === undefined ? undefined : decodeBody(response.body, response.headers['content-type']);
     return { statusCode: response.status, headers: response.headers, body: bodyText };

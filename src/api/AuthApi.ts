@@ -1,6 +1,6 @@
 import { defaultApiClient } from '@/api/defaultApiClient';
 import type { ApiClient } from './ApiClient';
-import { invokeOperation, type Optional } from './invokeOperation';
+import { invokeOperation, type Optional, type RequestOptions } from './invokeOperation';
 import type { TokenResult } from './model/TokenResult';
 import type { UserCover } from './model/UserCover';
 
@@ -9,23 +9,32 @@ export class AuthApi {
 
   createTokenByCredentials(
     args: { username?: Optional<string>; password?: Optional<string> } = {},
+    options: RequestOptions = {},
   ): Promise<TokenResult | undefined> {
-    return invokeOperation(this.apiClient, {
-      method: 'POST',
-      path: '/api/Auth/CreateTokenByCredentials',
-      query: [
-        ['username', args.username],
-        ['password', args.password],
-      ],
-      resultType: 'TokenResult',
-    });
+    return invokeOperation(
+      this.apiClient,
+      {
+        method: 'POST',
+        path: '/api/Auth/CreateTokenByCredentials',
+        query: [
+          ['username', args.username],
+          ['password', args.password],
+        ],
+        resultType: 'TokenResult',
+      },
+      options,
+    );
   }
 
-  whoAmI(): Promise<UserCover | undefined> {
-    return invokeOperation(this.apiClient, {
-      method: 'GET',
-      path: '/api/Auth/WhoAmI',
-      resultType: 'UserCover',
-    });
+  whoAmI(options: RequestOptions = {}): Promise<UserCover | undefined> {
+    return invokeOperation(
+      this.apiClient,
+      {
+        method: 'GET',
+        path: '/api/Auth/WhoAmI',
+        resultType: 'UserCover',
+      },
+      options,
+    );
   }
 }

@@ -1,7 +1,7 @@
 import { defaultApiClient } from '@/api/defaultApiClient';
 import type { ApiClient } from './ApiClient';
 import { ApiException } from './ApiException';
-import { invokeOperation, type Optional } from './invokeOperation';
+import { invokeOperation, type Optional, type RequestOptions } from './invokeOperation';
 import type { CommentItem } from './model/CommentItem';
 import type { CommentUpsertDetails } from './model/CommentUpsertDetails';
 
@@ -16,27 +16,41 @@ const kUpsertContentTypes = [
 export class CommentsApi {
   constructor(readonly apiClient: ApiClient = defaultApiClient) {}
 
-  getComments(args: { entryId?: Optional<number> } = {}): Promise<CommentItem[] | undefined> {
-    return invokeOperation(this.apiClient, {
-      method: 'GET',
-      path: '/api/Comments/GetComments',
-      query: [['entryId', args.entryId]],
-      resultType: 'List<CommentItem>',
-    });
+  getComments(
+    args: { entryId?: Optional<number> } = {},
+    options: RequestOptions = {},
+  ): Promise<CommentItem[] | undefined> {
+    return invokeOperation(
+      this.apiClient,
+      {
+        method: 'GET',
+        path: '/api/Comments/GetComments',
+        query: [['entryId', args.entryId]],
+        resultType: 'List<CommentItem>',
+      },
+      options,
+    );
   }
 
   /** Sends `details` as the JSON body; answers the comment's id. */
-  async upsertComment(details: Optional<CommentUpsertDetails>): Promise<number | undefined> {
+  async upsertComment(
+    details: Optional<CommentUpsertDetails>,
+    options: RequestOptions = {},
+  ): Promise<number | undefined> {
     if (details === undefined || details === null) {
       throw new ApiException(400, 'Missing required param: details');
     }
-    return invokeOperation(this.apiClient, {
-      method: 'POST',
-      path: '/api/Comments/UpsertComment',
-      body: details,
-      contentType: kUpsertContentTypes[0],
-      resultType: 'int',
-    });
+    return invokeOperation(
+      this.apiClient,
+      {
+        method: 'POST',
+        path: '/api/Comments/UpsertComment',
+        body: details,
+        contentType: kUpsertContentTypes[0],
+        resultType: 'int',
+      },
+      options,
+    );
   }
 
   /** Changes state although it is a GET: that is the backend's route. */
@@ -46,16 +60,21 @@ export class CommentsApi {
       isClearing?: Optional<boolean>;
       isPositive?: Optional<boolean>;
     } = {},
+    options: RequestOptions = {},
   ): Promise<boolean | undefined> {
-    return invokeOperation(this.apiClient, {
-      method: 'GET',
-      path: '/api/Comments/UpvoteComment',
-      query: [
-        ['commentId', args.commentId],
-        ['isClearing', args.isClearing],
-        ['isPositive', args.isPositive],
-      ],
-      resultType: 'bool',
-    });
+    return invokeOperation(
+      this.apiClient,
+      {
+        method: 'GET',
+        path: '/api/Comments/UpvoteComment',
+        query: [
+          ['commentId', args.commentId],
+          ['isClearing', args.isClearing],
+          ['isPositive', args.isPositive],
+        ],
+        resultType: 'bool',
+      },
+      options,
+    );
   }
 }

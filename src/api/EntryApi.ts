@@ -1,6 +1,6 @@
 import { defaultApiClient } from '@/api/defaultApiClient';
 import type { ApiClient } from './ApiClient';
-import { invokeOperation, type Optional } from './invokeOperation';
+import { invokeOperation, type Optional, type RequestOptions } from './invokeOperation';
 import type { EntryCover } from './model/EntryCover';
 import type { EntryDetails } from './model/EntryDetails';
 import type { PaginatedSetOfEntryCover } from './model/PaginatedSetOfEntryCover';
@@ -26,70 +26,103 @@ export interface GetEntryCoversArgs {
 export class EntryApi {
   constructor(readonly apiClient: ApiClient = defaultApiClient) {}
 
-  getEntryCovers(args: GetEntryCoversArgs = {}): Promise<PaginatedSetOfEntryCover | undefined> {
-    return invokeOperation(this.apiClient, {
-      method: 'GET',
-      path: '/api/Entry/GetEntryCovers',
-      query: [
-        ['EntryType', args.entryType],
-        ['TextQuery', args.textQuery],
-        ['RatingMinimum', args.ratingMinimum],
-        ['RatingMaximum', args.ratingMaximum],
-        ['DurationMinimum', args.durationMinimum],
-        ['DurationMaximum', args.durationMaximum],
-        ['UploadedBy', args.uploadedBy],
-        ['SourceList', args.sourceList],
-        ['TagIdInclude', args.tagIdInclude, 'multi'],
-        ['TagIdExclude', args.tagIdExclude, 'multi'],
-        ['SortOption', args.sortOption],
-        ['SourceUserId', args.sourceUserId],
-        ['Page', args.page],
-        ['PageSize', args.pageSize],
-      ],
-      resultType: 'PaginatedSetOfEntryCover',
-    });
+  getEntryCovers(
+    args: GetEntryCoversArgs = {},
+    options: RequestOptions = {},
+  ): Promise<PaginatedSetOfEntryCover | undefined> {
+    return invokeOperation(
+      this.apiClient,
+      {
+        method: 'GET',
+        path: '/api/Entry/GetEntryCovers',
+        query: [
+          ['EntryType', args.entryType],
+          ['TextQuery', args.textQuery],
+          ['RatingMinimum', args.ratingMinimum],
+          ['RatingMaximum', args.ratingMaximum],
+          ['DurationMinimum', args.durationMinimum],
+          ['DurationMaximum', args.durationMaximum],
+          ['UploadedBy', args.uploadedBy],
+          ['SourceList', args.sourceList],
+          ['TagIdInclude', args.tagIdInclude, 'multi'],
+          ['TagIdExclude', args.tagIdExclude, 'multi'],
+          ['SortOption', args.sortOption],
+          ['SourceUserId', args.sourceUserId],
+          ['Page', args.page],
+          ['PageSize', args.pageSize],
+        ],
+        resultType: 'PaginatedSetOfEntryCover',
+      },
+      options,
+    );
   }
 
-  getDetailedEntryById(args: { id?: Optional<number> } = {}): Promise<EntryDetails | undefined> {
-    return invokeOperation(this.apiClient, {
-      method: 'GET',
-      path: '/api/Entry/GetDetailedEntryById',
-      query: [['id', args.id]],
-      resultType: 'EntryDetails',
-    });
+  getDetailedEntryById(
+    args: { id?: Optional<number> } = {},
+    options: RequestOptions = {},
+  ): Promise<EntryDetails | undefined> {
+    return invokeOperation(
+      this.apiClient,
+      {
+        method: 'GET',
+        path: '/api/Entry/GetDetailedEntryById',
+        query: [['id', args.id]],
+        resultType: 'EntryDetails',
+      },
+      options,
+    );
   }
 
-  getRelatedEntryCovers(args: { id?: Optional<number> } = {}): Promise<EntryCover[] | undefined> {
-    return invokeOperation(this.apiClient, {
-      method: 'GET',
-      path: '/api/Entry/GetRelatedEntryCovers',
-      query: [['id', args.id]],
-      resultType: 'List<EntryCover>',
-    });
+  getRelatedEntryCovers(
+    args: { id?: Optional<number> } = {},
+    options: RequestOptions = {},
+  ): Promise<EntryCover[] | undefined> {
+    return invokeOperation(
+      this.apiClient,
+      {
+        method: 'GET',
+        path: '/api/Entry/GetRelatedEntryCovers',
+        query: [['id', args.id]],
+        resultType: 'List<EntryCover>',
+      },
+      options,
+    );
   }
 
   /** `version` is `generateEntryVersion(id)`. The answer is the body text as it came, quotes included. */
   getEntryPageTemplateUrl(
     args: { id?: Optional<number>; version?: Optional<string> } = {},
+    options: RequestOptions = {},
   ): Promise<string | undefined> {
-    return invokeOperation(this.apiClient, {
-      method: 'GET',
-      path: '/api/Entry/GetEntryPageTemplateUrl',
-      query: [
-        ['id', args.id],
-        ['version', args.version],
-      ],
-      resultType: 'String',
-    });
+    return invokeOperation(
+      this.apiClient,
+      {
+        method: 'GET',
+        path: '/api/Entry/GetEntryPageTemplateUrl',
+        query: [
+          ['id', args.id],
+          ['version', args.version],
+        ],
+        resultType: 'String',
+      },
+      options,
+    );
   }
 
   /** The answer is the body text as it came, quotes included. */
-  getEntryCoverWebUrl(args: { id?: Optional<number> } = {}): Promise<string | undefined> {
-    return invokeOperation(this.apiClient, {
-      method: 'GET',
-      path: '/api/Entry/GetEntryCoverWebUrl',
-      query: [['id', args.id]],
-      resultType: 'String',
-    });
+  getEntryCoverWebUrl(
+    args: { id?: Optional<number> } = {},
+    options: RequestOptions = {},
+  ): Promise<string | undefined> {
+    return invokeOperation(
+      this.apiClient,
+      {
+        method: 'GET',
+        path: '/api/Entry/GetEntryCoverWebUrl',
+        query: [['id', args.id]],
+        resultType: 'String',
+      },
+      options,
+    );
   }
 }

@@ -6,6 +6,8 @@ export interface HttpRequest {
   readonly headers: Readonly<Record<string, string>>;
   /** UTF-8 bytes, or a multipart form; absent for requests without a body. */
   readonly body?: Uint8Array | FormData;
+  /** Aborting it cancels the request; the send then rejects with the signal's reason. */
+  readonly signal?: AbortSignal;
 }
 
 export interface HttpResponse {
@@ -28,6 +30,7 @@ export class FetchTransport implements HttpTransport {
       method: request.method,
       headers: request.headers,
       body: request.body as BodyInit | undefined,
+      signal: request.signal ?? null,
     });
     const headers: Record<string, string> = {};
     response.headers.forEach((value, name) => {

@@ -1,6 +1,6 @@
 import { defaultApiClient } from '@/api/defaultApiClient';
 import type { ApiClient } from './ApiClient';
-import { invokeOperation, type Optional } from './invokeOperation';
+import { invokeOperation, type Optional, type RequestOptions } from './invokeOperation';
 import type { TagCover } from './model/TagCover';
 import type { TagDetails } from './model/TagDetails';
 
@@ -8,85 +8,123 @@ import type { TagDetails } from './model/TagDetails';
 export class TagApi {
   constructor(readonly apiClient: ApiClient = defaultApiClient) {}
 
-  getTagDetailById(args: { id?: Optional<number> } = {}): Promise<TagDetails | undefined> {
-    return invokeOperation(this.apiClient, {
-      method: 'GET',
-      path: '/api/Tag/GetTagDetailById',
-      query: [['id', args.id]],
-      resultType: 'TagDetails',
-    });
+  getTagDetailById(
+    args: { id?: Optional<number> } = {},
+    options: RequestOptions = {},
+  ): Promise<TagDetails | undefined> {
+    return invokeOperation(
+      this.apiClient,
+      {
+        method: 'GET',
+        path: '/api/Tag/GetTagDetailById',
+        query: [['id', args.id]],
+        resultType: 'TagDetails',
+      },
+      options,
+    );
   }
 
   getRelevantTagCovers(
     args: { type?: Optional<string>; term?: Optional<string> } = {},
+    options: RequestOptions = {},
   ): Promise<TagCover[] | undefined> {
-    return invokeOperation(this.apiClient, {
-      method: 'GET',
-      path: '/api/Tag/GetRelevantTagCovers',
-      query: [
-        ['type', args.type],
-        ['term', args.term],
-      ],
-      resultType: 'List<TagCover>',
-    });
+    return invokeOperation(
+      this.apiClient,
+      {
+        method: 'GET',
+        path: '/api/Tag/GetRelevantTagCovers',
+        query: [
+          ['type', args.type],
+          ['term', args.term],
+        ],
+        resultType: 'List<TagCover>',
+      },
+      options,
+    );
   }
 
-  getAllDefinableTags(): Promise<TagDetails[] | undefined> {
-    return invokeOperation(this.apiClient, {
-      method: 'GET',
-      path: '/api/Tag/GetAllDefinableTagsAsync',
-      resultType: 'List<TagDetails>',
-    });
+  getAllDefinableTags(options: RequestOptions = {}): Promise<TagDetails[] | undefined> {
+    return invokeOperation(
+      this.apiClient,
+      {
+        method: 'GET',
+        path: '/api/Tag/GetAllDefinableTagsAsync',
+        resultType: 'List<TagDetails>',
+      },
+      options,
+    );
   }
 
   getUserTags(
     args: { relation?: Optional<string>; accountId?: Optional<number> } = {},
+    options: RequestOptions = {},
   ): Promise<TagCover[] | undefined> {
-    return invokeOperation(this.apiClient, {
-      method: 'GET',
-      path: '/api/Tag/GetUserTags',
-      query: [
-        ['relation', args.relation],
-        ['accountId', args.accountId],
-      ],
-      resultType: 'List<TagCover>',
-    });
+    return invokeOperation(
+      this.apiClient,
+      {
+        method: 'GET',
+        path: '/api/Tag/GetUserTags',
+        query: [
+          ['relation', args.relation],
+          ['accountId', args.accountId],
+        ],
+        resultType: 'List<TagCover>',
+      },
+      options,
+    );
   }
 
   saveUserTagSingle(
     args: { relation?: Optional<string>; tagId?: Optional<number> } = {},
+    options: RequestOptions = {},
   ): Promise<boolean | undefined> {
-    return invokeOperation(this.apiClient, {
-      method: 'POST',
-      path: '/api/Tag/SaveUserTagSingle',
-      query: [
-        ['relation', args.relation],
-        ['tagId', args.tagId],
-      ],
-      resultType: 'bool',
-    });
+    return invokeOperation(
+      this.apiClient,
+      {
+        method: 'POST',
+        path: '/api/Tag/SaveUserTagSingle',
+        query: [
+          ['relation', args.relation],
+          ['tagId', args.tagId],
+        ],
+        resultType: 'bool',
+      },
+      options,
+    );
   }
 
   saveCurrentUserTags(
     args: { relation?: Optional<string>; ids?: Optional<readonly number[]> } = {},
+    options: RequestOptions = {},
   ): Promise<boolean | undefined> {
-    return invokeOperation(this.apiClient, {
-      method: 'POST',
-      path: '/api/Tag/SaveCurrentUserTags',
-      query: [
-        ['relation', args.relation],
-        ['ids', args.ids, 'multi'],
-      ],
-      resultType: 'bool',
-    });
+    return invokeOperation(
+      this.apiClient,
+      {
+        method: 'POST',
+        path: '/api/Tag/SaveCurrentUserTags',
+        query: [
+          ['relation', args.relation],
+          ['ids', args.ids, 'multi'],
+        ],
+        resultType: 'bool',
+      },
+      options,
+    );
   }
 
-  deleteUserTagSingle(args: { tagId?: Optional<number> } = {}): Promise<boolean | undefined> {
-    return invokeOperation(this.apiClient, {
-      method: 'POST',
-      path: '/api/Tag/DeleteUserTagSingle',
-      query: [['tagId', args.tagId]],
-      resultType: 'bool',
-    });
+  deleteUserTagSingle(
+    args: { tagId?: Optional<number> } = {},
+    options: RequestOptions = {},
+  ): Promise<boolean | undefined> {
+    return invokeOperation(
+      this.apiClient,
+      {
+        method: 'POST',
+        path: '/api/Tag/DeleteUserTagSingle',
+        query: [['tagId', args.tagId]],
+        resultType: 'bool',
+      },
+      options,
+    );
   }
 }

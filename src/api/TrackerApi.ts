@@ -1,6 +1,6 @@
 import { defaultApiClient } from '@/api/defaultApiClient';
 import type { ApiClient } from './ApiClient';
-import { invokeOperation, type Optional } from './invokeOperation';
+import { invokeOperation, type Optional, type RequestOptions } from './invokeOperation';
 import type { TrackerCover } from './model/TrackerCover';
 
 export class TrackerApi {
@@ -9,24 +9,36 @@ export class TrackerApi {
   /** The backend names these two parameters with a capital initial. */
   updateTracker(
     args: { entryId?: Optional<number>; position?: Optional<number> } = {},
+    options: RequestOptions = {},
   ): Promise<TrackerCover | undefined> {
-    return invokeOperation(this.apiClient, {
-      method: 'POST',
-      path: '/api/Tracker/UpdateTracker',
-      query: [
-        ['EntryId', args.entryId],
-        ['Position', args.position],
-      ],
-      resultType: 'TrackerCover',
-    });
+    return invokeOperation(
+      this.apiClient,
+      {
+        method: 'POST',
+        path: '/api/Tracker/UpdateTracker',
+        query: [
+          ['EntryId', args.entryId],
+          ['Position', args.position],
+        ],
+        resultType: 'TrackerCover',
+      },
+      options,
+    );
   }
 
-  getTrackers(args: { entryIds?: Optional<readonly number[]> } = {}): Promise<TrackerCover[] | undefined> {
-    return invokeOperation(this.apiClient, {
-      method: 'GET',
-      path: '/api/Tracker/GetTrackers',
-      query: [['entryIds', args.entryIds, 'multi']],
-      resultType: 'List<TrackerCover>',
-    });
+  getTrackers(
+    args: { entryIds?: Optional<readonly number[]> } = {},
+    options: RequestOptions = {},
+  ): Promise<TrackerCover[] | undefined> {
+    return invokeOperation(
+      this.apiClient,
+      {
+        method: 'GET',
+        path: '/api/Tracker/GetTrackers',
+        query: [['entryIds', args.entryIds, 'multi']],
+        resultType: 'List<TrackerCover>',
+      },
+      options,
+    );
   }
 }

@@ -9,6 +9,11 @@ export type Optional<T> = T | null | undefined;
 /** One operation argument: its query name, its value, and "multi" for lists sent one element each. */
 export type QueryArg = readonly [name: string, value: unknown, format?: 'multi'];
 
+/** What a caller may add to any operation: a signal that cancels the request (and drops its answer). */
+export interface RequestOptions {
+  readonly signal?: AbortSignal;
+}
+
 export interface Operation<N extends string> {
   readonly method: 'GET' | 'POST' | 'DELETE';
   readonly path: string;
@@ -26,6 +31,7 @@ export interface Operation<N extends string> {
 export async function invokeOperation<N extends string>(
   client: ApiClient,
   operation: Operation<N>,
+  options: RequestOptions = {},
 ): Promise<DeserializedType<N> | undefined> {
   const queryParams: QueryParam[] = [];
   for (const [name, value, format] of operation.query ?? []) {
@@ -40,6 +46,7 @@ export async function invokeOperation<N extends string>(
     {},
     operation.contentType ?? 'application/json',
     [],
+    options.signal,
   );
   if (response.statusCode >= 400) throw new ApiException(response.statusCode, response.body);
   if (response.body === undefined) return undefined;

@@ -29,6 +29,12 @@ function Probe({ session, renders }: { session: Session; renders: string[] }) {
   return <span>{name}</span>;
 }
 
+// Reads the field the parent names: the select changes between renders.
+function FieldProbe({ session, field }: { session: Session | null; field: 'name' | 'other' }) {
+  const value = useNotifier(session, (s) => s[field]);
+  return <span>{value === undefined ? 'none' : String(value)}</span>;
+}
+
 function mount(session: Session) {
   const renders: string[] = [];
   const container = document.createElement('div');
@@ -36,6 +42,16 @@ function mount(session: Session) {
   act(() => root.render(<Probe session={session} renders={renders} />));
   cleanup = () => act(() => root.unmount());
   return { container, renders, unmount: () => act(() => root.unmount()) };
+}
+
+function mountField(session: Session | null, field: 'name' | 'other') {
+  const container = document.createElement('div');
+  const root = createRoot(container);
+  const render = (next: Session | null, nextField: 'name' | 'other') =>
+    act(() => root.render(<FieldProbe session={next} field={nextField} />));
+  render(session, field);
+  cleanup = () => act(() => root.unmount());
+  return { container, render };
 }
 
 describe('useNotifier', () => {
@@ -47,6 +63,25 @@ describe('useNotifier', () => {
     expect(container.textContent).toBe('reader');
     act(() => session.set('reader', 5));
     expect(renders).toEqual(['nobody', 'reader']);
+  });
+
+  it('takes up a new select at the next render and keeps listening with it', () => {
+    const session = new Session();
+    const { container, render } = mountField(session, 'name');
+    render(session, 'other');
+    expect(container.textContent).toBe('0');
+    act(() => session.set('reader', 7));
+    expect(container.textContent).toBe('7');
+  });
+
+  it('yields undefined without a notifier, and follows one once it is given', () => {
+    const session = new Session();
+    const { container, render } = mountField(null, 'name');
+    expect(container.textContent).toBe('none');
+    render(session, 'name');
+    expect(container.textContent).toBe('nobody');
+    act(() => session.set('reader'));
+    expect(container.textContent).toBe('reader');
   });
 
   it('stops listening when the component goes', () => {

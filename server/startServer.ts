@@ -11,6 +11,8 @@ export interface RunningServer {
   url: string;
   close(): Promise<void>;
   app: FastifyInstance;
+  /** The server's own connection; for test code that writes rows the running server then answers. */
+  db: Db;
   /** True when this start wrote the demo catalogue (first run on this data folder). */
   seeded: boolean;
 }
@@ -49,6 +51,7 @@ export async function startServer(settings: Settings): Promise<RunningServer> {
     return {
       url: `http://${host}:${address.port}`,
       app: running,
+      db,
       seeded,
       async close() {
         await running.close();

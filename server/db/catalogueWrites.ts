@@ -216,3 +216,45 @@ export function createAccountInserts(db: Db): AccountInserts {
     },
   };
 }
+
+export interface CatalogueRemovals {
+  /** Removes a comment and its replies, and counts its entry's comments anew. */
+  deleteComment(id: number): void;
+  /** Removes an entry with everything that hangs on it (tags, comments, list places, ratings, positions). */
+  deleteEntry(id: number): void;
+  /** Removes a tag from every entry and every user's preferences, then the tag. */
+  deleteTag(id: number): void;
+  /** Removes a user who no longer wrote a comment or uploaded an entry. */
+  deleteUser(id: number): void;
+}
+
+/** Deletes for test data; the schema's cascades take the rows that belong to what is deleted. */
+export function createCatalogueRemovals(db: Db): CatalogueRemovals {
+  const commentEntry = db.prepare<[number], { entryId: number }>(
+    'SELECT entry_id AS entryId FROM comments WHERE id = ?',
+  );
+  const deleteComment = db.prepare('DELETE FROM comments WHERE id = ? OR parent_id = ?');
+  const recount = db.prepare(
+    'UPDATE entries SET comment_count = (SELECT COUNT(*) FROM comments WHERE entry_id = @id) WHERE id = @id',
+  );
+  const deleteEntry = db.prepare('DELETE FROM entries WHERE id = ?');
+  const deleteTag = db.prepare('DELETE FROM tags WHERE id = ?');
+  const deleteUser = db.prepare('DELETE FROM users WHERE id = ?');
+  return {
+    deleteComment: (id) => {
+      const comment = commentEntry.get(id);
+      if (comment === undefined) return;
+      deleteComment.run(id, id);
+      recount.run({ id: comment.entryId });
+    },
+    deleteEntry: (id) => {
+      deleteEntry.run(id);
+    },
+    deleteTag: (id) => {
+      deleteTag.run(id);
+    },
+    deleteUser: (id) => {
+      deleteUser.run(id);
+    },
+  };
+}

@@ -72,14 +72,17 @@ test.describe('comments tab', () => {
     page,
     backend,
     request,
+    seed,
   }) => {
     const api = await EntryBackend.signIn(request, backend);
-    const [book] = await api.covers({ EntryType: 'Book', SortOption: 'Comments' });
-    if (!book) throw new Error('no book');
+    // A book with one thread of its own: an older comment, then the newest one with a reply.
+    const book = seed.createBook({ pages: 12 });
+    seed.createComment({ entryId: book.id, text: 'An older thread', created: new Date(Date.now() - 60_000) });
+    const newest = seed.createComment({ entryId: book.id, author: 'Thread Starter', text: 'Who reads on?' });
+    seed.createComment({ entryId: book.id, text: 'An earlier answer', replyTo: newest.id });
     const comments = await api.get<CommentJson[]>('/api/Comments/GetComments', { entryId: book.id });
-    const newest = comments.filter((c) => c.parent === 0).sort((a, b) => b.id - a.id)[0];
-    if (!newest) throw new Error('no comment');
     const before = comments.filter((c) => c.parent === newest.id).length;
+    expect(before).toBe(1);
     await signIn(page, backend);
     await openComments(page, book.id);
 

@@ -5,6 +5,7 @@ import { test as base, expect, type Page } from '@playwright/test';
 import type { AnalyticsCall } from '../common/AnalyticsCall';
 import { loadSettings } from '../server/settings';
 import { startServer } from '../server/startServer';
+import { type BackendSeed, backendSeed } from './backendSeed';
 
 export interface Backend {
   url: string;
@@ -19,12 +20,15 @@ export interface CspViolation {
   source: string;
 }
 
+/** The seeding helper of each backend this file started (suites that start their own have none). */
+const seeds = new WeakMap<Backend, BackendSeed>();
+
 /**
  * Each worker runs its own reference backend on a free port, with a fresh database and the test build
  * of the app; every test's page talks to it.
  */
 export const test = base.extend<
-  { pageErrors: string[]; cspViolations: CspViolation[] },
+  { pageErrors: string[]; cspViolations: CspViolation[]; seed: BackendSeed },
   { backend: Backend }
 >({
   backend: [
@@ -42,7 +46,13 @@ export const test = base.extend<
         QUORVEL_VIDEOS: process.env.QUORVEL_VIDEOS ?? '60',
       });
       const server = await startServer(settings);
-      await use({ url: server.url, demoUser: settings.demoUser, demoPassword: settings.demoPassword });
+      const backend: Backend = {
+        url: server.url,
+        demoUser: settings.demoUser,
+        demoPassword: settings.demoPassword,
+      };
+      seeds.set(backend, backendSeed(server.db, server.url));
+      await use(backend);
       await server.close();
       rmSync(dataDir, { recursive: true, force: true });
     },
@@ -50,6 +60,15 @@ export const test = base.extend<
   ],
   baseURL: async ({ backend }, use) => {
     await use(backend.url);
+  },
+  // Rows made to measure in the worker's database (see backendSeed.ts). They last for the test: its
+  // teardown deletes them, so the worker's later tests see the seeded catalogue as it was.
+  seed: async ({ backend }, use) => {
+    const seed = seeds.get(backend);
+    if (seed === undefined)
+      throw new Error('The seed fixture needs the shared backend; this suite starts its own');
+    await use(seed);
+    seed.removeCreated();
   },
   // Uncaught errors and unhandled rejections of the page; tests assert it stays empty.
   pageErrors: async ({ page }, use) => {

@@ -1,5 +1,5 @@
 import { fileURLToPath, URL } from 'node:url';
-import { defineConfig } from 'vitest/config';
+import { configDefaults, defineConfig } from 'vitest/config';
 
 export default defineConfig({
   resolve: {
@@ -14,6 +14,8 @@ export default defineConfig({
       'scripts/**/*.test.ts',
       'bench/**/*.test.ts',
     ],
+    // The 30-second load test runs on its own: vitest.soak.config.ts.
+    exclude: [...configDefaults.exclude, 'server/concurrency.test.ts'],
     environment: 'node',
     server: {
       deps: {

@@ -13,10 +13,8 @@ import {
   scenarioFor,
 } from '../server/testing/seedScenario';
 
-export type { CreatedComment, CreatedTag, CreatedUser, NewBook, NewComment, NewTag, NewUser, NewVideo };
-
 /** A created entry as GetEntryCovers would answer it to the test's page, plus its page template. */
-export interface SeededEntry extends CreatedEntry {
+interface SeededEntry extends CreatedEntry {
   thumbnailUrl: string;
   thumbnailTemplateUrl: string;
   pageTemplateUrl: string;

@@ -50,7 +50,7 @@ export function createTagInsert(db: Db): (tag: NewTag) => number {
   return (tag) => Number(insert.run(tag.text, tag.textFolded, tag.type, tag.definition).lastInsertRowid);
 }
 
-export interface NewEntry {
+interface NewEntry {
   title: string;
   /** Already folded (see foldText). */
   titleFolded: string;
@@ -122,7 +122,7 @@ export function createEntryInserts(db: Db): EntryInserts {
   };
 }
 
-export interface SeededComment {
+interface SeededComment {
   entryId: number;
   parentId: number;
   userId: number;

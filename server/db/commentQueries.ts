@@ -1,6 +1,6 @@
 import type { Db } from './openDatabase';
 
-export interface CommentRow {
+interface CommentRow {
   id: number;
   parent: number;
   created: string;
@@ -15,14 +15,14 @@ export interface CommentRow {
   userId: number;
 }
 
-export interface CommentKey {
+interface CommentKey {
   id: number;
   entryId: number;
   parentId: number;
   userId: number;
 }
 
-export interface NewComment {
+interface NewComment {
   entryId: number;
   /** 0: a comment on the entry itself; otherwise a top-level comment of the same entry. */
   parentId: number;

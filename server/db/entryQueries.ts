@@ -1,7 +1,7 @@
 import type { Db } from './openDatabase';
 import { type EntryCoverRow, entryCoverColumns, opinionJoin } from './queryEntryCovers';
 
-export interface EntryDetailRow extends EntryCoverRow {
+interface EntryDetailRow extends EntryCoverRow {
   ratingCount: number;
   approved: number;
   uploadDate: string;
@@ -13,7 +13,7 @@ export interface EntryDetailRow extends EntryCoverRow {
   totalDiskFileSize: number;
 }
 
-export interface EntryTagRow {
+interface EntryTagRow {
   id: number;
   text: string;
   type: string;

@@ -9,7 +9,7 @@ export interface ListRow {
   type: string;
 }
 
-export interface ListKey {
+interface ListKey {
   id: number;
   ownerId: number | null;
   type: string;

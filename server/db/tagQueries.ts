@@ -1,13 +1,13 @@
 import type { TagRelationType } from '../wireTexts';
 import type { Db } from './openDatabase';
 
-export interface TagCoverRow {
+interface TagCoverRow {
   id: number;
   text: string;
   type: string;
 }
 
-export interface TagDetailRow extends TagCoverRow {
+interface TagDetailRow extends TagCoverRow {
   definition: string | null;
 }
 

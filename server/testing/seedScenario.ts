@@ -45,7 +45,7 @@ export interface CreatedUser {
 }
 
 /** A user id, or a user name (found, or made as a community member who cannot sign in). */
-export type UserRef = number | string;
+type UserRef = number | string;
 
 interface NewEntryBase {
   title?: string;
@@ -135,7 +135,7 @@ function wholeNumber(value: number, name: string): number {
 }
 
 /** A scenario on one database: its statements are prepared once, here. */
-export function createScenario(db: Db): Scenario {
+function createScenario(db: Db): Scenario {
   const insertUser = createUserInsert(db);
   const userIdOf = createUserIdLookup(db);
   const insertTag = createTagInsert(db);
@@ -289,7 +289,6 @@ export function scenarioFor(db: Db): Scenario {
 }
 
 export const createTag = (db: Db, tag?: NewTag): CreatedTag => scenarioFor(db).createTag(tag);
-export const createUser = (db: Db, user: NewUser): CreatedUser => scenarioFor(db).createUser(user);
 export const createBook = (db: Db, book?: NewBook): CreatedEntry => scenarioFor(db).createBook(book);
 export const createVideo = (db: Db, video?: NewVideo): CreatedEntry => scenarioFor(db).createVideo(video);
 export const createComment = (db: Db, comment: NewComment): CreatedComment =>

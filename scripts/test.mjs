@@ -24,6 +24,8 @@ step('Lint', 'npx', ['biome', 'check', '.']);
 // The layer rules in .dependency-cruiser.cjs: imports in src/ only point down, no cycles.
 step('Dependency check', 'npm', ['run', '--silent', 'depcheck']);
 step('Unit tests', 'npx', ['vitest', 'run']);
+// The backend under 200 clients for 30 seconds, kept out of the unit run so one file stays quick.
+step('Load test', 'npx', ['vitest', 'run', '--config', 'vitest.soak.config.ts']);
 // The browser tests run on a build of their own, with the recording analytics client.
 step('Build', 'npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', 'dist-test'], {
   QUORVEL_ANALYTICS: 'record',

@@ -1,4 +1,5 @@
 import { type PointerEvent, useEffect, useRef } from 'react';
+import { useLatestRef } from './useLatestRef';
 
 const kHoldMs = 500;
 // A finger that drifts further than this is scrolling, not holding.
@@ -19,8 +20,7 @@ export function useLongPress(onTap: () => void, onLongPress: () => void): LongPr
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const start = useRef<{ x: number; y: number } | null>(null);
   const fired = useRef(false);
-  const latest = useRef({ onTap, onLongPress });
-  latest.current = { onTap, onLongPress };
+  const latest = useLatestRef({ onTap, onLongPress });
 
   const cancel = () => {
     if (timer.current !== undefined) clearTimeout(timer.current);

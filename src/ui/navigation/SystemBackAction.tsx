@@ -1,5 +1,5 @@
 import { useIonRouter } from '@ionic/react';
-import { useEffect, useRef } from 'react';
+import { useEffect, useEffectEvent } from 'react';
 import type { AppControl } from '@/platform/appControl/AppControl';
 
 interface BackButtonEventDetail {
@@ -13,16 +13,18 @@ interface BackButtonEventDetail {
  */
 export function SystemBackAction({ appControl }: { appControl: AppControl }) {
   const router = useIonRouter();
-  const routerRef = useRef(router);
-  routerRef.current = router;
+  // With the router of the moment of the back action: the router object changes with every location.
+  const goBackOrClose = useEffectEvent(() => {
+    if (router.canGoBack()) router.goBack();
+    else void appControl.close();
+  });
 
   useEffect(() => {
     appControl.routeBackAction();
     const onBack = (event: Event) => {
       const { detail } = event as CustomEvent<BackButtonEventDetail>;
       detail.register(1, () => {
-        if (routerRef.current.canGoBack()) routerRef.current.goBack();
-        else void appControl.close();
+        goBackOrClose();
         return undefined;
       });
     };

@@ -1,5 +1,6 @@
 import { useIonRouter } from '@ionic/react';
-import { useMemo, useRef } from 'react';
+import { useMemo } from 'react';
+import { useLatestRef } from '@/ui/useLatestRef';
 import { handOver } from './handOver';
 import { pageAddress } from './pageAddress';
 
@@ -18,8 +19,7 @@ export interface Navigation {
 export function useNavigation(): Navigation {
   const router = useIonRouter();
   // The router object changes with every location; screens want one stable navigation object.
-  const routerRef = useRef(router);
-  routerRef.current = router;
+  const routerRef = useLatestRef(router);
   return useMemo<Navigation>(
     () => ({
       push(screenAddress, value) {

@@ -1,7 +1,8 @@
 import { useIonRouter } from '@ionic/react';
-import { memo, useCallback, useRef } from 'react';
+import { memo, useCallback } from 'react';
 import type { EntryCover } from '@/api/model/EntryCover';
 import { pushWithHero } from '@/ui/navigation/heroPush';
+import { useLatestRef } from '@/ui/useLatestRef';
 import { EntryCoverBookWidget } from './EntryCoverBookWidget';
 
 /**
@@ -15,8 +16,7 @@ export const EntryCoverGenericWidget = memo(function EntryCoverGenericWidget({
 }) {
   const router = useIonRouter();
   // The router object changes with every location; the tap handler should not.
-  const routerRef = useRef(router);
-  routerRef.current = router;
+  const routerRef = useLatestRef(router);
   const onTap = useCallback(
     (source: Element) => {
       if (entry.id !== undefined) pushWithHero(routerRef.current, `/entry/${entry.id}`, entry, source);

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { useCallback, useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
 import type { EntryCover } from '@/api/model/EntryCover';
 import { kFirebaseAnalytics } from '@/global/kFirebaseAnalytics';
 import { kPlatform } from '@/platform/kPlatform';
@@ -31,6 +31,7 @@ import { Curves } from '@/screens/widgets/pageView/PreloadPageCurve';
 import { PreloadPageView } from '@/screens/widgets/pageView/PreloadPageView';
 import { kEntryTrackerManager } from '@/services/EntryTrackerManager';
 import { heroTag } from '@/services/EntryUtilities';
+import { useNotifier } from '@/ui/useNotifier';
 import '@/screens/reader/EntryBookReader.css';
 
 export interface EntryBookReaderProps {
@@ -75,39 +76,32 @@ export function EntryBookReader({
     () => new PreloadPageController({ initialPage: startIndex, keepPage: true, viewportFraction: 1.0 }),
   );
   const [stripController] = useState(() => new ReaderStripController());
-  const [currentIndex, setCurrentIndex] = useState(startIndex);
+  // The page nearest to the view; before the view's first layout, the page it opens at.
+  const currentIndex = useNotifier(pageController, (controller) =>
+    controller.page === null ? startIndex : Math.round(controller.page),
+  );
+  // The last page the page-change listener handled, for the moves that start from it.
   const currentIndexRef = useRef(startIndex);
   const [isHudVisible, setHudVisible] = useState(false);
   const hudVisibleRef = useRef(false);
   // hudController: false at 0 (HUD in place), true at 1 (out of view).
   const [hudOut, setHudOut] = useState(false);
-  // The switches of the sheet write here; the layout takes the options up at the next rebuild.
-  const settingsRef = useRef(EntryBookReaderSettings.allOff());
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  // The switches of the sheet write into this object; the layout takes the options up at its next redraw.
+  const [settings, setSettings] = useState(() => EntryBookReaderSettings.allOff());
   const sheetRef = useRef<ReaderSettingsSheetHandle>(null);
   // Where a key-driven turn is heading, so quick presses add up instead of repeating the same turn.
   const headingRef = useRef<number | null>(null);
   const screenHeight = useScreenHeight();
   const itemWidth = stripItemWidth(screenHeight);
-  const itemWidthRef = useRef(itemWidth);
-  itemWidthRef.current = itemWidth;
-  const applied = settingsRef.current.clone().cleanupFalsyValues();
-  const appliedRef = useRef(applied);
-  appliedRef.current = applied;
-  const onBackRef = useRef(onBack);
-  onBackRef.current = onBack;
-  const onPageChangedRef = useRef(onPageChanged);
-  onPageChangedRef.current = onPageChanged;
+  const applied = settings.clone().cleanupFalsyValues();
 
-  const _bottomScrollAdjust = useCallback(
-    (index: number) => {
-      if (!stripController.hasClients) return;
-      const { target, move } = stripAdjustment(stripController.offset, index, itemWidthRef.current);
-      if (move === 'jump') stripController.jumpTo(target);
-      else void stripController.animateTo(target, kReaderMoveMs, Curves.ease);
-    },
-    [stripController],
-  );
+  // Run by the delayed start-up adjustment and the page-change listener, with the strip's width of then.
+  const _bottomScrollAdjust = useEffectEvent((index: number) => {
+    if (!stripController.hasClients) return;
+    const { target, move } = stripAdjustment(stripController.offset, index, itemWidth);
+    if (move === 'jump') stripController.jumpTo(target);
+    else void stripController.animateTo(target, kReaderMoveMs, Curves.ease);
+  });
 
   // Start-up: analytics, the stored options, the HUD sliding out, the wake lock, the strip adjustment.
   useEffect(() => {
@@ -118,8 +112,7 @@ export function EntryBookReader({
     let alive = true;
     void readReaderSettings(preferences).then((settings) => {
       if (!alive) return;
-      settingsRef.current = settings;
-      rebuild();
+      setSettings(settings);
     });
     return () => {
       alive = false;
@@ -143,27 +136,24 @@ export function EntryBookReader({
   useEffect(() => {
     const timer = setTimeout(() => _bottomScrollAdjust(currentIndexRef.current), 1000);
     return () => clearTimeout(timer);
-  }, [_bottomScrollAdjust]);
+  }, []);
 
-  // The page-change listener: once per change of the page nearest to the view.
-  useEffect(() => {
-    const listener = () => {
-      const page = pageController.page;
-      if (page === null) return;
-      const p = Math.round(page);
-      if (p === currentIndexRef.current) return;
-      currentIndexRef.current = p;
-      setCurrentIndex(p);
-      _bottomScrollAdjust(p);
-      // Not awaited: a failed push changes nothing here.
-      kEntryTrackerManager.push(entryId, p + 1).catch(() => {});
-      onPageChangedRef.current?.(p + 1);
-    };
-    pageController.addListener(listener);
-    return () => pageController.removeListener(listener);
-  }, [pageController, entryId, _bottomScrollAdjust]);
-
-  useEffect(() => () => pageController.dispose(), [pageController]);
+  // The page-change listener: once per change of the page nearest to the view. It does side work (the
+  // strip, the tracker, the caller), not the redraw, so it stays a subscription of its own.
+  const _onPageMoved = useEffectEvent(() => {
+    const page = pageController.page;
+    if (page === null) return;
+    const p = Math.round(page);
+    if (p === currentIndexRef.current) return;
+    currentIndexRef.current = p;
+    _bottomScrollAdjust(p);
+    // Not awaited: a failed push changes nothing here.
+    kEntryTrackerManager.push(entryId, p + 1).catch(() => {});
+    onPageChanged?.(p + 1);
+  });
+  useEffect(() => pageController.addListener(() => _onPageMoved()), [pageController]);
+  // The page controller is not disposed: StrictMode mounts this same instance again, and every listener
+  // leaves with the effect that added it.
 
   const _toggleHud = useCallback(() => {
     const visible = !hudVisibleRef.current;
@@ -189,45 +179,43 @@ export function EntryBookReader({
     [pageController],
   );
 
-  const _goBack = useCallback(() => onBackRef.current(), []);
+  const _goBack = useCallback(() => onBack(), [onBack]);
 
   const _showSettings = useCallback(() => sheetRef.current?.open(), []);
 
   const _saveSettings = useCallback(() => {
-    void saveReaderSettings(preferences, settingsRef.current);
-  }, [preferences]);
+    void saveReaderSettings(preferences, settings);
+  }, [preferences, settings]);
 
   // Keys for tablets and desktops: turn in the reading direction, jump to the ends, leave with Escape.
+  // Read with the options and the page count of the moment of the press.
+  const _onKeyDown = useEffectEvent((event: KeyboardEvent) => {
+    if (event.defaultPrevented || sheetRef.current?.isOpen) return;
+    const target = event.target;
+    if (target instanceof HTMLElement && target.closest('input, textarea, select, [contenteditable="true"]'))
+      return;
+    const action = readerKeyAction(event, {
+      vertical: applied.useVerticalScroll === true,
+      rightToLeft: applied.useRightToLeft === true,
+    });
+    if (!action) return;
+    // Space and the arrows would otherwise also activate a focused button or scroll something.
+    event.preventDefault();
+    const last = pageCount - 1;
+    if (action.kind === 'back') _goBack();
+    else if (action.kind === 'first') _goToPage(0);
+    else if (action.kind === 'last') _goToPage(Math.max(0, last));
+    else {
+      const from = headingRef.current ?? currentIndexRef.current;
+      const to = Math.min(last, Math.max(0, from + action.by));
+      if (to !== from) _goToPage(to);
+    }
+  });
   useEffect(() => {
-    const onKeyDown = (event: KeyboardEvent) => {
-      if (event.defaultPrevented || sheetRef.current?.isOpen) return;
-      const target = event.target;
-      if (
-        target instanceof HTMLElement &&
-        target.closest('input, textarea, select, [contenteditable="true"]')
-      )
-        return;
-      const options = appliedRef.current;
-      const action = readerKeyAction(event, {
-        vertical: options.useVerticalScroll === true,
-        rightToLeft: options.useRightToLeft === true,
-      });
-      if (!action) return;
-      // Space and the arrows would otherwise also activate a focused button or scroll something.
-      event.preventDefault();
-      const last = pageCount - 1;
-      if (action.kind === 'back') _goBack();
-      else if (action.kind === 'first') _goToPage(0);
-      else if (action.kind === 'last') _goToPage(Math.max(0, last));
-      else {
-        const from = headingRef.current ?? currentIndexRef.current;
-        const to = Math.min(last, Math.max(0, from + action.by));
-        if (to !== from) _goToPage(to);
-      }
-    };
+    const onKeyDown = (event: KeyboardEvent) => _onKeyDown(event);
     document.addEventListener('keydown', onKeyDown);
     return () => document.removeEventListener('keydown', onKeyDown);
-  }, [pageCount, _goBack, _goToPage]);
+  }, []);
 
   const title = entry.title ?? '';
   const classes = ['reader', isHudVisible ? 'reader--hud-visible' : '', hudOut ? 'reader--hud-out' : '']
@@ -279,7 +267,7 @@ export function EntryBookReader({
           />
         </div>
       </div>
-      <ReaderSettingsSheet ref={sheetRef} settings={() => settingsRef.current} onClosed={_saveSettings} />
+      <ReaderSettingsSheet ref={sheetRef} settings={settings} onClosed={_saveSettings} />
     </div>
   );
 }

@@ -11,7 +11,7 @@ export interface ReaderSettingsSheetHandle {
 export interface ReaderSettingsSheetProps {
   ref?: Ref<ReaderSettingsSheetHandle>;
   /** The reader's options object; the switches write to it directly. */
-  settings: () => EntryBookReaderSettings;
+  settings: EntryBookReaderSettings;
   /** Runs however the sheet closes. */
   onClosed: () => void;
 }
@@ -33,7 +33,6 @@ export function ReaderSettingsSheet({ ref, settings, onClosed }: ReaderSettingsS
 
   useImperativeHandle(ref, () => ({ open: () => setOpen(true), isOpen }), [isOpen]);
 
-  const current = settings();
   return (
     <IonModal
       isOpen={isOpen}
@@ -53,10 +52,10 @@ export function ReaderSettingsSheet({ ref, settings, onClosed }: ReaderSettingsS
             <IonItem key={option} className="reader-sheet__row">
               <IonIcon slot="start" icon={icon} aria-hidden="true" />
               <IonToggle
-                checked={current[option] === true}
+                checked={settings[option] === true}
                 justify="space-between"
                 onIonChange={(event) => {
-                  current[option] = event.detail.checked;
+                  settings[option] = event.detail.checked;
                   setRevision((n) => n + 1);
                 }}
               >

@@ -1,3 +1,4 @@
+import { ChangeNotifier } from '@/ui/ChangeNotifier';
 import type { Curve } from './PreloadPageCurve';
 import { _PagePosition } from './PreloadPagePosition';
 
@@ -15,19 +16,22 @@ export interface PreloadPageControllerOptions {
   viewportFraction?: number;
 }
 
-/** Drives one `PreloadPageView`: reports its page and turns it, with or without animation. */
-export class PreloadPageController {
+/**
+ * Drives one `PreloadPageView`: reports its page and turns it, with or without animation. Listeners hear
+ * of every movement of the attached view's position.
+ */
+export class PreloadPageController extends ChangeNotifier {
   readonly initialPage: number;
   readonly keepPage: boolean;
   readonly viewportFraction: number;
   private readonly scrollables: PageScrollable[] = [];
-  private readonly listeners = new Set<() => void>();
 
   constructor({
     initialPage = 0,
     keepPage = true,
     viewportFraction = 1.0,
   }: PreloadPageControllerOptions = {}) {
+    super();
     this.initialPage = initialPage;
     this.keepPage = keepPage;
     this.viewportFraction = viewportFraction;
@@ -74,21 +78,9 @@ export class PreloadPageController {
     return Promise.all(runs).then(() => undefined);
   }
 
-  addListener(listener: () => void): void {
-    this.listeners.add(listener);
-  }
-
-  removeListener(listener: () => void): void {
-    this.listeners.delete(listener);
-  }
-
   /** Called by the attached view on every movement of its position. */
-  notifyListeners(): void {
-    for (const listener of [...this.listeners]) listener();
-  }
-
-  dispose(): void {
-    this.listeners.clear();
+  override notifyListeners(): void {
+    super.notifyListeners();
   }
 
   private clients(operation: string): PageScrollable[] {

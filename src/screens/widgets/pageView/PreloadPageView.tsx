@@ -1,4 +1,4 @@
-import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import { type CSSProperties, type ReactNode, useEffectEvent, useLayoutEffect, useRef, useState } from 'react';
 import { _defaultPageController, type PreloadPageController } from './PreloadPageController';
 import type { _PagePosition } from './PreloadPagePosition';
 import { builtPageRange, isInRange, type PageRange, preloadCacheExtent } from './PreloadPageRange';
@@ -76,8 +76,18 @@ export function PreloadPageView({
     return builtPageRange(controller.initialPage * length, length, cacheExtent, itemCount);
   });
 
-  const latest = useRef({ cacheExtent, itemCount, pageStorageKey });
-  latest.current = { cacheExtent, itemCount, pageStorageKey };
+  // Every movement of the position: the pages to build, and the page kept under the storage key, from the
+  // configuration as it is at that moment.
+  const onPositionMoved = useEffectEvent((position: _PagePosition) => {
+    const pixels = position.pixels;
+    if (pixels !== null) {
+      const next = builtPageRange(pixels, position.viewportDimension, cacheExtent, itemCount);
+      setRange((current) => (rangesEqual(current, next) ? current : next));
+      const page = position.savedPage();
+      if (controller.keepPage && pageStorageKey !== undefined && page !== null)
+        pageStorage.set(pageStorageKey, page);
+    }
+  });
 
   // Attach once per controller (StrictMode's second mount gets the same position back); the next effect
   // hands later changes of the configuration to the scroller.
@@ -94,21 +104,13 @@ export function PreloadPageView({
       position = kept.position;
     } else {
       position = controller.createScrollPosition(kept?.position);
-      const key = latest.current.pageStorageKey;
-      if (controller.keepPage && key !== undefined && !kept)
-        position.restoreScrollOffset(pageStorage.get(key));
+      if (controller.keepPage && pageStorageKey !== undefined && !kept)
+        position.restoreScrollOffset(pageStorage.get(pageStorageKey));
       positionRef.current = { controller, position };
     }
 
     const onChange = (): void => {
-      const { cacheExtent: extent, itemCount: count, pageStorageKey: key } = latest.current;
-      const pixels = position.pixels;
-      if (pixels !== null) {
-        const next = builtPageRange(pixels, position.viewportDimension, extent, count);
-        setRange((current) => (rangesEqual(current, next) ? current : next));
-        const page = position.savedPage();
-        if (controller.keepPage && key !== undefined && page !== null) pageStorage.set(key, page);
-      }
+      onPositionMoved(position);
       controller.notifyListeners();
     };
     const scroller = new PreloadPageScroller(

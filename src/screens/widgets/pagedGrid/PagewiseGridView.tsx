@@ -1,16 +1,8 @@
 import { IonIcon, IonRippleEffect, IonSpinner } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { refresh } from 'ionicons/icons';
-import {
-  type Key,
-  memo,
-  type ReactNode,
-  useEffect,
-  useLayoutEffect,
-  useReducer,
-  useRef,
-  useState,
-} from 'react';
+import { type Key, memo, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useNotifier } from '@/ui/useNotifier';
 import {
   computeMaxScrollOffset,
   getChildIndicesOfRow,
@@ -58,17 +50,15 @@ export function PagewiseGridView<T>(props: PagewiseGridViewProps<T>) {
     scrollElement,
     overscanRows = 2,
   } = props;
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  // What the grid draws: the items loaded so far, and what the cell after them shows.
+  const loadedItems = useNotifier(controller, (c) => c.loadedItems);
+  const lastCellKind = useNotifier(controller, (c) => c.cellAt(c.loadedItems.length)?.kind);
   const containerRef = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(0);
   const [rightToLeft, setRightToLeft] = useState(false);
 
   // A layout effect, so the listing restarts before any end tile's effect asks for a page.
-  useLayoutEffect(() => {
-    const remove = controller.addListener(redraw);
-    controller.init();
-    return remove;
-  }, [controller]);
+  useLayoutEffect(() => controller.init(), [controller]);
 
   useLayoutEffect(() => {
     const container = containerRef.current;
@@ -85,7 +75,7 @@ export function PagewiseGridView<T>(props: PagewiseGridViewProps<T>) {
     return () => observer.disconnect();
   }, []);
 
-  const itemCount = controller.loadedItems.length + 1;
+  const itemCount = loadedItems.length + 1;
   const layout = getLayout(
     { crossAxisCount, mainAxisSpacing, crossAxisSpacing, childAspectRatio, itemCount },
     Math.max(0, width - 2 * padding),
@@ -112,15 +102,14 @@ export function PagewiseGridView<T>(props: PagewiseGridViewProps<T>) {
   for (const row of virtualizer.getVirtualItems()) {
     for (const index of getChildIndicesOfRow(layout, row.index)) {
       const geometry = getGeometryForChildIndex(layout, index);
-      const cell = controller.cellAt(index);
-      if (!cell) continue;
       const top = padding + geometry.scrollOffset;
       const left = padding + geometry.crossAxisOffset;
-      if (cell.kind === 'item') {
+      if (index < loadedItems.length) {
+        const item = loadedItems[index] as T;
         cells.push(
           <ItemCell
-            key={itemKey ? itemKey(cell.item, index) : index}
-            item={cell.item}
+            key={itemKey ? itemKey(item, index) : index}
+            item={item}
             index={index}
             itemBuilder={itemBuilder}
             top={top}
@@ -129,11 +118,11 @@ export function PagewiseGridView<T>(props: PagewiseGridViewProps<T>) {
             height={geometry.mainAxisExtent}
           />,
         );
-      } else {
+      } else if (lastCellKind !== undefined && lastCellKind !== 'item') {
         cells.push(
           <EndCell
             key="end"
-            kind={cell.kind}
+            kind={lastCellKind}
             controller={controller}
             index={index}
             geometry={geometry}
@@ -151,7 +140,7 @@ export function PagewiseGridView<T>(props: PagewiseGridViewProps<T>) {
       className="pagewise-grid"
       style={{ height }}
       data-testid="pagewise-grid"
-      data-loaded-count={controller.loadedItems.length}
+      data-loaded-count={loadedItems.length}
     >
       {cells}
     </div>

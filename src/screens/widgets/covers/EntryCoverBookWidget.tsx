@@ -1,10 +1,10 @@
 import { IonRippleEffect } from '@ionic/react';
-import { type CSSProperties, memo, useLayoutEffect, useState } from 'react';
+import { type CSSProperties, memo } from 'react';
 import type { EntryCover } from '@/api/model/EntryCover';
-import { kEntryTrackerManager } from '@/services/EntryTrackerManager';
 import { heroTag } from '@/services/EntryUtilities';
 import { opinionRibbon, progressBorderColor } from './EntryCoverMarks';
 import { entryCoverLabel } from './entryCoverLabel';
+import { useEntryTrackerPosition } from './useEntryTrackerPosition';
 import './EntryCoverBookWidget.css';
 
 export interface EntryCoverBookWidgetProps {
@@ -21,7 +21,7 @@ export const EntryCoverBookWidget = memo(function EntryCoverBookWidget({
   entry,
   onTap,
 }: EntryCoverBookWidgetProps) {
-  const position = useReadingPosition(entry.id);
+  const position = useEntryTrackerPosition(entry.id);
   const ribbon = opinionRibbon(entry.filledOpinion);
   const border = progressBorderColor(position, entry.duration);
   const title = entry.title ?? '';
@@ -84,23 +84,3 @@ export const EntryCoverBookWidget = memo(function EntryCoverBookWidget({
     </div>
   );
 });
-
-/**
- * The user's reading position in the entry, -1 while unknown. Subscribed before the first paint, so a
- * position the tracker already knows shows at once.
- */
-function useReadingPosition(entryId: number | undefined): number {
-  const [position, setPosition] = useState(-1);
-  useLayoutEffect(() => {
-    if (entryId === undefined) return;
-    const subscriber = kEntryTrackerManager.subscribe(entryId);
-    setPosition(subscriber.position);
-    const remove = subscriber.addListener(() => setPosition(subscriber.position));
-    return () => {
-      remove();
-      subscriber.dispose();
-      setPosition(-1);
-    };
-  }, [entryId]);
-  return position;
-}

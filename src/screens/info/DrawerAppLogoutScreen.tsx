@@ -1,7 +1,7 @@
 import { IonButton, IonContent } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { kFirebaseAnalytics } from '@/global/kFirebaseAnalytics';
-import { useCurrentUserModel } from '@/global/useCurrentUserModel';
+import { useCurrentUserActions } from '@/global/useCurrentUserActions';
 import { kPlatform } from '@/platform/kPlatform';
 import { DrawerAppScaffold } from '@/screens/widgets/drawer/DrawerAppScaffold';
 import { QuorvelScreen } from '@/screens/widgets/drawer/QuorvelScreen';
@@ -10,7 +10,7 @@ import './DrawerAppLogoutScreen.css';
 
 /** "Logout": talks the user out of it, and signs out and closes the app if they insist. */
 export default function DrawerAppLogoutScreen() {
-  const model = useCurrentUserModel();
+  const model = useCurrentUserActions();
   const [leaving, setLeaving] = useState(false);
 
   useEffect(() => {

@@ -2,7 +2,7 @@ import { IonContent, IonIcon, IonMenu, useIonViewWillEnter, useIonViewWillLeave 
 import { bookmark, chatboxEllipses, exit, film, informationCircle, library, receipt } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { kVersion } from '@/global/config';
-import { useCurrentUserModel } from '@/global/useCurrentUserModel';
+import { useCurrentUser } from '@/global/useCurrentUser';
 import { useNavigation } from '@/ui/navigation/useNavigation';
 import { webDomainName } from '@/ui/webSite';
 import { QuorvelScreen } from './QuorvelScreen';
@@ -50,7 +50,7 @@ export interface QuorvelDrawerProps {
  * answer the swipe or the menu button.
  */
 export function QuorvelDrawer({ currentScreen, menuId, contentId }: QuorvelDrawerProps) {
-  const { user } = useCurrentUserModel();
+  const user = useCurrentUser();
   const navigation = useNavigation();
   const menu = useRef<HTMLIonMenuElement>(null);
   const [onTop, setOnTop] = useState(true);

@@ -1,8 +1,10 @@
 import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { chatbubble, thumbsDown, thumbsUp } from 'ionicons/icons';
 import type { CommentItem } from '@/api/model/CommentItem';
+import { useNotifier } from '@/ui/useNotifier';
 import { isTopLevelComment } from './EntryBookCommentsThread';
 import { relativeTimeAgo } from './EntryBookCommentsTime';
+import type { CommentVotes } from './EntryBookCommentsVote';
 
 interface ActionProps {
   icon: string;
@@ -37,6 +39,8 @@ export interface EntryBookCommentsItemProps {
   replyCount: number;
   /** True in the replies sheet and for replies: no reply action. */
   hideSub: boolean;
+  /** Tells of the votes that change `item` in place. */
+  votes: CommentVotes;
   onVote: (item: CommentItem, isPositive: boolean) => void;
   onOpenReplies: (item: CommentItem) => void;
 }
@@ -46,9 +50,14 @@ export function EntryBookCommentsItem({
   item,
   replyCount,
   hideSub,
+  votes,
   onVote,
   onOpenReplies,
 }: EntryBookCommentsItemProps) {
+  const upvoteCount = useNotifier(votes, () => item.upvoteCount ?? 0);
+  const downvoteCount = useNotifier(votes, () => item.downvoteCount ?? 0);
+  const hasUpvoted = useNotifier(votes, () => item.userHasUpvoted === true);
+  const hasDownvoted = useNotifier(votes, () => item.userHasDownvoted === true);
   const when = item.created ? relativeTimeAgo(item.created.toDate()) : '';
   // Threads are one level deep: only top-level comments (parent absent or 0) take replies.
   const showReply = !hideSub && isTopLevelComment(item);
@@ -66,15 +75,15 @@ export function EntryBookCommentsItem({
           <CommentAction
             icon={thumbsUp}
             label="Up-vote"
-            active={item.userHasUpvoted === true}
-            count={item.upvoteCount ?? 0}
+            active={hasUpvoted}
+            count={upvoteCount}
             onTap={() => onVote(item, true)}
           />
           <CommentAction
             icon={thumbsDown}
             label="Down-vote"
-            active={item.userHasDownvoted === true}
-            count={item.downvoteCount ?? 0}
+            active={hasDownvoted}
+            count={downvoteCount}
             onTap={() => onVote(item, false)}
           />
           {showReply ? (

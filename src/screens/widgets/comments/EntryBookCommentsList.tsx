@@ -3,6 +3,7 @@ import { useRef } from 'react';
 import type { CommentItem } from '@/api/model/CommentItem';
 import { useScrollMargin } from '@/ui/useScrollMargin';
 import { EntryBookCommentsItem } from './EntryBookCommentsItem';
+import type { CommentVotes } from './EntryBookCommentsVote';
 
 export interface EntryBookCommentsListProps {
   items: readonly CommentItem[];
@@ -10,6 +11,7 @@ export interface EntryBookCommentsListProps {
   scrollElement: HTMLElement | null;
   replyCounts: ReadonlyMap<number, number>;
   hideSub: boolean;
+  votes: CommentVotes;
   onVote: (item: CommentItem, isPositive: boolean) => void;
   onOpenReplies: (item: CommentItem) => void;
 }
@@ -25,6 +27,7 @@ export function EntryBookCommentsList({
   scrollElement,
   replyCounts,
   hideSub,
+  votes,
   onVote,
   onOpenReplies,
 }: EntryBookCommentsListProps) {
@@ -58,6 +61,7 @@ export function EntryBookCommentsList({
               item={item}
               replyCount={replyCounts.get(item.id ?? 0) ?? 0}
               hideSub={hideSub}
+              votes={votes}
               onVote={onVote}
               onOpenReplies={onOpenReplies}
             />

@@ -15,11 +15,13 @@ import { useState } from 'react';
 import type { CommentItem } from '@/api/model/CommentItem';
 import { EntryBookCommentsItem } from './EntryBookCommentsItem';
 import { EntryBookCommentsList } from './EntryBookCommentsList';
+import type { CommentVotes } from './EntryBookCommentsVote';
 
 export interface EntryBookCommentsRepliesSheetProps {
   /** The comment whose replies are shown; null while the sheet is closed. */
   parent: CommentItem | null;
   replies: readonly CommentItem[];
+  votes: CommentVotes;
   onVote: (item: CommentItem, isPositive: boolean) => void;
   onAddReply: (parent: CommentItem) => void;
   onClosed: () => void;
@@ -31,6 +33,7 @@ const kNoCounts: ReadonlyMap<number, number> = new Map();
 export function EntryBookCommentsRepliesSheet({
   parent,
   replies,
+  votes,
   onVote,
   onAddReply,
   onClosed,
@@ -78,6 +81,7 @@ export function EntryBookCommentsRepliesSheet({
             item={item}
             replyCount={0}
             hideSub
+            votes={votes}
             onVote={onVote}
             onOpenReplies={() => {}}
           />
@@ -91,6 +95,7 @@ export function EntryBookCommentsRepliesSheet({
             scrollElement={scrollElement}
             replyCounts={kNoCounts}
             hideSub={false}
+            votes={votes}
             onVote={onVote}
             onOpenReplies={() => {}}
           />

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { commentItem } from '@/api/testing/fixtures';
-import { voteComment } from './EntryBookCommentsVote';
+import { CommentVotes, voteComment } from './EntryBookCommentsVote';
 
 interface VoteCase {
   name: string;
@@ -78,5 +78,17 @@ describe('voteComment', () => {
     const item = commentItem({ id: 2 });
     voteComment(item, true);
     expect([item.upvoteCount, item.userHasUpvoted, item.userHasDownvoted]).toEqual([1, true, false]);
+  });
+});
+
+describe('CommentVotes', () => {
+  it('tells its listeners of each vote once the record shows it', () => {
+    const votes = new CommentVotes();
+    const item = commentItem({ id: 5, upvoteCount: 2 });
+    const heard: Array<number | undefined> = [];
+    votes.addListener(() => heard.push(item.upvoteCount));
+    expect(votes.vote(item, true)).toEqual({ commentId: 5, isClearing: false, isPositive: true });
+    votes.vote(item, true);
+    expect(heard).toEqual([3, 2]);
   });
 });

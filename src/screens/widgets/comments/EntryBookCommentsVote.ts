@@ -1,4 +1,5 @@
 import type { CommentItem } from '@/api/model/CommentItem';
+import { ChangeNotifier } from '@/ui/ChangeNotifier';
 
 /** What `CommentsApi.upvoteComment` is told about one tap on a thumb. */
 export interface CommentVoteRequest {
@@ -31,4 +32,17 @@ export function voteComment(item: CommentItem, isPositive: boolean): CommentVote
     item.userHasDownvoted = !isPositive;
   }
   return { commentId: item.id ?? 0, isClearing, isPositive };
+}
+
+/**
+ * The votes given on one comments tab. A vote changes its record in place, so the rows showing a record
+ * read its marks through this notifier, which tells them after every vote.
+ */
+export class CommentVotes extends ChangeNotifier {
+  /** `voteComment`, then the rows hear of it. */
+  vote(item: CommentItem, isPositive: boolean): CommentVoteRequest {
+    const request = voteComment(item, isPositive);
+    this.notifyListeners();
+    return request;
+  }
 }

@@ -1,84 +1,67 @@
 import { IonFab, IonFabButton, IonIcon, IonSpinner, IonToast } from '@ionic/react';
 import { add } from 'ionicons/icons';
-import { useCallback, useEffect, useId, useMemo, useReducer, useRef, useState } from 'react';
-import { CommentsApi } from '@/api/CommentsApi';
+import { useCallback, useId, useMemo, useState } from 'react';
+import { apis } from '@/api/apis';
 import type { CommentItem } from '@/api/model/CommentItem';
 import type { EntryCover } from '@/api/model/EntryCover';
+import { useLoad } from '@/ui/useLoad';
 import { CommentComposer } from './EntryBookCommentsComposer';
 import { EntryBookCommentsList } from './EntryBookCommentsList';
 import { EntryBookCommentsRepliesSheet } from './EntryBookCommentsRepliesSheet';
 import { EntryBookCommentsTextDialog, type TextDialogRequest } from './EntryBookCommentsTextDialog';
 import { repliesOf, sortNewestFirst, topLevelComments } from './EntryBookCommentsThread';
-import { voteComment } from './EntryBookCommentsVote';
+import { CommentVotes } from './EntryBookCommentsVote';
 import './EntryBookComments.css';
+
+const kNoComments: CommentItem[] = [];
 
 export interface EntryBookCommentsWidgetProps {
   entry: EntryCover;
   /** The element that scrolls the tab (the detail screen's content), for the virtualized list. */
   scrollElement: HTMLElement | null;
-  /** Only for tests: another backend client. */
-  api?: CommentsApi;
 }
 
 /** The "Comments" tab: top-level comments newest first, votes, replies in a sheet, and writing. */
-export function EntryBookCommentsWidget({ entry, scrollElement, api }: EntryBookCommentsWidgetProps) {
+export function EntryBookCommentsWidget({ entry, scrollElement }: EntryBookCommentsWidgetProps) {
   const entryId = entry.id ?? 0;
-  const commentsApi = useMemo(() => api ?? new CommentsApi(), [api]);
-  const [comments, setComments] = useState<CommentItem[]>([]);
-  const [isLoaded, setIsLoaded] = useState(false);
-  // Votes change the records in place; this redraws the rows that show them.
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  // A failure keeps the spinner (first load) or the previous list.
+  const loaded = useLoad(
+    async (signal) => sortNewestFirst((await apis.comments.getComments({ entryId }, { signal })) ?? []),
+    [entryId],
+    { keepValue: true },
+  );
+  const comments = loaded.value ?? kNoComments;
+  const isLoaded = loaded.value !== undefined;
+  // Votes change the records in place; the rows that show them hear of it from here.
+  const [votes] = useState(() => new CommentVotes());
   const [repliesParent, setRepliesParent] = useState<CommentItem | null>(null);
   const [textDialog, setTextDialog] = useState<TextDialogRequest | null>(null);
   const [notSent, setNotSent] = useState(false);
-  const alive = useRef(true);
   const fabId = `comments-fab-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-
-  const refreshComments = useCallback(async () => {
-    try {
-      const list = sortNewestFirst((await commentsApi.getComments({ entryId })) ?? []);
-      if (!alive.current) return;
-      setComments(list);
-      setIsLoaded(true);
-    } catch {
-      // The tab keeps its spinner (first load) or its previous list.
-    }
-  }, [commentsApi, entryId]);
-
-  useEffect(() => {
-    void refreshComments();
-  }, [refreshComments]);
+  const { retry: reloadComments } = loaded;
+  const refreshComments = useCallback(async () => reloadComments(), [reloadComments]);
 
   const composer = useMemo(
     () =>
       new CommentComposer(entryId, {
         showEditTextDialog: (title, initialText) =>
           new Promise<string>((resolve) => setTextDialog({ title, initialText, resolve })),
-        upsertComment: (details) => commentsApi.upsertComment(details),
+        upsertComment: (details) => apis.comments.upsertComment(details),
         refreshComments,
-        onNotSent: () => {
-          if (alive.current) setNotSent(true);
-        },
+        // A state update after the tab closed goes nowhere, which is what a late failure deserves.
+        onNotSent: () => setNotSent(true),
       }),
-    [entryId, commentsApi, refreshComments],
+    [entryId, refreshComments],
   );
 
   const onVote = useCallback(
     (item: CommentItem, isPositive: boolean) => {
-      const request = voteComment(item, isPositive);
-      redraw();
-      commentsApi.upvoteComment(request).catch(() => {
+      const request = votes.vote(item, isPositive);
+      apis.comments.upvoteComment(request).catch(() => {
         // The marks stay as the user set them until the next load.
       });
     },
-    [commentsApi],
+    [votes],
   );
 
   const replyCounts = useMemo(() => {
@@ -107,6 +90,7 @@ export function EntryBookCommentsWidget({ entry, scrollElement, api }: EntryBook
         scrollElement={scrollElement}
         replyCounts={replyCounts}
         hideSub={false}
+        votes={votes}
         onVote={onVote}
         onOpenReplies={setRepliesParent}
       />
@@ -122,6 +106,7 @@ export function EntryBookCommentsWidget({ entry, scrollElement, api }: EntryBook
       <EntryBookCommentsRepliesSheet
         parent={repliesParent}
         replies={replies}
+        votes={votes}
         onVote={onVote}
         onAddReply={(parent) => void composer.openEditNewCommentBox(parent.id ?? 0)}
         onClosed={() => setRepliesParent(null)}

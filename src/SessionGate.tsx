@@ -1,8 +1,9 @@
 import { IonSpinner } from '@ionic/react';
-import { type ReactNode, useEffect, useState } from 'react';
-import { useCurrentUserModel } from '@/global/useCurrentUserModel';
-import { rememberDeepLink } from './services/session/deepLink';
-import { resumeSession } from './services/session/resumeSession';
+import { type ReactNode, useState } from 'react';
+import { useCurrentUserActions } from '@/global/useCurrentUserActions';
+import { rememberDeepLink } from '@/services/session/deepLink';
+import { resumeSession } from '@/services/session/resumeSession';
+import { useLoad } from '@/ui/useLoad';
 
 /** The address of the login screen, the app's home. */
 export const kHomeAddress = '/';
@@ -14,26 +15,26 @@ export const kHomeAddress = '/';
  * screen resumes the session itself.
  */
 export function SessionGate({ children }: { children: ReactNode }) {
-  const model = useCurrentUserModel();
-  const [ready, setReady] = useState(() => location.pathname === kHomeAddress || model.user !== undefined);
+  const model = useCurrentUserActions();
+  // Only the user at opening matters: once open, the gate stays open.
+  const [openedReady] = useState(() => location.pathname === kHomeAddress || model.user !== undefined);
+  const check = useLoad(
+    openedReady
+      ? null
+      : async (signal) => {
+          const resumed = await resumeSession(model);
+          // Before the page stack is built, so that it starts at home: the login screen opens the
+          // remembered address after sign-in.
+          if (!resumed && !signal.aborted) {
+            rememberDeepLink(location.pathname + location.search + location.hash);
+            history.replaceState(null, '', kHomeAddress);
+          }
+          return resumed;
+        },
+    [model],
+  );
 
-  useEffect(() => {
-    if (ready) return;
-    let live = true;
-    void resumeSession(model).then((resumed) => {
-      if (!live) return;
-      if (!resumed) {
-        rememberDeepLink(location.pathname + location.search + location.hash);
-        history.replaceState(null, '', kHomeAddress);
-      }
-      setReady(true);
-    });
-    return () => {
-      live = false;
-    };
-  }, [model, ready]);
-
-  if (ready) return children;
+  if (openedReady || check.status === 'ready') return children;
   return (
     <div className="session-gate" data-testid="session-gate">
       <IonSpinner name="crescent" aria-label="Resuming your session" />

@@ -5,7 +5,7 @@ import logoUrl from '@/assets/logo_quorvel.svg';
 import { kVersion } from '@/global/config';
 import { kFirebaseAnalytics } from '@/global/kFirebaseAnalytics';
 import { LoginPageModel } from '@/global/LoginPageModel';
-import { useCurrentUserModel } from '@/global/useCurrentUserModel';
+import { useCurrentUserActions } from '@/global/useCurrentUserActions';
 import { kPlatform } from '@/platform/kPlatform';
 import { afterSignIn } from '@/services/session/afterSignIn';
 import { takeDeepLink } from '@/services/session/deepLink';
@@ -13,6 +13,9 @@ import { resumeSession } from '@/services/session/resumeSession';
 import { CustomTextField } from '@/ui/CustomTextField';
 import { showAlert } from '@/ui/dialogs';
 import { useNavigation } from '@/ui/navigation/useNavigation';
+import { useLatestRef } from '@/ui/useLatestRef';
+import { useLoad } from '@/ui/useLoad';
+import { useUnmountSignal } from '@/ui/useUnmountSignal';
 import { webDomainName, webSiteUrl } from '@/ui/webSite';
 import './LoginSplashScreen.css';
 import { kScreenAddress } from '@/screens/screenAddresses';
@@ -37,20 +40,18 @@ function _onVersionPressed(): void {
  * was opened at) for good.
  */
 export default function LoginSplashScreen() {
-  const model = useCurrentUserModel();
+  const model = useCurrentUserActions();
   const navigation = useNavigation();
   const ionRouter = useIonRouter();
-  // The boot reads the router after its first render has passed.
-  const router = useRef(ionRouter);
-  router.current = ionRouter;
+  // The next screen opens after a wait (the sign-in, the stored session), with the router of then.
+  const router = useLatestRef(ionRouter);
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
   const [remember, setRemember] = useState(false);
   const [attempts, setAttempts] = useState(0);
-  // The press handler reads the fields as they are at the press, not as they were at the last render.
-  const fields = useRef({ username, password, remember });
-  fields.current = { username, password, remember };
-  const alive = useRef(true);
+  // The press handler reads the fields as the last render showed them.
+  const fields = useLatestRef({ username, password, remember });
+  const screenSignal = useUnmountSignal();
   const booted = useRef(false);
   // Fields the user changed before the remembered form was read keep what the user did.
   const touched = useRef({ username: false, password: false, remember: false });
@@ -67,20 +68,22 @@ export default function LoginSplashScreen() {
     _openFirstScreen();
   };
 
-  const _onBoot = async () => {
-    try {
-      const form = await model.getLoginPageModel();
-      if (!alive.current) return;
-      if (!touched.current.username) setUsername(form.username);
-      if (!touched.current.password) setPassword(form.password);
-      if (!touched.current.remember) setRemember(form.remember);
-    } catch {
-      // An unreadable store leaves the form empty; the session may still resume below.
-    }
-    // The session check reports its own user id and tag refresh on success.
-    const resumed = await resumeSession(model);
-    if (resumed && alive.current) _openFirstScreen();
-  };
+  // The boot: the remembered form, and the stored session (which reports its own user id and tag
+  // refresh on success). An unreadable store leaves the form empty; the session may still resume.
+  const rememberedForm = useLoad(() => model.getLoginPageModel(), [model]);
+  const session = useLoad(() => resumeSession(model), [model]);
+  const form = rememberedForm.value;
+  useEffect(() => {
+    if (form === undefined) return;
+    if (!touched.current.username) setUsername(form.username);
+    if (!touched.current.password) setPassword(form.password);
+    if (!touched.current.remember) setRemember(form.remember);
+  }, [form]);
+  const resumed = session.value === true;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: opens the first screen once, when resumed
+  useEffect(() => {
+    if (resumed) _openFirstScreen();
+  }, [resumed]);
 
   const _onLoginPressed = async () => {
     kFirebaseAnalytics.logEvent('login_clicked');
@@ -95,6 +98,7 @@ export default function LoginSplashScreen() {
       return;
     }
     let signedIn: boolean;
+    const signal = screenSignal();
     setAttempts((n) => n + 1);
     try {
       signedIn = await model.tryLogin(name, secret);
@@ -102,9 +106,10 @@ export default function LoginSplashScreen() {
       // No connection or a broken answer: the form stays as it is, ready for another press.
       return;
     } finally {
-      if (alive.current) setAttempts((n) => n - 1);
+      setAttempts((n) => n - 1);
     }
-    if (!alive.current) return;
+    // Gone meanwhile (the stored session resumed first): that screen has already opened the next one.
+    if (signal.aborted) return;
     if (!signedIn) {
       await _showDialog(model.lastLoginError ?? '');
       return;
@@ -112,19 +117,12 @@ export default function LoginSplashScreen() {
     _doOnLoginAction();
   };
 
-  // The boot runs once per screen; its helpers only read refs and objects that never change.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: runs once on opening
+  // Reported once per screen, also when a development build mounts it twice.
   useEffect(() => {
-    alive.current = true;
-    if (!booted.current) {
-      booted.current = true;
-      kFirebaseAnalytics.setCurrentScreen('LoginScreen');
-      kFirebaseAnalytics.setUserProperty('version', kVersion);
-      void _onBoot();
-    }
-    return () => {
-      alive.current = false;
-    };
+    if (booted.current) return;
+    booted.current = true;
+    kFirebaseAnalytics.setCurrentScreen('LoginScreen');
+    kFirebaseAnalytics.setUserProperty('version', kVersion);
   }, []);
 
   return (

@@ -1,5 +1,6 @@
 import { IonButton, IonSpinner } from '@ionic/react';
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useLatestRef } from '@/ui/useLatestRef';
 import {
   clampZoom,
   doubleTapZoom,
@@ -33,6 +34,12 @@ const kTapSlop = 8;
 
 type Load = 'loading' | 'ready' | 'failed';
 
+interface ImageState {
+  key: string;
+  load: Load;
+  decoded: boolean;
+}
+
 interface Gesture {
   kind: 'pinch' | 'pan';
   start: Zoom;
@@ -65,36 +72,49 @@ export const ZoomablePage = memo(function ZoomablePage({
   const imageRef = useRef<HTMLImageElement>(null);
   const [zoom, setZoom] = useState<Zoom>(kNoZoom);
   const [gesturing, setGesturing] = useState(false);
-  const [load, setLoad] = useState<Load>('loading');
-  const [decoded, setDecoded] = useState(false);
   const [attempt, setAttempt] = useState(0);
-  const zoomRef = useRef(zoom);
-  zoomRef.current = zoom;
-  const onTapRef = useRef(onTap);
-  onTapRef.current = onTap;
+  // The state of one image: what a decode or an event of an earlier address or attempt left is ignored.
+  const imageKey = `${attempt} ${src}`;
+  const [imageState, setImageState] = useState<ImageState>({
+    key: imageKey,
+    load: 'loading',
+    decoded: false,
+  });
+  const { load, decoded } =
+    imageState.key === imageKey ? imageState : { load: 'loading' as Load, decoded: false };
+  const setLoad = (next: Load) =>
+    setImageState((state) =>
+      state.key !== imageKey
+        ? { key: imageKey, load: next, decoded: false }
+        : state.load === 'failed' && next === 'ready'
+          ? state
+          : { ...state, load: next },
+    );
+  const shownKey = useRef(imageKey);
+  useLayoutEffect(() => {
+    shownKey.current = imageKey;
+  });
+  // The native listeners below are attached once and read the zoom and the tap handler of the moment.
+  const zoomRef = useLatestRef(zoom);
+  const onTapRef = useLatestRef(onTap);
 
   // Decoded as soon as it is built, so turning to a preloaded page never shows an empty frame.
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new address or retry is a new image to decode.
   useEffect(() => {
     const image = imageRef.current;
     if (!image) return;
-    let alive = true;
-    setLoad('loading');
-    setDecoded(false);
+    const key = imageKey;
     image
       .decode()
       .then(() => {
-        if (!alive) return;
-        setLoad('ready');
-        setDecoded(true);
+        if (shownKey.current === key) setImageState({ key, load: 'ready', decoded: true });
       })
       .catch(() => {
         // decode() also fails for an image that is still loading when its src changes; trust the events.
-        if (alive && image.complete && image.naturalWidth === 0) setLoad('failed');
+        if (image.complete && image.naturalWidth === 0) {
+          if (shownKey.current === key) setImageState({ key, load: 'failed', decoded: false });
+        }
       });
-    return () => {
-      alive = false;
-    };
   }, [src, attempt]);
 
   useEffect(() => {
@@ -324,7 +344,7 @@ export const ZoomablePage = memo(function ZoomablePage({
           alt={`Page ${page}`}
           draggable={false}
           decoding="async"
-          onLoad={() => setLoad((current) => (current === 'failed' ? current : 'ready'))}
+          onLoad={() => setLoad('ready')}
           onError={() => setLoad('failed')}
           style={{
             objectFit: stretched ? 'cover' : 'contain',

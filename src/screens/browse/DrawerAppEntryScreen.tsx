@@ -13,7 +13,7 @@ import {
 } from '@ionic/react';
 import { search } from 'ionicons/icons';
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
-import { EntryApi } from '@/api/EntryApi';
+import { apis } from '@/api/apis';
 import type { EntryCover } from '@/api/model/EntryCover';
 import { EntryType } from '@/api/model/EntryType';
 import { kFirebaseAnalytics } from '@/global/kFirebaseAnalytics';
@@ -27,6 +27,7 @@ import { PagewiseGridView } from '@/screens/widgets/pagedGrid/PagewiseGridView';
 import { PagewiseLoadController } from '@/screens/widgets/pagedGrid/PagewiseLoadController';
 import { EntryFilterSettings } from '@/services/EntryFilterSettings';
 import { useHandOver } from '@/ui/navigation/useHandOver';
+import { useScrollElement } from '@/ui/useScrollElement';
 
 export interface DrawerAppEntryScreenProps {
   entryType: EntryType;
@@ -68,7 +69,7 @@ export default function DrawerAppEntryScreen({ entryType, initalSettings }: Draw
   const pager = useRef<HorizontalPagerHandle>(null);
   const [currentPage, setCurrentPage] = useState(0);
   const content = useRef<HTMLIonContentElement>(null);
-  const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
+  const scrollElement = useScrollElement(content);
   const id = useId().replace(/[^a-zA-Z0-9_-]/g, '');
   const menuId = `drawer-${id}`;
   const contentId = `drawer-content-${id}`;
@@ -78,6 +79,8 @@ export default function DrawerAppEntryScreen({ entryType, initalSettings }: Draw
   }, [title]);
 
   // The change listener: a page, a failure, a retry or a reset finds out whether the filter moved on.
+  // It restarts the listing rather than redrawing anything, so it stays a subscription (the grid reads the
+  // controller with useNotifier).
   useEffect(
     () =>
       loadController.addListener(() => {
@@ -85,16 +88,6 @@ export default function DrawerAppEntryScreen({ entryType, initalSettings }: Draw
       }),
     [loadController, snapshot],
   );
-
-  useEffect(() => {
-    let live = true;
-    void content.current?.getScrollElement().then((element) => {
-      if (live) setScrollElement(element);
-    });
-    return () => {
-      live = false;
-    };
-  }, []);
 
   const onPagerPosition = useCallback(
     (position: number) => {
@@ -181,7 +174,7 @@ async function _fetchData(
   filter: EntryFilterSettings,
   pageIndex: number,
 ): Promise<EntryCover[]> {
-  const answer = await new EntryApi().getEntryCovers({
+  const answer = await apis.entry.getEntryCovers({
     entryType: entryType.value,
     sourceList: filter.sourceList,
     ratingMaximum: filter.ratingMaximum,

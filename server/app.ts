@@ -1,6 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import { createNameKey } from './auth/createNameKey';
 import { LoginRateLimiter } from './auth/LoginRateLimiter';
 import { hashPassword } from './auth/passwordHash';
 import { requireUser } from './auth/requireUser';
@@ -9,9 +10,13 @@ import { resolveTokenSecret } from './auth/tokenSecret';
 import { createMediaEntryLookup } from './db/entryQueries';
 import type { Db } from './db/openDatabase';
 import { createUserNameLookup } from './db/userQueries';
+import { FairQueue } from './FairQueue';
+import { answerClientError, answerExpectation, answerFrameworkError } from './http/frameworkErrors';
 import { HttpError } from './http/HttpError';
+import { loggableUrl } from './http/loggableUrl';
 import { registerCors } from './http/registerCors';
 import { registerFaults } from './http/registerFaults';
+import { registerJsonBodies } from './http/registerJsonBodies';
 import { registerStaticApp } from './http/registerStaticApp';
 import { requestBase } from './http/requestBase';
 import { registerSecurityHeaders } from './http/securityHeaders';
@@ -29,12 +34,10 @@ import type { Settings } from './settings';
 
 /** Only the comment body is ever sent; 16 KiB is far above its 2,000 characters. */
 const bodyLimit = 16 * 1024;
-
-/** The sign-in credentials travel in its query string, so that never reaches a log line. */
-export function loggableUrl(url: string): string {
-  const path = url.split('?')[0] ?? url;
-  return path.toLowerCase().startsWith('/api/auth/') && path !== url ? `${path}?[redacted]` : url;
-}
+/** Sign-ins one address may have waiting for (or running) a password hash. */
+const signInsPerAddress = 8;
+/** Pictures drawn at once: sharp takes a thread of libuv's pool for each. */
+const rendersAtOnce = 2;
 
 function plainText(error: FastifyError | HttpError | Error): { status: number; message: string } {
   if (error instanceof HttpError) return { status: error.statusCode, message: error.message };
@@ -48,11 +51,19 @@ function plainText(error: FastifyError | HttpError | Error): { status: number; m
 export interface BuildOptions {
   /** Where log lines go instead of standard output (tests read them). */
   logStream?: NodeJS.WritableStream;
+  /** The queue sign-ins wait in for a password hash; tests pass their own to watch it. */
+  signInQueue?: FairQueue;
 }
 
 export function buildApp(settings: Settings, db: Db, options: BuildOptions = {}): FastifyInstance {
   const app = Fastify({
     bodyLimit,
+    // Requests refused before any route answers with our headers and without repeating the request.
+    frameworkErrors: answerFrameworkError,
+    clientErrorHandler: answerClientError,
+    // While closing, requests still run through the routes (and so get the headers) instead of
+    // Fastify's bare 503.
+    return503OnClosing: false,
     logger:
       settings.logLevel === 'silent'
         ? false
@@ -75,30 +86,45 @@ export function buildApp(settings: Settings, db: Db, options: BuildOptions = {})
     const shown = host.includes(':') ? `[${host}]` : host;
     return `http://${shown}:${address?.port ?? settings.port}`;
   };
+  const allowedHosts = new Set(settings.allowedHosts);
   const mediaBase = (request: FastifyRequest): string =>
-    settings.publicUrl ?? requestBase(request, fallbackBase());
+    settings.publicUrl ?? requestBase(request, fallbackBase(), allowedHosts);
+  const secret = resolveTokenSecret(settings.tokenSecret, settings.dataDir);
   const tokens = new TokenService(
     db,
-    resolveTokenSecret(settings.tokenSecret, settings.dataDir),
+    secret,
     settings.accessTokenTtlSeconds,
     settings.refreshTokenTtlSeconds,
   );
   const dummyPasswordHash = hashPassword('no account has this password', settings.scryptCost);
   // Keep an early rejection from being reported as unhandled; the sign-in route awaits it.
   dummyPasswordHash.catch(() => undefined);
+  const nameKey = createNameKey(secret);
   const ctx: ApiContext = {
     db,
     settings,
     tokens,
-    limiter: new LoginRateLimiter(
-      settings.loginLimitPerAccount,
-      settings.loginLimitPerAddress,
-      settings.loginLimitWindowSeconds,
-    ),
+    limiter: new LoginRateLimiter(db, nameKey, {
+      perPair: settings.loginLimitPerAccount,
+      perAddress: settings.loginLimitPerAddress,
+      windowSeconds: settings.loginLimitWindowSeconds,
+    }),
+    signInQueue:
+      options.signInQueue ??
+      new FairQueue({
+        running: settings.loginHashes,
+        waiting: settings.loginQueue,
+        perOwner: signInsPerAddress,
+        retryAfterSeconds: 1,
+      }),
+    nameKey,
     dummyPasswordHash,
     mediaBase,
     webBase: (request) => settings.webUrl ?? mediaBase(request),
   };
+
+  // An Expect header other than 100-continue, which Node would otherwise answer without our headers.
+  app.server.on('checkExpectation', answerExpectation);
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     const { status, message } = plainText(error);
@@ -109,19 +135,7 @@ export function buildApp(settings: Settings, db: Db, options: BuildOptions = {})
     reply.code(404).type('text/plain; charset=utf-8').send('Not found'),
   );
 
-  // The comment body arrives as application/json-patch+json; every JSON flavour is read the same way.
-  // The app sends every request with a JSON content type, POSTs without a body among them, so an
-  // empty body reads as no body instead of a syntax error.
-  const strictJson = app.getDefaultJsonParser('error', 'error');
-  const jsonParser: typeof strictJson = (request, body, done) =>
-    body === '' ? done(null, undefined) : strictJson(request, body, done);
-  app.removeContentTypeParser('application/json');
-  app.addContentTypeParser(
-    ['application/json', 'application/json-patch+json', 'text/json'],
-    { parseAs: 'string' },
-    jsonParser,
-  );
-  app.addContentTypeParser(/^application\/[a-z0-9.-]+\+json$/, { parseAs: 'string' }, jsonParser);
+  registerJsonBodies(app);
 
   registerSecurityHeaders(app, settings);
   registerCors(app, settings.corsOrigins);
@@ -154,7 +168,14 @@ export function buildApp(settings: Settings, db: Db, options: BuildOptions = {})
         cacheDir: join(settings.dataDir, 'media-cache'),
         imageLatencyMs: settings.imageLatencyMs,
         imageBandwidth: settings.imageBandwidth,
+        cacheBytes: settings.mediaCacheBytes,
       },
+      renders: new FairQueue({
+        running: rendersAtOnce,
+        waiting: settings.renderQueue,
+        perOwner: settings.rendersPerAddress,
+        retryAfterSeconds: 1,
+      }),
       // A picture that waited out its added latency may ask after the server has closed its database.
       lookupEntry(id): MediaEntry | undefined {
         if (!db.open) return undefined;

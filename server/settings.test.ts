@@ -22,6 +22,15 @@ describe('loadSettings', () => {
       imageBandwidth: 0,
       scryptCost: 17,
       logLevel: 'warn',
+      loginLimitPerAccount: 10,
+      loginLimitPerAddress: 50,
+      loginLimitWindowSeconds: 900,
+      loginHashes: 1,
+      loginQueue: 16,
+      allowedHosts: ['127.0.0.1', 'localhost'],
+      mediaCacheBytes: 512 * 1024 * 1024,
+      renderQueue: 64,
+      rendersPerAddress: 16,
     });
     expect(settings.dataDir).toMatch(/\.data$/);
     expect(isAbsolute(settings.staticDir)).toBe(true);
@@ -37,8 +46,18 @@ describe('loadSettings', () => {
       QUORVEL_PUBLIC_URL: 'https://cdn.example/base/',
       QUORVEL_DATA_DIR: '/tmp/q',
       QUORVEL_TOKEN_SECRET: 'x'.repeat(32),
+      QUORVEL_LOGIN_LIMIT_ACCOUNT: '5',
+      QUORVEL_LOGIN_LIMIT_ADDRESS: '20',
+      QUORVEL_LOGIN_HASHES: '2',
+      QUORVEL_ALLOWED_HOSTS: 'Phone.Local, [::1]',
+      QUORVEL_MEDIA_CACHE_MB: '64',
     });
     expect(settings).toMatchObject({
+      loginLimitPerAccount: 5,
+      loginLimitPerAddress: 20,
+      loginHashes: 2,
+      allowedHosts: ['phone.local', '[::1]'],
+      mediaCacheBytes: 64 * 1024 * 1024,
       host: '0.0.0.0',
       port: 0,
       books: 10,
@@ -61,6 +80,12 @@ describe('loadSettings', () => {
     [{ QUORVEL_CSP_IMAGE_HOSTS: "https://a.example; script-src 'unsafe-eval'" }, 'is not a host source'],
     [{ QUORVEL_DEMO_USER: 'same', QUORVEL_SECOND_USER: 'SAME' }, 'must differ'],
     [{ QUORVEL_LOG_LEVEL: 'loud' }, 'QUORVEL_LOG_LEVEL must be one of'],
+    [
+      { QUORVEL_ALLOWED_HOSTS: 'evil.example:80/x' },
+      'QUORVEL_ALLOWED_HOSTS: "evil.example:80/x" is not a host name',
+    ],
+    [{ QUORVEL_LOGIN_HASHES: '8' }, 'QUORVEL_LOGIN_HASHES must be between 1 and 4'],
+    [{ QUORVEL_MEDIA_CACHE_MB: '0' }, 'QUORVEL_MEDIA_CACHE_MB must be between 1 and 1000000'],
   ])('refuses %j', (env, message) => {
     expect(() => loadSettings(env)).toThrow(message);
   });

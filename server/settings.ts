@@ -31,13 +31,22 @@ export interface Settings {
   refreshTokenTtlSeconds: number;
   /** log2 of scrypt's N for new password hashes; stored hashes carry their own cost. */
   scryptCost: number;
+  /** Refused sign-ins per account name and client address before each further one waits longer. */
   loginLimitPerAccount: number;
+  /** Refused sign-ins per client address, over all names, before each further one waits longer. */
   loginLimitPerAddress: number;
+  /** How long refusals are remembered, and the longest wait they can add. */
   loginLimitWindowSeconds: number;
+  /** Password hashes run at once (each takes 128 MiB and a thread of libuv's pool). */
+  loginHashes: number;
+  /** Sign-ins that may wait for a hash; beyond that they are answered 503. */
+  loginQueue: number;
   corsOrigins: string[];
   staticDir: string;
   /** Absolute base (scheme, host, port) for media and web addresses; undefined: taken from the request. */
   publicUrl: string | undefined;
+  /** Host names (any port) whose Host header may name the base of those addresses; others get our own. */
+  allowedHosts: string[];
   /** The service's web site for entry share addresses; undefined: same as the media base. */
   webUrl: string | undefined;
   /** Extra hosts the app may load pictures from or connect to (Content-Security-Policy). */
@@ -47,6 +56,12 @@ export interface Settings {
   imageLatencyMs: number;
   /** Bytes per second for image answers; 0 means unlimited. */
   imageBandwidth: number;
+  /** Most bytes of drawn pictures kept on disk; the least recently used go first. */
+  mediaCacheBytes: number;
+  /** Pictures that may wait to be drawn; beyond that new ones are answered 503. */
+  renderQueue: number;
+  /** Pictures one client address may have waiting or being drawn at once. */
+  rendersPerAddress: number;
   /** pino level, or "silent". */
   logLevel: string;
   /** Test catalogue of injection strings and hostile media addresses (QUORVEL_HOSTILE=1). */
@@ -110,6 +125,20 @@ function origin(name: string, value: string): string {
 function base(name: string, value: string): string {
   const url = address(name, value);
   return `${url.protocol}//${url.host}${url.pathname.replace(/\/+$/, '')}`;
+}
+
+/** Host names or IP addresses, compared without letter case; IPv6 addresses in brackets. */
+function hostNames(env: Env, name: string, fallback: string): string[] {
+  const hosts = (optionalText(env, name) ?? fallback)
+    .split(',')
+    .map((item) => item.trim().toLowerCase())
+    .filter((item) => item.length > 0);
+  for (const host of hosts) {
+    if (!/^(?:[a-z0-9-]+(?:\.[a-z0-9-]+)*|\[[0-9a-f:.]+\])$/.test(host)) {
+      throw new Error(`QUORVEL_${name}: "${host}" is not a host name`);
+    }
+  }
+  return hosts;
 }
 
 /** Content-Security-Policy source expressions; anything that could end the directive is refused. */
@@ -222,15 +251,22 @@ export function loadSettings(env: Env = process.env): Settings {
     loginLimitPerAccount: integer(env, 'LOGIN_LIMIT_ACCOUNT', 10, 1, 1_000_000),
     loginLimitPerAddress: integer(env, 'LOGIN_LIMIT_ADDRESS', 50, 1, 1_000_000),
     loginLimitWindowSeconds: integer(env, 'LOGIN_LIMIT_WINDOW', 15 * 60, 1, 24 * 3600),
+    // One hash at a time leaves libuv's four threads to the two picture renders and the file reads.
+    loginHashes: integer(env, 'LOGIN_HASHES', 1, 1, 4),
+    loginQueue: integer(env, 'LOGIN_QUEUE', 16, 0, 10_000),
     corsOrigins: list(env, 'CORS_ORIGINS').map((value) => origin('CORS_ORIGINS', value)),
     staticDir: directory(env, 'STATIC_DIR', 'dist'),
     publicUrl: publicUrl === undefined ? undefined : base('PUBLIC_URL', publicUrl),
+    allowedHosts: hostNames(env, 'ALLOWED_HOSTS', '127.0.0.1,localhost'),
     webUrl: webUrl === undefined ? undefined : base('WEB_URL', webUrl),
     cspImageHosts: cspSources(env, 'CSP_IMAGE_HOSTS'),
     cspConnectHosts: cspSources(env, 'CSP_CONNECT_HOSTS'),
     faults: parseFaults(optionalText(env, 'FAULTS')),
     imageLatencyMs: integer(env, 'IMAGE_LATENCY_MS', 0, 0, 600_000),
     imageBandwidth: integer(env, 'IMAGE_BANDWIDTH', 0, 0, 10_000_000_000),
+    mediaCacheBytes: integer(env, 'MEDIA_CACHE_MB', 512, 1, 1_000_000) * 1024 * 1024,
+    renderQueue: integer(env, 'RENDER_QUEUE', 64, 0, 100_000),
+    rendersPerAddress: integer(env, 'RENDERS_PER_ADDRESS', 16, 1, 100_000),
     // Warnings and errors only by default: a request line per picture would bury them.
     logLevel,
     hostile: ['1', 'true'].includes(text(env, 'HOSTILE', '0').toLowerCase()),

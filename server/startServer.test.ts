@@ -32,10 +32,14 @@ describe('startServer', () => {
         method: 'POST',
         headers: { authorization: `Bearer ${token}` },
       });
+      // The password hashes and the signing key are the owner's alone, the write-ahead files too.
+      expect(statSync(dataDir).mode & 0o777).toBe(0o700);
+      for (const file of ['token-secret', 'quorvel.sqlite', 'quorvel.sqlite-wal', 'quorvel.sqlite-shm']) {
+        expect(statSync(join(dataDir, file)).mode & 0o777, file).toBe(0o600);
+      }
     } finally {
       await first.close();
     }
-    expect(statSync(join(dataDir, 'token-secret')).mode & 0o077).toBe(0);
 
     const second = await startServer(settings());
     try {

@@ -1,31 +1,108 @@
-import { describe, expect, it } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { type Db, openDatabase } from '../db/openDatabase';
 import { LoginRateLimiter } from './LoginRateLimiter';
 
+const open: Db[] = [];
+afterEach(() => {
+  for (const db of open.splice(0)) db.close();
+});
+
+function limiter(db: Db, clock: { now: number }, perPair = 3, perAddress = 100, windowSeconds = 600) {
+  return new LoginRateLimiter(
+    db,
+    (name) => name.toLowerCase(),
+    { perPair, perAddress, windowSeconds },
+    () => clock.now,
+  );
+}
+
+function memory(): Db {
+  const db = openDatabase(':memory:');
+  open.push(db);
+  return db;
+}
+
+/** Refuses `times` attempts of the name from the address. */
+function fail(target: LoginRateLimiter, name: string, address: string, times: number): void {
+  for (let i = 0; i < times; i++) target.failed(name, address);
+}
+
 describe('LoginRateLimiter', () => {
-  it('holds an account after its limit until the window has passed', () => {
-    let now = 0;
-    const limiter = new LoginRateLimiter(2, 100, 60, () => now);
-    expect(limiter.begin('Demo', 'a')).toBe(0);
-    expect(limiter.begin('demo', 'b')).toBe(0);
-    expect(limiter.begin('DEMO', 'c')).toBe(60);
-    now = 30_000;
-    expect(limiter.begin('demo', 'c')).toBe(30);
-    now = 60_000;
-    expect(limiter.begin('demo', 'c')).toBe(0);
+  it('holds a name and address pair after its limit, each further refusal twice as long', () => {
+    const clock = { now: 1_000_000 };
+    const limits = limiter(memory(), clock, 3);
+    fail(limits, 'demo', 'A', 2);
+    expect(limits.retryAfter('demo', 'A')).toBe(0);
+    const waits: number[] = [];
+    for (let i = 0; i < 4; i++) {
+      limits.failed('DeMo', 'A');
+      waits.push(limits.retryAfter('demo', 'A'));
+      // Waited out, then refused again.
+      clock.now += waits[i]! * 1000;
+      expect(limits.retryAfter('demo', 'A')).toBe(0);
+    }
+    expect(waits).toEqual([1, 2, 4, 8]);
   });
 
-  it('counts attempts as they start, so parallel guesses cannot pass the limit', () => {
-    const limiter = new LoginRateLimiter(3, 100, 60, () => 0);
-    const started = Array.from({ length: 10 }, () => limiter.begin('demo', 'a'));
-    expect(started.filter((wait) => wait === 0)).toHaveLength(3);
+  it('never holds the account itself: the same name from another address, or another name, may try', () => {
+    const clock = { now: 0 };
+    const limits = limiter(memory(), clock, 3);
+    fail(limits, 'demo', 'A', 10);
+    expect(limits.retryAfter('demo', 'A')).toBeGreaterThan(0);
+    expect(limits.retryAfter('demo', 'B')).toBe(0);
+    expect(limits.retryAfter('second', 'A')).toBe(0);
   });
 
-  it('a success clears the account and hands the attempt back to the address', () => {
-    const limiter = new LoginRateLimiter(2, 2, 60, () => 0);
-    limiter.begin('demo', 'a');
-    limiter.begin('demo', 'a');
-    limiter.succeeded('demo', 'a');
-    expect(limiter.begin('demo', 'a')).toBe(0);
-    expect(limiter.begin('other', 'a')).toBe(60);
+  it('holds an address that tries many names, for every name', () => {
+    const clock = { now: 0 };
+    const limits = limiter(memory(), clock, 100, 5);
+    for (let i = 0; i < 5; i++) limits.failed(`name${i}`, 'A');
+    expect(limits.retryAfter('demo', 'A')).toBe(1);
+    expect(limits.retryAfter('demo', 'B')).toBe(0);
+  });
+
+  it('a success starts its pair afresh, but the address keeps its count', () => {
+    const clock = { now: 0 };
+    const limits = limiter(memory(), clock, 2, 3);
+    fail(limits, 'demo', 'A', 2);
+    clock.now += 1000;
+    limits.succeeded('demo', 'A');
+    expect(limits.retryAfter('demo', 'A')).toBe(0);
+    limits.failed('other', 'A');
+    expect(limits.retryAfter('demo', 'A')).toBe(1);
+  });
+
+  it('waits no longer than the window, and forgets a window after the last wait ends', () => {
+    const clock = { now: 0 };
+    const limits = limiter(memory(), clock, 1, 100, 60);
+    fail(limits, 'demo', 'A', 20);
+    expect(limits.retryAfter('demo', 'A')).toBe(60);
+    clock.now += 60_000 + 59_000;
+    // Waited out but not yet forgotten: the next refusal waits the whole window again.
+    limits.failed('demo', 'A');
+    expect(limits.retryAfter('demo', 'A')).toBe(60);
+    clock.now += 60_000 + 60_000;
+    limits.failed('demo', 'A');
+    expect(limits.retryAfter('demo', 'A')).toBe(1);
+  });
+
+  it('counts in the database, so every process serving it sees the same refusals', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'quorvel-limits-'));
+    try {
+      const [first, second] = [openDatabase(dir), openDatabase(dir)] as [Db, Db];
+      open.push(first, second);
+      const clock = { now: 0 };
+      const one = limiter(first, clock, 4);
+      const other = limiter(second, clock, 4);
+      fail(one, 'demo', 'A', 2);
+      fail(other, 'demo', 'A', 2);
+      expect(one.retryAfter('demo', 'A')).toBe(1);
+      expect(other.retryAfter('demo', 'A')).toBe(1);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -1,78 +1,83 @@
-interface Window {
-  count: number;
-  resetAt: number;
+import { createLoginFailureQueries, type LoginFailureRow } from '../db/loginFailureQueries';
+import type { Db } from '../db/openDatabase';
+
+export interface LoginLimits {
+  /** Refusals of one name from one address before each further one adds a wait. */
+  perPair: number;
+  /** Refusals from one address, over all names, before each further one adds a wait. */
+  perAddress: number;
+  /** How long refusals are remembered after the last one (or its wait), and the longest wait. */
+  windowSeconds: number;
 }
 
-/** Above this many tracked keys, expired windows are swept so that a flood of names cannot grow memory. */
-const sweepThreshold = 10_000;
-
-class FixedWindowCounter {
-  private readonly windows = new Map<string, Window>();
-
-  constructor(
-    private readonly limit: number,
-    private readonly windowMs: number,
-  ) {}
-
-  /** Milliseconds until `key` may try again, or 0 when it may try now. */
-  waitFor(key: string, now: number): number {
-    const window = this.windows.get(key);
-    if (window === undefined || window.resetAt <= now) return 0;
-    return window.count >= this.limit ? window.resetAt - now : 0;
-  }
-
-  add(key: string, now: number, amount: number): void {
-    let window = this.windows.get(key);
-    if (window === undefined || window.resetAt <= now) {
-      if (amount <= 0) return;
-      if (this.windows.size >= sweepThreshold) this.sweep(now);
-      window = { count: 0, resetAt: now + this.windowMs };
-      this.windows.set(key, window);
-    }
-    window.count = Math.max(0, window.count + amount);
-  }
-
-  clear(key: string): void {
-    this.windows.delete(key);
-  }
-
-  private sweep(now: number): void {
-    for (const [key, window] of this.windows) if (window.resetAt <= now) this.windows.delete(key);
-  }
-}
+/** The first wait once a limit is reached; each further refusal doubles it, up to the window. */
+const firstWaitMs = 1000;
+/** Forgotten rows are swept at most this often per process, a batch at a time. */
+const sweepEveryMs = 60_000;
+const sweepBatch = 500;
 
 /**
- * Counts sign-in attempts per account name and per client address. An attempt is counted when it
- * starts (so parallel guesses cannot slip past the limit while a hash is being checked) and handed
- * back when it succeeds; a success also clears the account's count.
+ * Sign-in limits that an attacker cannot turn against the account's owner. Refusals are counted per
+ * account name and client address together, and per address; once either count reaches its limit,
+ * each further refusal makes that key wait longer (1 s, 2 s, 4 s … up to the window). The account
+ * itself is never locked: the right password from another address signs in. A success clears its
+ * own pair. The counts live in the database, so every process of the backend shares them.
+ *
+ * `nameKey` turns a user name into what is stored and compared (a keyed hash: a password typed into
+ * the name field must not sit in the database as itself).
  */
 export class LoginRateLimiter {
-  private readonly accounts: FixedWindowCounter;
-  private readonly addresses: FixedWindowCounter;
+  private readonly failures: ReturnType<typeof createLoginFailureQueries>;
+  private readonly windowMs: number;
+  private lastSweep = 0;
 
   constructor(
-    perAccount: number,
-    perAddress: number,
-    windowSeconds: number,
+    db: Db,
+    private readonly nameKey: (name: string) => string,
+    private readonly limits: LoginLimits,
     private readonly now: () => number = Date.now,
   ) {
-    this.accounts = new FixedWindowCounter(perAccount, windowSeconds * 1000);
-    this.addresses = new FixedWindowCounter(perAddress, windowSeconds * 1000);
+    this.failures = createLoginFailureQueries(db);
+    this.windowMs = limits.windowSeconds * 1000;
   }
 
-  /** Seconds to wait when either limit is reached (the attempt is then not counted), else 0 after counting it. */
-  begin(account: string, address: string): number {
+  /** Whole seconds until this name may be tried from this address, 0 when it may be tried now. */
+  retryAfter(name: string, address: string): number {
     const now = this.now();
-    const key = account.toLowerCase();
-    const wait = Math.max(this.accounts.waitFor(key, now), this.addresses.waitFor(address, now));
-    if (wait > 0) return Math.ceil(wait / 1000);
-    this.accounts.add(key, now, 1);
-    this.addresses.add(address, now, 1);
-    return 0;
+    const until = this.failures.blockedUntil(this.keys(name, address), now);
+    return until > now ? Math.ceil((until - now) / 1000) : 0;
   }
 
-  succeeded(account: string, address: string): void {
-    this.accounts.clear(account.toLowerCase());
-    this.addresses.add(address, this.now(), -1);
+  failed(name: string, address: string): void {
+    const now = this.now();
+    const [pair, own] = this.keys(name, address);
+    this.failures.recordFailure([pair, own], now, (key, previous) =>
+      this.next(previous, key === pair ? this.limits.perPair : this.limits.perAddress, now),
+    );
+    if (now - this.lastSweep >= sweepEveryMs) {
+      this.lastSweep = now;
+      this.failures.sweep(now, sweepBatch);
+    }
+  }
+
+  /** The right password from this address: its pair starts afresh; the address keeps its count. */
+  succeeded(name: string, address: string): void {
+    this.failures.forget(this.keys(name, address)[0]);
+  }
+
+  private keys(name: string, address: string): [pair: string, address: string] {
+    return [`pair:${this.nameKey(name)}@${address}`, `address:${address}`];
+  }
+
+  private next(previous: LoginFailureRow | undefined, limit: number, now: number): LoginFailureRow {
+    const failures = (previous?.failures ?? 0) + 1;
+    const over = failures - limit;
+    const blockedUntil = over >= 0 ? now + Math.min(this.windowMs, firstWaitMs * 2 ** Math.min(over, 30)) : 0;
+    return {
+      failures,
+      lastFailure: now,
+      blockedUntil,
+      expires: Math.max(now, blockedUntil) + this.windowMs,
+    };
   }
 }

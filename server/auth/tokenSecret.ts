@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { ensurePrivateDir, tightenIfPresent } from '../privateFiles';
 
 /**
  * The signing key for access tokens: the configured secret, else a random one made on first start and
@@ -8,13 +9,15 @@ import { join } from 'node:path';
  */
 export function resolveTokenSecret(tokenSecret: string | undefined, dataDir: string): Uint8Array {
   if (tokenSecret !== undefined) return new TextEncoder().encode(tokenSecret);
-  mkdirSync(dataDir, { recursive: true });
+  ensurePrivateDir(dataDir);
   const file = join(dataDir, 'token-secret');
   try {
     // 'wx' fails when the file exists, so two servers starting together never overwrite each other's key.
     writeFileSync(file, randomBytes(32).toString('hex'), { flag: 'wx', mode: 0o600 });
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+    // A secret kept by an older version may be readable by others.
+    tightenIfPresent(file);
   }
   const text = readFileSync(file, 'utf8').trim();
   if (!/^[0-9a-f]{64}$/.test(text))

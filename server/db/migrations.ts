@@ -154,4 +154,20 @@ export const migrations: readonly string[] = [
   CREATE INDEX entries_comments ON entries (comment_count);
   CREATE INDEX entries_title ON entries (title_folded);
   `,
+  // Refused sign-ins, counted per account name and address and per address. Kept here rather than
+  // in memory so that every process serving this database counts the same attempts.
+  `
+  CREATE TABLE login_failures (
+    -- 'pair:' + a keyed hash of the folded name + '@' + the address key, or 'address:' + the address key.
+    key TEXT PRIMARY KEY,
+    failures INTEGER NOT NULL,
+    -- Milliseconds since the epoch.
+    last_failure INTEGER NOT NULL,
+    -- 0: no wait; else no attempt is checked before then.
+    blocked_until INTEGER NOT NULL,
+    -- When the row is forgotten: a window after the later of the two above.
+    expires INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  CREATE INDEX login_failures_expires ON login_failures (expires);
+  `,
 ];

@@ -1,6 +1,6 @@
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import { ensurePrivateDir, ensurePrivateFile, tightenIfPresent } from '../privateFiles';
 import { migrations } from './migrations';
 
 export type Db = Database.Database;
@@ -20,12 +20,20 @@ export function migrate(db: Db): void {
   }
 }
 
-/** Opens (creating when needed) the database in `dataDir`; `':memory:'` for a throw-away one. */
+/**
+ * Opens (creating when needed) the database in `dataDir`; `':memory:'` for a throw-away one. It holds
+ * the password hashes, so folder and files are the owner's alone: the folder 0700, the database
+ * made 0600 before SQLite opens it. SQLite gives its -wal and -shm files the database file's mode;
+ * ones left by an older version are tightened as well.
+ */
 export function openDatabase(dataDir: string | ':memory:'): Db {
   let file = ':memory:';
   if (dataDir !== ':memory:') {
-    mkdirSync(dataDir, { recursive: true });
+    ensurePrivateDir(dataDir);
     file = join(dataDir, 'quorvel.sqlite');
+    ensurePrivateFile(file);
+    tightenIfPresent(`${file}-wal`);
+    tightenIfPresent(`${file}-shm`);
   }
   const db = new Database(file);
   db.pragma('journal_mode = WAL');

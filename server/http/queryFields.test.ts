@@ -45,6 +45,9 @@ describe('parseQuery', () => {
 
   it('keeps percent-encoded text exactly, "+" and "&" included', () => {
     expect(parseQuery('/x?name=%2B%26%3D%25', schema).name).toBe('+&=%');
+    expect(parseQuery('/x?name=%F0%9F%98%80%', schema).name).toBe('\u{1f600}%');
+    // A bad value under a name the schema does not read is no concern of it.
+    expect(parseQuery('/x?other=%FF&name=ok', schema).name).toBe('ok');
   });
 
   it.each([
@@ -65,6 +68,9 @@ describe('parseQuery', () => {
     ['/x?ids=1&ids=2&ids=3&ids=4', 'ids may be given at most 3 times'],
     ['/x?name=toolong', 'name must be at most 5 characters'],
     ['/x?page=-1', 'page must be between 1 and 9007199254740991'],
+    ['/x?name=a%FFb', 'name must be UTF-8 text'],
+    ['/x?name=%E2%82', 'name must be UTF-8 text'],
+    ['/x?name=%ED%A0%80', 'name must be UTF-8 text'],
   ] satisfies [string, string][])('%s is refused: %s', (url, message) => {
     expect(failure(url)).toBe(message);
   });

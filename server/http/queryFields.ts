@@ -107,13 +107,46 @@ export function withDefault<T>(field: Field<T | undefined>, fallback: T): Field<
 }
 
 /**
+ * Whether a raw query component decodes to UTF-8. URLSearchParams puts U+FFFD in place of bytes that
+ * are not, which would store a text other than the one sent; decodeURIComponent refuses them (a "%"
+ * without two hex digits after it stays a plain "%", as URLSearchParams keeps it).
+ */
+function isUtf8Component(raw: string): boolean {
+  if (!raw.includes('%')) return true;
+  try {
+    decodeURIComponent(raw.replace(/%(?![0-9A-Fa-f]{2})/g, '%25'));
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The names (decoded) of the query's parameters whose name or value is not UTF-8. */
+function undecodableNames(query: string): Set<string> {
+  const names = new Set<string>();
+  for (const part of query.split('&')) {
+    const equals = part.indexOf('=');
+    const rawName = equals < 0 ? part : part.slice(0, equals);
+    const rawValue = equals < 0 ? '' : part.slice(equals + 1);
+    if (isUtf8Component(rawName) && isUtf8Component(rawValue)) continue;
+    for (const name of new URLSearchParams(`${rawName}=`).keys()) names.add(name);
+  }
+  return names;
+}
+
+/**
  * Reads the query of a request URL against a schema of fields. Names are case-sensitive; names the
  * schema does not know are ignored. Throws a 400 HttpError naming the first bad parameter.
  */
 export function parseQuery<S extends Record<string, Field<unknown>>>(url: string, schema: S): Parsed<S> {
   const mark = url.indexOf('?');
-  const params = new URLSearchParams(mark < 0 ? '' : url.slice(mark + 1));
+  const query = mark < 0 ? '' : url.slice(mark + 1);
+  const params = new URLSearchParams(query);
+  const undecodable = undecodableNames(query);
   const result: Record<string, unknown> = {};
-  for (const [name, field] of Object.entries(schema)) result[name] = field.read(params.getAll(name), name);
+  for (const [name, field] of Object.entries(schema)) {
+    if (undecodable.has(name)) throw badRequest(`${name} must be UTF-8 text`);
+    result[name] = field.read(params.getAll(name), name);
+  }
   return result as Parsed<S>;
 }

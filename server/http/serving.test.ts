@@ -142,24 +142,47 @@ describe('CORS', () => {
 });
 
 describe('media addresses', () => {
-  it('follow the Host the client used', async () => {
-    const response = await api.call('GET', '/api/Auth/WhoAmI', { headers: { host: 'phone.local:8080' } });
-    expect(response.json()).toMatchObject({ avatar: 'http://phone.local:8080/media/avatars/1.png' });
+  it.each([
+    ['127.0.0.1:9000', 'http://127.0.0.1:9000'],
+    ['LOCALHOST:5173', 'http://localhost:5173'],
+    ['localhost', 'http://localhost'],
+  ])('follow an allowed Host %j', async (host, base) => {
+    const response = await api.call('GET', '/api/Auth/WhoAmI', { headers: { host } });
+    expect(response.json()).toMatchObject({ avatar: `${base}/media/avatars/1.png` });
   });
 
-  it.each(['evil.example/x?', 'a b', '0.0.0.0:8080'])(
-    'fall back to our own address for the Host %j',
-    async (host) => {
-      const response = await api.call('GET', '/api/Auth/WhoAmI', { headers: { host } });
-      expect(response.statusCode).toBe(200);
-      expect(response.json()).toMatchObject({ avatar: 'http://127.0.0.1:8080/media/avatars/1.png' });
-    },
-  );
+  it.each([
+    'evil.example',
+    'evil.example:8080',
+    'localhost.evil.example',
+    '127.0.0.1.evil.example',
+    'evil.example/x?',
+    'a b',
+    '0.0.0.0:8080',
+    'localhost:99999',
+  ])('never take the Host %j, but our own address', async (host) => {
+    const response = await api.call('GET', '/api/Auth/WhoAmI', { headers: { host } });
+    expect(response.statusCode).toBe(200);
+    expect(response.json()).toMatchObject({ avatar: 'http://127.0.0.1:8080/media/avatars/1.png' });
+    expect(response.body).not.toContain('evil');
+  });
 
-  it('use QUORVEL_PUBLIC_URL when it is set', async () => {
+  it('follow the hosts QUORVEL_ALLOWED_HOSTS names, and only those', async () => {
+    const other = await createTestApi({ QUORVEL_ALLOWED_HOSTS: 'phone.local' });
+    try {
+      const phone = await other.call('GET', '/api/Auth/WhoAmI', { headers: { host: 'phone.local:8080' } });
+      expect(phone.json()).toMatchObject({ avatar: 'http://phone.local:8080/media/avatars/1.png' });
+      const local = await other.call('GET', '/api/Auth/WhoAmI', { headers: { host: 'localhost:8080' } });
+      expect(local.json()).toMatchObject({ avatar: 'http://127.0.0.1:8080/media/avatars/1.png' });
+    } finally {
+      await other.close();
+    }
+  });
+
+  it('use QUORVEL_PUBLIC_URL when it is set, whatever the Host', async () => {
     const other = await createTestApi({ QUORVEL_PUBLIC_URL: 'https://cdn.example/' });
     try {
-      const response = await other.call('GET', '/api/Auth/WhoAmI');
+      const response = await other.call('GET', '/api/Auth/WhoAmI', { headers: { host: 'localhost:1' } });
       expect(response.json()).toMatchObject({ avatar: 'https://cdn.example/media/avatars/1.png' });
       const page = await other.app.inject({ method: 'GET', url: '/' });
       expect(String(page.headers['content-security-policy'])).toContain(

@@ -1,40 +1,75 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
-import { dirname, join } from 'node:path';
+import { mkdir, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { dirname, join, relative, sep } from 'node:path';
+import type { FairQueue } from '../FairQueue';
+
+export interface DiskCacheOptions {
+  /** Where renders wait their turn; a full queue rejects with QueueFullError. */
+  renders: FairQueue;
+  /** Most bytes kept; the least recently used files are deleted beyond it. */
+  maxBytes: number;
+}
+
+/** Temporary files older than this were left by a process that died while writing. */
+const staleTemporaryMs = 60 * 60 * 1000;
 
 /**
- * Files rendered once and kept in a folder. Concurrent requests for one file share one render, and at
- * most `maxRenders` renders run at a time, so a burst of new pictures cannot fill the thread pool that
- * also serves the reads of pictures already on disk.
+ * Files rendered once and kept in a folder, up to a size: beyond `maxBytes` the least recently used
+ * go. Concurrent requests for one file share one render, and renders wait in a FairQueue (a few at a
+ * time, bounded, by client in turn), so a burst of new pictures can neither fill the disk nor the
+ * thread pool that also serves the reads of pictures already on disk. Files already kept are read
+ * at once, without waiting behind any render.
  */
 export class DiskCache {
   private readonly inFlight = new Map<string, Promise<Buffer>>();
-  private readonly waiting: Array<() => void> = [];
-  private running = 0;
+  /** Kept files and their sizes, least recently used first (a Map keeps insertion order). */
+  private readonly kept = new Map<string, number>();
+  private bytes = 0;
 
-  constructor(
+  private constructor(
     private readonly folder: string,
-    private readonly maxRenders = 2,
+    private readonly options: DiskCacheOptions,
   ) {}
 
-  /** The file at `relativePath` (built by the caller from checked numbers and fixed names only). */
-  get(relativePath: string, render: () => Promise<Buffer>): Promise<Buffer> {
+  /** A cache over `folder`, knowing the files earlier runs left there (oldest first by modification). */
+  static async open(folder: string, options: DiskCacheOptions): Promise<DiskCache> {
+    const cache = new DiskCache(folder, options);
+    await cache.scan();
+    return cache;
+  }
+
+  /** Bytes of the files this cache keeps. */
+  get size(): number {
+    return this.bytes;
+  }
+
+  /**
+   * The file at `relativePath` (built by the caller from checked numbers and fixed names only);
+   * a render that has to wait counts against `owner` (the client address) in the queue.
+   */
+  get(relativePath: string, render: () => Promise<Buffer>, owner: string): Promise<Buffer> {
     const pending = this.inFlight.get(relativePath);
     if (pending) return pending;
-    const loading = this.load(join(this.folder, relativePath), render).finally(() =>
-      this.inFlight.delete(relativePath),
-    );
+    const loading = this.load(relativePath, render, owner).finally(() => this.inFlight.delete(relativePath));
     this.inFlight.set(relativePath, loading);
     return loading;
   }
 
-  private async load(path: string, render: () => Promise<Buffer>): Promise<Buffer> {
+  private async load(relativePath: string, render: () => Promise<Buffer>, owner: string): Promise<Buffer> {
+    const path = join(this.folder, relativePath);
     try {
-      return await readFile(path);
+      const body = await readFile(path);
+      this.use(relativePath, body.length);
+      // A file another process wrote may take this one over its size.
+      if (this.bytes > this.options.maxBytes) await this.evict(relativePath);
+      return body;
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+      // Deleted by another process sharing the folder, or never there.
+      this.drop(relativePath);
     }
-    const body = await this.limited(render);
+    const body = await this.options.renders.run(owner, render);
+    if (body.length > this.options.maxBytes) return body;
     await mkdir(dirname(path), { recursive: true });
     // Written aside and renamed, so a reader never sees half a file, even from another process.
     const temporary = `${path}.${process.pid}.${randomBytes(4).toString('hex')}.tmp`;
@@ -45,19 +80,64 @@ export class DiskCache {
       await rm(temporary, { force: true });
       throw error;
     }
+    this.use(relativePath, body.length);
+    await this.evict(relativePath);
     return body;
   }
 
-  private async limited<T>(task: () => Promise<T>): Promise<T> {
-    // A finishing render hands its slot straight to the next in line, so the count never overshoots.
-    if (this.running >= this.maxRenders) await new Promise<void>((resolve) => this.waiting.push(resolve));
-    else this.running++;
-    try {
-      return await task();
-    } finally {
-      const next = this.waiting.shift();
-      if (next) next();
-      else this.running--;
+  /** Marks the file as the most recently used. */
+  private use(relativePath: string, size: number): void {
+    this.drop(relativePath);
+    this.kept.set(relativePath, size);
+    this.bytes += size;
+  }
+
+  private drop(relativePath: string): void {
+    const size = this.kept.get(relativePath);
+    if (size === undefined) return;
+    this.kept.delete(relativePath);
+    this.bytes -= size;
+  }
+
+  /** Deletes the least recently used files until the rest fit, never `keep` (the one just written). */
+  private async evict(keep?: string): Promise<void> {
+    const doomed: string[] = [];
+    for (const [relativePath, size] of this.kept) {
+      if (this.bytes <= this.options.maxBytes) break;
+      if (relativePath === keep || this.inFlight.has(relativePath)) continue;
+      this.kept.delete(relativePath);
+      this.bytes -= size;
+      doomed.push(relativePath);
     }
+    await Promise.all(doomed.map((relativePath) => rm(join(this.folder, relativePath), { force: true })));
+  }
+
+  private async scan(): Promise<void> {
+    let names: string[];
+    try {
+      names = (await readdir(this.folder, { recursive: true })) as string[];
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return;
+      throw error;
+    }
+    const now = Date.now();
+    const found: { relativePath: string; size: number; used: number }[] = [];
+    for (const name of names) {
+      const path = join(this.folder, name);
+      const info = await stat(path).catch(() => undefined);
+      if (!info?.isFile()) continue;
+      if (name.endsWith('.tmp')) {
+        if (now - info.mtimeMs > staleTemporaryMs) await rm(path, { force: true });
+        continue;
+      }
+      found.push({
+        relativePath: relative(this.folder, path).split(sep).join('/'),
+        size: info.size,
+        used: info.mtimeMs,
+      });
+    }
+    found.sort((a, b) => a.used - b.used);
+    for (const file of found) this.use(file.relativePath, file.size);
+    await this.evict();
   }
 }

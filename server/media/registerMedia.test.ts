@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { FairQueue } from '../FairQueue';
 import { type MediaEntry, type MediaSettings, mediaUrls, registerMedia } from './registerMedia';
 
 const entries = new Map<number, MediaEntry>([
@@ -18,7 +19,14 @@ let app: FastifyInstance;
 async function start(settings: Partial<MediaSettings> = {}): Promise<FastifyInstance> {
   const server = Fastify();
   await registerMedia(server, {
-    settings: { cacheDir, imageLatencyMs: 0, imageBandwidth: 0, ...settings },
+    settings: {
+      cacheDir,
+      imageLatencyMs: 0,
+      imageBandwidth: 0,
+      cacheBytes: 64 * 1024 * 1024,
+      ...settings,
+    },
+    renders: new FairQueue({ running: 2, waiting: 64, perOwner: 64, retryAfterSeconds: 1 }),
     lookupEntry: (id) => entries.get(id),
     lookupUser: (id) => (id === 5 ? { id, username: 'demo' } : undefined),
   });

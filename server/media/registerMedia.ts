@@ -1,10 +1,12 @@
 // The catalogue's media: generated pictures (covers, video stills, pages, page thumbnails, avatars, the
 // About banner), the sample video, and the service's small web pages. All public: img and video tags
-// send no bearer token.
+// send no bearer token. So anyone may ask for pictures not drawn yet: drawing waits in a bounded queue
+// with a share per client address, and the disk cache has a size cap.
 import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FairQueue } from '../FairQueue';
 import { parseByteRange } from './byteRange';
 import { DiskCache } from './DiskCache';
 import { etagMatches, immutableCaching } from './httpCaching';
@@ -38,10 +40,14 @@ export interface MediaSettings {
   imageLatencyMs: number;
   /** Bytes per second; 0 for unlimited. */
   imageBandwidth: number;
+  /** Most bytes of drawn pictures kept on disk. */
+  cacheBytes: number;
 }
 
 export interface MediaOptions {
   settings: MediaSettings;
+  /** Where pictures wait to be drawn, a few at a time and a share per client address. */
+  renders: FairQueue;
   lookupEntry(id: number): MediaEntry | undefined;
   lookupUser(id: number): { id: number; username: string } | undefined;
 }
@@ -72,7 +78,10 @@ function notFound(reply: FastifyReply): FastifyReply {
 
 export async function registerMedia(app: FastifyInstance, opts: MediaOptions): Promise<void> {
   const { settings, lookupEntry, lookupUser } = opts;
-  const cache = new DiskCache(settings.cacheDir);
+  const cache = await DiskCache.open(settings.cacheDir, {
+    renders: opts.renders,
+    maxBytes: settings.cacheBytes,
+  });
   const video = await readFile(sampleVideoPath);
   const videoEtag = `"${createHash('sha256').update(video).digest('hex').slice(0, 20)}"`;
 
@@ -87,7 +96,7 @@ export async function registerMedia(app: FastifyInstance, opts: MediaOptions): P
       etag: `"${hash}"`,
       contentType: contentTypes[format],
       cacheControl: immutableCaching,
-      load: () => cache.get(`${file}-${hash}.${extension}`, () => renderPicture(svg(), format)),
+      load: (owner) => cache.get(`${file}-${hash}.${extension}`, () => renderPicture(svg(), format), owner),
     };
   }
 

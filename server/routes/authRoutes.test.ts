@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { Writable } from 'node:stream';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApi, type TestApi } from '../testing/testApi';
 
 let api: TestApi | undefined;
@@ -86,28 +86,63 @@ describe('CreateTokenByCredentials', () => {
     expect(response.body).toBe('password is required');
   });
 
-  it('rate limits failed sign-ins per account (429 with Retry-After), even for the right password', async () => {
+  it('refuses a banned account the right password with the same reason, and refuses its tokens', async () => {
+    api = await createTestApi();
+    const token = await api.token('second');
+    expect((await api.call('GET', '/api/Auth/WhoAmI', { token })).statusCode).toBe(200);
+    api.db.prepare("UPDATE users SET role = 'Banned' WHERE id = 2").run();
+    expect((await signIn(api, 'second', 'second-password')).json()).toEqual({
+      success: false,
+      accessToken: null,
+      refreshToken: null,
+      reason: 'Invalid username or password',
+    });
+    const refused = await api.call('GET', '/api/Auth/WhoAmI', { token });
+    expect(refused.statusCode).toBe(401);
+    expect(refused.body).not.toContain('second');
+  });
+});
+
+describe('sign-in limits under attack', () => {
+  // Waits are short (the first is a second): a clock that stands still keeps them from running out.
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date('2026-06-01T12:00:00Z') });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+  const attacker = '203.0.113.66';
+  const owner = '192.0.2.10';
+
+  it('wrong passwords from one address hold that address for the name, never the owner elsewhere', async () => {
     api = await createTestApi({ QUORVEL_LOGIN_LIMIT_ACCOUNT: '3', QUORVEL_LOGIN_LIMIT_ADDRESS: '100' });
     for (let attempt = 0; attempt < 3; attempt++) {
-      expect((await signIn(api, 'demo', 'guess', `10.0.0.${attempt}`)).json()).toMatchObject({
+      expect((await signIn(api, 'demo', `guess-${attempt}`, attacker)).json()).toMatchObject({
         success: false,
       });
     }
-    const limited = await signIn(api, 'demo', 'demo-password', '10.0.0.9');
-    expect(limited.statusCode).toBe(429);
-    expect(Number(limited.headers['retry-after'])).toBeGreaterThan(0);
-    // Another account from the same addresses is not held up.
-    expect((await signIn(api, 'second', 'second-password', '10.0.0.1')).json()).toMatchObject({
+    const held = await signIn(api, 'demo', 'demo-password', attacker);
+    expect(held.statusCode).toBe(429);
+    expect(held.headers['retry-after']).toBe('1');
+    // The owner, from their own address, signs in; so does the attacker's own other account.
+    expect((await signIn(api, 'DEMO', 'demo-password', owner)).json()).toMatchObject({ success: true });
+    expect((await signIn(api, 'second', 'second-password', attacker)).json()).toMatchObject({
       success: true,
     });
+    // Each refusal past the limit makes the pair wait longer.
+    vi.setSystemTime(Date.now() + 1000);
+    expect((await signIn(api, 'demo', 'guess-3', attacker)).json()).toMatchObject({ success: false });
+    expect((await signIn(api, 'demo', 'guess-4', attacker)).headers['retry-after']).toBe('2');
   });
 
-  it('rate limits sign-ins per address across accounts', async () => {
+  it('an address that tries many names is held for every name, other addresses are not', async () => {
     api = await createTestApi({ QUORVEL_LOGIN_LIMIT_ACCOUNT: '100', QUORVEL_LOGIN_LIMIT_ADDRESS: '2' });
-    expect((await signIn(api, 'someone', 'x', '10.1.1.1')).statusCode).toBe(200);
-    expect((await signIn(api, 'someone-else', 'x', '10.1.1.1')).statusCode).toBe(200);
-    expect((await signIn(api, 'demo', 'demo-password', '10.1.1.1')).statusCode).toBe(429);
-    expect((await signIn(api, 'demo', 'demo-password', '10.1.1.2')).json()).toMatchObject({ success: true });
+    expect((await signIn(api, 'someone', 'x', attacker)).statusCode).toBe(200);
+    expect((await signIn(api, 'someone-else', 'x', attacker)).statusCode).toBe(200);
+    const held = await signIn(api, 'demo', 'demo-password', attacker);
+    expect(held.statusCode).toBe(429);
+    expect(Number(held.headers['retry-after'])).toBeGreaterThan(0);
+    expect((await signIn(api, 'demo', 'demo-password', owner)).json()).toMatchObject({ success: true });
   });
 
   it('successful sign-ins do not use up the limit', async () => {
@@ -116,24 +151,76 @@ describe('CreateTokenByCredentials', () => {
       expect((await signIn(api, 'demo', 'demo-password')).json()).toMatchObject({ success: true });
     }
   });
+});
 
-  it('never writes the sign-in query string to the log', async () => {
-    const lines: string[] = [];
+describe('the log', () => {
+  let lines: string[];
+  const kSecret = 'hunter2-is-my-secret';
+
+  async function logged(): Promise<TestApi> {
+    lines = [];
     const stream = new Writable({
       write(chunk, _encoding, done) {
         lines.push(String(chunk));
         done();
       },
     });
-    api = await createTestApi({ QUORVEL_LOG_LEVEL: 'info' }, { logStream: stream });
+    return createTestApi({ QUORVEL_LOG_LEVEL: 'info' }, { logStream: stream });
+  }
+
+  // Every spelling the router (or a careless check) may read as the sign-in route.
+  it.each([
+    '/api/Auth/CreateTokenByCredentials?username=demo&password=$',
+    '/api/%41uth/CreateTokenByCredentials?username=demo&password=$',
+    '/api/auth/createtokenbycredentials?username=demo&password=$',
+    '/%61pi/Auth/CreateTokenByCredentials?username=demo&password=$',
+    '/api/%2541uth/CreateTokenByCredentials?username=demo&password=$',
+    '//api//Auth/CreateTokenByCredentials?username=demo&password=$',
+    '/api/Auth/CreateTokenByCredentials/?username=demo&password=$',
+    '/api/Auth%2FCreateTokenByCredentials?username=demo&password=$',
+    '/api/Auth/CreateTokenByCredentials;v=1?username=demo&password=$',
+    '/api/Auth/CreateTokenByCredentials%3Fusername=demo%26password=$',
+    '/api/%zz/Auth?username=demo&password=$',
+    '/api/Entry/GetEntryCovers?Password=$',
+  ])('never holds the password of POST %s', async (url) => {
+    api = await logged();
+    await api.app.inject({ method: 'POST', url: url.replace('$', kSecret) });
+    const log = lines.join('');
+    expect(log).toContain('incoming request');
+    expect(log).not.toContain(kSecret);
+    expect(log).not.toContain('hunter2');
+  });
+
+  it('keeps ordinary queries, and no token', async () => {
+    api = await logged();
     await signIn(api, 'demo', 'demo-password');
-    await signIn(api, 'demo', 'a-secret-guess');
     await api.call('GET', '/api/Entry/GetEntryCovers?TextQuery=visible');
     const log = lines.join('');
     expect(log).toContain('/api/Auth/CreateTokenByCredentials?[redacted]');
     expect(log).toContain('TextQuery=visible');
     expect(log).not.toContain('demo-password');
-    expect(log).not.toContain('a-secret-guess');
     expect(log).not.toMatch(/eyJ[\w-]+\.eyJ/);
+  });
+
+  it('records each sign-in as an event: who, from where, how it went', async () => {
+    api = await logged();
+    await signIn(api, 'demo', 'demo-password', '192.0.2.10');
+    await signIn(api, 'demo', kSecret, '192.0.2.11');
+    await signIn(api, kSecret, 'x', '192.0.2.12');
+    const events = lines
+      .map((line) => JSON.parse(line) as Record<string, unknown>)
+      .filter((line) => line.event === 'sign-in')
+      .map(({ outcome, userId, account, address }) => ({ outcome, userId, account, address }));
+    expect(events).toEqual([
+      { outcome: 'success', userId: 1, account: undefined, address: '192.0.2.10' },
+      { outcome: 'refused', userId: 1, account: undefined, address: '192.0.2.11' },
+      {
+        outcome: 'refused',
+        userId: undefined,
+        account: expect.stringMatching(/^[\w-]{22}$/),
+        address: '192.0.2.12',
+      },
+    ]);
+    expect(lines.join('')).not.toContain(kSecret);
   });
 });

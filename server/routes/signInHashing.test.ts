@@ -1,0 +1,86 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { verifyPassword } from '../auth/passwordHash';
+import { FairQueue } from '../FairQueue';
+import { createTestApi, type TestApi } from '../testing/testApi';
+
+// The real scrypt, watched: which stored texts each sign-in checks, and how many run at once.
+const watch = vi.hoisted(() => ({ running: 0, most: 0, gate: undefined as Promise<void> | undefined }));
+vi.mock('../auth/passwordHash', async (importOriginal) => {
+  const original = await importOriginal<typeof import('../auth/passwordHash')>();
+  return {
+    ...original,
+    verifyPassword: vi.fn(async (password: string, stored: string) => {
+      watch.running++;
+      watch.most = Math.max(watch.most, watch.running);
+      try {
+        await watch.gate;
+        return await original.verifyPassword(password, stored);
+      } finally {
+        watch.running--;
+      }
+    }),
+  };
+});
+
+let api: TestApi | undefined;
+afterEach(async () => {
+  await api?.close();
+  api = undefined;
+  vi.mocked(verifyPassword).mockClear();
+  Object.assign(watch, { running: 0, most: 0, gate: undefined });
+});
+
+const signIn = (target: TestApi, username: string, password: string) =>
+  target.app.inject({
+    method: 'POST',
+    url: `/api/Auth/CreateTokenByCredentials?username=${encodeURIComponent(username)}&password=${encodeURIComponent(password)}`,
+  });
+
+describe('every refusal costs one password hash', () => {
+  it.each([
+    ['an unknown name', () => 'nobody-by-this-name'],
+    ['an account without a password', (target: TestApi) => passwordless(target)],
+    ['a wrong password', () => 'demo'],
+  ])('%s is checked against a hash of the same cost as a real one', async (_label, name) => {
+    api = await createTestApi();
+    const target = api;
+    const stored = target.db
+      .prepare('SELECT password_hash FROM users WHERE password_hash IS NOT NULL')
+      .pluck();
+    const realHashes = stored.all() as string[];
+    expect((await signIn(target, name(target), 'not-the-password')).json()).toMatchObject({ success: false });
+    expect(vi.mocked(verifyPassword)).toHaveBeenCalledTimes(1);
+    const checked = vi.mocked(verifyPassword).mock.calls[0]?.[1] ?? '';
+    // The same scheme and parameters as the accounts' own hashes: the same work, whoever is named.
+    const parameters = (hash: string) => hash.split('$').slice(0, 4).join('$');
+    expect(parameters(checked)).toBe(parameters(realHashes[0] ?? ''));
+    if (name(target) !== 'demo') expect(realHashes).not.toContain(checked);
+  });
+});
+
+function passwordless(target: TestApi): string {
+  return target.db
+    .prepare('SELECT username FROM users WHERE password_hash IS NULL LIMIT 1')
+    .pluck()
+    .get() as string;
+}
+
+describe('parallel sign-ins', () => {
+  it('run no more hashes at once than the queue allows, wait their turn, and beyond it get 503', async () => {
+    const queue = new FairQueue({ running: 2, waiting: 3, perOwner: 10, retryAfterSeconds: 4 });
+    api = await createTestApi({}, { signInQueue: queue });
+    const target = api;
+    let open = () => {};
+    watch.gate = new Promise<void>((resolve) => {
+      open = resolve;
+    });
+    const waiting = Array.from({ length: 5 }, () => signIn(target, 'demo', 'demo-password'));
+    await vi.waitFor(() => expect([watch.running, queue.waiting]).toEqual([2, 3]));
+    const refused = await signIn(target, 'second', 'second-password');
+    expect(refused.statusCode).toBe(503);
+    expect(refused.headers['retry-after']).toBe('4');
+    open();
+    for (const answer of await Promise.all(waiting)) expect(answer.json()).toMatchObject({ success: true });
+    expect(watch.most).toBe(2);
+  });
+});

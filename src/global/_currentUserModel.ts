@@ -1,13 +1,12 @@
-import { AuthApi } from '@/api/AuthApi';
-import { ListApi } from '@/api/ListApi';
+import { apis } from '@/api/apis';
 import { kPlatform } from '@/platform/kPlatform';
 import { CurrentUserModel } from './CurrentUserModel';
 import { kSetupAccessToken } from './kSetupAccessToken';
 
 /** The process's one current user model. */
 export const _currentUserModel = new CurrentUserModel({
-  authApi: new AuthApi(),
-  listApi: new ListApi(),
+  authApi: apis.auth,
+  listApi: apis.list,
   secureStore: kPlatform.secureStore,
   preferences: kPlatform.preferences,
   setupAccessToken: kSetupAccessToken,

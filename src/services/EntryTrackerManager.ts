@@ -1,4 +1,5 @@
-import { TrackerApi } from '@/api/TrackerApi';
+import { apis } from '@/api/apis';
+import type { TrackerApi } from '@/api/TrackerApi';
 import { ChangeNotifier } from '@/ui/ChangeNotifier';
 
 /** Ids per `getTrackers` request. */
@@ -174,4 +175,4 @@ export function _chunkList<T>(list: readonly T[], size: number): T[][] {
 }
 
 /** The process's one reading-progress tracker. */
-export const kEntryTrackerManager = new EntryTrackerManager(new TrackerApi());
+export const kEntryTrackerManager = new EntryTrackerManager(apis.tracker);

@@ -1,6 +1,7 @@
+import { apis } from '@/api/apis';
 import type { TagCover } from '@/api/model/TagCover';
 import { TagRelationType } from '@/api/model/TagRelationType';
-import { TagApi } from '@/api/TagApi';
+import type { TagApi } from '@/api/TagApi';
 import { ChangeNotifier } from '@/ui/ChangeNotifier';
 
 /**
@@ -37,4 +38,4 @@ export class TagPreferenceManager extends ChangeNotifier {
 }
 
 /** The process's one tag preference cache. */
-export const kTagPreferenceManager = new TagPreferenceManager(new TagApi());
+export const kTagPreferenceManager = new TagPreferenceManager(apis.tag);

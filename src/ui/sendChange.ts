@@ -1,3 +1,5 @@
+import { showToast } from './showToast';
+
 /** How a change sent to the backend ended: its answer, or why it did not happen. */
 export type ChangeResult<T> =
   { readonly ok: true; readonly value: T } | { readonly ok: false; readonly error: unknown };
@@ -9,6 +11,8 @@ export interface Change<T> {
   apply?(): void;
   /** Takes back what `apply` showed, when the send failed. */
   rollback?(): void;
+  /** Told to the user in a toast when the send failed: what did not happen. */
+  failureMessage?: string;
 }
 
 /**
@@ -22,6 +26,7 @@ export async function sendChange<T>(change: Change<T>): Promise<ChangeResult<T>>
     return { ok: true, value: await change.send() };
   } catch (error) {
     change.rollback?.();
+    if (change.failureMessage !== undefined) void showToast(change.failureMessage);
     return { ok: false, error };
   }
 }

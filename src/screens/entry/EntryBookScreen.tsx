@@ -8,15 +8,15 @@ import {
   IonSpinner,
   IonToolbar,
 } from '@ionic/react';
-import { useCallback, useEffect, useState } from 'react';
 import { useParams } from 'react-router-dom';
-import { EntryApi } from '@/api/EntryApi';
+import { apis } from '@/api/apis';
 import { EntryCover } from '@/api/model/EntryCover';
 import { EntryBookScreenView } from '@/screens/entry/EntryBookScreenView';
 import { formatDate } from '@/screens/entry/formatDate';
 import { kScreenAddress } from '@/screens/screenAddresses';
 import { coverFromDetails } from '@/services/coverFromDetails';
 import { useHandOver } from '@/ui/navigation/useHandOver';
+import { useLoad } from '@/ui/useLoad';
 
 // IonBackButton's typed props leave out `title`; the element shows it as its tooltip all the same.
 const kBackTooltip = { title: 'Back' };
@@ -37,39 +37,20 @@ export default function EntryBookScreen() {
   const handed = useHandOver(
     (value): value is EntryCover => value instanceof EntryCover && value.id === entryId,
   );
-  const [entry, setEntry] = useState<EntryCover | undefined>(handed);
-  const [failed, setFailed] = useState(false);
-
-  const load = useCallback(() => {
-    if (entryId === undefined) {
-      setFailed(true);
-      return () => {};
-    }
-    let alive = true;
-    setFailed(false);
-    new EntryApi()
-      .getDetailedEntryById({ id: entryId })
-      .then((details) => {
-        if (!alive) return;
-        if (details?.id === entryId) setEntry(coverFromDetails(details));
-        else setFailed(true);
-      })
-      .catch(() => {
-        if (alive) setFailed(true);
-      });
-    return () => {
-      alive = false;
-    };
-  }, [entryId]);
-
-  // `entry` is only ever set once; the effect runs for an address without a hand-over.
-  const needsLoad = entry === undefined;
-  const [attempt, setAttempt] = useState(0);
-  useEffect(() => {
-    if (!needsLoad) return;
-    void attempt;
-    return load();
-  }, [needsLoad, load, attempt]);
+  // Only an address without a hand-over loads the entry's record.
+  const loaded = useLoad(
+    handed === undefined
+      ? async (signal) => {
+          if (entryId === undefined) throw new RangeError(`Not an entry address: ${params.id}`);
+          const details = await apis.entry.getDetailedEntryById({ id: entryId }, { signal });
+          if (details?.id !== entryId) throw new Error(`No entry ${entryId}`);
+          return coverFromDetails(details);
+        }
+      : null,
+    [entryId],
+  );
+  const entry = handed ?? loaded.value;
+  const failed = loaded.status === 'failed';
 
   return (
     <IonPage data-testid="entry-screen" data-entry-id={entryId}>
@@ -94,7 +75,7 @@ export default function EntryBookScreen() {
               {failed ? (
                 <>
                   <p>This entry could not be loaded.</p>
-                  <IonButton fill="outline" onClick={() => setAttempt((n) => n + 1)}>
+                  <IonButton fill="outline" onClick={loaded.retry}>
                     Retry
                   </IonButton>
                 </>

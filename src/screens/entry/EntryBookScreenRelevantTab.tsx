@@ -1,29 +1,19 @@
 import { IonSpinner } from '@ionic/react';
-import { useEffect, useState } from 'react';
-import { EntryApi } from '@/api/EntryApi';
+import { apis } from '@/api/apis';
 import type { EntryCover } from '@/api/model/EntryCover';
 import { EntryCoverGenericWidget } from '@/screens/widgets/covers/EntryCoverGenericWidget';
+import { useLoad } from '@/ui/useLoad';
 
 /** The "Similar" tab: related entries as cover tiles; two columns of books or one of videos. */
 export function EntryBookScreenRelevantTab({ entry, isBook }: { entry: EntryCover; isBook: boolean }) {
-  const [covers, setCovers] = useState<EntryCover[] | null>(null);
+  // A failure keeps the spinner.
+  const related = useLoad(
+    async (signal) => (await apis.entry.getRelatedEntryCovers({ id: entry.id }, { signal })) ?? [],
+    [entry.id],
+  );
+  const covers = related.value;
 
-  useEffect(() => {
-    let alive = true;
-    new EntryApi()
-      .getRelatedEntryCovers({ id: entry.id })
-      .then((list) => {
-        if (alive) setCovers(list ?? []);
-      })
-      .catch(() => {
-        // The tab keeps its spinner.
-      });
-    return () => {
-      alive = false;
-    };
-  }, [entry.id]);
-
-  if (covers === null) {
+  if (covers === undefined) {
     return (
       <div className="entry-tab-loading" data-testid="similar-tab">
         <IonSpinner name="circular" aria-label="Loading similar entries" />

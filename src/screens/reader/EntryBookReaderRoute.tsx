@@ -1,7 +1,6 @@
 import { IonButton, IonPage, IonSpinner } from '@ionic/react';
-import { useEffect, useState } from 'react';
 import { useParams } from 'react-router-dom';
-import { EntryApi } from '@/api/EntryApi';
+import { apis } from '@/api/apis';
 import { generateEntryVersion } from '@/api/GenerateVersion';
 import { EntryCover } from '@/api/model/EntryCover';
 import { EntryBookReader } from '@/screens/reader/EntryBookReader';
@@ -9,6 +8,7 @@ import { useReaderPageAddress } from '@/screens/reader/useReaderPageAddress';
 import { coverFromDetails } from '@/services/coverFromDetails';
 import { useHandOver } from '@/ui/navigation/useHandOver';
 import { useNavigation } from '@/ui/navigation/useNavigation';
+import { useLoad } from '@/ui/useLoad';
 import '@/screens/reader/EntryBookReader.css';
 
 /** What the detail screen hands to the reader it opens. */
@@ -43,11 +43,10 @@ function isReaderHandOver(entryId: number | undefined) {
 }
 
 /** Loads what the reader needs when it was opened from its address alone (a reload, a copied link). */
-async function loadReaderInput(entryId: number): Promise<ReaderInput> {
-  const api = new EntryApi();
+async function loadReaderInput(entryId: number, signal: AbortSignal): Promise<ReaderInput> {
   const [details, pageTemplateUrl] = await Promise.all([
-    api.getDetailedEntryById({ id: entryId }),
-    api.getEntryPageTemplateUrl({ id: entryId, version: generateEntryVersion(entryId) }),
+    apis.entry.getDetailedEntryById({ id: entryId }, { signal }),
+    apis.entry.getEntryPageTemplateUrl({ id: entryId, version: generateEntryVersion(entryId) }, { signal }),
   ]);
   if (details?.id !== entryId) throw new Error(`No entry ${entryId}`);
   if (!pageTemplateUrl) throw new Error(`No page template for entry ${entryId}`);
@@ -65,34 +64,20 @@ export default function EntryBookReaderRoute() {
   const handed = useHandOver(isReaderHandOver(entryId));
   const navigation = useNavigation();
   const showPage = useReaderPageAddress();
-  const [input, setInput] = useState<ReaderInput | undefined>(
-    handed ? { entry: handed.entry, pageTemplateUrl: handed.pageTemplateUrl } : undefined,
+  // Only an address without a hand-over loads the book.
+  const loaded = useLoad(
+    handed === undefined
+      ? (signal) => {
+          if (entryId === undefined) throw new RangeError(`Not a reader address: ${params.id}`);
+          return loadReaderInput(entryId, signal);
+        }
+      : null,
+    [entryId],
   );
-  const [failed, setFailed] = useState(false);
-  const [attempt, setAttempt] = useState(0);
-
-  const needsLoad = input === undefined;
-  useEffect(() => {
-    if (!needsLoad) return;
-    if (entryId === undefined) {
-      setFailed(true);
-      return;
-    }
-    void attempt;
-    let alive = true;
-    setFailed(false);
-    loadReaderInput(entryId).then(
-      (loaded) => {
-        if (alive) setInput(loaded);
-      },
-      () => {
-        if (alive) setFailed(true);
-      },
-    );
-    return () => {
-      alive = false;
-    };
-  }, [needsLoad, entryId, attempt]);
+  const input: ReaderInput | undefined = handed
+    ? { entry: handed.entry, pageTemplateUrl: handed.pageTemplateUrl }
+    : loaded.value;
+  const failed = loaded.status === 'failed';
 
   const goBack = () => {
     if (navigation.canPop()) navigation.pop();
@@ -114,7 +99,7 @@ export default function EntryBookReaderRoute() {
           {failed ? (
             <>
               <p>This book could not be opened.</p>
-              <IonButton fill="outline" onClick={() => setAttempt((n) => n + 1)}>
+              <IonButton fill="outline" onClick={loaded.retry}>
                 Retry
               </IonButton>
               <IonButton fill="clear" onClick={goBack}>

@@ -11,14 +11,16 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { close } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
+import { apis } from '@/api/apis';
 import type { TagCover } from '@/api/model/TagCover';
-import type { TagDetails } from '@/api/model/TagDetails';
 import { TagRelationType } from '@/api/model/TagRelationType';
-import { TagApi } from '@/api/TagApi';
+import type { TagApi } from '@/api/TagApi';
 import { kTagPreferenceManager } from '@/services/TagPreferenceManager';
 import { DetailDialog } from '@/ui/DetailDialog';
 import { nameModalDialog } from '@/ui/nameModalDialog';
+import { kActionBusy, useAction } from '@/ui/useAction';
+import { useLoad } from '@/ui/useLoad';
 import { useNotifier } from '@/ui/useNotifier';
 import { tagPreference } from './TagCoverInfoSheetPreference';
 import './TagCoverInfoSheetWidget.css';
@@ -48,38 +50,20 @@ export interface TagCoverInfoSheetWidgetProps {
 /** A tag's definition and the user's preference for it, which the user can change here. */
 export function TagCoverInfoSheetWidget({ tag, onClose }: TagCoverInfoSheetWidgetProps) {
   const tagId = tag.id ?? 0;
-  const [tagDetails, setTagDetails] = useState<TagDetails | null>(null);
   const [choosing, setChoosing] = useState(false);
-  const sending = useRef(false);
-  const alive = useRef(true);
+  // A failure keeps the spinner; the title bar and its close button still work.
+  const details = useLoad((signal) => apis.tag.getTagDetailById({ id: tagId }, { signal }), [tagId]);
+  const tagDetails = details.value ?? null;
+  const setPreference = useAction((option: PreferenceOption) => ({
+    send: () => option.send(apis.tag, tagId),
+  }));
   // Read at every redraw from the cache, which notifies after each refresh.
   const preference = useNotifier(kTagPreferenceManager, (manager) => tagPreference(manager, tagId));
 
-  useEffect(() => {
-    alive.current = true;
-    new TagApi()
-      .getTagDetailById({ id: tagId })
-      .then((details) => {
-        if (alive.current) setTagDetails(details ?? null);
-      })
-      .catch(() => {
-        // The spinner stays; the title bar and its close button still work.
-      });
-    return () => {
-      alive.current = false;
-    };
-  }, [tagId]);
-
   const choose = async (option: PreferenceOption) => {
-    if (sending.current) return;
-    sending.current = true;
-    try {
-      await option.send(new TagApi(), tagId);
-    } catch {
-      return; // The dialog stays open and nothing changes; the user may choose again.
-    } finally {
-      sending.current = false;
-    }
+    const result = await setPreference.run(option);
+    // Busy or failed: the dialog stays open and nothing changes; the user may choose again.
+    if (result === kActionBusy || !result.ok) return;
     kTagPreferenceManager.refresh().catch(() => {});
     setChoosing(false);
   };

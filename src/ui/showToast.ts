@@ -1,0 +1,15 @@
+import { toastController } from '@ionic/core/components';
+import { defineCustomElement } from '@ionic/core/components/ion-toast.js';
+
+/** How long a toast stays, long enough to read a short sentence. */
+export const kToastMs = 3000;
+
+/**
+ * A short message at the bottom of the screen that closes by itself: what did not happen, and what the
+ * app kept. The message is shown as text.
+ */
+export async function showToast(message: string): Promise<void> {
+  defineCustomElement();
+  const toast = await toastController.create({ message, duration: kToastMs, position: 'bottom' });
+  await toast.present();
+}

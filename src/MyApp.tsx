@@ -3,8 +3,8 @@ import { IonReactRouter } from '@ionic/react-router';
 import { lazy, type ReactNode, Suspense, useState } from 'react';
 import { Route } from 'react-router-dom';
 import { EntryType } from '@/api/model/EntryType';
-import { _currentUserModel } from '@/global/_currentUserModel';
 import { CurrentUserModelContext } from '@/global/CurrentUserModelContext';
+import { kCurrentUserModel } from '@/global/kCurrentUserModel';
 import { kPlatform } from '@/platform/kPlatform';
 import { kHomeAddress, SessionGate } from '@/SessionGate';
 import { kScreenAddress } from '@/screens/screenAddresses';
@@ -87,7 +87,7 @@ export function MyApp() {
   useState(() => kTrackerTick.start());
   return (
     <IonApp data-testid="app-root">
-      <CurrentUserModelContext.Provider value={_currentUserModel}>
+      <CurrentUserModelContext.Provider value={kCurrentUserModel}>
         <SessionGate>
           <IonReactRouter>
             <SystemBackAction appControl={kPlatform.appControl} />

@@ -64,7 +64,7 @@ const container = document.getElementById('root');
 if (!container) throw new Error('The fixture page has no #root element');
 createRoot(container).render(
   <StrictMode>
-    <PreloadPageView.builder
+    <PreloadPageView
       data-testid="pageview"
       controller={controller}
       itemCount={count}

@@ -2,7 +2,7 @@ import type { AuthApi } from '@/api/AuthApi';
 import type { ListApi } from '@/api/ListApi';
 import type { ListCover } from '@/api/model/ListCover';
 import type { UserCover } from '@/api/model/UserCover';
-import { _parseJwt } from '@/global/jwt';
+import { parseJwt } from '@/global/jwt';
 import { LoginPageModel } from '@/global/LoginPageModel';
 import type { PreferencesStore } from '@/platform/preferences/PreferencesStore';
 import type { SecureStore } from '@/platform/secureStore/SecureStore';
@@ -104,7 +104,7 @@ export class CurrentUserModel extends ChangeNotifier {
   }
 
   private async _setToken(accessToken: string, refreshToken: string): Promise<void> {
-    const payload = _parseJwt(accessToken);
+    const payload = parseJwt(accessToken);
     this.token = accessToken;
     const exp = payload.exp;
     if (typeof exp !== 'number' || !Number.isInteger(exp)) throw new Error('The access token has no "exp"');

@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { _decodeBase64, _parseJwt } from './jwt';
+import { decodeBase64, parseJwt } from './jwt';
 
 const b64url = (text: string) =>
   Buffer.from(text, 'utf8').toString('base64').replaceAll('+', '-').replaceAll('/', '_').replace(/=+$/, '');
 
-describe('_parseJwt', () => {
+describe('parseJwt', () => {
   it('reads the payload object of a three-piece token without checking the signature', () => {
     const token = `${b64url('{"alg":"HS256"}')}.${b64url('{"sub":"7","exp":1700000000,"name":"Émile"}')}.sig`;
-    expect(_parseJwt(token)).toEqual({ sub: '7', exp: 1700000000, name: 'Émile' });
+    expect(parseJwt(token)).toEqual({ sub: '7', exp: 1700000000, name: 'Émile' });
   });
 
   it.each([
@@ -16,21 +16,21 @@ describe('_parseJwt', () => {
     ['an array payload', `x.${b64url('[1,2]')}.y`, 'invalid payload'],
     ['a null payload', `x.${b64url('null')}.y`, 'invalid payload'],
   ])('fails for %s', (_label, token, message) => {
-    expect(() => _parseJwt(token)).toThrow(new Error(message));
+    expect(() => parseJwt(token)).toThrow(new Error(message));
   });
 
   it('lets a JSON syntax error of the payload through as the parser failure', () => {
-    expect(() => _parseJwt(`x.${b64url('{oops')}.y`)).toThrow(SyntaxError);
+    expect(() => parseJwt(`x.${b64url('{oops')}.y`)).toThrow(SyntaxError);
   });
 });
 
-describe('_decodeBase64', () => {
+describe('decodeBase64', () => {
   it.each([
     ['no padding needed', 'YWJj', 'abc'],
     ['remainder 2 padded with ==', 'YQ', 'a'],
     ['remainder 3 padded with =', 'YWI', 'ab'],
   ])('%s', (_label, input, output) => {
-    expect(_decodeBase64(input)).toBe(output);
+    expect(decodeBase64(input)).toBe(output);
   });
 
   it('reads "-" and "_" like "+" and "/"', () => {
@@ -38,15 +38,15 @@ describe('_decodeBase64', () => {
     const text = '??>>~~';
     const standard = Buffer.from(text).toString('base64');
     expect(standard).toMatch(/[+/]/);
-    expect(_decodeBase64(standard.replaceAll('+', '-').replaceAll('/', '_'))).toBe(text);
-    expect(_decodeBase64(standard)).toBe(text);
+    expect(decodeBase64(standard.replaceAll('+', '-').replaceAll('/', '_'))).toBe(text);
+    expect(decodeBase64(standard)).toBe(text);
   });
 
   it('fails on a length with remainder 1 with the exact message', () => {
-    expect(() => _decodeBase64('abcde')).toThrow(new Error('Illegal base64url string!"'));
+    expect(() => decodeBase64('abcde')).toThrow(new Error('Illegal base64url string!"'));
   });
 
   it('fails on malformed UTF-8 instead of replacing it', () => {
-    expect(() => _decodeBase64(Buffer.from([0xc3, 0x28]).toString('base64'))).toThrow();
+    expect(() => decodeBase64(Buffer.from([0xc3, 0x28]).toString('base64'))).toThrow();
   });
 });

@@ -1,8 +1,8 @@
 /** Reads a JWT's payload without verifying it: the client only needs its claims. */
-export function _parseJwt(token: string): Record<string, unknown> {
+export function parseJwt(token: string): Record<string, unknown> {
   const parts = token.split('.');
   if (parts.length !== 3) throw new Error('invalid token');
-  const payload: unknown = JSON.parse(_decodeBase64(parts[1] ?? ''));
+  const payload: unknown = JSON.parse(decodeBase64(parts[1] ?? ''));
   if (payload === null || typeof payload !== 'object' || Array.isArray(payload)) {
     throw new Error('invalid payload');
   }
@@ -12,7 +12,7 @@ export function _parseJwt(token: string): Record<string, unknown> {
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 
 /** base64url text in, UTF-8 text out; malformed input or UTF-8 fails instead of being replaced. */
-export function _decodeBase64(text: string): string {
+export function decodeBase64(text: string): string {
   let output = text.replaceAll('-', '+').replaceAll('_', '/');
   switch (output.length % 4) {
     case 0:

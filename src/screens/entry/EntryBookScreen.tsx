@@ -12,7 +12,6 @@ import { useParams } from 'react-router-dom';
 import { apis } from '@/api/apis';
 import { EntryCover } from '@/api/model/EntryCover';
 import { EntryBookScreenView } from '@/screens/entry/EntryBookScreenView';
-import { formatDate } from '@/screens/entry/formatDate';
 import { kScreenAddress } from '@/screens/screenAddresses';
 import { coverFromDetails } from '@/services/coverFromDetails';
 import { useHandOver } from '@/ui/navigation/useHandOver';
@@ -89,6 +88,3 @@ export default function EntryBookScreen() {
     </IonPage>
   );
 }
-
-/** "2019-03-07": the date form of the Details tab. */
-EntryBookScreen._formatDate = formatDate;

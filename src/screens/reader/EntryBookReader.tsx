@@ -226,7 +226,7 @@ export function EntryBookReader({
     <div className={classes} data-testid="reader" data-hud={isHudVisible ? 'shown' : 'hidden'}>
       <div className="reader__stack">
         <div className="reader__pages">
-          <PreloadPageView.builder
+          <PreloadPageView
             data-testid="reader-pages"
             aria-label="Pages"
             controller={pageController}

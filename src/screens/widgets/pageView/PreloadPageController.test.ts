@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { type PageScrollable, PreloadPageController } from './PreloadPageController';
 import { Curves } from './PreloadPageCurve';
-import type { _PagePosition } from './PreloadPagePosition';
+import type { PagePosition } from './PreloadPagePosition';
 
 /** A view that has been laid out with pages `dimension` long; records where it was sent. */
 function fakeView(controller: PreloadPageController, dimension = 400) {
@@ -63,7 +63,7 @@ describe('PreloadPageController', () => {
 
   it('gives a replacing position the page of the old one, not its pixels', () => {
     const controller = new PreloadPageController({ initialPage: 0 });
-    const old: _PagePosition = fakeView(controller, 400).position;
+    const old: PagePosition = fakeView(controller, 400).position;
     old.pixels = 7 * 400;
     const next = controller.createScrollPosition(old);
     next.setItemCount(30);

@@ -1,10 +1,10 @@
 import { ChangeNotifier } from '@/ui/ChangeNotifier';
 import type { Curve } from './PreloadPageCurve';
-import { _PagePosition } from './PreloadPagePosition';
+import { PagePosition } from './PreloadPagePosition';
 
 /** A mounted page view as its controller sees it: its position and the means to move it. */
 export interface PageScrollable {
-  readonly position: _PagePosition;
+  readonly position: PagePosition;
   jumpTo(pixels: number): void;
   /** Resolves when the animation ends, also when the user interrupts it. */
   animateTo(pixels: number, durationMs: number, curve: Curve): Promise<void>;
@@ -49,8 +49,8 @@ export class PreloadPageController extends ChangeNotifier {
   }
 
   /** A new position for a view; one replacing an older position (new axis, new physics) keeps its page. */
-  createScrollPosition(oldPosition?: _PagePosition | null): _PagePosition {
-    const position = new _PagePosition(this.initialPage, this.keepPage, this.viewportFraction);
+  createScrollPosition(oldPosition?: PagePosition | null): PagePosition {
+    const position = new PagePosition(this.initialPage, this.keepPage, this.viewportFraction);
     if (oldPosition) position.restoreScrollOffset(oldPosition.savedPage());
     return position;
   }
@@ -104,7 +104,7 @@ export class PreloadPageController extends ChangeNotifier {
 let sharedDefault: PreloadPageController | null = null;
 
 /** The controller of views built without one; lives as long as the process. */
-export function _defaultPageController(): PreloadPageController {
+export function createDefaultPageController(): PreloadPageController {
   sharedDefault ??= new PreloadPageController();
   return sharedDefault;
 }

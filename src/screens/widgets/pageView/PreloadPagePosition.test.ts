@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { _PagePosition } from './PreloadPagePosition';
+import { PagePosition } from './PreloadPagePosition';
 
-function laidOut(initialPage: number, itemCount: number, dimension: number): _PagePosition {
-  const position = new _PagePosition(initialPage, true);
+function laidOut(initialPage: number, itemCount: number, dimension: number): PagePosition {
+  const position = new PagePosition(initialPage, true);
   position.setItemCount(itemCount);
   position.applyViewportDimension(dimension);
   return position;
 }
 
-describe('_PagePosition conversions', () => {
+describe('PagePosition conversions', () => {
   it.each([
     { pixels: 0, dimension: 360, page: 0 },
     { pixels: 720, dimension: 360, page: 2 },
@@ -20,7 +20,7 @@ describe('_PagePosition conversions', () => {
   ] satisfies { pixels: number; dimension: number; page: number }[])(
     'getPageFromPixels($pixels, $dimension) = $page',
     ({ pixels, dimension, page }) => {
-      expect(new _PagePosition(0, true).getPageFromPixels(pixels, dimension)).toBe(page);
+      expect(new PagePosition(0, true).getPageFromPixels(pixels, dimension)).toBe(page);
     },
   );
 
@@ -31,7 +31,7 @@ describe('_PagePosition conversions', () => {
   });
 
   it('page is null before the first layout and clamped to the extent afterwards', () => {
-    const position = new _PagePosition(4, true);
+    const position = new PagePosition(4, true);
     position.setItemCount(10);
     expect(position.page).toBeNull();
     position.applyViewportDimension(100);
@@ -43,9 +43,9 @@ describe('_PagePosition conversions', () => {
   });
 });
 
-describe('_PagePosition.applyViewportDimension', () => {
+describe('PagePosition.applyViewportDimension', () => {
   it('places the first layout exactly on the start-up page and reports the correction', () => {
-    const position = new _PagePosition(5, true);
+    const position = new PagePosition(5, true);
     position.setItemCount(30);
     expect(position.applyViewportDimension(360)).toBe(false);
     expect(position.pixels).toBe(1800);
@@ -67,7 +67,7 @@ describe('_PagePosition.applyViewportDimension', () => {
   });
 
   it('falls back to the start-up page while the old length was zero', () => {
-    const position = new _PagePosition(3, true);
+    const position = new PagePosition(3, true);
     position.setItemCount(10);
     position.applyViewportDimension(0);
     expect(position.pixels).toBe(0);
@@ -76,9 +76,9 @@ describe('_PagePosition.applyViewportDimension', () => {
   });
 });
 
-describe('_PagePosition.restoreScrollOffset', () => {
+describe('PagePosition.restoreScrollOffset', () => {
   it('takes a stored page as start-up page only before the first layout', () => {
-    const position = new _PagePosition(0, true);
+    const position = new PagePosition(0, true);
     position.setItemCount(20);
     position.restoreScrollOffset(6);
     position.applyViewportDimension(100);
@@ -89,7 +89,7 @@ describe('_PagePosition.restoreScrollOffset', () => {
   });
 
   it.each([undefined, null, '4', Number.NaN])('ignores a stored %s', (stored) => {
-    const position = new _PagePosition(2, true);
+    const position = new PagePosition(2, true);
     position.restoreScrollOffset(stored);
     expect(position.startupPage).toBe(2);
   });

@@ -3,7 +3,7 @@
  * the distance from the first page along the reading direction, whatever the axis or its reversal.
  * Free of the DOM, so the view's rules can be tested on their own.
  */
-export class _PagePosition {
+export class PagePosition {
   readonly initialPage: number;
   readonly keepPage: boolean;
   /** Share of the viewport one page takes; only 1.0 is supported. */

@@ -7,7 +7,7 @@ import {
   PageScrollPhysics,
   type Tolerance,
 } from './PreloadPagePhysics';
-import type { _PagePosition } from './PreloadPagePosition';
+import type { PagePosition } from './PreloadPagePosition';
 
 export interface PreloadPageScrollerConfig {
   vertical: boolean;
@@ -52,12 +52,12 @@ const kFrameMs = 1000 / 60;
 const kLinePixels = 40;
 
 /**
- * Binds a `_PagePosition` to a native scroll container. Touch, wheel and trackpad scrolling and their
+ * Binds a `PagePosition` to a native scroll container. Touch, wheel and trackpad scrolling and their
  * snapping are the browser's (CSS scroll snapping); this class maps the physical offset to the logical
  * one, keeps the page across size changes, runs programmatic animations and lets a mouse drag the pages.
  */
 export class PreloadPageScroller implements PageScrollable {
-  readonly position: _PagePosition;
+  readonly position: PagePosition;
   private readonly element: HTMLElement;
   private config: PreloadPageScrollerConfig;
   private readonly onChange: () => void;
@@ -74,7 +74,7 @@ export class PreloadPageScroller implements PageScrollable {
 
   constructor(
     element: HTMLElement,
-    position: _PagePosition,
+    position: PagePosition,
     config: PreloadPageScrollerConfig,
     onChange: () => void,
   ) {

@@ -1,6 +1,6 @@
 import { type CSSProperties, type ReactNode, useEffectEvent, useLayoutEffect, useRef, useState } from 'react';
-import { _defaultPageController, type PreloadPageController } from './PreloadPageController';
-import type { _PagePosition } from './PreloadPagePosition';
+import { createDefaultPageController, type PreloadPageController } from './PreloadPageController';
+import type { PagePosition } from './PreloadPagePosition';
 import { builtPageRange, isInRange, type PageRange, preloadCacheExtent } from './PreloadPageRange';
 import { PreloadPageScroller } from './PreloadPageScroller';
 
@@ -61,11 +61,11 @@ export function PreloadPageView({
   'data-testid': testId,
   'aria-label': label,
 }: PreloadPageViewProps) {
-  const controller = givenController ?? _defaultPageController();
+  const controller = givenController ?? createDefaultPageController();
   const vertical = scrollDirection === 'vertical';
   const elementRef = useRef<HTMLElement>(null);
   const scrollerRef = useRef<PreloadPageScroller | null>(null);
-  const positionRef = useRef<{ controller: PreloadPageController; position: _PagePosition } | null>(null);
+  const positionRef = useRef<{ controller: PreloadPageController; position: PagePosition } | null>(null);
   const [environmentRtl, setEnvironmentRtl] = useState(false);
   const forward = reverse === environmentRtl;
 
@@ -78,7 +78,7 @@ export function PreloadPageView({
 
   // Every movement of the position: the pages to build, and the page kept under the storage key, from the
   // configuration as it is at that moment.
-  const onPositionMoved = useEffectEvent((position: _PagePosition) => {
+  const onPositionMoved = useEffectEvent((position: PagePosition) => {
     const pixels = position.pixels;
     if (pixels !== null) {
       const next = builtPageRange(pixels, position.viewportDimension, cacheExtent, itemCount);
@@ -99,7 +99,7 @@ export function PreloadPageView({
     setEnvironmentRtl(getComputedStyle(parent).direction === 'rtl');
 
     const kept = positionRef.current;
-    let position: _PagePosition;
+    let position: PagePosition;
     if (kept?.controller === controller) {
       position = kept.position;
     } else {
@@ -193,6 +193,3 @@ export function PreloadPageView({
     </section>
   );
 }
-
-/** The builder form: an item builder and an item count. */
-PreloadPageView.builder = PreloadPageView;

@@ -9,7 +9,7 @@ import {
   getGeometryForChildIndex,
   getLayout,
   getRowCount,
-  type SliverGridGeometry,
+  type TileGeometry,
 } from './gridLayout';
 import type { PagewiseCell, PagewiseLoadController } from './PagewiseLoadController';
 import './PagewiseGridView.css';
@@ -181,7 +181,7 @@ interface EndCellProps<T> {
   kind: Exclude<PagewiseCell<T>['kind'], 'item'>;
   controller: PagewiseLoadController<T>;
   index: number;
-  geometry: SliverGridGeometry;
+  geometry: TileGeometry;
   top: number;
   left: number;
 }

@@ -1,5 +1,5 @@
 /** Grid geometry policy: a fixed number of columns, plus an end tile as wide as all columns. */
-export interface SliverGridDelegateWithFixedCrossAxisCountAndLoading {
+export interface GridSpec {
   crossAxisCount: number;
   mainAxisSpacing: number;
   crossAxisSpacing: number;
@@ -10,7 +10,7 @@ export interface SliverGridDelegateWithFixedCrossAxisCountAndLoading {
 }
 
 /** The geometry of one grid for one available width. */
-export interface SliverGridRegularTileLayoutAndLoading {
+export interface GridLayout {
   crossAxisCount: number;
   mainAxisStride: number;
   crossAxisStride: number;
@@ -22,18 +22,14 @@ export interface SliverGridRegularTileLayoutAndLoading {
   fullCrossAxisExtent: number;
 }
 
-export interface SliverGridGeometry {
+export interface TileGeometry {
   scrollOffset: number;
   crossAxisOffset: number;
   mainAxisExtent: number;
   crossAxisExtent: number;
 }
 
-export function getLayout(
-  delegate: SliverGridDelegateWithFixedCrossAxisCountAndLoading,
-  crossAxisExtent: number,
-  reverseCrossAxis = false,
-): SliverGridRegularTileLayoutAndLoading {
+export function getLayout(delegate: GridSpec, crossAxisExtent: number, reverseCrossAxis = false): GridLayout {
   const { crossAxisCount, crossAxisSpacing, mainAxisSpacing, childAspectRatio, itemCount } = delegate;
   const usable = Math.max(0, crossAxisExtent - crossAxisSpacing * (crossAxisCount - 1));
   const tileWidth = usable / crossAxisCount;
@@ -50,10 +46,7 @@ export function getLayout(
   };
 }
 
-export function getGeometryForChildIndex(
-  layout: SliverGridRegularTileLayoutAndLoading,
-  index: number,
-): SliverGridGeometry {
+export function getGeometryForChildIndex(layout: GridLayout, index: number): TileGeometry {
   const row = Math.floor(index / layout.crossAxisCount);
   const scrollOffset = row * layout.mainAxisStride;
   if (index === layout.itemCount - 1) {
@@ -76,12 +69,12 @@ export function getGeometryForChildIndex(
 }
 
 /** Number of rows the children occupy; the end tile's row counts. */
-export function getRowCount(layout: SliverGridRegularTileLayoutAndLoading): number {
+export function getRowCount(layout: GridLayout): number {
   return Math.ceil(layout.itemCount / layout.crossAxisCount);
 }
 
 /** The indices of the children placed on `row`, in index order. */
-export function getChildIndicesOfRow(layout: SliverGridRegularTileLayoutAndLoading, row: number): number[] {
+export function getChildIndicesOfRow(layout: GridLayout, row: number): number[] {
   const first = row * layout.crossAxisCount;
   const last = Math.min(first + layout.crossAxisCount, layout.itemCount);
   const indices: number[] = [];
@@ -90,7 +83,7 @@ export function getChildIndicesOfRow(layout: SliverGridRegularTileLayoutAndLoadi
 }
 
 /** Height of all rows, without spacing after the last one. */
-export function computeMaxScrollOffset(layout: SliverGridRegularTileLayoutAndLoading): number {
+export function computeMaxScrollOffset(layout: GridLayout): number {
   const rows = getRowCount(layout);
   return rows === 0 ? 0 : rows * layout.mainAxisStride - (layout.mainAxisStride - layout.childMainAxisExtent);
 }

@@ -4,7 +4,7 @@ import { CurrentUserModel } from './CurrentUserModel';
 import { kSetupAccessToken } from './kSetupAccessToken';
 
 /** The process's one current user model. */
-export const _currentUserModel = new CurrentUserModel({
+export const kCurrentUserModel = new CurrentUserModel({
   authApi: apis.auth,
   listApi: apis.list,
   secureStore: kPlatform.secureStore,

@@ -1,12 +1,13 @@
 import { defineConfig } from 'vitest/config';
 import unit from './vitest.config';
 
-// The 30-second backend load test, which the default unit run leaves out; run it with
+// The backend tests too long for the default unit run: the 30-second load test, many accounts writing
+// the same objects at once, and a real server killed in the middle of writes. Run them with
 // `npx vitest run --config vitest.soak.config.ts`.
 export default defineConfig({
   resolve: unit.resolve,
   test: {
-    include: ['server/concurrency.test.ts'],
+    include: ['server/concurrency.test.ts', 'server/**/*.soak.ts'],
     environment: 'node',
   },
 });

@@ -1,4 +1,5 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -40,6 +41,7 @@ afterAll(async () => {
 interface Answer {
   status: number;
   text: string;
+  retryAfter?: string | null;
 }
 
 async function send(method: string, path: string, token?: string): Promise<Answer> {
@@ -51,7 +53,32 @@ async function send(method: string, path: string, token?: string): Promise<Answe
     },
     signal: AbortSignal.timeout(kRequestTimeoutMs),
   });
-  return { status: response.status, text: await response.text() };
+  return {
+    status: response.status,
+    text: await response.text(),
+    retryAfter: response.headers.get('retry-after'),
+  };
+}
+
+/** A POST from another loopback address (127.0.0.0/8 is all this machine's), as a second client would. */
+function postFrom(localAddress: string, path: string): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const request = httpRequest(`${server.url}${path}`, {
+      method: 'POST',
+      localAddress,
+      timeout: kRequestTimeoutMs,
+    });
+    request.on('response', (response) => {
+      let text = '';
+      response.setEncoding('utf8');
+      response.on('data', (chunk: string) => {
+        text += chunk;
+      });
+      response.on('end', () => resolve({ status: response.statusCode ?? 0, text }));
+    });
+    request.on('error', reject);
+    request.end();
+  });
 }
 
 async function signIn(username: string, password: string): Promise<string> {
@@ -219,25 +246,35 @@ describe(`${kClients} concurrent clients over real HTTP`, () => {
   );
 });
 
-describe('sign-in limit under parallel guesses', () => {
-  it('lets no more guesses through than the limit, then holds even the right password', async () => {
+describe('sign-in limits under parallel guesses', () => {
+  it('check few of them, hold the rest with Retry-After, and still let the owner in from elsewhere', async () => {
     const guesses = await Promise.all(
       Array.from({ length: 40 }, (_, i) =>
         send('POST', `/api/Auth/CreateTokenByCredentials?username=${settings.demoUser}&password=wrong-${i}`),
       ),
     );
     const checked = guesses.filter((answer) => answer.status === 200);
-    const held = guesses.filter((answer) => answer.status === 429);
-    expect(checked.length).toBe(settings.loginLimitPerAccount);
-    expect(held.length).toBe(40 - settings.loginLimitPerAccount);
+    const held = guesses.filter((answer) => answer.status === 429 || answer.status === 503);
+    // One hash at a time and a share of eight per address: once the limit's refusals are counted the
+    // others wait behind them, see the wait and are turned away without a hash.
+    expect(checked.length).toBeGreaterThanOrEqual(settings.loginLimitPerAccount);
+    expect(checked.length).toBeLessThanOrEqual(8);
+    expect(checked.length + held.length).toBe(40);
     for (const answer of checked) expect(JSON.parse(answer.text)).toMatchObject({ success: false });
-    const right = await send(
-      'POST',
+    for (const answer of held) expect(Number(answer.retryAfter)).toBeGreaterThan(0);
+    // Every check was counted, none lost between the parallel requests.
+    const counted = server.db
+      .prepare("SELECT failures FROM login_failures WHERE key LIKE 'address:%'")
+      .pluck()
+      .get();
+    expect(counted).toBe(checked.length);
+    const owner = await postFrom(
+      '127.0.0.2',
       `/api/Auth/CreateTokenByCredentials?username=${settings.demoUser}&password=${settings.demoPassword}`,
     );
-    expect(right.status).toBe(429);
+    expect(JSON.parse(owner.text)).toMatchObject({ success: true });
     console.log(
-      `sign-in limit: ${checked.length} of 40 parallel guesses checked, ${held.length} held with 429`,
+      `sign-in limits: ${checked.length} of 40 parallel guesses checked, ${held.length} held, the owner signed in from another address`,
     );
   });
 });

@@ -7,7 +7,7 @@ import type { ListCover } from '@/api/model/ListCover';
 import type { TagCover } from '@/api/model/TagCover';
 import { TagApi } from '@/api/TagApi';
 import { kFirebaseAnalytics } from '@/global/kFirebaseAnalytics';
-import { useCurrentUserModel } from '@/global/useCurrentUserModel';
+import { useCurrentUser } from '@/global/useCurrentUser';
 import { useTagSearch } from '@/screens/browse/DrawerAppEntryTagSearchDelegate';
 import { _listHeader } from '@/screens/definitions/DrawerAppDefinitionScreen';
 import { entryScreenAddress } from '@/screens/screenAddresses';
@@ -104,7 +104,7 @@ export default function DrawerAppStuffScreen() {
 }
 
 function StuffSections({ model }: { model: StuffScreenModel }) {
-  const { user } = useCurrentUserModel();
+  const user = useCurrentUser();
   const navigation = useNavigation();
   const lists = useNotifier(model, (m) => m.lists);
   const lovedTags = useNotifier(model, (m) => m.lovedTags);

@@ -2,6 +2,7 @@ import { createReadStream, type Stats } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { routePath } from './routePath';
 
 const contentTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -88,7 +89,9 @@ export function registerStaticApp(app: FastifyInstance, root: string): void {
 
   const handler = async (request: FastifyRequest, reply: FastifyReply) => {
     const path = request.url.split('?')[0] ?? '/';
-    if (path.startsWith('/api/') || path === '/api' || path.startsWith('/media/'))
+    // However the path is spelt (//api/, /%61pi/), the API and the media are never answered here.
+    const route = routePath(path);
+    if (route === undefined || route === '/api' || route.startsWith('/api/') || route.startsWith('/media/'))
       return plain(reply, 404, 'Not found');
     const file = resolveStaticPath(root, path);
     if (file === undefined) return plain(reply, 404, 'Not found');

@@ -55,7 +55,10 @@ describe('the built app', () => {
   it.each([
     '/assets/missing.js',
     '/api/Unknown',
+    '//api/Auth/WhoAmI',
+    '/%61pi/Auth/WhoAmI',
     '/media/unknown',
+    '//media/entries/1/cover.jpg',
     '/.env',
     '/..%2foutside.txt',
     '/%2e%2e/outside.txt',

@@ -6,6 +6,7 @@ import { ApiDateTime } from './model/ApiDateTime';
 import { TagRelationType } from './model/TagRelationType';
 import { TrackerCover } from './model/TrackerCover';
 import { QueryParam } from './QueryParam';
+import { TrackerApi } from './TrackerApi';
 import { type FakeAnswer, RecordingTransport } from './testing/RecordingTransport';
 
 function setUp(...answers: FakeAnswer[]) {
@@ -171,6 +172,17 @@ describe('invokeAPI headers and body', () => {
     await send(client, 'POST', { body: form });
     expect(transport.last.body).toBe(form);
     expect(transport.last.headers).toEqual({});
+  });
+
+  it('carries the signal and keepalive of an operation down to the transport, keepalive only when asked', async () => {
+    const { transport, client } = setUp({ body: null }, { body: null });
+    const tracker = new TrackerApi(client);
+    const { signal } = new AbortController();
+    await tracker.updateTracker({ entryId: 1, position: 2 }, { signal, keepalive: true });
+    expect(transport.last).toMatchObject({ signal, keepalive: true });
+    await tracker.updateTracker({ entryId: 1, position: 3 });
+    expect(transport.last).not.toHaveProperty('keepalive');
+    expect(transport.last).not.toHaveProperty('signal');
   });
 
   it('fails on an unknown authentication name before sending', async () => {

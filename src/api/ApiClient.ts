@@ -23,6 +23,12 @@ import { QueryParam } from './QueryParam';
 /** The backend of a development machine: the reference server's default address. */
 export const kDevelopmentBasePath = 'http://127.0.0.1:8080';
 
+/** How one request travels: a signal that cancels it, and whether it may outlive the page. */
+interface TransferOptions {
+  readonly signal?: AbortSignal;
+  readonly keepalive?: boolean;
+}
+
 /** What `invokeAPI` yields: the answer as it arrived, its body decoded to text (absent when it had none). */
 export interface ApiResponse {
   readonly statusCode: number;
@@ -63,7 +69,7 @@ export class ApiClient {
     formParams: Readonly<Record<string, string>>,
     contentType: string,
     authNames: readonly string[],
-    signal?: AbortSignal,
+    { signal, keepalive }: TransferOptions = {},
   ): Promise<ApiResponse> {
     const query = [...queryParams];
     const headers: Record<string, string> = { ...headerParams };
@@ -95,6 +101,7 @@ export class ApiClient {
       headers,
       body: requestBody,
       ...(signal === undefined ? {} : { signal }),
+      ...(keepalive === true ? { keepalive } : {}),
     });
     const bodyText =
       response.body === undefined ? undefined : decodeBody(response.body, response.headers['content-type']);

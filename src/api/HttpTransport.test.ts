@@ -1,6 +1,6 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from './ApiClient';
 import { FetchTransport } from './HttpTransport';
 import { QueryParam } from './QueryParam';
@@ -78,6 +78,18 @@ describe('FetchTransport against a real server', () => {
       (await client.invokeAPI('/latin', 'GET', [], undefined, {}, {}, 'application/json', [])).body,
     ).toBe('café');
     expect(seen.at(-1)?.headers['content-type']).toBe('application/json');
+  });
+
+  it('asks fetch to keep a request alive past the page only when the request says so', async () => {
+    const fetchSpy = vi.spyOn(globalThis, 'fetch');
+    try {
+      const transport = new FetchTransport();
+      await transport.send({ method: 'POST', url: `${base}/echo`, headers: {}, keepalive: true });
+      await transport.send({ method: 'GET', url: `${base}/echo`, headers: {} });
+      expect(fetchSpy.mock.calls.map(([, init]) => init?.keepalive)).toEqual([true, false]);
+    } finally {
+      fetchSpy.mockRestore();
+    }
   });
 
   it('rejects with the transport error when nobody answers', async () => {

@@ -8,6 +8,8 @@ export interface HttpRequest {
   readonly body?: Uint8Array | FormData;
   /** Aborting it cancels the request; the send then rejects with the signal's reason. */
   readonly signal?: AbortSignal;
+  /** The request is delivered even when the page closes while it is on its way (small bodies only). */
+  readonly keepalive?: boolean;
 }
 
 export interface HttpResponse {
@@ -31,6 +33,7 @@ export class FetchTransport implements HttpTransport {
       headers: request.headers,
       body: request.body as BodyInit | undefined,
       signal: request.signal ?? null,
+      keepalive: request.keepalive === true,
     });
     const headers: Record<string, string> = {};
     response.headers.forEach((value, name) => {

@@ -9,9 +9,12 @@ export type Optional<T> = T | null | undefined;
 /** One operation argument: its query name, its value, and "multi" for lists sent one element each. */
 export type QueryArg = readonly [name: string, value: unknown, format?: 'multi'];
 
-/** What a caller may add to any operation: a signal that cancels the request (and drops its answer). */
+/** What a caller may add to any operation. */
 export interface RequestOptions {
+  /** Cancels the request (and drops its answer). */
   readonly signal?: AbortSignal;
+  /** Lets the request outlive the page: it is still delivered when the tab closes right after. */
+  readonly keepalive?: boolean;
 }
 
 export interface Operation<N extends string> {
@@ -46,7 +49,7 @@ export async function invokeOperation<N extends string>(
     {},
     operation.contentType ?? 'application/json',
     [],
-    options.signal,
+    options,
   );
   if (response.statusCode >= 400) throw new ApiException(response.statusCode, response.body);
   if (response.body === undefined) return undefined;

@@ -6,6 +6,22 @@ import { _sortOptions, EntryFilterSettings } from './EntryFilterSettings';
 
 const book = () => EntryFilterSettings.createDefault(EntryType.book_);
 
+/** One new value for each of the twelve fields. */
+const changes: Array<{ name: string; change: Partial<EntryFilterSettings> }> = [
+  { name: 'ratingMinimum', change: { ratingMinimum: 1 } },
+  { name: 'ratingMaximum', change: { ratingMaximum: 4 } },
+  { name: 'durationMinimum', change: { durationMinimum: 10 } },
+  { name: 'durationMaximum', change: { durationMaximum: 120 } },
+  { name: 'realMaximum', change: { realMaximum: 2700 } },
+  { name: 'uploadedBy', change: { uploadedBy: 9 } },
+  { name: 'sourceList', change: { sourceList: 3 } },
+  { name: 'textQuery', change: { textQuery: 'cat' } },
+  { name: 'sortOption', change: { sortOption: EntryCoverSortOption.rating_ } },
+  { name: 'type', change: { type: EntryType.video_ } },
+  { name: 'tagInclude', change: { tagInclude: [tagCover({ id: 3 })] } },
+  { name: 'tagExclude', change: { tagExclude: [tagCover({ id: 3 })] } },
+];
+
 describe('EntryFilterSettings.createDefault', () => {
   it.each([
     { type: EntryType.book_, maximum: 400 },
@@ -30,27 +46,12 @@ describe('EntryFilterSettings.createDefault', () => {
 
   it('two defaults do not share their tag lists', () => {
     const a = book();
-    a.tagInclude.push(tagCover({ id: 1 }));
+    a.addTag('tagInclude', tagCover({ id: 1 }));
     expect(book().tagInclude).toEqual([]);
   });
 });
 
 describe('EntryFilterSettings.isSameAs', () => {
-  const changes: Array<{ name: string; change: Partial<EntryFilterSettings> }> = [
-    { name: 'ratingMinimum', change: { ratingMinimum: 1 } },
-    { name: 'ratingMaximum', change: { ratingMaximum: 4 } },
-    { name: 'durationMinimum', change: { durationMinimum: 10 } },
-    { name: 'durationMaximum', change: { durationMaximum: 120 } },
-    { name: 'realMaximum', change: { realMaximum: 2700 } },
-    { name: 'uploadedBy', change: { uploadedBy: 9 } },
-    { name: 'sourceList', change: { sourceList: 3 } },
-    { name: 'textQuery', change: { textQuery: 'cat' } },
-    { name: 'sortOption', change: { sortOption: EntryCoverSortOption.rating_ } },
-    { name: 'type', change: { type: EntryType.video_ } },
-    { name: 'tagInclude', change: { tagInclude: [tagCover({ id: 3 })] } },
-    { name: 'tagExclude', change: { tagExclude: [tagCover({ id: 3 })] } },
-  ];
-
   it.each(changes)('a change of $name makes a clone differ; the source stays as it was', ({ change }) => {
     const source = book();
     const copy = source.clone();
@@ -62,12 +63,12 @@ describe('EntryFilterSettings.isSameAs', () => {
 
   it('the clone keeps the same tag records in new lists', () => {
     const source = book();
-    source.tagInclude.push(tagCover({ id: 3 }));
+    source.addTag('tagInclude', tagCover({ id: 3 }));
     const copy = source.clone();
     expect(copy.tagInclude).not.toBe(source.tagInclude);
     expect(copy.tagInclude[0]).toBe(source.tagInclude[0]);
-    copy.tagInclude.push(tagCover({ id: 7 }));
-    copy.tagExclude.push(tagCover({ id: 8 }));
+    copy.addTag('tagInclude', tagCover({ id: 7 }));
+    copy.addTag('tagExclude', tagCover({ id: 8 }));
     expect(source.tagIdInclude).toEqual([3]);
     expect(source.tagIdExclude).toEqual([]);
     expect(copy.isSameAs(source)).toBe(false);
@@ -80,8 +81,8 @@ describe('EntryFilterSettings.isSameAs', () => {
   ])('$name', ({ a, b, same }) => {
     const left = book();
     const right = book();
-    left.tagInclude.push(...a.map((id) => tagCover({ id })));
-    right.tagInclude.push(...b.map((id) => tagCover({ id })));
+    for (const id of a) left.addTag('tagInclude', tagCover({ id }));
+    for (const id of b) right.addTag('tagInclude', tagCover({ id }));
     expect(left.isSameAs(right)).toBe(same);
   });
 
@@ -92,6 +93,75 @@ describe('EntryFilterSettings.isSameAs', () => {
     right.textQuery = 'cat';
     expect(left.isSameAs(right)).toBe(true);
   });
+});
+
+describe('EntryFilterSettings notifications', () => {
+  /** A default book filter and, per notification, whether the filter had already changed by then. */
+  function watched() {
+    const filter = book();
+    const heard: boolean[] = [];
+    filter.addListener(() => heard.push(!filter.isSameAs(book())));
+    return { filter, heard };
+  }
+
+  it.each(changes)('a new $name notifies once, after the change; writing it again does not', ({ change }) => {
+    const { filter, heard } = watched();
+    Object.assign(filter, change);
+    Object.assign(filter, change);
+    expect(heard).toEqual([true]);
+  });
+
+  it.each([
+    {
+      name: 'fields set to the values they hold tell nobody',
+      edit: (f: EntryFilterSettings) => {
+        f.ratingMaximum = 5;
+        f.textQuery = '';
+        f.sortOption = EntryCoverSortOption.newest_;
+      },
+      heard: 0,
+      ids: [],
+    },
+    {
+      name: 'an added tag tells',
+      edit: (f) => f.addTag('tagExclude', tagCover({ id: 3 })),
+      heard: 1,
+      ids: [3],
+    },
+    {
+      name: 'a tag whose id the list holds is not added again',
+      edit: (f) => {
+        f.addTag('tagExclude', tagCover({ id: 3 }));
+        f.addTag('tagExclude', tagCover({ id: 3 }));
+      },
+      heard: 1,
+      ids: [3],
+    },
+    {
+      name: 'a removed tag tells',
+      edit: (f) => {
+        f.addTag('tagExclude', tagCover({ id: 3 }));
+        f.addTag('tagExclude', tagCover({ id: 5 }));
+        f.removeTag('tagExclude', 3);
+      },
+      heard: 3,
+      ids: [5],
+    },
+    {
+      name: 'removing a tag the list lacks tells nobody',
+      edit: (f) => f.removeTag('tagExclude', 3),
+      heard: 0,
+      ids: [],
+    },
+  ] satisfies Array<{ name: string; edit: (f: EntryFilterSettings) => void; heard: number; ids: number[] }>)(
+    '$name',
+    ({ edit, heard, ids }) => {
+      const watch = watched();
+      edit(watch.filter);
+      expect(watch.heard).toHaveLength(heard);
+      expect(watch.filter.tagIdExclude).toEqual(ids);
+    },
+  );
 });
 
 describe('_sortOptions', () => {

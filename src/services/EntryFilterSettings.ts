@@ -1,6 +1,7 @@
 import { EntryCoverSortOption } from '@/api/model/EntryCoverSortOption';
 import { EntryType } from '@/api/model/EntryType';
 import type { TagCover } from '@/api/model/TagCover';
+import { ChangeNotifier } from '@/ui/ChangeNotifier';
 
 /** The top of the length scale: pages for books, seconds for videos. */
 const BOOK_REAL_MAXIMUM = 400;
@@ -18,40 +19,36 @@ export const _sortOptions: ReadonlyMap<EntryCoverSortOption, string> = new Map([
   [EntryCoverSortOption.popularity_, 'Popularity'],
 ]);
 
-type FilterFields = Omit<EntryFilterSettings, 'clone' | 'isSameAs' | 'tagIdInclude' | 'tagIdExclude'>;
+/** The two tag lists of a filter. */
+export type TagListName = 'tagInclude' | 'tagExclude';
 
-/**
- * What the browse grid shows. The browse screen owns one; the filter screen writes its fields in place.
- * `durationMaximum` equal to `realMaximum` means no upper length limit.
- */
-export class EntryFilterSettings {
+interface FilterFields {
   ratingMinimum: number;
   ratingMaximum: number;
   durationMinimum: number;
   durationMaximum: number;
   uploadedBy: number;
-  /** A list id to browse; 0 for the public entries. */
   sourceList: number;
   textQuery: string;
-  tagInclude: TagCover[];
-  tagExclude: TagCover[];
+  tagInclude: readonly TagCover[];
+  tagExclude: readonly TagCover[];
   sortOption: EntryCoverSortOption;
   realMaximum: number;
   type: EntryType;
+}
+
+/**
+ * What the browse grid shows. The browse screen owns one; the filter screen writes its fields in place,
+ * and every write that changes a value notifies, so the screens showing the filter redraw from it. The
+ * tag lists are replaced, never changed in place: use `addTag` and `removeTag` or assign a new list.
+ * `durationMaximum` equal to `realMaximum` means no upper length limit.
+ */
+export class EntryFilterSettings extends ChangeNotifier {
+  private readonly fields: FilterFields;
 
   private constructor(fields: FilterFields) {
-    this.ratingMinimum = fields.ratingMinimum;
-    this.ratingMaximum = fields.ratingMaximum;
-    this.durationMinimum = fields.durationMinimum;
-    this.durationMaximum = fields.durationMaximum;
-    this.uploadedBy = fields.uploadedBy;
-    this.sourceList = fields.sourceList;
-    this.textQuery = fields.textQuery;
-    this.tagInclude = fields.tagInclude;
-    this.tagExclude = fields.tagExclude;
-    this.sortOption = fields.sortOption;
-    this.realMaximum = fields.realMaximum;
-    this.type = fields.type;
+    super();
+    this.fields = fields;
   }
 
   static createDefault(type: EntryType): EntryFilterSettings {
@@ -72,6 +69,91 @@ export class EntryFilterSettings {
     });
   }
 
+  get ratingMinimum(): number {
+    return this.fields.ratingMinimum;
+  }
+  set ratingMinimum(value: number) {
+    this.write('ratingMinimum', value);
+  }
+
+  get ratingMaximum(): number {
+    return this.fields.ratingMaximum;
+  }
+  set ratingMaximum(value: number) {
+    this.write('ratingMaximum', value);
+  }
+
+  get durationMinimum(): number {
+    return this.fields.durationMinimum;
+  }
+  set durationMinimum(value: number) {
+    this.write('durationMinimum', value);
+  }
+
+  get durationMaximum(): number {
+    return this.fields.durationMaximum;
+  }
+  set durationMaximum(value: number) {
+    this.write('durationMaximum', value);
+  }
+
+  get uploadedBy(): number {
+    return this.fields.uploadedBy;
+  }
+  set uploadedBy(value: number) {
+    this.write('uploadedBy', value);
+  }
+
+  /** A list id to browse; 0 for the public entries. */
+  get sourceList(): number {
+    return this.fields.sourceList;
+  }
+  set sourceList(value: number) {
+    this.write('sourceList', value);
+  }
+
+  get textQuery(): string {
+    return this.fields.textQuery;
+  }
+  set textQuery(value: string) {
+    this.write('textQuery', value);
+  }
+
+  get tagInclude(): readonly TagCover[] {
+    return this.fields.tagInclude;
+  }
+  set tagInclude(value: readonly TagCover[]) {
+    this.write('tagInclude', value);
+  }
+
+  get tagExclude(): readonly TagCover[] {
+    return this.fields.tagExclude;
+  }
+  set tagExclude(value: readonly TagCover[]) {
+    this.write('tagExclude', value);
+  }
+
+  get sortOption(): EntryCoverSortOption {
+    return this.fields.sortOption;
+  }
+  set sortOption(value: EntryCoverSortOption) {
+    this.write('sortOption', value);
+  }
+
+  get realMaximum(): number {
+    return this.fields.realMaximum;
+  }
+  set realMaximum(value: number) {
+    this.write('realMaximum', value);
+  }
+
+  get type(): EntryType {
+    return this.fields.type;
+  }
+  set type(value: EntryType) {
+    this.write('type', value);
+  }
+
   get tagIdInclude(): number[] {
     return idsOf(this.tagInclude);
   }
@@ -80,10 +162,25 @@ export class EntryFilterSettings {
     return idsOf(this.tagExclude);
   }
 
+  /** Appends the tag to the list, unless the list holds a tag of its id already. */
+  addTag(list: TagListName, tag: TagCover): void {
+    if (this.fields[list].some((t) => t.id === tag.id)) return;
+    this.write(list, [...this.fields[list], tag]);
+  }
+
+  /** Takes every tag of that id out of the list. */
+  removeTag(list: TagListName, tagId: number | undefined): void {
+    if (!this.fields[list].some((t) => t.id === tagId)) return;
+    this.write(
+      list,
+      this.fields[list].filter((t) => t.id !== tagId),
+    );
+  }
+
   /** The same values; the tag lists are new lists of the same tag records. */
   clone(): EntryFilterSettings {
     return new EntryFilterSettings({
-      ...this,
+      ...this.fields,
       tagInclude: [...this.tagInclude],
       tagExclude: [...this.tagExclude],
     });
@@ -104,6 +201,13 @@ export class EntryFilterSettings {
       sameIds(this.tagIdInclude, other.tagIdInclude) &&
       sameIds(this.tagIdExclude, other.tagIdExclude)
     );
+  }
+
+  // Writing the value a field already holds changes nothing, so it tells nobody.
+  private write<K extends keyof FilterFields>(key: K, value: FilterFields[K]): void {
+    if (Object.is(this.fields[key], value)) return;
+    this.fields[key] = value;
+    this.notifyListeners();
   }
 }
 

@@ -12,14 +12,15 @@ import {
   useIonAlert,
 } from '@ionic/react';
 import { chevronBack, list, star, swapVertical, text, thumbsDown, thumbsUp, timer } from 'ionicons/icons';
-import { useCallback, useEffect, useReducer, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { ListApi } from '@/api/ListApi';
 import type { EntryCoverSortOption } from '@/api/model/EntryCoverSortOption';
 import type { ListCover } from '@/api/model/ListCover';
 import type { TagCover } from '@/api/model/TagCover';
 import { useTagSearch } from '@/screens/browse/DrawerAppEntryTagSearchDelegate';
 import { showEditTextDialog } from '@/screens/stuff/showEditTextDialog';
-import { _sortOptions, type EntryFilterSettings } from '@/services/EntryFilterSettings';
+import { _sortOptions, type EntryFilterSettings, type TagListName } from '@/services/EntryFilterSettings';
+import { useNotifier } from '@/ui/useNotifier';
 import { type FilterChoice, FilterChoiceDialog } from './FilterChoiceDialog';
 import { FilterRangeDialog } from './FilterRangeDialog';
 import { _getCurrentSortOption, _getLengthText, _getRatingText, _getSourceCurrentName } from './filterTexts';
@@ -42,11 +43,23 @@ const kSortChoices: readonly FilterChoice<EntryCoverSortOption>[] = [..._sortOpt
 
 /** Every filter setting as a row; each choice is written straight into the shared filter. */
 export function DrawerAppEntryFilterScreen({ filter, onBack, active }: DrawerAppEntryFilterScreenProps) {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [sources, setSources] = useState<readonly ListCover[]>([]);
   const [dialog, setDialog] = useState<Dialog>(null);
   const [presentAlert] = useIonAlert();
   const openTagSearch = useTagSearch();
+  // What the rows and dialogs show, read from the filter, which tells of every change written to it.
+  const sourceName = useNotifier(filter, (f) => _getSourceCurrentName(f, sources));
+  const sortName = useNotifier(filter, _getCurrentSortOption);
+  const ratingText = useNotifier(filter, _getRatingText);
+  const lengthText = useNotifier(filter, _getLengthText);
+  const textQuery = useNotifier(filter, (f) => f.textQuery);
+  const tagInclude = useNotifier(filter, (f) => f.tagInclude);
+  const tagExclude = useNotifier(filter, (f) => f.tagExclude);
+  const ratingMinimum = useNotifier(filter, (f) => f.ratingMinimum);
+  const ratingMaximum = useNotifier(filter, (f) => f.ratingMaximum);
+  const durationMinimum = useNotifier(filter, (f) => f.durationMinimum);
+  const durationMaximum = useNotifier(filter, (f) => f.durationMaximum);
+  const realMaximum = useNotifier(filter, (f) => f.realMaximum);
 
   useEffect(() => {
     if (!active) return;
@@ -77,25 +90,19 @@ export function DrawerAppEntryFilterScreen({ filter, onBack, active }: DrawerApp
     return () => document.removeEventListener('ionBackButton', onBackButton);
   }, [active, onBack]);
 
-  const closeDialog = useCallback(() => {
-    setDialog(null);
-    redraw();
-  }, []);
+  const closeDialog = useCallback(() => setDialog(null), []);
 
   const _setSearchQuery = async () => {
     // Cancelling, like tapping outside, yields "" and so clears the query.
     filter.textQuery = await showEditTextDialog('Enter Search Query', filter.textQuery);
-    redraw();
   };
 
-  const _pickTags = async (which: 'tagInclude' | 'tagExclude') => {
+  const _pickTags = async (which: TagListName) => {
     const tag = await openTagSearch();
-    if (!tag) return;
-    if (!filter[which].some((t) => t.id === tag.id)) filter[which].push(tag);
-    redraw();
+    if (tag) filter.addTag(which, tag);
   };
 
-  const _showDialogTagRemove = (which: 'tagInclude' | 'tagExclude', tag: TagCover) => {
+  const _showDialogTagRemove = (which: TagListName, tag: TagCover) => {
     void presentAlert({
       header: 'Remove Tag',
       message: `Remove the tag ${tag.text ?? ''} from this filter?`,
@@ -104,15 +111,13 @@ export function DrawerAppEntryFilterScreen({ filter, onBack, active }: DrawerApp
         { text: 'No', role: 'cancel' },
       ],
       onDidDismiss: (event) => {
-        if (event.detail.role !== 'confirm') return;
-        filter[which] = filter[which].filter((t) => t.id !== tag.id);
-        redraw();
+        if (event.detail.role === 'confirm') filter.removeTag(which, tag.id);
       },
     });
   };
 
-  const tagRows = (which: 'tagInclude' | 'tagExclude') =>
-    filter[which].map((tag, index) => (
+  const tagRows = (which: TagListName, tags: readonly TagCover[]) =>
+    tags.map((tag, index) => (
       <IonItem
         // biome-ignore lint/suspicious/noArrayIndexKey: a tag id is unique in its list, but may be absent
         key={`${tag.id}-${index}`}
@@ -155,23 +160,23 @@ export function DrawerAppEntryFilterScreen({ filter, onBack, active }: DrawerApp
         {/* Headings stand between the lists: a list may hold nothing but its rows. */}
         <h3 className="entry-filter__header">General Options</h3>
         <IonList lines="none" className="entry-filter__list">
-          {row('Source', list, _getSourceCurrentName(filter, sources), () => setDialog('source'))}
-          {row('Sort By', swapVertical, _getCurrentSortOption(filter), () => setDialog('sort'))}
-          {row('Rating', star, _getRatingText(filter), () => setDialog('rating'))}
-          {row('Length', timer, _getLengthText(filter), () => setDialog('length'))}
+          {row('Source', list, sourceName, () => setDialog('source'))}
+          {row('Sort By', swapVertical, sortName, () => setDialog('sort'))}
+          {row('Rating', star, ratingText, () => setDialog('rating'))}
+          {row('Length', timer, lengthText, () => setDialog('length'))}
         </IonList>
         <h3 className="entry-filter__header">Advanced Settings</h3>
         <IonList lines="none" className="entry-filter__list">
           {row(
             'Search Query (Tap to set)',
             text,
-            filter.textQuery.length >= 2 ? `Query: ${filter.textQuery}` : null,
+            textQuery.length >= 2 ? `Query: ${textQuery}` : null,
             () => void _setSearchQuery(),
           )}
           {row('Tags Included (Tap to add)', thumbsUp, null, () => void _pickTags('tagInclude'))}
-          {tagRows('tagInclude')}
+          {tagRows('tagInclude', tagInclude)}
           {row('Tags Excluded (Tap to add)', thumbsDown, null, () => void _pickTags('tagExclude'))}
-          {tagRows('tagExclude')}
+          {tagRows('tagExclude', tagExclude)}
         </IonList>
       </IonContent>
       <FilterChoiceDialog
@@ -197,13 +202,12 @@ export function DrawerAppEntryFilterScreen({ filter, onBack, active }: DrawerApp
         title="Rating"
         min={0}
         max={5}
-        lower={filter.ratingMinimum}
-        upper={filter.ratingMaximum}
-        text={_getRatingText(filter)}
+        lower={ratingMinimum}
+        upper={ratingMaximum}
+        text={ratingText}
         onChange={(lower, upper) => {
           filter.ratingMinimum = lower;
           filter.ratingMaximum = upper;
-          redraw();
         }}
         onClose={closeDialog}
       />
@@ -211,14 +215,13 @@ export function DrawerAppEntryFilterScreen({ filter, onBack, active }: DrawerApp
         isOpen={dialog === 'length'}
         title="Duration"
         min={0}
-        max={filter.realMaximum}
-        lower={filter.durationMinimum}
-        upper={filter.durationMaximum}
-        text={_getLengthText(filter)}
+        max={realMaximum}
+        lower={durationMinimum}
+        upper={durationMaximum}
+        text={lengthText}
         onChange={(lower, upper) => {
           filter.durationMinimum = lower;
           filter.durationMaximum = upper;
-          redraw();
         }}
         onClose={closeDialog}
       />

@@ -40,7 +40,7 @@ describe('FilterSnapshot', () => {
   it('the snapshot is a copy: later edits of the filter do not reach it', () => {
     const filter = EntryFilterSettings.createDefault(EntryType.video_);
     const snapshot = new FilterSnapshot(filter);
-    filter.tagInclude.push(tagCover({ id: 4, text: 'cats' }));
+    filter.addTag('tagInclude', tagCover({ id: 4, text: 'cats' }));
     expect(snapshot.filterSnapshot.tagInclude).toHaveLength(0);
   });
 

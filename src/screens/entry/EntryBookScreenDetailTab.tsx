@@ -25,10 +25,7 @@ function TagChip({
   onOpen: (tag: TagCover) => void;
   onHold: (tag: TagCover) => void;
 }) {
-  // Subscribing to both lists redraws the chip after every refresh of the cache.
-  useNotifier(kTagPreferenceManager, (manager) => manager.lovedTags);
-  useNotifier(kTagPreferenceManager, (manager) => manager.hatedTags);
-  const preference = tagPreference(kTagPreferenceManager, tag.id ?? 0);
+  const preference = useNotifier(kTagPreferenceManager, (manager) => tagPreference(manager, tag.id ?? 0));
   const press = useLongPress(
     () => onOpen(tag),
     () => onHold(tag),
@@ -70,7 +67,7 @@ export function EntryBookScreenDetailTab({ entry }: { entry: EntryCover }) {
   const _openTag = (tag: TagCover) => {
     // Books also when this is a video: the tag search opens the book grid.
     const settings = EntryFilterSettings.createDefault(EntryType.book_);
-    settings.tagInclude.push(tag);
+    settings.addTag('tagInclude', tag);
     navigation.push(entryScreenAddress(settings.type), settings);
   };
 

@@ -122,7 +122,7 @@ function StuffSections({ model }: { model: StuffScreenModel }) {
 
   const _openTag = (tag: TagCover) => {
     const filter = EntryFilterSettings.createDefault(EntryType.book_);
-    filter.tagInclude.push(tag);
+    filter.addTag('tagInclude', tag);
     _redirectEntrySearch(filter);
   };
 

@@ -9,13 +9,31 @@ export class ApiException extends Error {
   readonly stackTrace: string | undefined;
   /** Whether a message was given at all; the text form differs between absent and empty. */
   readonly hasMessage: boolean;
+  /** The answer's headers (names in lower case) when the backend answered, as a 429's Retry-After. */
+  readonly headers: Readonly<Record<string, string>> | undefined;
 
-  constructor(code: number, message?: string, innerException?: unknown, stackTrace?: string) {
+  constructor(
+    code: number,
+    message?: string,
+    innerException?: unknown,
+    stackTrace?: string,
+    headers?: Readonly<Record<string, string>>,
+  ) {
     super(message ?? '', innerException === undefined ? undefined : { cause: innerException });
     this.code = code;
     this.hasMessage = message !== undefined;
     this.innerException = innerException;
     this.stackTrace = stackTrace;
+    this.headers = headers;
+  }
+
+  /** An error status from the backend: its code, its body as the message, and its headers. */
+  static fromAnswer(
+    code: number,
+    body: string | undefined,
+    headers: Readonly<Record<string, string>>,
+  ): ApiException {
+    return new ApiException(code, body, undefined, undefined, headers);
   }
 
   /** Wraps `inner`, keeping its stack trace. */

@@ -51,7 +51,8 @@ export async function invokeOperation<N extends string>(
     [],
     options,
   );
-  if (response.statusCode >= 400) throw new ApiException(response.statusCode, response.body);
+  if (response.statusCode >= 400)
+    throw ApiException.fromAnswer(response.statusCode, response.body, response.headers);
   if (response.body === undefined) return undefined;
   return client.deserialize(response.body, operation.resultType);
 }

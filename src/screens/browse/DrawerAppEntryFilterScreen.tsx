@@ -13,13 +13,14 @@ import {
 } from '@ionic/react';
 import { chevronBack, list, star, swapVertical, text, thumbsDown, thumbsUp, timer } from 'ionicons/icons';
 import { useCallback, useEffect, useState } from 'react';
-import { ListApi } from '@/api/ListApi';
+import { apis } from '@/api/apis';
 import type { EntryCoverSortOption } from '@/api/model/EntryCoverSortOption';
 import type { ListCover } from '@/api/model/ListCover';
 import type { TagCover } from '@/api/model/TagCover';
-import { useTagSearch } from '@/screens/browse/DrawerAppEntryTagSearchDelegate';
-import { showEditTextDialog } from '@/screens/stuff/showEditTextDialog';
+import { useTagSearch } from '@/screens/widgets/tags/DrawerAppEntryTagSearchDelegate';
 import { _sortOptions, type EntryFilterSettings, type TagListName } from '@/services/EntryFilterSettings';
+import { showEditTextDialog } from '@/ui/showEditTextDialog';
+import { useLoad } from '@/ui/useLoad';
 import { useNotifier } from '@/ui/useNotifier';
 import { type FilterChoice, FilterChoiceDialog } from './FilterChoiceDialog';
 import { FilterRangeDialog } from './FilterRangeDialog';
@@ -43,7 +44,13 @@ const kSortChoices: readonly FilterChoice<EntryCoverSortOption>[] = [..._sortOpt
 
 /** Every filter setting as a row; each choice is written straight into the shared filter. */
 export function DrawerAppEntryFilterScreen({ filter, onBack, active }: DrawerAppEntryFilterScreenProps) {
-  const [sources, setSources] = useState<readonly ListCover[]>([]);
+  // Without sources the row reads "Public Entries" and the picker offers nothing.
+  const sourcesLoad = useLoad(
+    active ? async (signal) => (await apis.list.getPotentialSources({ signal })) ?? [] : null,
+    [active],
+    { keepValue: true },
+  );
+  const sources: readonly ListCover[] = sourcesLoad.value ?? [];
   const [dialog, setDialog] = useState<Dialog>(null);
   const [presentAlert] = useIonAlert();
   const openTagSearch = useTagSearch();
@@ -60,22 +67,6 @@ export function DrawerAppEntryFilterScreen({ filter, onBack, active }: DrawerApp
   const durationMinimum = useNotifier(filter, (f) => f.durationMinimum);
   const durationMaximum = useNotifier(filter, (f) => f.durationMaximum);
   const realMaximum = useNotifier(filter, (f) => f.realMaximum);
-
-  useEffect(() => {
-    if (!active) return;
-    let current = true;
-    new ListApi().getPotentialSources().then(
-      (answer) => {
-        if (current) setSources(answer ?? []);
-      },
-      () => {
-        // Without sources the row reads "Public Entries" and the picker offers nothing.
-      },
-    );
-    return () => {
-      current = false;
-    };
-  }, [active]);
 
   // Android's back action returns to the grid instead of leaving the screen (ranked below dialogs).
   useEffect(() => {

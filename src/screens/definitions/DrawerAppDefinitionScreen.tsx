@@ -2,19 +2,17 @@ import '@fontsource/raleway/200.css';
 import '@fontsource/raleway/700.css';
 import { IonContent, IonSpinner } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
+import { apis } from '@/api/apis';
 import type { TagDetails } from '@/api/model/TagDetails';
-import { TagApi } from '@/api/TagApi';
 import { kFirebaseAnalytics } from '@/global/kFirebaseAnalytics';
 import { DrawerAppScaffold } from '@/screens/widgets/drawer/DrawerAppScaffold';
 import { type DefinitionSections, removeMarkup, splitDefinitions } from './DrawerAppDefinitionScreenModel';
 import './DrawerAppDefinitionScreen.css';
 import { QuorvelScreen } from '@/screens/widgets/drawer/QuorvelScreen';
-
-/** A section header row; My Stuff and the filter screen use the same one. */
-export function _listHeader(text: string): ReactNode {
-  return <h2 className="list-header">{text}</h2>;
-}
+import { listHeader } from '@/ui/listHeader';
+import { useLoad } from '@/ui/useLoad';
+import { useScrollElement } from '@/ui/useScrollElement';
 
 type Row = { kind: 'header'; text: string } | { kind: 'tag'; tag: TagDetails };
 
@@ -76,7 +74,7 @@ function DefinitionList({
               transform: `translateY(${item.start}px)`,
             }}
           >
-            {row.kind === 'header' ? _listHeader(row.text) : <DefinitionRow tag={row.tag} />}
+            {row.kind === 'header' ? listHeader(row.text) : <DefinitionRow tag={row.tag} />}
           </div>
         );
       })}
@@ -89,35 +87,18 @@ function DefinitionList({
  * fails), then the categories and the plain tags in two sorted sections. Rows do nothing when tapped.
  */
 export default function DrawerAppDefinitionScreen() {
-  const [sections, setSections] = useState<DefinitionSections | null>(null);
   const contentRef = useRef<HTMLIonContentElement>(null);
-  const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
+  const scrollElement = useScrollElement(contentRef);
 
   useEffect(() => {
     kFirebaseAnalytics.setCurrentScreen('DefinitionsScreen');
-    let current = true;
-    new TagApi().getAllDefinableTags().then(
-      (all) => {
-        if (current) setSections(splitDefinitions(all ?? []));
-      },
-      () => {
-        // Nothing is shown for a failure: the indicator stays.
-      },
-    );
-    return () => {
-      current = false;
-    };
   }, []);
-
-  useEffect(() => {
-    let current = true;
-    void contentRef.current?.getScrollElement().then((element) => {
-      if (current) setScrollElement(element);
-    });
-    return () => {
-      current = false;
-    };
-  }, []);
+  // Nothing is shown for a failure: the indicator stays.
+  const definitions = useLoad(
+    async (signal) => splitDefinitions((await apis.tag.getAllDefinableTags({ signal })) ?? []),
+    [],
+  );
+  const sections = definitions.value ?? null;
 
   return (
     <DrawerAppScaffold

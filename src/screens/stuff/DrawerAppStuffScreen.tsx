@@ -1,26 +1,25 @@
 import { IonButton, IonContent, IonIcon, IonItem, IonLabel, IonList, IonPopover } from '@ionic/react';
 import { ellipsisVertical, pencil, trash } from 'ionicons/icons';
 import { useEffect, useId, useState } from 'react';
-import { ListApi } from '@/api/ListApi';
+import { apis } from '@/api/apis';
 import { EntryType } from '@/api/model/EntryType';
 import type { ListCover } from '@/api/model/ListCover';
 import type { TagCover } from '@/api/model/TagCover';
-import { TagApi } from '@/api/TagApi';
 import { kFirebaseAnalytics } from '@/global/kFirebaseAnalytics';
 import { useCurrentUser } from '@/global/useCurrentUser';
-import { useTagSearch } from '@/screens/browse/DrawerAppEntryTagSearchDelegate';
-import { _listHeader } from '@/screens/definitions/DrawerAppDefinitionScreen';
 import { entryScreenAddress } from '@/screens/screenAddresses';
 import { DrawerAppScaffold } from '@/screens/widgets/drawer/DrawerAppScaffold';
 import { QuorvelScreen } from '@/screens/widgets/drawer/QuorvelScreen';
+import { useTagSearch } from '@/screens/widgets/tags/DrawerAppEntryTagSearchDelegate';
 import { EntryFilterSettings } from '@/services/EntryFilterSettings';
 import { kTagPreferenceManager } from '@/services/TagPreferenceManager';
 import { showConfirm } from '@/ui/dialogs';
+import { listHeader } from '@/ui/listHeader';
 import { useNavigation } from '@/ui/navigation/useNavigation';
+import { showEditTextDialog } from '@/ui/showEditTextDialog';
 import { useNotifier } from '@/ui/useNotifier';
 import { StuffRow } from './StuffRow';
 import { _nagMessage, listSubtitle, StuffScreenModel, type TagSide } from './StuffScreenModel';
-import { showEditTextDialog } from './showEditTextDialog';
 
 function _showConfirmDialog(title: string, message: string): Promise<boolean> {
   return showConfirm({ title, message, buttonText: 'Yes', cancelText: 'No' });
@@ -28,8 +27,8 @@ function _showConfirmDialog(title: string, message: string): Promise<boolean> {
 
 function createModel(): StuffScreenModel {
   return new StuffScreenModel({
-    listApi: new ListApi(),
-    tagApi: new TagApi(),
+    listApi: apis.list,
+    tagApi: apis.tag,
     refreshTagCache: () => kTagPreferenceManager.refresh(),
   });
 }
@@ -154,10 +153,10 @@ function StuffSections({ model }: { model: StuffScreenModel }) {
 
   return (
     <section aria-label="My Stuff">
-      {_listHeader('My Details')}
+      {listHeader('My Details')}
       <StuffRow title="Username" subtitle={user?.username ?? ''} />
       <StuffRow title="Role" subtitle={user?.role?.value ?? ''} />
-      {_listHeader('My Lists')}
+      {listHeader('My Lists')}
       {lists.map((list, index) => (
         <StuffRow
           // biome-ignore lint/suspicious/noArrayIndexKey: ids are the backend's; the index keeps keys unique
@@ -172,9 +171,9 @@ function StuffSections({ model }: { model: StuffScreenModel }) {
           ]}
         />
       ))}
-      {_listHeader('My Loved Tags')}
+      {listHeader('My Loved Tags')}
       {tagRows('loved', lovedTags)}
-      {_listHeader('My Hated Tags')}
+      {listHeader('My Hated Tags')}
       {tagRows('hated', hatedTags)}
     </section>
   );

@@ -14,10 +14,11 @@ import {
   useIonModal,
 } from '@ionic/react';
 import { arrowBack, checkbox, ellipsisVertical, squareOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useId, useRef, useState } from 'react';
+import { useCallback, useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
+import { apis } from '@/api/apis';
 import { TagCover } from '@/api/model/TagCover';
 import { TagType } from '@/api/model/TagType';
-import { TagApi } from '@/api/TagApi';
+import { useLoad } from '@/ui/useLoad';
 import './DrawerAppEntryTagSearchDelegate.css';
 
 /** The type menu, in menu order. */
@@ -46,9 +47,7 @@ export function DrawerAppEntryTagSearchDelegate({ onClose }: DrawerAppEntryTagSe
   const [selectedType, setSelectedType] = useState<TagType>(TagType.tag_);
   // Submitting the same query again asks again, like a new query would.
   const [submits, setSubmits] = useState(0);
-  const typeRef = useRef(selectedType);
-  typeRef.current = selectedType;
-  const results = useRelevantTags(query, submits, typeRef);
+  const results = useRelevantTags(query, submits, selectedType);
   const menuId = `tag-type-menu-${useId().replaceAll(':', '')}`;
   const field = useRef<HTMLInputElement>(null);
 
@@ -162,33 +161,23 @@ function TagSearchContent({ results, onPick }: { results: Results; onPick: (tag:
 
 /**
  * Tags whose text matches `query`, asked anew for every change of the query (or submit) from its third
- * character on. An answer to an older query is dropped; a failed request leaves the indicator.
+ * character on, within the type selected when the request starts (a new type alone asks nothing). An
+ * answer to an older query is dropped; a failed request leaves the indicator.
  */
-function useRelevantTags(query: string, submits: number, typeRef: { readonly current: TagType }): Results {
-  const [answer, setAnswer] = useState<{ key: string; tags: readonly TagCover[] } | null>(null);
+function useRelevantTags(query: string, submits: number, type: TagType): Results {
   const short = query.length < kMinimumQueryLength;
-  const key = `${submits}:${query}`;
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the key holds query and submits; the type is read when asking
-  useEffect(() => {
-    if (short) return;
-    let current = true;
-    new TagApi().getRelevantTagCovers({ term: query, type: typeRef.current.value }).then(
-      (tags) => {
-        if (current) setAnswer({ key, tags: tags ?? [] });
-      },
-      () => {
-        // No tags and no message: the indicator stays until the query changes.
-      },
-    );
-    return () => {
-      current = false;
-    };
-  }, [key, short]);
+  // A failure gives no tags and no message: the indicator stays until the query changes.
+  const answer = useLoad(
+    short
+      ? null
+      : async (signal): Promise<readonly TagCover[]> =>
+          (await apis.tag.getRelevantTagCovers({ term: query, type: type.value }, { signal })) ?? [],
+    [submits, query],
+  );
 
   if (short) return { kind: 'short' };
-  if (answer?.key !== key) return { kind: 'loading' };
-  return { kind: 'tags', tags: answer.tags };
+  if (answer.status !== 'ready') return { kind: 'loading' };
+  return { kind: 'tags', tags: answer.value };
 }
 
 /**
@@ -196,11 +185,14 @@ function useRelevantTags(query: string, submits: number, typeRef: { readonly cur
  * user left without picking. Each opening starts afresh with an empty query and the type Tag.
  */
 export function useTagSearch(): () => Promise<TagCover | null> {
+  // The page's props are given before its dismiss function exists, so its close reaches it through a ref.
   const dismissRef = useRef<(data?: unknown, role?: string) => void>(() => {});
   const [present, dismiss] = useIonModal(DrawerAppEntryTagSearchDelegate, {
     onClose: (tag: TagCover | null) => dismissRef.current(tag, tag ? 'pick' : 'cancel'),
   });
-  dismissRef.current = dismiss;
+  useLayoutEffect(() => {
+    dismissRef.current = dismiss;
+  }, [dismiss]);
   return useCallback(
     () =>
       new Promise<TagCover | null>((resolve) => {

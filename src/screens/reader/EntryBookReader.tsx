@@ -31,6 +31,7 @@ import { Curves } from '@/screens/widgets/pageView/PreloadPageCurve';
 import { PreloadPageView } from '@/screens/widgets/pageView/PreloadPageView';
 import { kEntryTrackerManager } from '@/services/EntryTrackerManager';
 import { heroTag } from '@/services/EntryUtilities';
+import { useLoad } from '@/ui/useLoad';
 import { useNotifier } from '@/ui/useNotifier';
 import '@/screens/reader/EntryBookReader.css';
 
@@ -108,16 +109,11 @@ export function EntryBookReader({
     kFirebaseAnalytics.setCurrentScreen('ReaderScreen');
   }, []);
 
+  // The stored options replace the all-off ones they start with, once read.
+  const storedSettings = useLoad(() => readReaderSettings(preferences), [preferences]).value;
   useEffect(() => {
-    let alive = true;
-    void readReaderSettings(preferences).then((settings) => {
-      if (!alive) return;
-      setSettings(settings);
-    });
-    return () => {
-      alive = false;
-    };
-  }, [preferences]);
+    if (storedSettings !== undefined) setSettings(storedSettings);
+  }, [storedSettings]);
 
   useEffect(() => {
     // Two frames, so the HUD is drawn in place once before it slides out.

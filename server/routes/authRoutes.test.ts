@@ -168,26 +168,35 @@ describe('the log', () => {
     return createTestApi({ QUORVEL_LOG_LEVEL: 'info' }, { logStream: stream });
   }
 
-  // Every spelling the router (or a careless check) may read as the sign-in route.
+  // Every spelling the router (or a careless check) may read as the sign-in route. Its whole query is
+  // confidential: a password typed into the name field is a password too.
   it.each([
-    '/api/Auth/CreateTokenByCredentials?username=demo&password=$',
-    '/api/%41uth/CreateTokenByCredentials?username=demo&password=$',
-    '/api/auth/createtokenbycredentials?username=demo&password=$',
-    '/%61pi/Auth/CreateTokenByCredentials?username=demo&password=$',
-    '/api/%2541uth/CreateTokenByCredentials?username=demo&password=$',
-    '//api//Auth/CreateTokenByCredentials?username=demo&password=$',
-    '/api/Auth/CreateTokenByCredentials/?username=demo&password=$',
-    '/api/Auth%2FCreateTokenByCredentials?username=demo&password=$',
-    '/api/Auth/CreateTokenByCredentials;v=1?username=demo&password=$',
-    '/api/Auth/CreateTokenByCredentials%3Fusername=demo%26password=$',
-    '/api/%zz/Auth?username=demo&password=$',
-    '/api/Entry/GetEntryCovers?Password=$',
-  ])('never holds the password of POST %s', async (url) => {
+    '/api/Auth/CreateTokenByCredentials?',
+    '/api/%41uth/CreateTokenByCredentials?',
+    '/api/auth/createtokenbycredentials?',
+    '/%61pi/Auth/CreateTokenByCredentials?',
+    '/api/%2541uth/CreateTokenByCredentials?',
+    '//api//Auth/CreateTokenByCredentials?',
+    '/api/Auth/CreateTokenByCredentials/?',
+    '/api/Auth%2FCreateTokenByCredentials?',
+    '/api/Auth/CreateTokenByCredentials;v=1?',
+    '/api/Auth/CreateTokenByCredentials%3F',
+    '/api/%zz/Auth?',
+  ])('never holds the credentials sent to POST %s', async (start) => {
     api = await logged();
-    await api.app.inject({ method: 'POST', url: url.replace('$', kSecret) });
+    await api.app.inject({ method: 'POST', url: `${start}username=${kSecret}` });
+    await api.app.inject({ method: 'POST', url: `${start}username=demo&password=${kSecret}` });
     const log = lines.join('');
-    expect(log).toContain('incoming request');
-    expect(log).not.toContain(kSecret);
+    expect(log.match(/incoming request/g)).toHaveLength(2);
+    expect(log).not.toContain('hunter2');
+  });
+
+  it('never holds a parameter named as a secret, on any route', async () => {
+    api = await logged();
+    await api.call('GET', `/api/Entry/GetEntryCovers?TextQuery=shown&Password=${kSecret}`);
+    await api.app.inject({ method: 'GET', url: `/media/entries/1/cover.jpg?access_token=${kSecret}` });
+    const log = lines.join('');
+    expect(log).toContain('/api/Entry/GetEntryCovers?[redacted]');
     expect(log).not.toContain('hunter2');
   });
 

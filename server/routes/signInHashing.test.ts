@@ -83,4 +83,55 @@ describe('parallel sign-ins', () => {
     for (const answer of await Promise.all(waiting)) expect(answer.json()).toMatchObject({ success: true });
     expect(watch.most).toBe(2);
   });
+
+  it('that waited in the queue are checked against refusals counted meanwhile', async () => {
+    // Waits are short (the first is a second): a clock that stands still keeps them from running out.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const queue = new FairQueue({ running: 1, waiting: 10, perOwner: 10, retryAfterSeconds: 1 });
+      api = await createTestApi({ QUORVEL_LOGIN_LIMIT_ACCOUNT: '3' }, { signInQueue: queue });
+      const target = api;
+      let open = () => {};
+      watch.gate = new Promise<void>((resolve) => {
+        open = resolve;
+      });
+      // All six pass the first look (nothing is counted yet) and queue for the one hash.
+      const guesses = Array.from({ length: 6 }, (_, i) => signIn(target, 'demo', `guess-${i}`));
+      await vi.waitFor(() => expect([watch.running, queue.waiting]).toEqual([1, 5]));
+      open();
+      const statuses = (await Promise.all(guesses)).map((answer) => answer.statusCode).sort();
+      expect(statuses).toEqual([200, 200, 200, 429, 429, 429]);
+      expect(vi.mocked(verifyPassword)).toHaveBeenCalledTimes(3);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('from one address get a share of the queue; another address still gets a place', async () => {
+    api = await createTestApi();
+    const target = api;
+    let open = () => {};
+    watch.gate = new Promise<void>((resolve) => {
+      open = resolve;
+    });
+    const answered: number[] = [];
+    const from = (remoteAddress: string) =>
+      target.app
+        .inject({
+          method: 'POST',
+          url: '/api/Auth/CreateTokenByCredentials?username=demo&password=demo-password',
+          remoteAddress,
+        })
+        .then((answer) => {
+          answered.push(answer.statusCode);
+          return answer;
+        });
+    const flood = Array.from({ length: 10 }, () => from('203.0.113.5'));
+    // One hashing, seven waiting: the address's share of eight; the last two are turned away.
+    await vi.waitFor(() => expect(answered).toEqual([503, 503]));
+    const other = from('192.0.2.44');
+    open();
+    expect((await other).json()).toMatchObject({ success: true });
+    expect((await Promise.all(flood)).filter((answer) => answer.statusCode === 200)).toHaveLength(8);
+  });
 });

@@ -21,7 +21,7 @@ const test = base.extend<{ book: EntryCoverJson; api: EntryBackend }, { backend:
         QUORVEL_PORT: '0',
         QUORVEL_HOST: '127.0.0.1',
         QUORVEL_DATA_DIR: dataDir,
-        QUORVEL_STATIC_DIR: join(process.cwd(), 'dist-test'),
+        QUORVEL_STATIC_DIR: process.env.QUORVEL_E2E_STATIC_DIR ?? join(process.cwd(), 'dist-test'),
         QUORVEL_BOOKS: process.env.QUORVEL_BOOKS ?? '400',
         QUORVEL_VIDEOS: process.env.QUORVEL_VIDEOS ?? '60',
         QUORVEL_IMAGE_LATENCY_MS: String(kImageLatencyMs),

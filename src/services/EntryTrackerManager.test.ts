@@ -1,7 +1,13 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiClient } from '@/api/ApiClient';
+import type { HttpRequest, HttpResponse, HttpTransport } from '@/api/HttpTransport';
 import type { TrackerCover } from '@/api/model/TrackerCover';
-import { trackerCover } from '@/api/testing/fixtures';
+import { TrackerApi } from '@/api/TrackerApi';
+import { trackerCover, userCover } from '@/api/testing/fixtures';
+import { MemoryPreferences } from '@/platform/preferences/MemoryPreferences';
+import { createTrackerTick, kTrackerTickPeriodMs } from './createTrackerTick';
 import { _chunkList, EntryTrackerManager, kTrackerRunTimeoutMs } from './EntryTrackerManager';
+import { KeptTrackerPositions, kTrackerPendingKey } from './KeptTrackerPositions';
 
 interface Deferred<T> {
   promise: Promise<T>;
@@ -266,6 +272,9 @@ describe('push when the network fails', () => {
     void manager.processTimer();
     expect(sends).toHaveLength(3);
     await settle(2, false);
+    // A second failure in a row waits two ticks.
+    void manager.processTimer();
+    expect(sends).toHaveLength(3);
     void manager.processTimer();
     expect(sends.map((s) => s.position)).toEqual([19, 20, 20, 20]);
     await settle(3, true);
@@ -305,6 +314,186 @@ describe('push when the network fails', () => {
     await settle(1, true);
     void manager.processTimer();
     expect(sends.map((s) => s.position)).toEqual([7, 8]);
+  });
+});
+
+describe('delivery that outlives failures, reloads and a change of user', () => {
+  /** The backend over a fake transport: answers every UpdateTracker with `answer` (a status or an error). */
+  class TrackerTransport implements HttpTransport {
+    answer: number | Error = 200;
+    readonly sent: { entryId: number; position: number; keepalive: boolean | undefined }[] = [];
+    /** What GetTrackers answers, always successfully; the ids it was asked for. */
+    trackers: { entryId: number; position: number }[] = [];
+    readonly fetched: number[][] = [];
+
+    async send(request: HttpRequest): Promise<HttpResponse> {
+      const url = new URL(request.url);
+      const json = { 'content-type': 'application/json' };
+      if (url.pathname === '/api/Tracker/GetTrackers') {
+        this.fetched.push(url.searchParams.getAll('entryIds').map(Number));
+        return { status: 200, headers: json, body: new TextEncoder().encode(JSON.stringify(this.trackers)) };
+      }
+      this.sent.push({
+        entryId: Number(url.searchParams.get('EntryId')),
+        position: Number(url.searchParams.get('Position')),
+        keepalive: request.keepalive,
+      });
+      if (this.answer instanceof Error) throw this.answer;
+      const ok = this.answer < 400;
+      const body = ok ? '{"entryId":1,"position":1}' : 'refused';
+      return {
+        status: this.answer,
+        headers: { 'content-type': ok ? 'application/json' : 'text/plain' },
+        body: new TextEncoder().encode(body),
+      };
+    }
+  }
+
+  /** A tracker on a fresh "device": its store outlives the tracker, as preferences outlive a page. */
+  function device(preferences = new MemoryPreferences()) {
+    const transport = new TrackerTransport();
+    const user: { name: string | undefined } = { name: 'ann' };
+    const manager = new EntryTrackerManager(new TrackerApi(new ApiClient('http://t.test', transport)), {
+      currentUser: () => user.name,
+      kept: new KeptTrackerPositions(preferences),
+    });
+    const stored = () => JSON.parse(preferences.values.get(kTrackerPendingKey) ?? '{}') as unknown;
+    return { transport, user, manager, preferences, stored };
+  }
+
+  const settled = () => vi.advanceTimersByTimeAsync(0);
+
+  beforeEach(() => vi.useFakeTimers());
+
+  it.each([
+    { answer: new TypeError('Failed to fetch') as number | Error, resentAt: [1, 3, 7, 15, 23, 31] },
+    { answer: 500, resentAt: [1, 3, 7, 15, 23, 31] },
+    { answer: 503, resentAt: [1, 3, 7, 15, 23, 31] },
+    { answer: 408, resentAt: [1, 3, 7, 15, 23, 31] },
+    { answer: 429, resentAt: [1, 3, 7, 15, 23, 31] },
+    { answer: 400, resentAt: [] },
+    { answer: 401, resentAt: [] },
+    { answer: 403, resentAt: [] },
+    { answer: 404, resentAt: [] },
+  ])('after a push answered $answer, sends again at ticks $resentAt', async ({ answer, resentAt }) => {
+    const { transport, manager, stored } = device();
+    transport.answer = answer;
+    const subscriber = manager.subscribe(7);
+    await expect(manager.push(7, 15)).rejects.toBeDefined();
+    const tick = createTrackerTick({ user: userCover({ username: 'ann' }) }, manager);
+    tick.start();
+    const sentAt: number[] = [];
+    for (let t = 1; t <= 31; t++) {
+      const before = transport.sent.length;
+      await vi.advanceTimersByTimeAsync(kTrackerTickPeriodMs);
+      if (transport.sent.length > before) sentAt.push(t);
+    }
+    tick.stop();
+    expect(sentAt).toEqual(resentAt);
+    expect(transport.sent.every((s) => s.entryId === 7 && s.position === 15 && s.keepalive)).toBe(true);
+    // Refused for good: forgotten on the device too; otherwise kept for the next try.
+    expect(stored()).toEqual(resentAt.length === 0 ? {} : { ann: { 7: 15 } });
+    expect(subscriber.position).toBe(15);
+  });
+
+  it('keeps a pushed position on the device until it is delivered, the newest per entry', async () => {
+    const { transport, manager, stored } = device();
+    transport.answer = new TypeError('offline');
+    void manager.push(7, 15).catch(() => undefined);
+    void manager.push(7, 16).catch(() => undefined);
+    void manager.push(8, 2).catch(() => undefined);
+    await settled();
+    expect(stored()).toEqual({ ann: { 7: 16, 8: 2 } });
+
+    transport.answer = 200;
+    void manager.processTimer();
+    await settled();
+    expect(transport.sent.slice(3).map((s) => [s.entryId, s.position])).toEqual([
+      [7, 16],
+      [8, 2],
+    ]);
+    expect(stored()).toEqual({});
+    expect(manager.unsent.size).toBe(0);
+  });
+
+  it('after a reload sends the kept positions on the first tick, and shows them over older answers', async () => {
+    const first = device();
+    first.transport.answer = new TypeError('offline');
+    await first.manager.push(7, 15).catch(() => undefined);
+    await settled();
+
+    // The page is gone; a new one starts over the same preferences, still offline.
+    const { transport, manager, stored } = device(first.preferences);
+    transport.answer = new TypeError('still offline');
+    void manager.processTimer();
+    await settled();
+    expect(transport.sent.map((s) => s.position)).toEqual([15]);
+    expect(stored()).toEqual({ ann: { 7: 15 } });
+
+    // The backend still holds an older position: the one read here is shown.
+    transport.trackers = [{ entryId: 7, position: 3 }];
+    const subscriber = manager.subscribe(7);
+    expect(subscriber.position).toBe(15);
+    subscriber.dispose();
+    const fresh = manager.subscribe(7);
+    void manager.processTimer();
+    await settled();
+    expect(transport.fetched).toEqual([[7]]);
+    expect(fresh.position).toBe(15);
+
+    transport.answer = 200;
+    for (let i = 0; i < 2; i++) void manager.processTimer();
+    await settled();
+    expect(transport.sent.map((s) => s.position)).toEqual([15, 15, 15]);
+    expect(stored()).toEqual({});
+  });
+
+  it('a position pushed before the kept ones are read wins over them', async () => {
+    const preferences = new MemoryPreferences();
+    preferences.values.set(kTrackerPendingKey, JSON.stringify({ ann: { 7: 15, 9: 4 } }));
+    const { transport, manager, stored } = device(preferences);
+    await manager.push(7, 18);
+    void manager.processTimer();
+    await settled();
+    expect(transport.sent.map((s) => [s.entryId, s.position])).toEqual([
+      [7, 18],
+      [9, 4],
+    ]);
+    expect(stored()).toEqual({});
+  });
+
+  it("sends a user's kept positions only while that user is signed in", async () => {
+    const { transport, user, manager, stored } = device();
+    transport.answer = new TypeError('offline');
+    await manager.push(7, 15).catch(() => undefined);
+    await settled();
+
+    // Ann leaves without the position arriving; Bob signs in on the same device.
+    user.name = 'bob';
+    transport.answer = 200;
+    for (let i = 0; i < 3; i++) void manager.processTimer();
+    await settled();
+    await manager.push(8, 3);
+    await settled();
+    expect(transport.sent.map((s) => [s.entryId, s.position])).toEqual([
+      [7, 15],
+      [8, 3],
+    ]);
+    expect(stored()).toEqual({ ann: { 7: 15 } });
+
+    // Nobody signed in: nothing is kept for anyone.
+    user.name = undefined;
+    transport.answer = new TypeError('offline');
+    await manager.push(8, 4).catch(() => undefined);
+    await settled();
+    expect(stored()).toEqual({ ann: { 7: 15 } });
+
+    user.name = 'ann';
+    transport.answer = 200;
+    void manager.processTimer();
+    await settled();
+    expect(transport.sent.slice(3).map((s) => [s.entryId, s.position])).toEqual([[7, 15]]);
+    expect(stored()).toEqual({});
   });
 });
 

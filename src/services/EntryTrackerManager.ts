@@ -1,6 +1,10 @@
+import { ApiException } from '@/api/ApiException';
 import { apis } from '@/api/apis';
 import type { TrackerApi } from '@/api/TrackerApi';
+import { kCurrentUserModel } from '@/global/kCurrentUserModel';
+import { kPlatform } from '@/platform/kPlatform';
 import { ChangeNotifier } from '@/ui/ChangeNotifier';
+import { KeptTrackerPositions } from './KeptTrackerPositions';
 
 /** Ids per `getTrackers` request. */
 export const kTrackerBatchSize = 36;
@@ -39,30 +43,82 @@ export class EntryTrackerSubscriber extends ChangeNotifier {
   }
 }
 
+/** Ticks between two sends of an undelivered position: 1 after the first failure, then 2, 4, at most 8. */
+const kTrackerRetryMaxTicks = 8;
+
+/** A refusal that sending again cannot change: the entry is gone, or the session is no longer valid. */
+function isPermanentRefusal(error: unknown): boolean {
+  return (
+    error instanceof ApiException &&
+    error.code >= 400 &&
+    error.code < 500 &&
+    error.code !== 408 &&
+    error.code !== 429
+  );
+}
+
+/**
+ * The positions one user pushed that the backend may not hold yet, and the state of their sending. A
+ * send carries the token of the user signed in, so each user has a queue of its own: one user's
+ * positions are never sent while another is signed in.
+ */
+class DeliveryQueue {
+  /** Per entry, the latest position not known to be delivered. */
+  readonly unsent = new Map<number, number>();
+  /** The latest position pushed (or taken from the kept ones) per entry, against which answers are judged. */
+  readonly latest = new Map<number, number>();
+  /** Entries with a send on its way; a tick does not send them a second time. */
+  readonly sending = new Set<number>();
+  /** Entries whose last send failed: how often in a row, and the tick from which they are sent again. */
+  readonly retry = new Map<number, { failures: number; dueTick: number }>();
+  keptRead = false;
+
+  constructor(readonly user: string | undefined) {}
+}
+
+export interface EntryTrackerOptions {
+  /** Longest wait for one run's answers. */
+  runTimeoutMs?: number;
+  /** The name of the user signed in; undefined while nobody is. */
+  currentUser?: () => string | undefined;
+  /** Where undelivered positions outlive the page; without it they live in memory only. */
+  kept?: KeptTrackerPositions;
+}
+
 /**
  * Reading positions of the entries on screen. Subscribing costs no request: it marks the entry pending,
  * and `processTimer` (run by the two-second tick while someone is signed in) asks for all pending entries
- * in batches of 36. `push` records a new position from the reader and sends it to the backend.
+ * in batches of 36. `push` records a new position from the reader and sends it to the backend; one that
+ * does not arrive is kept on the device and sent again on later ticks until it arrives or is refused.
  */
 export class EntryTrackerManager {
   readonly positions = new Map<number, number>();
   readonly pending = new Set<number>();
   readonly subscribers: EntryTrackerSubscriber[] = [];
   busy = false;
-  /**
-   * Pushed positions the backend may not hold yet (their send failed, or an older report landed after
-   * them), by entry: the latest only. Each tick sends them again, so a lost report of the last page read
-   * does not leave the backend behind.
-   */
-  readonly unsent = new Map<number, number>();
-  /** The latest position pushed per entry, against which every answer is judged. */
-  private readonly latestPushed = new Map<number, number>();
-  private readonly resending = new Set<number>();
+  private deliveries: DeliveryQueue;
+  private ticks = 0;
+  private readonly runTimeoutMs: number;
+  private readonly currentUser: () => string | undefined;
+  private readonly kept: KeptTrackerPositions | undefined;
 
   constructor(
     private readonly trackerApi: Pick<TrackerApi, 'getTrackers' | 'updateTracker'>,
-    private readonly runTimeoutMs = kTrackerRunTimeoutMs,
-  ) {}
+    options: EntryTrackerOptions = {},
+  ) {
+    this.runTimeoutMs = options.runTimeoutMs ?? kTrackerRunTimeoutMs;
+    this.currentUser = options.currentUser ?? (() => undefined);
+    this.kept = options.kept;
+    this.deliveries = new DeliveryQueue(this.currentUser());
+  }
+
+  /**
+   * Pushed positions the backend may not hold yet (their send failed, or an older report landed after
+   * them), by entry: the latest only, of the user signed in.
+   */
+  get unsent(): ReadonlyMap<number, number> {
+    return this.deliveries.unsent;
+  }
 
   /** A new subscriber for the entry; the caller disposes it when its element goes away. */
   subscribe(entryId: number): EntryTrackerSubscriber {
@@ -72,39 +128,107 @@ export class EntryTrackerManager {
   }
 
   /**
-   * Shows the new position everywhere at once, then sends it; a failed send reaches the caller, and the
-   * position is sent again on the next tick.
+   * Shows the new position everywhere at once, keeps it on the device, then sends it; a failed send
+   * reaches the caller, and the position is sent again on later ticks.
    */
   async push(entryId: number, position: number): Promise<void> {
     this._notify(entryId, position);
-    this.latestPushed.set(entryId, position);
-    this.unsent.set(entryId, position);
+    const queue = this.queueOfCurrentUser();
+    queue.latest.set(entryId, position);
+    queue.unsent.set(entryId, position);
+    queue.retry.delete(entryId);
+    this.keep(queue, entryId, position);
     // While this send is out, a tick must not send the same position a second time.
-    this.resending.add(entryId);
+    queue.sending.add(entryId);
     try {
-      await this.send(entryId, position);
+      await this.send(queue, entryId, position);
     } finally {
-      if (this.latestPushed.get(entryId) === position) this.resending.delete(entryId);
+      if (queue.latest.get(entryId) === position) queue.sending.delete(entryId);
     }
   }
 
-  /** The backend handles reports in the order they arrive: once one is answered, it holds that one. */
-  private async send(entryId: number, position: number): Promise<void> {
-    await this.trackerApi.updateTracker({ entryId, position });
-    const latest = this.latestPushed.get(entryId);
-    if (latest === position) this.unsent.delete(entryId);
-    else if (latest !== undefined) this.unsent.set(entryId, latest);
+  /**
+   * The backend handles reports in the order they arrive: once one is answered, it holds that one. Sent
+   * with keepalive, so that closing the tab right after a page turn still delivers it.
+   */
+  private async send(queue: DeliveryQueue, entryId: number, position: number): Promise<void> {
+    try {
+      await this.trackerApi.updateTracker({ entryId, position }, { keepalive: true });
+    } catch (error) {
+      this.onSendFailed(queue, entryId, position, error);
+      throw error;
+    }
+    const latest = queue.latest.get(entryId);
+    if (latest === position) {
+      this.settle(queue, entryId, position);
+    } else if (latest !== undefined) {
+      // This older report may have replaced the newer one at the backend.
+      queue.unsent.set(entryId, latest);
+      this.keep(queue, entryId, latest);
+    }
   }
 
-  /** Sends each unsent position once more, one send per entry at a time; failures wait for the next tick. */
-  private resendUnsent(): void {
-    for (const [entryId, position] of this.unsent) {
-      if (this.resending.has(entryId)) continue;
-      this.resending.add(entryId);
-      this.send(entryId, position)
+  private onSendFailed(queue: DeliveryQueue, entryId: number, position: number, error: unknown): void {
+    // A newer position of the entry was pushed meanwhile: its own send decides.
+    if (queue.latest.get(entryId) !== position) return;
+    if (isPermanentRefusal(error)) {
+      this.settle(queue, entryId, position);
+      return;
+    }
+    const failures = (queue.retry.get(entryId)?.failures ?? 0) + 1;
+    const wait = Math.min(2 ** (failures - 1), kTrackerRetryMaxTicks);
+    queue.retry.set(entryId, { failures, dueTick: this.ticks + wait });
+  }
+
+  /** The entry's latest position is delivered, or refused for good: nothing more to send. */
+  private settle(queue: DeliveryQueue, entryId: number, position: number): void {
+    queue.unsent.delete(entryId);
+    queue.retry.delete(entryId);
+    if (queue.user !== undefined) void this.kept?.forget(queue.user, entryId, position);
+  }
+
+  private keep(queue: DeliveryQueue, entryId: number, position: number): void {
+    if (queue.user !== undefined) void this.kept?.keep(queue.user, entryId, position);
+  }
+
+  /** The queue of the user signed in now; a change of user starts a new one (the old one's sends finish). */
+  private queueOfCurrentUser(): DeliveryQueue {
+    const user = this.currentUser();
+    if (user !== this.deliveries.user) this.deliveries = new DeliveryQueue(user);
+    return this.deliveries;
+  }
+
+  /** Sends each unsent position whose time has come, one send per entry at a time. */
+  private resendUnsent(queue: DeliveryQueue): void {
+    for (const [entryId, position] of queue.unsent) {
+      if (queue.sending.has(entryId)) continue;
+      const retry = queue.retry.get(entryId);
+      if (retry !== undefined && retry.dueTick > this.ticks) continue;
+      queue.sending.add(entryId);
+      this.send(queue, entryId, position)
         .catch(() => undefined)
-        .finally(() => this.resending.delete(entryId));
+        .finally(() => {
+          if (queue.latest.get(entryId) === position) queue.sending.delete(entryId);
+        });
     }
+  }
+
+  /**
+   * The positions this user left undelivered on this device (in an earlier page, or a closed tab), read
+   * once per sign-in and sent at once; a position pushed since then is newer and wins.
+   */
+  private readKept(queue: DeliveryQueue): void {
+    if (queue.keptRead || queue.user === undefined || this.kept === undefined) return;
+    queue.keptRead = true;
+    void this.kept.read(queue.user).then((kept) => {
+      for (const [entryId, position] of kept) {
+        if (queue.latest.has(entryId)) continue;
+        queue.latest.set(entryId, position);
+        queue.unsent.set(entryId, position);
+        if (queue === this.deliveries) this._notify(entryId, position);
+      }
+      if (queue === this.deliveries) this.resendUnsent(queue);
+    });
   }
 
   /**
@@ -112,7 +236,10 @@ export class EntryTrackerManager {
    * never fails (failed ids stay pending for the next run).
    */
   async processTimer(): Promise<void> {
-    this.resendUnsent();
+    this.ticks++;
+    const queue = this.queueOfCurrentUser();
+    this.readKept(queue);
+    this.resendUnsent(queue);
     if (this.busy) return;
     this.busy = true;
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -134,7 +261,9 @@ export class EntryTrackerManager {
     for (const tracker of trackers) {
       // A record without both numbers says nothing; its entry stays pending.
       if (tracker.entryId === undefined || tracker.position === undefined) continue;
-      this._notify(tracker.entryId, tracker.position);
+      // A position read here but not delivered yet is newer than the backend's.
+      const undelivered = this.deliveries.unsent.get(tracker.entryId);
+      this._notify(tracker.entryId, undelivered ?? tracker.position);
       this.pending.delete(tracker.entryId);
     }
   }
@@ -174,5 +303,11 @@ export function _chunkList<T>(list: readonly T[], size: number): T[][] {
   return chunks;
 }
 
-/** The process's one reading-progress tracker. */
-export const kEntryTrackerManager = new EntryTrackerManager(apis.tracker);
+/**
+ * The process's one reading-progress tracker. Undelivered positions are kept per user name, so that
+ * whoever signs in next on this device sends only their own.
+ */
+export const kEntryTrackerManager = new EntryTrackerManager(apis.tracker, {
+  currentUser: () => kCurrentUserModel.user?.username,
+  kept: new KeptTrackerPositions(kPlatform.preferences),
+});

@@ -22,7 +22,7 @@ afterAll(async () => {
 
 /** Sends `request` as it is and answers everything the server wrote back until it closed or went quiet. */
 function exchange(request: string): Promise<string> {
-  return new Promise((resolve, reject) => {
+  return new Promise((resolve) => {
     const socket = connect(port, '127.0.0.1');
     let text = '';
     socket.setEncoding('latin1');
@@ -34,7 +34,9 @@ function exchange(request: string): Promise<string> {
       if (end >= 0 && length !== undefined && text.length >= end + 4 + Number(length)) socket.destroy();
     });
     socket.on('close', () => resolve(text));
-    socket.on('error', reject);
+    // A server that answers early (413) may close while the rest of the body is still going out; the
+    // answer read so far is what is checked.
+    socket.on('error', () => resolve(text));
     socket.write(request);
   });
 }

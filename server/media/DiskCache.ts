@@ -122,20 +122,23 @@ export class DiskCache {
     }
     const now = Date.now();
     const found: { relativePath: string; size: number; used: number }[] = [];
-    for (const name of names) {
+    const look = async (name: string): Promise<void> => {
       const path = join(this.folder, name);
       const info = await stat(path).catch(() => undefined);
-      if (!info?.isFile()) continue;
+      if (!info?.isFile()) return;
       if (name.endsWith('.tmp')) {
         if (now - info.mtimeMs > staleTemporaryMs) await rm(path, { force: true });
-        continue;
+        return;
       }
       found.push({
         relativePath: relative(this.folder, path).split(sep).join('/'),
         size: info.size,
         used: info.mtimeMs,
       });
-    }
+    };
+    // A few at a time: a folder of many thousand pictures is read quickly without a burst of open files.
+    for (let start = 0; start < names.length; start += 64)
+      await Promise.all(names.slice(start, start + 64).map(look));
     found.sort((a, b) => a.used - b.used);
     for (const file of found) this.use(file.relativePath, file.size);
     await this.evict();

@@ -8,21 +8,11 @@ test.describe('reading progress under a flaky network', () => {
     page,
     backend,
     request,
+    seed,
     pageErrors,
   }) => {
     const api = await EntryBackend.signIn(request, backend);
-    const [book] = await api.covers({ EntryType: 'Book', DurationMinimum: kPages + 5, SortOption: 'Oldest' });
-    if (book === undefined) throw new Error(`The catalogue has no book of more than ${kPages} pages`);
-    // Start from the first page, whatever an earlier test left.
-    const signedIn = await request.post('/api/Auth/CreateTokenByCredentials', {
-      params: { username: backend.demoUser, password: backend.demoPassword },
-    });
-    const { accessToken } = (await signedIn.json()) as { accessToken: string };
-    const reset = await request.post('/api/Tracker/UpdateTracker', {
-      params: { EntryId: book.id, Position: 1 },
-      headers: { Authorization: `Bearer ${accessToken}` },
-    });
-    expect(reset.ok()).toBe(true);
+    const book = seed.createBook({ pages: kPages + 5 });
 
     // Every other page's report is lost on the way: the even ones, so the last page's is among them.
     const sent: { position: number; failed: boolean }[] = [];
@@ -47,9 +37,10 @@ test.describe('reading progress under a flaky network', () => {
     expect(sent.filter((s) => s.position === kPages).every((s) => s.failed)).toBe(true);
     expect(await api.position(book.id)).toBe(kPages - 1);
 
-    // The network recovers: the next tick delivers what was not delivered.
+    // The network recovers: a later tick delivers what was not delivered (after repeated failures the
+    // tracker waits up to eight ticks between tries).
     await page.unroute(flaky);
-    await expect.poll(() => api.position(book.id), { timeout: 10_000 }).toBe(kPages);
+    await expect.poll(() => api.position(book.id), { timeout: 20_000 }).toBe(kPages);
     const failed = sent.filter((s) => s.failed).length;
     console.log(
       `flaky tracker: ${kPages - 1} page turns, ${sent.length} UpdateTracker sent while flaky (${failed} failed), ` +

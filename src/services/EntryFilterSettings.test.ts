@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { EntryCoverSortOption } from '@/api/model/EntryCoverSortOption';
 import { EntryType } from '@/api/model/EntryType';
 import { tagCover } from '@/api/testing/fixtures';
-import { _sortOptions, EntryFilterSettings } from './EntryFilterSettings';
+import { EntryFilterSettings, sortOptions } from './EntryFilterSettings';
 
 const book = () => EntryFilterSettings.createDefault(EntryType.book_);
 
@@ -164,9 +164,9 @@ describe('EntryFilterSettings notifications', () => {
   );
 });
 
-describe('_sortOptions', () => {
+describe('sortOptions', () => {
   it('offers eight orders in picker order, keyed by the shared options', () => {
-    expect([..._sortOptions.values()]).toEqual([
+    expect([...sortOptions.values()]).toEqual([
       'Newest',
       'Oldest',
       'Alphabetical',
@@ -176,7 +176,7 @@ describe('_sortOptions', () => {
       'Comments',
       'Popularity',
     ]);
-    expect(_sortOptions.get(EntryCoverSortOption.fromJson('Rating'))).toBe('Rating');
-    expect(_sortOptions.has(EntryCoverSortOption.fromJson('Random'))).toBe(false);
+    expect(sortOptions.get(EntryCoverSortOption.fromJson('Rating'))).toBe('Rating');
+    expect(sortOptions.has(EntryCoverSortOption.fromJson('Random'))).toBe(false);
   });
 });

@@ -8,7 +8,7 @@ const BOOK_REAL_MAXIMUM = 400;
 const VIDEO_REAL_MAXIMUM = 2700;
 
 /** The sort orders the filter screen offers, in picker order, with their labels. */
-export const _sortOptions: ReadonlyMap<EntryCoverSortOption, string> = new Map([
+export const sortOptions: ReadonlyMap<EntryCoverSortOption, string> = new Map([
   [EntryCoverSortOption.newest_, 'Newest'],
   [EntryCoverSortOption.oldest_, 'Oldest'],
   [EntryCoverSortOption.alphabetical_, 'Alphabetical'],

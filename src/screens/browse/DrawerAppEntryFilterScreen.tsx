@@ -18,13 +18,13 @@ import type { EntryCoverSortOption } from '@/api/model/EntryCoverSortOption';
 import type { ListCover } from '@/api/model/ListCover';
 import type { TagCover } from '@/api/model/TagCover';
 import { useTagSearch } from '@/screens/widgets/tags/DrawerAppEntryTagSearchDelegate';
-import { _sortOptions, type EntryFilterSettings, type TagListName } from '@/services/EntryFilterSettings';
+import { type EntryFilterSettings, sortOptions, type TagListName } from '@/services/EntryFilterSettings';
 import { showEditTextDialog } from '@/ui/showEditTextDialog';
 import { useLoad } from '@/ui/useLoad';
 import { useNotifier } from '@/ui/useNotifier';
 import { type FilterChoice, FilterChoiceDialog } from './FilterChoiceDialog';
 import { FilterRangeDialog } from './FilterRangeDialog';
-import { _getCurrentSortOption, _getLengthText, _getRatingText, _getSourceCurrentName } from './filterTexts';
+import { getCurrentSortOption, getLengthText, getRatingText, getSourceCurrentName } from './filterTexts';
 import './DrawerAppEntryFilterScreen.css';
 
 export interface DrawerAppEntryFilterScreenProps {
@@ -37,7 +37,7 @@ export interface DrawerAppEntryFilterScreenProps {
 
 type Dialog = 'source' | 'sort' | 'rating' | 'length' | null;
 
-const kSortChoices: readonly FilterChoice<EntryCoverSortOption>[] = [..._sortOptions].map(([key, label]) => ({
+const kSortChoices: readonly FilterChoice<EntryCoverSortOption>[] = [...sortOptions].map(([key, label]) => ({
   key,
   label,
 }));
@@ -55,10 +55,10 @@ export function DrawerAppEntryFilterScreen({ filter, onBack, active }: DrawerApp
   const [presentAlert] = useIonAlert();
   const openTagSearch = useTagSearch();
   // What the rows and dialogs show, read from the filter, which tells of every change written to it.
-  const sourceName = useNotifier(filter, (f) => _getSourceCurrentName(f, sources));
-  const sortName = useNotifier(filter, _getCurrentSortOption);
-  const ratingText = useNotifier(filter, _getRatingText);
-  const lengthText = useNotifier(filter, _getLengthText);
+  const sourceName = useNotifier(filter, (f) => getSourceCurrentName(f, sources));
+  const sortName = useNotifier(filter, getCurrentSortOption);
+  const ratingText = useNotifier(filter, getRatingText);
+  const lengthText = useNotifier(filter, getLengthText);
   const textQuery = useNotifier(filter, (f) => f.textQuery);
   const tagInclude = useNotifier(filter, (f) => f.tagInclude);
   const tagExclude = useNotifier(filter, (f) => f.tagExclude);

@@ -4,18 +4,18 @@ import { EntryType } from '@/api/model/EntryType';
 import { listCover } from '@/api/testing/fixtures';
 import { EntryFilterSettings } from '@/services/EntryFilterSettings';
 import {
-  _getCurrentSortOption,
-  _getLengthText,
-  _getRatingText,
-  _getSourceCurrentName,
-  _timeVideo,
+  getCurrentSortOption,
+  getLengthText,
+  getRatingText,
+  getSourceCurrentName,
+  timeVideo,
 } from './filterTexts';
 
 function filter(type: EntryType, values: Partial<EntryFilterSettings> = {}): EntryFilterSettings {
   return Object.assign(EntryFilterSettings.createDefault(type), values);
 }
 
-describe('_getRatingText', () => {
+describe('getRatingText', () => {
   it.each([
     { min: 0, max: 5, text: 'Show me everything' },
     { min: 0, max: 3, text: 'Up to 3 stars' },
@@ -24,11 +24,11 @@ describe('_getRatingText', () => {
     { min: 3, max: 3, text: '3 to 3 stars' },
     { min: 0, max: 0, text: 'Up to 0 stars' },
   ])('$min to $max: $text', ({ min, max, text }) => {
-    expect(_getRatingText(filter(EntryType.book_, { ratingMinimum: min, ratingMaximum: max }))).toBe(text);
+    expect(getRatingText(filter(EntryType.book_, { ratingMinimum: min, ratingMaximum: max }))).toBe(text);
   });
 });
 
-describe('_getLengthText', () => {
+describe('getLengthText', () => {
   it.each([
     { type: EntryType.book_, min: 0, max: 400, text: 'Show me everything' },
     { type: EntryType.book_, min: 0, max: 120, text: 'Up to 120 pages' },
@@ -39,7 +39,7 @@ describe('_getLengthText', () => {
     { type: EntryType.video_, min: 30, max: 2700, text: 'Atleast 00m30s' },
     { type: EntryType.video_, min: 425, max: 2000, text: '07m05s to 33m20s' },
   ])('$type.value $min to $max: $text', ({ type, min, max, text }) => {
-    expect(_getLengthText(filter(type, { durationMinimum: min, durationMaximum: max }))).toBe(text);
+    expect(getLengthText(filter(type, { durationMinimum: min, durationMaximum: max }))).toBe(text);
   });
 
   it.each([
@@ -47,8 +47,8 @@ describe('_getLengthText', () => {
     { seconds: 2700, text: '45m00s' },
     { seconds: 0, text: '00m00s' },
     { seconds: 6000, text: '100m00s' },
-  ])('_timeVideo($seconds) is $text', ({ seconds, text }) => {
-    expect(_timeVideo(seconds)).toBe(text);
+  ])('timeVideo($seconds) is $text', ({ seconds, text }) => {
+    expect(timeVideo(seconds)).toBe(text);
   });
 });
 
@@ -59,7 +59,7 @@ describe('source and sort texts', () => {
     { sourceList: 9, list: sources, text: 'Reading' },
     { sourceList: 9, list: [], text: 'Public Entries' },
   ])('source $sourceList of $list.length sources: $text', ({ sourceList, list, text }) => {
-    expect(_getSourceCurrentName(filter(EntryType.book_, { sourceList }), list)).toBe(text);
+    expect(getSourceCurrentName(filter(EntryType.book_, { sourceList }), list)).toBe(text);
   });
 
   it.each([
@@ -67,6 +67,6 @@ describe('source and sort texts', () => {
     { option: EntryCoverSortOption.popularity_, text: 'Popularity' },
     { option: EntryCoverSortOption.fromJson('Random'), text: 'Unknown' },
   ])('sort $option.value: $text', ({ option, text }) => {
-    expect(_getCurrentSortOption(filter(EntryType.book_, { sortOption: option }))).toBe(text);
+    expect(getCurrentSortOption(filter(EntryType.book_, { sortOption: option }))).toBe(text);
   });
 });

@@ -19,7 +19,7 @@ import { useNavigation } from '@/ui/navigation/useNavigation';
 import { showEditTextDialog } from '@/ui/showEditTextDialog';
 import { useNotifier } from '@/ui/useNotifier';
 import { StuffRow } from './StuffRow';
-import { _nagMessage, listSubtitle, StuffScreenModel, type TagSide } from './StuffScreenModel';
+import { listSubtitle, nagMessage, StuffScreenModel, type TagSide } from './StuffScreenModel';
 
 function _showConfirmDialog(title: string, message: string): Promise<boolean> {
   return showConfirm({ title, message, buttonText: 'Yes', cancelText: 'No' });
@@ -130,12 +130,11 @@ function StuffSections({ model }: { model: StuffScreenModel }) {
   };
 
   const deleteList = async (list: ListCover) => {
-    if (await _showConfirmDialog(`Delete list ${list.name ?? ''}?`, _nagMessage))
-      await model.deleteList(list);
+    if (await _showConfirmDialog(`Delete list ${list.name ?? ''}?`, nagMessage)) await model.deleteList(list);
   };
 
   const removeTag = async (side: TagSide, tag: TagCover) => {
-    if (await _showConfirmDialog(`Remove ${tag.text ?? ''}?`, _nagMessage)) model.removeTag(side, tag);
+    if (await _showConfirmDialog(`Remove ${tag.text ?? ''}?`, nagMessage)) model.removeTag(side, tag);
   };
 
   const tagRows = (side: TagSide, tags: readonly TagCover[]) =>

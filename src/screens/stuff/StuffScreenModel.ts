@@ -21,7 +21,7 @@ const kRelation: Record<TagSide, TagRelationType> = {
 };
 
 /** The warning shown before irreversible actions. */
-export const _nagMessage = 'Are you sure you want to do this? This action is not reversable.';
+export const nagMessage = 'Are you sure you want to do this? This action is not reversable.';
 
 /** A list row's subtitle; there is no singular form. */
 export function listSubtitle(list: ListCover): string {

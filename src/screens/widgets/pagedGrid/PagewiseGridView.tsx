@@ -1,7 +1,16 @@
 import { IonIcon, IonRippleEffect, IonSpinner } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { refresh } from 'ionicons/icons';
-import { type Key, memo, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  type Key,
+  memo,
+  type ReactNode,
+  useEffect,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useState,
+} from 'react';
 import { useNotifier } from '@/ui/useNotifier';
 import {
   computeMaxScrollOffset,
@@ -31,6 +40,8 @@ export interface PagewiseGridViewProps<T> {
   scrollElement: HTMLElement | null;
   /** Rows kept in the page above and below the visible ones. */
   overscanRows?: number;
+  /** What the end tile shows when the first page came back empty; nothing by default. */
+  noItemsFound?: ReactNode;
 }
 
 /**
@@ -49,10 +60,14 @@ export function PagewiseGridView<T>(props: PagewiseGridViewProps<T>) {
     itemKey,
     scrollElement,
     overscanRows = 2,
+    noItemsFound,
   } = props;
   // What the grid draws: the items loaded so far, and what the cell after them shows.
   const loadedItems = useNotifier(controller, (c) => c.loadedItems);
   const lastCellKind = useNotifier(controller, (c) => c.cellAt(c.loadedItems.length)?.kind);
+  // A page too long for the grid ends the listing without telling the listeners; the end tile that
+  // asked redraws the grid, which then reads the end from the controller.
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const containerRef = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(0);
   const [rightToLeft, setRightToLeft] = useState(false);
@@ -124,6 +139,8 @@ export function PagewiseGridView<T>(props: PagewiseGridViewProps<T>) {
             key="end"
             kind={lastCellKind}
             controller={controller}
+            onStopped={redraw}
+            noItemsFound={noItemsFound}
             index={index}
             geometry={geometry}
             top={top}
@@ -180,20 +197,33 @@ const ItemCell = memo(function ItemCell<T>({
 interface EndCellProps<T> {
   kind: Exclude<PagewiseCell<T>['kind'], 'item'>;
   controller: PagewiseLoadController<T>;
+  /** Called when a fetch ended the listing (a page longer than the page size). */
+  onStopped: () => void;
+  noItemsFound: ReactNode;
   index: number;
   geometry: TileGeometry;
   top: number;
   left: number;
 }
 
-function EndCell<T>({ kind, controller, index, geometry, top, left }: EndCellProps<T>) {
+function EndCell<T>({
+  kind,
+  controller,
+  onStopped,
+  noItemsFound,
+  index,
+  geometry,
+  top,
+  left,
+}: EndCellProps<T>) {
   // Every drawing of a loading end tile asks for the next page; the controller lets one request run.
   // The effect may run after the controller moved on (a failure landed before effects were flushed),
   // so it asks the controller, not the drawn state.
   useEffect(() => {
     if (kind !== 'loading' || controller.cellAt(index)?.kind !== 'loading') return;
     controller.fetchNewPage().catch(() => {
-      // A page longer than the page size: the grid keeps what it has and shows the indicator.
+      // A page longer than the page size: the grid keeps what it has, and the end tile turns empty.
+      onStopped();
     });
   });
   return (
@@ -226,7 +256,9 @@ function EndCell<T>({ kind, controller, index, geometry, top, left }: EndCellPro
           </button>
         </div>
       ) : kind === 'noItemsFound' ? (
-        <div className="pagewise-grid__standard" data-testid="pagewise-no-items" />
+        <div className="pagewise-grid__standard" data-testid="pagewise-no-items">
+          {noItemsFound}
+        </div>
       ) : null}
     </div>
   );

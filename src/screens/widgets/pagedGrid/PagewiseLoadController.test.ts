@@ -178,6 +178,29 @@ describe('PagewiseLoadController failures and retry', () => {
     expect(controller.numberOfLoadedPages).toBe(1);
     expect(notified).not.toHaveBeenCalled();
   });
+
+  it('a page longer than the page size ends the listing with what it had, until a reset', async () => {
+    const { controller, pageFuture } = scriptedController([
+      items(PAGE_SIZE),
+      items(PAGE_SIZE + 1, 100),
+      items(PAGE_SIZE, 200),
+    ]);
+    await controller.fetchNewPage();
+    await expect(controller.fetchNewPage()).rejects.toThrow('Page length (37)');
+    // The grid builds its end tile again and again: nothing more is asked for, nothing is skipped.
+    for (let i = 0; i < 3; i++) await controller.fetchNewPage();
+    expect(pageFuture.mock.calls.map((call) => call[0])).toEqual([0, 1]);
+    expect(controller.loadedItems).toEqual(items(PAGE_SIZE));
+    expect(controller.isStopped).toBe(true);
+    expect(controller.cellAt(PAGE_SIZE)?.kind).toBe('end');
+
+    controller.reset();
+    expect(controller.isStopped).toBe(false);
+    expect(controller.cellAt(0)?.kind).toBe('loading');
+    await controller.fetchNewPage();
+    expect(pageFuture.mock.calls.at(-1)?.[0]).toBe(0);
+    expect(controller.loadedItems).toEqual(items(PAGE_SIZE));
+  });
 });
 
 describe('PagewiseLoadController requests in flight', () => {

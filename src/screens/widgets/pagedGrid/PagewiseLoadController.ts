@@ -39,6 +39,11 @@ export class PagewiseLoadController<T> extends ChangeNotifier {
   private _hasMoreItems = true;
   private _error: { readonly failure: unknown } | null = null;
   private _isFetching = false;
+  /**
+   * Set by a page longer than the page size: the listing ends with what it has. Asking for the next
+   * page would skip the items of the page that did not fit.
+   */
+  private _isStopped = false;
   /** Bumped by every reset; a request remembers the value it started under. */
   private generation = 0;
   private inFlight: AbortController | null = null;
@@ -80,6 +85,11 @@ export class PagewiseLoadController<T> extends ChangeNotifier {
     return this._isFetching;
   }
 
+  /** Whether a page longer than the page size ended the listing; only a reset starts it again. */
+  get isStopped(): boolean {
+    return this._isStopped;
+  }
+
   get noItemsFound(): boolean {
     return this._loadedItems.length === 0 && !this._hasMoreItems;
   }
@@ -99,6 +109,7 @@ export class PagewiseLoadController<T> extends ChangeNotifier {
     this._hasMoreItems = true;
     this._error = null;
     this._isFetching = false;
+    this._isStopped = false;
     this.notifyListeners();
   }
 
@@ -108,11 +119,12 @@ export class PagewiseLoadController<T> extends ChangeNotifier {
   }
 
   /**
-   * Fetches the next page. Rejects only when the page is longer than `pageSize`; every other failure is
-   * kept in `error` for the retry button.
+   * Fetches the next page. Rejects only when the page is longer than `pageSize`: nothing of it is added,
+   * nobody is told, and no further page is fetched until a reset (the caller redraws from `cellAt`).
+   * Every other failure is kept in `error` for the retry button.
    */
   async fetchNewPage(): Promise<void> {
-    if (this._isFetching || this.isDisposed) return;
+    if (this._isFetching || this._isStopped || this.isDisposed) return;
     this._isFetching = true;
     const generation = this.generation;
     const abort = new AbortController();
@@ -134,6 +146,7 @@ export class PagewiseLoadController<T> extends ChangeNotifier {
     const length = page?.length ?? 0;
     if (length > this.pageSize) {
       this._isFetching = false;
+      this._isStopped = true;
       throw new Error(`Page length (${length}) is greater than the maximum size (${this.pageSize})`);
     }
     if (length > 0 && length < this.pageSize) {
@@ -163,7 +176,7 @@ export class PagewiseLoadController<T> extends ChangeNotifier {
     }
     if (this.noItemsFound) return { kind: 'noItemsFound' };
     if (this._error) return { kind: 'retry' };
-    if (this._hasMoreItems) return { kind: 'loading' };
+    if (this._hasMoreItems && !this._isStopped) return { kind: 'loading' };
     return { kind: 'end' };
   }
 

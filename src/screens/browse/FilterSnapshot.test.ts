@@ -37,6 +37,23 @@ describe('FilterSnapshot', () => {
     expect(snapshot.shouldRestart(0)).toBe(false);
   });
 
+  it.each([
+    { name: 'fully shown, unchanged', path: [0.3, 0.8, 1, 0.6, 0.2], restartAt: 0.2 },
+    { name: 'fully shown, changed', path: [1, 0.4], change: true, restartAt: 0.4 },
+    { name: 'shown to the last pixel', path: [0.995, 0.1], restartAt: 0.1 },
+    // The user swiped part of the way and let go: nothing to refresh.
+    { name: 'half shown, unchanged', path: [0.3, 0.8, 0.4, 0], restartAt: null },
+  ])('back from the filter page ($name) restarts once, at $restartAt', ({ path, change, restartAt }) => {
+    const filter = EntryFilterSettings.createDefault(EntryType.book_);
+    const snapshot = new FilterSnapshot(filter);
+    if (change) filter.textQuery = 'tower';
+    const restarts = path.filter((position) => snapshot.shouldRestart(position));
+    expect(restarts).toEqual(restartAt === null ? [] : [restartAt]);
+    // The reset's own notification, and the next visit that stays on the grid, restart nothing.
+    expect(snapshot.shouldRestart(0)).toBe(false);
+    expect(snapshot.shouldRestart(0.3)).toBe(false);
+  });
+
   it('the snapshot is a copy: later edits of the filter do not reach it', () => {
     const filter = EntryFilterSettings.createDefault(EntryType.video_);
     const snapshot = new FilterSnapshot(filter);

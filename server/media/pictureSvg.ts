@@ -86,13 +86,39 @@ function textLines(
     .join('');
 }
 
-/** A book cover, portrait: title over a coloured field, the id and page count at the foot. */
+/**
+ * The share of a cover's and a video still's height, at the foot, that a cover tile hides under its
+ * progress line and title bar: 34 px, on tiles as small as a 320 px wide phone gives (a book tile 215 px
+ * high, a video tile 163 px). Nothing is lettered there, so the tile's title never runs over the
+ * picture's own lettering; a shade darkens it for the tile's white title.
+ */
+export const tileTitleBarShare = { cover: 0.2, video: 0.25 } as const;
+
+/** The top of the strip a tile's title bar covers, and the shade drawn in it. */
+function titleBarStrip(size: Size, share: number): { top: number; shade: string } {
+  const top = size.height * (1 - share);
+  return {
+    top,
+    shade:
+      '<defs><linearGradient id="foot" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#000" stop-opacity="0.1"/>' +
+      '<stop offset="1" stop-color="#000" stop-opacity="0.6"/></linearGradient></defs>' +
+      `<rect x="0" y="${top.toFixed(1)}" width="${size.width}" height="${(size.height - top).toFixed(1)}" fill="url(#foot)"/>`,
+  };
+}
+
+/**
+ * A book cover, portrait: the title over a coloured field, the id and page count under it, and the
+ * foot left to the tile's title bar.
+ */
 export function coverSvg(look: EntryLook): string {
   const palette = paletteFor(look.id);
   const random = seededRandom(look.id * 7919 + 1);
   const { width, height } = coverSize;
+  const strip = titleBarStrip(coverSize, tileTitleBarShare.cover);
   const lines = wrapText(drawnTitle(look), 15, 5);
-  const titleTop = height * 0.56 - (lines.length * 38) / 2;
+  // The title's band is centred at 42 % of the height: five lines still end above the id and pages.
+  const titleTop = height * 0.42 + 24 - lines.length * 19;
+  const infoTop = strip.top - 54;
   const pages = `${look.pages} ${look.pages === 1 ? 'page' : 'pages'}`;
   return svgDocument(
     coverSize,
@@ -109,30 +135,37 @@ export function coverSvg(look: EntryLook): string {
         'font-size="31" font-weight="bold" fill="#fff" text-anchor="middle"',
       ) +
       `<text x="18" y="36" ${font} font-size="18" font-weight="bold" fill="#fff" fill-opacity="0.85" letter-spacing="3">QUORVEL</text>` +
-      `<rect x="0" y="${height - 54}" width="${width}" height="54" fill="#000" fill-opacity="0.55"/>` +
-      `<text x="18" y="${height - 20}" ${font} font-size="20" fill="#fff">#${look.id}</text>` +
-      `<text x="${width - 18}" y="${height - 20}" ${font} font-size="20" fill="#fff" text-anchor="end">${pages}</text>`,
+      `<rect x="0" y="${infoTop.toFixed(1)}" width="${width}" height="54" fill="#000" fill-opacity="0.55"/>` +
+      `<text x="18" y="${(strip.top - 20).toFixed(1)}" ${font} font-size="20" fill="#fff">#${look.id}</text>` +
+      `<text x="${width - 18}" y="${(strip.top - 20).toFixed(1)}" ${font} font-size="20" fill="#fff" text-anchor="end">${pages}</text>` +
+      strip.shade,
   );
 }
 
-/** A video still, 16:9: a play button over a coloured field, the title in a band at the foot. */
+/**
+ * A video still, 16:9: a play button over a coloured field, the title in a band under it, and the foot
+ * left to the tile's title bar.
+ */
 export function videoThumbnailSvg(look: EntryLook): string {
   const palette = paletteFor(look.id);
   const random = seededRandom(look.id * 7919 + 2);
   const { width, height } = videoThumbnailSize;
+  const strip = titleBarStrip(videoThumbnailSize, tileTitleBarShare.video);
   const lines = wrapText(drawnTitle(look), 30, 2);
-  const bandTop = height - 22 - lines.length * 28;
+  const bandTop = strip.top - 22 - lines.length * 28;
+  const playY = height * 0.3;
   return svgDocument(
     videoThumbnailSize,
     videoThumbnailSize,
     gradient('bg', palette, random() * 360) +
       `<rect width="${width}" height="${height}" fill="url(#bg)"/>` +
       shapes(random, videoThumbnailSize, palette.accent, 6) +
-      `<circle cx="${width / 2}" cy="${height * 0.4}" r="42" fill="#000" fill-opacity="0.5"/>` +
-      `<path d="M ${width / 2 - 14} ${height * 0.4 - 22} L ${width / 2 + 24} ${height * 0.4} L ${width / 2 - 14} ${height * 0.4 + 22} Z" fill="#fff"/>` +
+      `<circle cx="${width / 2}" cy="${playY}" r="42" fill="#000" fill-opacity="0.5"/>` +
+      `<path d="M ${width / 2 - 14} ${playY - 22} L ${width / 2 + 24} ${playY} L ${width / 2 - 14} ${playY + 22} Z" fill="#fff"/>` +
       `<text x="14" y="28" ${font} font-size="16" font-weight="bold" fill="#fff" letter-spacing="2">VIDEO #${look.id}</text>` +
-      `<rect x="0" y="${bandTop}" width="${width}" height="${height - bandTop}" fill="#000" fill-opacity="0.55"/>` +
-      textLines(lines, 14, bandTop + 30, 28, 'font-size="22" font-weight="bold" fill="#fff"'),
+      `<rect x="0" y="${bandTop.toFixed(1)}" width="${width}" height="${(strip.top - bandTop).toFixed(1)}" fill="#000" fill-opacity="0.55"/>` +
+      textLines(lines, 14, bandTop + 30, 28, 'font-size="22" font-weight="bold" fill="#fff"') +
+      strip.shade,
   );
 }
 

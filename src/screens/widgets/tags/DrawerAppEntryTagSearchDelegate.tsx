@@ -14,7 +14,7 @@ import {
   useIonModal,
 } from '@ionic/react';
 import { arrowBack, checkbox, ellipsisVertical, squareOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useId, useLayoutEffect, useReducer, useRef } from 'react';
 import { apis } from '@/api/apis';
 import { TagCover } from '@/api/model/TagCover';
 import { TagType } from '@/api/model/TagType';
@@ -34,7 +34,48 @@ export const typeLabels: ReadonlyMap<TagType, string> = new Map([
 
 const kMinimumQueryLength = 3;
 
-type Results = { kind: 'short' } | { kind: 'loading' } | { kind: 'tags'; tags: readonly TagCover[] };
+/**
+ * One search as it was asked: the text and the type at that moment. A new object for every change of
+ * the query and every submit, never for a change of the type alone; an answer belongs to one of them.
+ */
+export interface TagSearchAsk {
+  readonly term: string;
+  readonly type: TagType;
+}
+
+export interface TagSearchState {
+  /** The text of the search field. */
+  readonly query: string;
+  /** The type ticked in the menu, which the next ask takes. */
+  readonly selectedType: TagType;
+  readonly asked: TagSearchAsk;
+}
+
+export type TagSearchEvent =
+  | { readonly kind: 'query'; readonly query: string }
+  | { readonly kind: 'type'; readonly type: TagType }
+  | { readonly kind: 'submit' };
+
+/** Each opening of the page starts with an empty query and the type Tag. */
+export function initialTagSearch(): TagSearchState {
+  return { query: '', selectedType: TagType.tag_, asked: { term: '', type: TagType.tag_ } };
+}
+
+/** The page's state after one user event: typing and submitting ask anew; choosing a type does not. */
+export function tagSearchReducer(state: TagSearchState, event: TagSearchEvent): TagSearchState {
+  switch (event.kind) {
+    case 'query':
+      if (event.query === state.query) return state;
+      return { ...state, query: event.query, asked: { term: event.query, type: state.selectedType } };
+    case 'type':
+      return event.type.equals(state.selectedType) ? state : { ...state, selectedType: event.type };
+    case 'submit':
+      return { ...state, asked: { term: state.query, type: state.selectedType } };
+  }
+}
+
+export type TagSearchResults =
+  { kind: 'short' } | { kind: 'loading' } | { kind: 'tags'; tags: readonly TagCover[] };
 
 interface DrawerAppEntryTagSearchDelegateProps {
   /** Closes the page with the picked tag, or with none. */
@@ -43,11 +84,12 @@ interface DrawerAppEntryTagSearchDelegateProps {
 
 /** The full-screen page on which the user finds one tag by name, within one tag type, and picks it. */
 export function DrawerAppEntryTagSearchDelegate({ onClose }: DrawerAppEntryTagSearchDelegateProps) {
-  const [query, setQuery] = useState('');
-  const [selectedType, setSelectedType] = useState<TagType>(TagType.tag_);
-  // Submitting the same query again asks again, like a new query would.
-  const [submits, setSubmits] = useState(0);
-  const results = useRelevantTags(query, submits, selectedType);
+  const [{ query, selectedType, asked }, dispatch] = useReducer(
+    tagSearchReducer,
+    undefined,
+    initialTagSearch,
+  );
+  const results = useRelevantTags(asked);
   const menuId = `tag-type-menu-${useId().replaceAll(':', '')}`;
   const field = useRef<HTMLInputElement>(null);
 
@@ -73,7 +115,8 @@ export function DrawerAppEntryTagSearchDelegate({ onClose }: DrawerAppEntryTagSe
           <form
             onSubmit={(event) => {
               event.preventDefault();
-              setSubmits((n) => n + 1);
+              // Submitting the same query again asks again, like a new query would.
+              dispatch({ kind: 'submit' });
             }}
           >
             <input
@@ -84,7 +127,7 @@ export function DrawerAppEntryTagSearchDelegate({ onClose }: DrawerAppEntryTagSe
               aria-label="Search"
               ref={field}
               value={query}
-              onChange={(event) => setQuery(event.target.value)}
+              onChange={(event) => dispatch({ kind: 'query', query: event.target.value })}
             />
           </form>
           <IonButtons slot="end">
@@ -112,7 +155,7 @@ export function DrawerAppEntryTagSearchDelegate({ onClose }: DrawerAppEntryTagSe
                 role="menuitemradio"
                 aria-checked={selected}
                 className="tag-search__type-item ion-activatable"
-                onClick={() => setSelectedType(type)}
+                onClick={() => dispatch({ kind: 'type', type })}
               >
                 <IonIcon
                   icon={selected ? checkbox : squareOutline}
@@ -133,7 +176,13 @@ export function DrawerAppEntryTagSearchDelegate({ onClose }: DrawerAppEntryTagSe
   );
 }
 
-function TagSearchContent({ results, onPick }: { results: Results; onPick: (tag: TagCover) => void }) {
+function TagSearchContent({
+  results,
+  onPick,
+}: {
+  results: TagSearchResults;
+  onPick: (tag: TagCover) => void;
+}) {
   if (results.kind === 'short') {
     return <div className="tag-search__center">Search term must be longer than two letters.</div>;
   }
@@ -160,19 +209,20 @@ function TagSearchContent({ results, onPick }: { results: Results; onPick: (tag:
 }
 
 /**
- * Tags whose text matches `query`, asked anew for every change of the query (or submit) from its third
- * character on, within the type selected when the request starts (a new type alone asks nothing). An
- * answer to an older query is dropped; a failed request leaves the indicator.
+ * The tags matching one ask, from its third character on (counted as typed). Each ask is its own load,
+ * with the text and the type it was asked with, so only the answer to the current ask is ever shown:
+ * an earlier answer, also one for the same text under another type, reads as loading. A failed
+ * request leaves the indicator until the next ask.
  */
-function useRelevantTags(query: string, submits: number, type: TagType): Results {
-  const short = query.length < kMinimumQueryLength;
-  // A failure gives no tags and no message: the indicator stays until the query changes.
+export function useRelevantTags(asked: TagSearchAsk): TagSearchResults {
+  const short = asked.term.length < kMinimumQueryLength;
   const answer = useLoad(
     short
       ? null
       : async (signal): Promise<readonly TagCover[]> =>
-          (await apis.tag.getRelevantTagCovers({ term: query, type: type.value }, { signal })) ?? [],
-    [submits, query],
+          (await apis.tag.getRelevantTagCovers({ term: asked.term, type: asked.type.value }, { signal })) ??
+          [],
+    [asked],
   );
 
   if (short) return { kind: 'short' };

@@ -1,4 +1,13 @@
-import { IonButton, IonContent, IonIcon, IonItem, IonLabel, IonList, IonPopover } from '@ionic/react';
+import {
+  IonButton,
+  IonContent,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonPopover,
+  IonSpinner,
+} from '@ionic/react';
 import { ellipsisVertical, pencil, trash } from 'ionicons/icons';
 import { useEffect, useId, useState } from 'react';
 import { apis } from '@/api/apis';
@@ -19,7 +28,14 @@ import { useNavigation } from '@/ui/navigation/useNavigation';
 import { showEditTextDialog } from '@/ui/showEditTextDialog';
 import { useNotifier } from '@/ui/useNotifier';
 import { StuffRow } from './StuffRow';
-import { listSubtitle, nagMessage, StuffScreenModel, type TagSide } from './StuffScreenModel';
+import {
+  listSubtitle,
+  nagMessage,
+  StuffScreenModel,
+  type StuffSection,
+  type TagSide,
+} from './StuffScreenModel';
+import './DrawerAppStuffScreen.css';
 
 function _showConfirmDialog(title: string, message: string): Promise<boolean> {
   return showConfirm({ title, message, buttonText: 'Yes', cancelText: 'No' });
@@ -59,7 +75,8 @@ export default function DrawerAppStuffScreen() {
   const _addTag = async (side: TagSide) => {
     if (!model) return;
     const tag = await openTagSearch();
-    if (tag) model._addTag(side, tag);
+    // The row appears once saved; a failed save says so in a toast.
+    if (tag) void model._addTag(side, tag);
   };
 
   const menu = (
@@ -134,7 +151,7 @@ function StuffSections({ model }: { model: StuffScreenModel }) {
   };
 
   const removeTag = async (side: TagSide, tag: TagCover) => {
-    if (await _showConfirmDialog(`Remove ${tag.text ?? ''}?`, nagMessage)) model.removeTag(side, tag);
+    if (await _showConfirmDialog(`Remove ${tag.text ?? ''}?`, nagMessage)) void model.removeTag(side, tag);
   };
 
   const tagRows = (side: TagSide, tags: readonly TagCover[]) =>
@@ -170,10 +187,59 @@ function StuffSections({ model }: { model: StuffScreenModel }) {
           ]}
         />
       ))}
+      <SectionNotice model={model} section="lists" shown={lists.length} />
       {listHeader('My Loved Tags')}
       {tagRows('loved', lovedTags)}
+      <SectionNotice model={model} section="loved" shown={lovedTags.length} />
       {listHeader('My Hated Tags')}
       {tagRows('hated', hatedTags)}
+      <SectionNotice model={model} section="hated" shown={hatedTags.length} />
     </section>
   );
+}
+
+const kSectionTexts: Record<StuffSection, { loading: string; failed: string; empty?: string }> = {
+  lists: { loading: 'Loading lists', failed: 'Lists could not be loaded.', empty: 'No lists yet' },
+  loved: { loading: 'Loading loved tags', failed: 'Loved tags could not be loaded.' },
+  hated: { loading: 'Loading hated tags', failed: 'Hated tags could not be loaded.' },
+};
+
+/**
+ * Under a section's rows: a failed load says so with a retry (the rows it had stay above); a section
+ * with no rows shows its first load's progress, and then, for the lists, that there are none.
+ */
+function SectionNotice({
+  model,
+  section,
+  shown,
+}: {
+  model: StuffScreenModel;
+  section: StuffSection;
+  shown: number;
+}) {
+  const status = useNotifier(model, (m) => m.statusOf(section));
+  const texts = kSectionTexts[section];
+  if (status === 'failed') {
+    return (
+      <div className="stuff-notice" data-testid={`${section}-failed`}>
+        <p>{texts.failed}</p>
+        <IonButton fill="outline" onClick={() => void model.retry(section)}>
+          Retry
+        </IonButton>
+      </div>
+    );
+  }
+  if (shown > 0) return null;
+  if (status === 'loading') {
+    return (
+      <div className="stuff-notice">
+        <IonSpinner name="circular" aria-label={texts.loading} />
+      </div>
+    );
+  }
+  return texts.empty ? (
+    <p className="stuff-notice" data-testid={`${section}-empty`}>
+      {texts.empty}
+    </p>
+  ) : null;
 }

@@ -1,11 +1,16 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '@/api/ApiClient';
 import { ListApi } from '@/api/ListApi';
 import type { TagCover } from '@/api/model/TagCover';
 import { TagApi } from '@/api/TagApi';
 import { listCover, tagCover } from '@/api/testing/fixtures';
 import { type FakeAnswer, RecordingTransport } from '@/api/testing/RecordingTransport';
+import { showToast } from '@/ui/showToast';
 import { listSubtitle, StuffScreenModel, type StuffServices } from './StuffScreenModel';
+
+vi.mock('@/ui/showToast', () => ({ showToast: vi.fn(async () => {}) }));
+
+beforeEach(() => vi.mocked(showToast).mockClear());
 
 const tagJson = (id: number, text = `tag${id}`) => ({ id, text, type: 'Tag' });
 const json = (value: unknown): FakeAnswer => ({ body: JSON.stringify(value) });
@@ -68,13 +73,37 @@ describe('StuffScreenModel opening', () => {
     expect(model.lists.map((l) => l.name)).toEqual(['Mine']);
   });
 
-  it('keeps a section as it was when its load fails, and fills the others', async () => {
-    const { model } = setup(new Error('offline'), { status: 500, body: 'boom' }, json([listJson(5, 'Mine')]));
+  it('marks a section whose load failed, fills the others, and a retry asks again', async () => {
+    const { model, log } = setup(
+      new Error('offline'),
+      { status: 500, body: 'boom' },
+      json([listJson(5, 'Mine')]),
+      json([tagJson(3)]),
+    );
+    expect(['hated', 'loved', 'lists'].map((s) => model.statusOf(s as 'lists'))).toEqual([
+      'loading',
+      'loading',
+      'loading',
+    ]);
     model.open();
     await settle();
     expect(model.hatedTags).toEqual([]);
     expect(model.lovedTags).toEqual([]);
     expect(model.lists).toHaveLength(1);
+    expect([model.statusOf('hated'), model.statusOf('loved'), model.statusOf('lists')]).toEqual([
+      'failed',
+      'failed',
+      'ready',
+    ]);
+
+    log.length = 0;
+    const retried = model.retry('loved');
+    expect(model.statusOf('loved')).toBe('loading');
+    expect(await retried).toBe(true);
+    expect(log).toEqual(['GET /api/Tag/GetUserTags?relation=Love']);
+    expect(model.statusOf('loved')).toBe('ready');
+    expect(model.lovedTags.map((t) => t.id)).toEqual([3]);
+    expect(model.statusOf('hated')).toBe('failed');
   });
 
   it('drops answers that arrive after the screen has closed', async () => {
@@ -126,11 +155,23 @@ describe('StuffScreenModel lists', () => {
     },
   );
 
-  it('a failed change skips the reload', async () => {
-    const { model, log } = setup({ status: 404, body: 'no such list' });
-    await model.deleteList(mine);
-    expect(log).toEqual(['DELETE /api/List/DeleteList?listId=5']);
-  });
+  it.each([
+    ['create', (m: StuffScreenModel) => m._addList('New'), 'List not created.'],
+    ['rename', (m: StuffScreenModel) => m.renameList(mine, 'Ours'), 'List not renamed.'],
+    ['delete', (m: StuffScreenModel) => m.deleteList(mine), 'List not deleted.'],
+  ] satisfies [string, (m: StuffScreenModel) => Promise<void>, string][])(
+    'a failed %s skips the reload, keeps the lists and says so',
+    async (_name, act, message) => {
+      const { model, log } = setup(json([listJson(5, 'Mine', 1)]), { status: 404, body: 'no such list' });
+      await model._reloadLists();
+      log.length = 0;
+      await act(model);
+      expect(log).toHaveLength(1);
+      expect(model.lists.map((l) => l.name)).toEqual(['Mine']);
+      expect(model.statusOf('lists')).toBe('ready');
+      expect(showToast).toHaveBeenCalledExactlyOnceWith(message);
+    },
+  );
 });
 
 describe('StuffScreenModel tags', () => {
@@ -154,9 +195,10 @@ describe('StuffScreenModel tags', () => {
       json(true),
       json([tagJson(1), tagJson(2), tagJson(8, 'new')]),
     );
-    expect(model._addTag('loved', tagCover({ id: 8 }))).toBe(true);
-    expect(model.lovedTags.map((t) => t.id)).toEqual([1, 2, 8]);
-    await settle();
+    const saved = model._addTag('loved', tagCover({ id: 8 }));
+    // Shown once the backend has it, not before.
+    expect(model.lovedTags.map((t) => t.id)).toEqual([1, 2]);
+    expect(await saved).toBe(true);
     expect(log).toEqual([
       'POST /api/Tag/SaveCurrentUserTags?relation=Love&ids=1&ids=2&ids=8',
       'GET /api/Tag/GetUserTags?relation=Love',
@@ -167,19 +209,19 @@ describe('StuffScreenModel tags', () => {
 
   it('adding a tag already in the chosen list sends nothing; one in the other list is sent with it', async () => {
     const { model, log } = await opened([4], [1], json(true), json([tagJson(1), tagJson(4)]));
-    expect(model._addTag('loved', tagCover({ id: 1 }))).toBe(false);
-    await settle();
+    expect(await model._addTag('loved', tagCover({ id: 1 }))).toBe(false);
     expect(log).toEqual([]);
-    expect(model._addTag('loved', tagCover({ id: 4 }))).toBe(true);
-    await settle();
+    expect(await model._addTag('loved', tagCover({ id: 4 }))).toBe(true);
     expect(log[0]).toBe('POST /api/Tag/SaveCurrentUserTags?relation=Love&ids=1&ids=4');
     expect(model.hatedTags.map((t) => t.id)).toEqual([4]);
   });
 
   it('removing a hated tag saves the list without it under Hate', async () => {
     const { model, log } = await opened([4, 6, 4], [], json(true), json([tagJson(6)]));
-    model.removeTag('hated', tagCover({ id: 4 }));
-    await settle();
+    const saved = model.removeTag('hated', tagCover({ id: 4 }));
+    // The row goes with the reload after the save, not before.
+    expect(model.hatedTags.map((t) => t.id)).toEqual([4, 6, 4]);
+    expect(await saved).toBe(true);
     expect(log).toEqual([
       'POST /api/Tag/SaveCurrentUserTags?relation=Hate&ids=6',
       'GET /api/Tag/GetUserTags?relation=Hate',
@@ -188,24 +230,66 @@ describe('StuffScreenModel tags', () => {
     expect(model.hatedTags.map((t) => t.id)).toEqual([6]);
   });
 
-  it('a failed save neither reloads nor refreshes, and the local change stays', async () => {
-    const { model, log, refreshTagCache } = await opened([], [1], { status: 500, body: 'down' });
-    model._addTag('loved', tagCover({ id: 2 }));
-    await settle();
-    expect(log).toEqual(['POST /api/Tag/SaveCurrentUserTags?relation=Love&ids=1&ids=2']);
-    expect(refreshTagCache).not.toHaveBeenCalled();
-    expect(model.lovedTags.map((t) => t.id)).toEqual([1, 2]);
-  });
+  it.each([
+    {
+      name: 'adding',
+      change: (m: StuffScreenModel) => m._addTag('loved', tagCover({ id: 2 })),
+      sent: 'POST /api/Tag/SaveCurrentUserTags?relation=Love&ids=1&ids=3&ids=2',
+    },
+    {
+      name: 'removing',
+      change: (m: StuffScreenModel) => m.removeTag('loved', tagCover({ id: 1 })),
+      sent: 'POST /api/Tag/SaveCurrentUserTags?relation=Love&ids=3',
+    },
+  ])(
+    'a failed save when $name leaves the list as it was, says so, and neither reloads nor refreshes',
+    async ({ change, sent }) => {
+      const { model, log, refreshTagCache } = await opened([], [1, 3], { status: 500, body: 'down' });
+      expect(await change(model)).toBe(false);
+      expect(log).toEqual([sent]);
+      expect(refreshTagCache).not.toHaveBeenCalled();
+      expect(model.lovedTags.map((t) => t.id)).toEqual([1, 3]);
+      expect(showToast).toHaveBeenCalledExactlyOnceWith('Tags not saved.');
+    },
+  );
 
-  it('a failed reload after a good save still refreshes the cache', async () => {
-    const { model, log } = await opened([], [1], json(true), new Error('offline'));
-    expect(await model._pushTags('loved')).toBe(true);
+  it('a failed reload after a good save still refreshes the cache, and the next change builds on the save', async () => {
+    const { model, log } = await opened([], [1, 2], json(true), new Error('offline'), json(true), json([]));
+    expect(await model.removeTag('loved', tagCover({ id: 1 }))).toBe(true);
     expect(log).toEqual([
-      'POST /api/Tag/SaveCurrentUserTags?relation=Love&ids=1',
+      'POST /api/Tag/SaveCurrentUserTags?relation=Love&ids=2',
       'GET /api/Tag/GetUserTags?relation=Love',
       'refresh',
     ]);
-    expect(model.lovedTags.map((t) => t.id)).toEqual([1]);
+    // The section still shows what it had, and says its load failed.
+    expect(model.lovedTags.map((t) => t.id)).toEqual([1, 2]);
+    expect(model.statusOf('loved')).toBe('failed');
+
+    log.length = 0;
+    expect(await model.removeTag('loved', tagCover({ id: 2 }))).toBe(true);
+    // Tag 1 was removed by the save before: it does not come back.
+    expect(log[0]).toBe('POST /api/Tag/SaveCurrentUserTags?relation=Love');
+    expect(model.lovedTags).toEqual([]);
+    expect(model.statusOf('loved')).toBe('ready');
+  });
+
+  it('two removals in a row each save on what the one before left', async () => {
+    const { model, log } = await opened(
+      [4, 6, 8],
+      [],
+      json(true),
+      json([tagJson(6), tagJson(8)]),
+      json(true),
+      json([tagJson(8)]),
+    );
+    const first = model.removeTag('hated', tagCover({ id: 4 }));
+    const second = model.removeTag('hated', tagCover({ id: 6 }));
+    expect(await Promise.all([first, second])).toEqual([true, true]);
+    expect(log.filter((line) => line.startsWith('POST'))).toEqual([
+      'POST /api/Tag/SaveCurrentUserTags?relation=Hate&ids=6&ids=8',
+      'POST /api/Tag/SaveCurrentUserTags?relation=Hate&ids=8',
+    ]);
+    expect(model.hatedTags.map((t) => t.id)).toEqual([8]);
   });
 });
 

@@ -4,9 +4,16 @@ import type { TagCover } from '@/api/model/TagCover';
 import { TagRelationType } from '@/api/model/TagRelationType';
 import type { TagApi } from '@/api/TagApi';
 import { ChangeNotifier } from '@/ui/ChangeNotifier';
+import { sendChange } from '@/ui/sendChange';
 
 /** Which of the two tag sections an action is about. */
 export type TagSide = 'loved' | 'hated';
+
+/** The three sections that load from the backend. */
+export type StuffSection = 'lists' | TagSide;
+
+/** How a section's last load went: under way, through, or failed (the screen offers a retry). */
+export type SectionStatus = 'loading' | 'ready' | 'failed';
 
 export interface StuffServices {
   listApi: Pick<ListApi, 'getUserOwnedLists' | 'createList' | 'renameList' | 'deleteList'>;
@@ -20,6 +27,14 @@ const kRelation: Record<TagSide, TagRelationType> = {
   hated: TagRelationType.hate_,
 };
 
+/** What the toast says when a change did not reach the backend. */
+export const kChangeFailed = {
+  create: 'List not created.',
+  rename: 'List not renamed.',
+  delete: 'List not deleted.',
+  tags: 'Tags not saved.',
+} as const;
+
 /** The warning shown before irreversible actions. */
 export const nagMessage = 'Are you sure you want to do this? This action is not reversable.';
 
@@ -29,9 +44,10 @@ export function listSubtitle(list: ListCover): string {
 }
 
 /**
- * The state of one My Stuff screen: the user's lists and tag lists as last loaded, and the actions on
- * them. Failures are swallowed on purpose (the screen shows none); a failed change skips its reload, so
- * the section keeps what it showed. Answers that arrive after `dispose` are dropped.
+ * The state of one My Stuff screen: the user's lists and tag lists as last loaded, how each section's
+ * last load went, and the changes to them. A change shows only once the backend took it: its section
+ * is reloaded, and a failed one leaves the section as it was and says so in a toast. Answers that arrive
+ * after `dispose` are dropped.
  */
 export class StuffScreenModel extends ChangeNotifier {
   lists: readonly ListCover[] = [];
@@ -39,8 +55,24 @@ export class StuffScreenModel extends ChangeNotifier {
   hatedTags: readonly TagCover[] = [];
 
   private closed = false;
+  private readonly status: Record<StuffSection, SectionStatus> = {
+    lists: 'loading',
+    loved: 'loading',
+    hated: 'loading',
+  };
   // Per section, the number of the newest load started, so an older answer cannot overwrite a newer one.
-  private readonly loads = { lists: 0, loved: 0, hated: 0 };
+  private readonly loads: Record<StuffSection, number> = { lists: 0, loved: 0, hated: 0 };
+  /**
+   * Per tag side, the list the backend holds as far as this screen knows: last loaded or last saved.
+   * A change builds on it, also when the reload after a save failed and the section still shows the
+   * list from before.
+   */
+  private readonly storedTags: Record<TagSide, readonly TagCover[]> = { loved: [], hated: [] };
+  // Tag changes of one side run one after the other, each on what the one before left.
+  private readonly tagChanges: Record<TagSide, Promise<unknown>> = {
+    loved: Promise.resolve(),
+    hated: Promise.resolve(),
+  };
 
   constructor(private readonly services: StuffServices) {
     super();
@@ -62,17 +94,27 @@ export class StuffScreenModel extends ChangeNotifier {
     return side === 'loved' ? this.lovedTags : this.hatedTags;
   }
 
+  statusOf(section: StuffSection): SectionStatus {
+    return this.status[section];
+  }
+
+  /** Asks for a section again, after its load failed. */
+  retry(section: StuffSection): Promise<boolean> {
+    return section === 'lists' ? this._reloadLists() : this.reloadTags(section);
+  }
+
   /** Yields whether the answer was taken in. */
   async _reloadLists(): Promise<boolean> {
-    const load = ++this.loads.lists;
+    const load = this.startLoad('lists');
     let lists: ListCover[] | undefined;
     try {
       lists = await this.services.listApi.getUserOwnedLists();
     } catch {
-      return false;
+      return this.failLoad('lists', load);
     }
-    if (this.closed || load !== this.loads.lists) return false;
+    if (!this.isCurrent('lists', load)) return false;
     this.lists = lists ?? [];
+    this.status.lists = 'ready';
     this.notifyListeners();
     return true;
   }
@@ -88,51 +130,51 @@ export class StuffScreenModel extends ChangeNotifier {
   /** An empty name counts as cancelled and sends nothing. */
   async _addList(name: string): Promise<void> {
     if (name === '') return;
-    await this.changeLists(() => this.services.listApi.createList({ name }));
+    await this.changeLists(() => this.services.listApi.createList({ name }), kChangeFailed.create);
   }
 
   async renameList(list: ListCover, name: string): Promise<void> {
     if (name === '') return;
-    await this.changeLists(() => this.services.listApi.renameList({ listId: list.id, name }));
+    await this.changeLists(
+      () => this.services.listApi.renameList({ listId: list.id, name }),
+      kChangeFailed.rename,
+    );
   }
 
   /** Call only after the user confirmed. */
   async deleteList(list: ListCover): Promise<void> {
-    await this.changeLists(() => this.services.listApi.deleteList({ listId: list.id }));
+    await this.changeLists(() => this.services.listApi.deleteList({ listId: list.id }), kChangeFailed.delete);
   }
 
   /**
-   * Appends a tag picked in the search and saves the section; a tag already there sends nothing. Yields
-   * whether the tag was taken; the saving runs on without the caller.
+   * Adds a tag picked in the search to the section; a tag the section holds already sends nothing.
+   * The row appears with the reload after the save. Yields whether the save went through.
    */
-  _addTag(side: TagSide, tag: TagCover): boolean {
-    const current = this.tagsOf(side);
-    if (current.some((held) => held.id === tag.id)) return false;
-    this.setTags(side, [...current, tag]);
-    void this._pushTags(side);
-    return true;
-  }
-
-  /** Call only after the user confirmed. */
-  removeTag(side: TagSide, tag: TagCover): void {
-    this.setTags(
-      side,
-      this.tagsOf(side).filter((held) => held.id !== tag.id),
+  _addTag(side: TagSide, tag: TagCover): Promise<boolean> {
+    return this.changeTags(side, (stored) =>
+      stored.some((held) => held.id === tag.id) ? null : [...stored, tag],
     );
-    void this._pushTags(side);
+  }
+
+  /** Call only after the user confirmed. The row disappears with the reload after the save. */
+  removeTag(side: TagSide, tag: TagCover): Promise<boolean> {
+    return this.changeTags(side, (stored) =>
+      stored.some((held) => held.id === tag.id) ? stored.filter((held) => held.id !== tag.id) : null,
+    );
   }
 
   /**
-   * Saves the section's whole list (it replaces the stored one), reloads it, then refreshes the
-   * program-wide cache. A failed save stops there. Yields whether the save went through.
+   * Saves `tags` as the whole of the section (it replaces the stored list), reloads the section, then
+   * refreshes the program-wide cache. A failed save stops there. Yields whether the save went through.
    */
-  async _pushTags(side: TagSide): Promise<boolean> {
-    const ids = this.tagsOf(side).map((tag) => tag.id ?? 0);
-    try {
-      await this.services.tagApi.saveCurrentUserTags({ relation: kRelation[side].value, ids });
-    } catch {
-      return false;
-    }
+  async _pushTags(side: TagSide, tags: readonly TagCover[]): Promise<boolean> {
+    const ids = tags.map((tag) => tag.id ?? 0);
+    const saved = await sendChange({
+      send: () => this.services.tagApi.saveCurrentUserTags({ relation: kRelation[side].value, ids }),
+      failureMessage: kChangeFailed.tags,
+    });
+    if (!saved.ok) return false;
+    this.storedTags[side] = tags;
     await this.reloadTags(side);
     // The backend has changed even when the reload failed or the screen has gone, so the cache follows.
     try {
@@ -143,32 +185,61 @@ export class StuffScreenModel extends ChangeNotifier {
     return true;
   }
 
-  private async changeLists(change: () => Promise<unknown>): Promise<void> {
-    try {
-      await change();
-    } catch {
-      return;
-    }
+  /** Queues a change of one tag side; `next` gets the stored list and yields the new one, or null. */
+  private changeTags(
+    side: TagSide,
+    next: (stored: readonly TagCover[]) => readonly TagCover[] | null,
+  ): Promise<boolean> {
+    const change = this.tagChanges[side].then(() => {
+      const tags = next(this.storedTags[side]);
+      return tags === null ? false : this._pushTags(side, tags);
+    });
+    this.tagChanges[side] = change;
+    return change;
+  }
+
+  private async changeLists(send: () => Promise<unknown>, failureMessage: string): Promise<void> {
+    const result = await sendChange({ send, failureMessage });
+    if (!result.ok || this.closed) return;
     await this._reloadLists();
   }
 
   private async reloadTags(side: TagSide): Promise<boolean> {
-    const load = ++this.loads[side];
+    const load = this.startLoad(side);
     let tags: TagCover[] | undefined;
     try {
       tags = await this.services.tagApi.getUserTags({ relation: kRelation[side].value });
     } catch {
-      return false;
+      return this.failLoad(side, load);
     }
-    if (this.closed || load !== this.loads[side]) return false;
-    this.setTags(side, tags ?? []);
+    if (!this.isCurrent(side, load)) return false;
+    this.storedTags[side] = tags ?? [];
+    if (side === 'loved') this.lovedTags = this.storedTags[side];
+    else this.hatedTags = this.storedTags[side];
+    this.status[side] = 'ready';
+    this.notifyListeners();
     return true;
   }
 
-  /** Local changes show at once; a failed save leaves them on screen until the next opening. */
-  private setTags(side: TagSide, tags: readonly TagCover[]): void {
-    if (side === 'loved') this.lovedTags = tags;
-    else this.hatedTags = tags;
-    this.notifyListeners();
+  private startLoad(section: StuffSection): number {
+    const load = ++this.loads[section];
+    if (this.status[section] !== 'loading' && !this.closed) {
+      this.status[section] = 'loading';
+      this.notifyListeners();
+    }
+    return load;
+  }
+
+  private isCurrent(section: StuffSection, load: number): boolean {
+    return !this.closed && load === this.loads[section];
+  }
+
+  /** The section keeps what it showed and reads as failed, unless a newer load has started. */
+  private failLoad(section: StuffSection, load: number): false {
+    if (this.isCurrent(section, load)) {
+      this.status[section] = 'failed';
+      this.notifyListeners();
+    }
+    return false;
   }
 }

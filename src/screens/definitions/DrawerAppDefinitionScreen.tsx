@@ -1,6 +1,6 @@
 import '@fontsource/raleway/200.css';
 import '@fontsource/raleway/700.css';
-import { IonContent, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonSpinner } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useMemo, useRef } from 'react';
 import { apis } from '@/api/apis';
@@ -83,8 +83,9 @@ function DefinitionList({
 }
 
 /**
- * "Definitions": a progress indicator until the definable tags arrive (for good when the request
- * fails), then the categories and the plain tags in two sorted sections. Rows do nothing when tapped.
+ * "Definitions": a progress indicator until the definable tags arrive, then the categories and the
+ * plain tags in two sorted sections; a failed request says so and offers to ask again. Rows do nothing
+ * when tapped.
  */
 export default function DrawerAppDefinitionScreen() {
   const contentRef = useRef<HTMLIonContentElement>(null);
@@ -93,12 +94,10 @@ export default function DrawerAppDefinitionScreen() {
   useEffect(() => {
     kFirebaseAnalytics.setCurrentScreen('DefinitionsScreen');
   }, []);
-  // Nothing is shown for a failure: the indicator stays.
   const definitions = useLoad(
     async (signal) => splitDefinitions((await apis.tag.getAllDefinableTags({ signal })) ?? []),
     [],
   );
-  const sections = definitions.value ?? null;
 
   return (
     <DrawerAppScaffold
@@ -107,12 +106,19 @@ export default function DrawerAppDefinitionScreen() {
       testId="definitions-screen"
     >
       <IonContent ref={contentRef}>
-        {sections === null ? (
+        {definitions.status === 'ready' ? (
+          <DefinitionList sections={definitions.value} scrollElement={scrollElement} />
+        ) : definitions.status === 'failed' ? (
+          <div className="screen-progress definitions-failed" data-testid="definitions-failed">
+            <p>Definitions could not be loaded.</p>
+            <IonButton fill="outline" onClick={definitions.retry}>
+              Retry
+            </IonButton>
+          </div>
+        ) : (
           <div className="screen-progress">
             <IonSpinner name="circular" aria-label="Loading" />
           </div>
-        ) : (
-          <DefinitionList sections={sections} scrollElement={scrollElement} />
         )}
       </IonContent>
     </DrawerAppScaffold>

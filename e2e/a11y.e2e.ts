@@ -117,7 +117,10 @@ test.describe('axe-core finds no serious or critical violation', () => {
     await search.getByText(picked.text, { exact: true }).first().click();
     await expect(search).toHaveCount(0);
 
-    await filter.locator('ion-item', { hasText: picked.text }).click();
+    await filter
+      .locator('ion-item.entry-filter__tag')
+      .filter({ has: page.getByRole('heading', { name: picked.text, exact: true }) })
+      .click();
     await expect(page.getByRole('alertdialog', { name: 'Remove Tag' })).toBeVisible();
     await audit(page, 'filter: remove tag dialog');
   });
@@ -218,7 +221,11 @@ test.describe('axe-core finds no serious or critical violation', () => {
     await expect(page.getByRole('alertdialog')).toContainText('Are you sure');
     await audit(page, 'my stuff: confirm dialog');
     await dismiss(page, 'ion-alert');
-    await stuff.getByTestId('list-row').filter({ hasText: 'Read Later' }).locator('.stuff-row__main').click();
+    await stuff
+      .getByTestId('list-row')
+      .filter({ has: page.getByText('Read Later', { exact: true }) })
+      .locator('.stuff-row__main')
+      .click();
     await expect(topScreen(page, 'books-screen').getByTestId('entry-cover').first()).toBeVisible();
     await audit(page, 'my stuff: list grid');
   });

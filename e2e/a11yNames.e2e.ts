@@ -105,7 +105,11 @@ test.describe('names for screen readers', () => {
     // The demo account's "Reading" list holds books under way and finished ones.
     await page.goto('/stuff');
     const stuff = topScreen(page, 'stuff-screen');
-    await stuff.getByTestId('list-row').filter({ hasText: 'Reading' }).locator('.stuff-row__main').click();
+    await stuff
+      .getByTestId('list-row')
+      .filter({ has: page.getByText('Reading', { exact: true }) })
+      .locator('.stuff-row__main')
+      .click();
     await checkTiles();
     expect(named.some((name) => name.includes(', at page '))).toBe(true);
     expect(named.some((name) => name.includes(', not started'))).toBe(true);

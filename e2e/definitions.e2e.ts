@@ -131,7 +131,9 @@ test.describe('Definitions', () => {
     const bold = all.find((t) => t.type === 'Category' && t.definition?.startsWith('<b>Bold</b>'));
     // The seed gives one category a bold pair; it lies among the first rows.
     expect(bold).toBeDefined();
-    const row = screen.getByTestId('definition-row').filter({ hasText: bold?.text ?? '' });
+    const row = screen
+      .getByTestId('definition-row')
+      .filter({ has: page.getByText(bold?.text ?? '', { exact: true }) });
     await expect(row).toContainText(`${bold?.text}Bold text:`);
     // Scrolled down to it, the Tags header follows the last category.
     const content = screen.getByRole('main');

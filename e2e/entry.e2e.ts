@@ -209,7 +209,7 @@ test.describe('entry detail screen', () => {
 
     await lists.click();
     const dialog = page.getByTestId('list-dialog');
-    const box = dialog.locator('ion-checkbox', { hasText: 'Empty list' });
+    const box = dialog.locator('ion-checkbox').filter({ hasText: /^Empty list$/ });
     await expect(box).not.toHaveClass(/checkbox-checked/);
     const added = nextApiRequest(page, '/api/List/AddListEntry');
     await box.click();
@@ -223,7 +223,7 @@ test.describe('entry detail screen', () => {
 
     await lists.click();
     const removed = nextApiRequest(page, '/api/List/RemoveListEntry');
-    await dialog.locator('ion-checkbox', { hasText: 'Empty list' }).click();
+    await box.click();
     expect((await removed).searchParams.get('listId')).toBe(String(empty.id));
     await page.keyboard.press('Escape');
     await expect(lists).not.toHaveClass(/entry-action--on/);

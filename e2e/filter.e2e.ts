@@ -237,7 +237,9 @@ test.describe('tag search', () => {
     await search.getByText(picked.text, { exact: true }).first().click();
     await expect(search).toHaveCount(0);
 
-    const tagRow = filter.locator('ion-item', { hasText: picked.text });
+    const tagRow = filter
+      .locator('ion-item.entry-filter__tag')
+      .filter({ has: page.getByRole('heading', { name: picked.text, exact: true }) });
     await expect(tagRow).toContainText(picked.type);
     await backToGrid(page);
     await expect.poll(() => queries.length).toBe(2);

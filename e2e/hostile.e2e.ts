@@ -264,7 +264,10 @@ test.describe('hostile data runs nowhere and shows as text', () => {
     await check(page, 'tag search');
     await search.getByText(picked.text, { exact: true }).first().click();
     await expect(search).toHaveCount(0);
-    await filter.locator('ion-item', { hasText: picked.text }).click();
+    await filter
+      .locator('ion-item.entry-filter__tag')
+      .filter({ has: page.getByRole('heading', { name: picked.text, exact: true }) })
+      .click();
     await expect(page.getByRole('alertdialog', { name: 'Remove Tag' })).toBeVisible();
     await check(page, 'filter: remove tag dialog');
     await dismiss(page, 'ion-alert');

@@ -184,7 +184,9 @@ test.describe('My Stuff', () => {
 
     await page.reload();
     stuff = topScreen(page, 'stuff-screen');
-    await expect(tagRows(stuff, 'loved').filter({ hasText: candidate })).toHaveCount(1);
+    await expect(
+      tagRows(stuff, 'loved').filter({ has: page.getByText(candidate, { exact: true }) }),
+    ).toHaveCount(1);
     expect(pageErrors).toEqual([]);
   });
 
@@ -208,7 +210,9 @@ test.describe('My Stuff', () => {
     await first.getByRole('button', { name: 'Remove tag' }).click();
     await answerConfirm(page, `Remove ${victim}?`, 'Yes');
     await expect(tagRows(stuff, 'hated')).toHaveCount(before.length - 1);
-    await expect(tagRows(stuff, 'hated').filter({ hasText: victim })).toHaveCount(0);
+    await expect(
+      tagRows(stuff, 'hated').filter({ has: page.getByText(victim, { exact: true }) }),
+    ).toHaveCount(0);
     await expect.poll(() => api.length).toBe(4);
     expect(api[0]).toMatch(/^POST \/api\/Tag\/SaveCurrentUserTags\?relation=Hate(&ids=\d+)*$/);
     expect(api[0]?.match(/ids=/g) ?? []).toHaveLength(before.length - 1);
@@ -221,7 +225,9 @@ test.describe('My Stuff', () => {
     await page.reload();
     stuff = topScreen(page, 'stuff-screen');
     await expect(tagRows(stuff, 'hated')).toHaveCount(before.length - 1);
-    await expect(tagRows(stuff, 'hated').filter({ hasText: victim })).toHaveCount(0);
+    await expect(
+      tagRows(stuff, 'hated').filter({ has: page.getByText(victim, { exact: true }) }),
+    ).toHaveCount(0);
     expect(pageErrors).toEqual([]);
   });
 

@@ -54,7 +54,7 @@ test.describe('tag chips and the tag sheet', () => {
     await details;
     const sheet = page.getByTestId('tag-sheet');
     await expect(sheet.getByText(tag.text, { exact: true })).toBeVisible();
-    await expect(sheet.getByText('Definition')).toBeVisible();
+    await expect(sheet.getByText('Definition', { exact: true })).toBeVisible();
     const preference = sheet.getByTestId('tag-preference-chip');
     await expect(preference).toHaveText('You love this tag');
     await expect(preference).toHaveCSS('background-color', 'rgb(34, 167, 240)');

@@ -10,9 +10,9 @@ export const kHomeAddress = '/';
 
 /**
  * Holds back the page stack while an app opened at a deeper address (a reload, a copied link) resumes
- * the stored session, so that no signed-in screen ever runs without a user. Without a session the app
- * starts at the login screen instead, which opens the address after sign-in. Opened at home, the login
- * screen resumes the session itself.
+ * the stored session, so that no signed-in screen ever runs without a user. Without a session, or when
+ * its check does not end in time (`kSessionCheckMs`), the app starts at the login screen instead, which
+ * opens the address after sign-in. Opened at home, the login screen resumes the session itself.
  */
 export function SessionGate({ children }: { children: ReactNode }) {
   const model = useCurrentUserActions();

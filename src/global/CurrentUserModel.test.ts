@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiClient } from '@/api/ApiClient';
 import { AuthApi } from '@/api/AuthApi';
+import type { HttpRequest, HttpResponse, HttpTransport } from '@/api/HttpTransport';
 import { ListApi } from '@/api/ListApi';
 import { type FakeAnswer, RecordingTransport } from '@/api/testing/RecordingTransport';
 import { MemoryPreferences } from '@/platform/preferences/MemoryPreferences';
@@ -19,9 +20,26 @@ const kSources = [{ id: 3, name: 'Everything', count: 9, username: 'reader', typ
 const loginOk = (access = kAccess, refresh = 'refresh-token') =>
   json({ success: true, accessToken: access, refreshToken: refresh, reason: null });
 
-function setup() {
+/** Answers the first requests with `answers`, then holds each later one until it is aborted. */
+class HoldingTransport implements HttpTransport {
+  readonly paths: string[] = [];
+  private readonly answers: FakeAnswer[];
+  constructor(...answers: FakeAnswer[]) {
+    this.answers = answers;
+  }
+  send(request: HttpRequest): Promise<HttpResponse> {
+    this.paths.push(new URL(request.url).pathname);
+    const answer = this.answers.shift();
+    if (answer !== undefined) return new RecordingTransport(answer).send(request);
+    return new Promise((_resolve, reject) =>
+      request.signal?.addEventListener('abort', () => reject(request.signal?.reason), { once: true }),
+    );
+  }
+}
+
+function setup(network?: HttpTransport) {
   const transport = new RecordingTransport({ status: 500, body: 'no answer queued' });
-  const client = new ApiClient('http://backend.test', transport);
+  const client = new ApiClient('http://backend.test', network ?? transport);
   const secureStore = new MemorySecureStore();
   const preferences = new MemoryPreferences();
   const headerValues: string[] = [];
@@ -104,6 +122,29 @@ describe('tryLoadFromCache', () => {
       LOGIN_PASS: 'old password',
     });
   });
+
+  it.each([
+    { held: '/api/Auth/WhoAmI', answers: [] },
+    { held: '/api/List/GetPotentialSources', answers: [json(kUser)] },
+  ])(
+    'a check given up while $held hangs rejects, cancels it and keeps the stored session',
+    async ({ held, answers }) => {
+      const network = new HoldingTransport(...answers);
+      t = setup(network);
+      await t.secureStore.set('JWT_ACCESS', kAccess);
+      await t.secureStore.set('JWT_REFRESH', 'refresh-token');
+      const controller = new AbortController();
+      const check = t.model.tryLoadFromCache({ signal: controller.signal });
+      await expect.poll(() => network.paths.at(-1)).toBe(held);
+      controller.abort();
+
+      await expect(check).rejects.toMatchObject({ name: 'AbortError' });
+      expect(t.model.user).toBeUndefined();
+      expect(t.secureStore.values.get('JWT_ACCESS')).toBe(kAccess);
+      expect(t.secureStore.values.get('JWT_REFRESH')).toBe('refresh-token');
+      expect(t.headerValues).toEqual([kAccess]);
+    },
+  );
 
   it('prefers the secure value and drops a plain copy when it writes the secret again', async () => {
     await t.secureStore.set('JWT_ACCESS', kAccess);
@@ -188,6 +229,16 @@ describe('tryLogin', () => {
   ])('fails on $label, leaving lastLoginError absent', async ({ answer }) => {
     t.transport.answer(answer);
     await expect(t.model.tryLogin('reader', 'secret')).rejects.toThrow();
+    expect(t.model.lastLoginError).toBeUndefined();
+  });
+
+  it("a refused sign-in with 429 fails with the answer's Retry-After", async () => {
+    t.transport.answer({ status: 429, body: 'Too many sign-ins', headers: { 'Retry-After': '120' } });
+    await expect(t.model.tryLogin('reader', 'secret')).rejects.toMatchObject({
+      code: 429,
+      message: 'Too many sign-ins',
+      headers: { 'retry-after': '120' },
+    });
     expect(t.model.lastLoginError).toBeUndefined();
   });
 });

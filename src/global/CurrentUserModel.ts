@@ -1,4 +1,5 @@
 import type { AuthApi } from '@/api/AuthApi';
+import type { RequestOptions } from '@/api/invokeOperation';
 import type { ListApi } from '@/api/ListApi';
 import type { ListCover } from '@/api/model/ListCover';
 import type { UserCover } from '@/api/model/UserCover';
@@ -54,14 +55,20 @@ export class CurrentUserModel extends ChangeNotifier {
     return this._verifyOrClearToken();
   }
 
-  /** Resumes the stored session, if there is one, and verifies it with the backend. */
-  async tryLoadFromCache(): Promise<boolean> {
+  /**
+   * Resumes the stored session, if there is one, and verifies it with the backend. Aborting `signal`
+   * (the caller stopped waiting) cancels the check and rejects with the signal's reason; the stored
+   * session stays, since an answer that never came does not say the token is bad.
+   */
+  async tryLoadFromCache({ signal }: RequestOptions = {}): Promise<boolean> {
     const accessToken = (await this.readSecret(kAccessTokenKey)) ?? '';
     const refreshToken = (await this.readSecret(kRefreshTokenKey)) ?? '';
+    signal?.throwIfAborted();
     // The refresh token is never sent; it only tells whether a session was stored at all.
     if (refreshToken.length <= 3) return false;
     await this._setToken(accessToken, refreshToken);
-    return this._verifyOrClearToken();
+    signal?.throwIfAborted();
+    return this._verifyOrClearToken(signal);
   }
 
   /** Forgets the token; `user`, `sources` and the remembered form stay as they are. */
@@ -75,8 +82,8 @@ export class CurrentUserModel extends ChangeNotifier {
   }
 
   /** Reloads the entry sources; a failure leaves them unchanged and reaches the caller. */
-  async refreshSources(): Promise<void> {
-    const sources = await this.deps.listApi.getPotentialSources();
+  async refreshSources(options: RequestOptions = {}): Promise<void> {
+    const sources = await this.deps.listApi.getPotentialSources(options);
     this.sources = sources ?? [];
     this.notifyListeners();
   }
@@ -115,20 +122,26 @@ export class CurrentUserModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  private async _tryLoadDetailsFromCurrentToken(): Promise<boolean> {
+  private async _tryLoadDetailsFromCurrentToken(signal?: AbortSignal): Promise<boolean> {
     try {
-      this.user = await this.deps.authApi.whoAmI();
-      await this.refreshSources();
-    } catch {
+      this.user = await this.deps.authApi.whoAmI({ signal });
+      await this.refreshSources({ signal });
+      signal?.throwIfAborted();
+    } catch (error) {
       // Whatever went wrong (no connection, 401, a malformed answer), the token is not usable.
       this.user = undefined;
+      // Unless the caller gave up waiting: then nothing was learnt about the token.
+      if (signal?.aborted) {
+        this.notifyListeners();
+        throw error;
+      }
     }
     this.notifyListeners();
     return this.user !== undefined;
   }
 
-  private async _verifyOrClearToken(): Promise<boolean> {
-    const verified = await this._tryLoadDetailsFromCurrentToken();
+  private async _verifyOrClearToken(signal?: AbortSignal): Promise<boolean> {
+    const verified = await this._tryLoadDetailsFromCurrentToken(signal);
     if (!verified) await this.clearToken();
     return verified;
   }

@@ -168,6 +168,8 @@ test.describe('login screen', () => {
     await form.password.fill(backend.demoPassword);
     await form.login.click();
     await expect.poll(() => attempts).toBe(1);
+    // One sign-in at a time: the next press counts once the first attempt has ended.
+    await expect(form.screen.locator('ion-button.login-splash-button ion-spinner')).toHaveCount(0);
     await form.login.click();
     await expect.poll(() => attempts).toBe(2);
     await page.waitForTimeout(300);

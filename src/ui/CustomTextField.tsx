@@ -14,6 +14,10 @@ export interface CustomTextFieldProps {
   /** Hides the typed characters and refuses to copy or cut them. */
   obscure?: boolean;
   autocomplete?: 'username' | 'current-password' | 'off';
+  /** The field's name in its form, which password managers also read. */
+  name?: string;
+  /** What the keyboard's Enter key says ("go" in a sign-in form, whose Enter submits it). */
+  enterkeyhint?: 'done' | 'go' | 'next' | 'search' | 'send';
 }
 
 // A hidden password must not leave the field through the clipboard; paste and select-all stay.
@@ -28,6 +32,8 @@ export function CustomTextField({
   icon,
   obscure = false,
   autocomplete = 'off',
+  name,
+  enterkeyhint,
 }: CustomTextFieldProps) {
   return (
     <IonInput
@@ -44,6 +50,8 @@ export function CustomTextField({
       autocapitalize="off"
       spellcheck={false}
       autocomplete={autocomplete}
+      name={name}
+      enterkeyhint={enterkeyhint}
       onIonInput={(event) => onChange(String(event.detail.value ?? ''))}
       onCopy={obscure ? refuseClipboard : undefined}
       onCut={obscure ? refuseClipboard : undefined}

@@ -1,6 +1,6 @@
 import { IonButton, IonCheckbox, IonContent, IonPage, IonSpinner, useIonRouter } from '@ionic/react';
 import { lockClosedOutline, person } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { type FormEvent, useEffect, useRef, useState } from 'react';
 import logoUrl from '@/assets/logo_quorvel.svg';
 import { kVersion } from '@/global/config';
 import { kFirebaseAnalytics } from '@/global/kFirebaseAnalytics';
@@ -19,6 +19,7 @@ import { useUnmountSignal } from '@/ui/useUnmountSignal';
 import { webDomainName, webSiteUrl } from '@/ui/webSite';
 import './LoginSplashScreen.css';
 import { kScreenAddress } from '@/screens/screenAddresses';
+import { tooManyAttemptsMessage } from './tooManyAttemptsMessage';
 
 const kRequiredMessage = 'Both username and password are required in order to login';
 
@@ -48,7 +49,9 @@ export default function LoginSplashScreen() {
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
   const [remember, setRemember] = useState(false);
-  const [attempts, setAttempts] = useState(0);
+  const [signingIn, setSigningIn] = useState(false);
+  // Not state: a second press in the same frame must already find the first one running.
+  const signInRunning = useRef(false);
   // The press handler reads the fields as the last render showed them.
   const fields = useLatestRef({ username, password, remember });
   const screenSignal = useUnmountSignal();
@@ -80,12 +83,28 @@ export default function LoginSplashScreen() {
     if (!touched.current.remember) setRemember(form.remember);
   }, [form]);
   const resumed = session.value === true;
+  const resuming = session.status === 'loading';
+  const resumingNow = useLatestRef(resuming);
   // biome-ignore lint/correctness/useExhaustiveDependencies: opens the first screen once, when resumed
   useEffect(() => {
     if (resumed) _openFirstScreen();
   }, [resumed]);
 
+  // One sign-in at a time: a press while the stored session resumes, or while an attempt is out, is
+  // refused (the button shows the progress), so that no two logins race to adopt their tokens.
   const _onLoginPressed = async () => {
+    if (signInRunning.current || resumingNow.current) return;
+    signInRunning.current = true;
+    setSigningIn(true);
+    try {
+      await _signIn();
+    } finally {
+      signInRunning.current = false;
+      setSigningIn(false);
+    }
+  };
+
+  const _signIn = async () => {
     kFirebaseAnalytics.logEvent('login_clicked');
     const { username: name, password: secret, remember: keep } = fields.current;
     try {
@@ -99,16 +118,15 @@ export default function LoginSplashScreen() {
     }
     let signedIn: boolean;
     const signal = screenSignal();
-    setAttempts((n) => n + 1);
     try {
       signedIn = await model.tryLogin(name, secret);
-    } catch {
-      // No connection or a broken answer: the form stays as it is, ready for another press.
+    } catch (error) {
+      // Turned away for too many attempts: say how long to wait. No connection or a broken answer:
+      // the form stays as it is, ready for another press.
+      const tooMany = tooManyAttemptsMessage(error);
+      if (tooMany !== undefined && !signal.aborted) await _showDialog(tooMany);
       return;
-    } finally {
-      setAttempts((n) => n - 1);
     }
-    // Gone meanwhile (the stored session resumed first): that screen has already opened the next one.
     if (signal.aborted) return;
     if (!signedIn) {
       await _showDialog(model.lastLoginError ?? '');
@@ -116,6 +134,12 @@ export default function LoginSplashScreen() {
     }
     _doOnLoginAction();
   };
+
+  const _onSubmit = (event: FormEvent<HTMLFormElement>) => {
+    event.preventDefault();
+    void _onLoginPressed();
+  };
+  const busy = signingIn || resuming;
 
   // Reported once per screen, also when a development build mounts it twice.
   useEffect(() => {
@@ -128,7 +152,9 @@ export default function LoginSplashScreen() {
   return (
     <IonPage data-testid="login-screen">
       <IonContent className="login-splash">
-        <div className="login-splash-column">
+        {/* A real form: Enter or the keyboard's Go key submits it like the button, and password
+            managers recognise the two fields. */}
+        <form className="login-splash-column" method="post" noValidate onSubmit={_onSubmit}>
           <img className="login-splash-logo" src={logoUrl} alt="Quorvel" />
           <p className="login-splash-domain">{webDomainName()}</p>
           <CustomTextField
@@ -141,6 +167,8 @@ export default function LoginSplashScreen() {
               setUsername(value);
             }}
             autocomplete="username"
+            name="username"
+            enterkeyhint="go"
           />
           <CustomTextField
             label="Password"
@@ -153,9 +181,11 @@ export default function LoginSplashScreen() {
             }}
             obscure
             autocomplete="current-password"
+            name="password"
+            enterkeyhint="go"
           />
-          <IonButton className="login-splash-button" expand="block" onClick={() => void _onLoginPressed()}>
-            {attempts > 0 ? <IonSpinner name="crescent" aria-hidden="true" /> : null}
+          <IonButton className="login-splash-button" expand="block" type="submit" aria-busy={busy}>
+            {busy ? <IonSpinner name="crescent" aria-hidden="true" /> : null}
             Login
           </IonButton>
           <IonCheckbox
@@ -176,7 +206,7 @@ export default function LoginSplashScreen() {
           <button type="button" className="login-splash-link" onClick={_onVersionPressed}>
             Current Version: {kVersion}
           </button>
-        </div>
+        </form>
       </IonContent>
     </IonPage>
   );

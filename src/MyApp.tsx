@@ -1,6 +1,6 @@
 import { IonApp, IonRouterOutlet, setupIonicReact } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { lazy, type ReactNode, Suspense, useState } from 'react';
+import { type ReactNode, Suspense, useState } from 'react';
 import { Route } from 'react-router-dom';
 import { EntryType } from '@/api/model/EntryType';
 import { CurrentUserModelContext } from '@/global/CurrentUserModelContext';
@@ -9,29 +9,40 @@ import { kPlatform } from '@/platform/kPlatform';
 import { kHomeAddress, SessionGate } from '@/SessionGate';
 import { kScreenAddress } from '@/screens/screenAddresses';
 import { kTrackerTick } from '@/services/kTrackerTick';
+import { lazyWithRetry } from '@/ui/lazyWithRetry';
 import { pageRoute } from '@/ui/navigation/pageAddress';
 import { SystemBackAction } from '@/ui/navigation/SystemBackAction';
 import { prefersReducedMotion } from '@/ui/prefersReducedMotion';
+import { ScreenErrorBoundary } from '@/ui/ScreenErrorBoundary';
 
 // Material look everywhere; texts given to Ionic overlays are always shown as text, never as HTML.
 // With reduced motion asked for at start, pages, menus and overlays appear without sliding or fading.
 setupIonicReact({ mode: 'md', innerHTMLTemplatesEnabled: false, animated: !prefersReducedMotion() });
 
-const LoginSplashScreen = lazy(() => import('@/screens/login/LoginSplashScreen'));
-const loadBrowseScreen = () => import('@/screens/browse/DrawerAppEntryScreen');
-const DrawerAppEntryScreen = lazy(loadBrowseScreen);
+const LoginSplashScreen = lazyWithRetry(() => import('@/screens/login/LoginSplashScreen'));
+const DrawerAppEntryScreen = lazyWithRetry(() => import('@/screens/browse/DrawerAppEntryScreen'));
 // The browse screen follows the login screen on nearly every start: fetch it while the session
 // resumes instead of after. Offline it simply fails here and is asked for again when shown.
-void loadBrowseScreen().catch(() => {});
-const DrawerAppDefinitionScreen = lazy(() => import('@/screens/definitions/DrawerAppDefinitionScreen'));
-const DrawerAppStuffScreen = lazy(() => import('@/screens/stuff/DrawerAppStuffScreen'));
-const DrawerAppChatScreen = lazy(() => import('@/screens/info/DrawerAppChatScreen'));
-const DrawerAppAboutScreen = lazy(() => import('@/screens/info/DrawerAppAboutScreen'));
-const DrawerAppLogoutScreen = lazy(() => import('@/screens/info/DrawerAppLogoutScreen'));
-const EntryBookScreen = lazy(() => import('@/screens/entry/EntryBookScreen'));
-const EntryBookReaderRoute = lazy(() => import('@/screens/reader/EntryBookReaderRoute'));
+DrawerAppEntryScreen.preload();
+const DrawerAppDefinitionScreen = lazyWithRetry(
+  () => import('@/screens/definitions/DrawerAppDefinitionScreen'),
+);
+const DrawerAppStuffScreen = lazyWithRetry(() => import('@/screens/stuff/DrawerAppStuffScreen'));
+const DrawerAppChatScreen = lazyWithRetry(() => import('@/screens/info/DrawerAppChatScreen'));
+const DrawerAppAboutScreen = lazyWithRetry(() => import('@/screens/info/DrawerAppAboutScreen'));
+const DrawerAppLogoutScreen = lazyWithRetry(() => import('@/screens/info/DrawerAppLogoutScreen'));
+const EntryBookScreen = lazyWithRetry(() => import('@/screens/entry/EntryBookScreen'));
+const EntryBookReaderRoute = lazyWithRetry(() => import('@/screens/reader/EntryBookReaderRoute'));
 
-const screen = (element: ReactNode) => <Suspense fallback={null}>{element}</Suspense>;
+/**
+ * One route's screen: its code fetched on first show, and a failure (the file could not be fetched,
+ * the screen threw) shown as a message with Retry and Back instead of an empty page.
+ */
+const screen = (element: ReactNode) => (
+  <ScreenErrorBoundary homeAddress={kHomeAddress}>
+    <Suspense fallback={null}>{element}</Suspense>
+  </ScreenErrorBoundary>
+);
 
 /**
  * The routes of the page stack. A pushed screen's address ends in a page key (`pageRoute`); the bare

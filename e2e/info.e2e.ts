@@ -104,7 +104,7 @@ test.describe('About', () => {
 });
 
 test.describe('Chat', () => {
-  test('shows the Discord logo, the text and the button; without an invite the button opens nothing', async ({
+  test('shows the Discord logo, the text and the button; without an invite the button is disabled and says why', async ({
     page,
     backend,
     pageErrors,
@@ -115,12 +115,9 @@ test.describe('Chat', () => {
     await expect(chat.getByText("We're available on Discord!")).toBeVisible();
     const button = chat.getByRole('button', { name: 'Launch Discord' });
     await expect(button).toHaveCSS('background-color', 'rgb(114, 137, 218)');
-    const opened: string[] = [];
-    page.context().on('page', (other) => opened.push(other.url()));
-    await button.click();
-    await page.waitForTimeout(500);
-    expect(opened).toEqual([]);
-    await expect(chat).toBeVisible();
+    // The test build has no invite: the button cannot be pressed, and the screen says so.
+    await expect(button).toBeDisabled();
+    await expect(chat.getByText('Chat is not set up for this app.', { exact: true })).toBeVisible();
     expect((await analyticsCalls(page)).at(-1)).toEqual({ op: 'setCurrentScreen', screenName: 'ChatScreen' });
     expect(await markedRows(page, chat)).toEqual(['Chat']);
     expect(pageErrors).toEqual([]);

@@ -6,11 +6,15 @@ import { kFirebaseAnalytics } from '@/global/kFirebaseAnalytics';
 import { kPlatform } from '@/platform/kPlatform';
 import { DrawerAppScaffold } from '@/screens/widgets/drawer/DrawerAppScaffold';
 import { QuorvelScreen } from '@/screens/widgets/drawer/QuorvelScreen';
-import { _discordColor, _onLaunchDiscord } from './DrawerAppChatScreenLaunch';
+import { _discordColor, _discordInvite, _onLaunchDiscord } from './DrawerAppChatScreenLaunch';
 import './DrawerAppChatScreen.css';
 
-/** "Chat": sends the user to the community's chat on Discord. */
+/**
+ * "Chat": sends the user to the community's chat on Discord. A build without an invite shows the button
+ * disabled and says why, rather than a button that does nothing.
+ */
 export default function DrawerAppChatScreen() {
+  const configured = _discordInvite !== '';
   useEffect(() => {
     kFirebaseAnalytics.setCurrentScreen('ChatScreen');
   }, []);
@@ -23,10 +27,12 @@ export default function DrawerAppChatScreen() {
           <p className="chat-screen__text">We're available on Discord!</p>
           <IonButton
             className="chat-screen__button"
+            disabled={!configured}
             onClick={() => void _onLaunchDiscord(kPlatform.urlLauncher)}
           >
             Launch Discord
           </IonButton>
+          {configured ? null : <p className="chat-screen__note">Chat is not set up for this app.</p>}
         </div>
       </IonContent>
     </DrawerAppScaffold>

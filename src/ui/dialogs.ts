@@ -5,11 +5,12 @@ export interface AlertOptions {
   title: string;
   /** Shown as plain text (the app keeps Ionic's HTML templates off), whatever it contains. */
   message: string;
-  /** The text of the one button that closes the dialog. */
+  /** The button that closes the dialog: the alert's only one, "OK" unless given; a confirmation's "Yes". */
   buttonText?: string;
 }
 
 export interface ConfirmOptions extends AlertOptions {
+  /** The button that answers no; "No" unless given. */
   cancelText?: string;
 }
 
@@ -29,21 +30,22 @@ export async function showAlert({ title, message, buttonText = 'OK' }: AlertOpti
 }
 
 /**
- * A modal dialog that asks: yields true for the confirm button, false for cancel, the backdrop or the
- * back action.
+ * A modal dialog that asks, with "Yes" and then "No" (in that order for every caller, as the app's
+ * other dialogs put their confirming button first): yields true for "Yes", false for "No", the backdrop
+ * or the back action.
  */
 export async function showConfirm({
   title,
   message,
-  buttonText = 'OK',
-  cancelText = 'Cancel',
+  buttonText = 'Yes',
+  cancelText = 'No',
 }: ConfirmOptions): Promise<boolean> {
   const role = await presentAndWait({
     header: title,
     message,
     buttons: [
-      { text: cancelText, role: 'cancel' },
       { text: buttonText, role: 'confirm' },
+      { text: cancelText, role: 'cancel' },
     ],
   });
   return role === 'confirm';

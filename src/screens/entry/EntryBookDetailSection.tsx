@@ -1,7 +1,8 @@
 import { IonRippleEffect } from '@ionic/react';
-import { type RefObject, useEffect, useRef } from 'react';
+import { type CSSProperties, type RefObject, useEffect, useRef } from 'react';
 import type { EntryCover } from '@/api/model/EntryCover';
 import { heroTag } from '@/services/EntryUtilities';
+import { SafeImage } from '@/ui/SafeImage';
 import { readButtonState } from './readButtonState';
 
 export interface EntryBookDetailSectionProps {
@@ -33,11 +34,13 @@ export function EntryBookDetailSection({
         onClick={() => openReader(1, cover.current)}
       >
         {entry.thumbnailUrl ? (
-          <img
+          <SafeImage
+            className="entry-book-section__picture"
             src={entry.thumbnailUrl}
             alt=""
             draggable={false}
             style={entry.id === undefined ? undefined : { viewTransitionName: heroTag(entry.id, 1) }}
+            icon
           />
         ) : null}
         <IonRippleEffect />
@@ -60,12 +63,14 @@ export function EntryBookDetailSection({
 
 export interface EntryVideoDetailSectionProps {
   src: string;
+  /** The height the header leaves for the player; its width follows at 16:9. */
+  height: number;
   /** The video element, so the screen can pause it when the page is covered. */
   videoRef: RefObject<HTMLVideoElement | null>;
 }
 
 /** A video's header body: the player with the browser's own controls, 16:9, no autoplay, no loop. */
-export function EntryVideoDetailSection({ src, videoRef }: EntryVideoDetailSectionProps) {
+export function EntryVideoDetailSection({ src, height, videoRef }: EntryVideoDetailSectionProps) {
   // On closing, drop the source so the browser stops fetching the stream at once.
   useEffect(() => {
     const video = videoRef.current;
@@ -77,7 +82,11 @@ export function EntryVideoDetailSection({ src, videoRef }: EntryVideoDetailSecti
     };
   }, [videoRef]);
   return (
-    <div className="entry-video-section" data-testid="entry-video-section">
+    <div
+      className="entry-video-section"
+      data-testid="entry-video-section"
+      style={{ '--entry-video-height': `${height}px` } as CSSProperties}
+    >
       {/* biome-ignore lint/a11y/useMediaCaption: the catalogue carries no caption tracks */}
       <video
         ref={videoRef}

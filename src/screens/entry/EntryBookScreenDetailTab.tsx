@@ -1,8 +1,7 @@
 import { IonChip, IonLabel, IonSpinner } from '@ionic/react';
-import { useEffect, useState } from 'react';
-import { EntryApi } from '@/api/EntryApi';
+import { useState } from 'react';
+import { apis } from '@/api/apis';
 import type { EntryCover } from '@/api/model/EntryCover';
-import type { EntryDetails } from '@/api/model/EntryDetails';
 import { EntryType } from '@/api/model/EntryType';
 import { TagCover } from '@/api/model/TagCover';
 import { entryScreenAddress } from '@/screens/screenAddresses';
@@ -11,8 +10,10 @@ import { TagCoverInfoSheet } from '@/screens/widgets/tags/TagCoverInfoSheetWidge
 import { EntryFilterSettings } from '@/services/EntryFilterSettings';
 import { kTagPreferenceManager } from '@/services/TagPreferenceManager';
 import { useNavigation } from '@/ui/navigation/useNavigation';
+import { useLoad } from '@/ui/useLoad';
 import { useLongPress } from '@/ui/useLongPress';
 import { useNotifier } from '@/ui/useNotifier';
+import { EntryLoadFailed } from './EntryLoadFailed';
 import { entryDetailRows } from './entryDetailRows';
 import { groupTagsByType } from './groupTagsByType';
 
@@ -45,24 +46,17 @@ function TagChip({
 
 /** The "Details" tab: the entry's record in rows, then its tags grouped by type. */
 export function EntryBookScreenDetailTab({ entry }: { entry: EntryCover }) {
-  const [details, setDetails] = useState<EntryDetails | null>(null);
   const [sheetTag, setSheetTag] = useState<TagCover | null>(null);
   const navigation = useNavigation();
-
-  useEffect(() => {
-    let alive = true;
-    new EntryApi()
-      .getDetailedEntryById({ id: entry.id })
-      .then((record) => {
-        if (alive && record) setDetails(record);
-      })
-      .catch(() => {
-        // The tab keeps its spinner.
-      });
-    return () => {
-      alive = false;
-    };
-  }, [entry.id]);
+  const record = useLoad(
+    async (signal) => {
+      const details = await apis.entry.getDetailedEntryById({ id: entry.id }, { signal });
+      // An answer without the record is a failed load, not one that never ends.
+      if (details === undefined) throw new Error(`No details of entry ${entry.id}`);
+      return details;
+    },
+    [entry.id],
+  );
 
   const _openTag = (tag: TagCover) => {
     // Books also when this is a video: the tag search opens the book grid.
@@ -71,13 +65,21 @@ export function EntryBookScreenDetailTab({ entry }: { entry: EntryCover }) {
     navigation.push(entryScreenAddress(settings.type), settings);
   };
 
-  if (details === null) {
+  if (record.status === 'failed') {
+    return (
+      <div className="entry-tab-loading" data-testid="details-tab">
+        <EntryLoadFailed message="Details could not be loaded." onRetry={record.retry} />
+      </div>
+    );
+  }
+  if (record.status === 'loading') {
     return (
       <div className="entry-tab-loading" data-testid="details-tab">
         <IonSpinner name="circular" aria-label="Loading details" />
       </div>
     );
   }
+  const details = record.value;
 
   return (
     <div className="details-tab" data-testid="details-tab">

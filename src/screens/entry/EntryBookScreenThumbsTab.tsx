@@ -3,6 +3,7 @@ import { useEffect, useRef } from 'react';
 import type { EntryCover } from '@/api/model/EntryCover';
 import { heroTag } from '@/services/EntryUtilities';
 import { pageThumbnailUrl } from '@/services/entryMediaUrls';
+import { SafeImage } from '@/ui/SafeImage';
 import { useElementWidth, useScrollMargin } from '@/ui/useScrollMargin';
 
 export interface EntryBookScreenThumbsTabProps {
@@ -82,7 +83,8 @@ export function EntryBookScreenThumbsTab({
                     data-page={page}
                     onClick={() => onPageTap(page)}
                   >
-                    <img
+                    <SafeImage
+                      className="thumbs-tab__picture"
                       src={pageThumbnailUrl(thumbnailTemplateUrl, page)}
                       alt=""
                       loading="lazy"
@@ -91,6 +93,7 @@ export function EntryBookScreenThumbsTab({
                       style={
                         entry.id === undefined ? undefined : { viewTransitionName: heroTag(entry.id, page) }
                       }
+                      icon
                     />
                   </button>
                 );

@@ -9,7 +9,6 @@ import {
 } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { EntryCover } from '@/api/model/EntryCover';
-import type { ListCover } from '@/api/model/ListCover';
 import { kShareSheet } from '@/platform/share/kShareSheet';
 import { kWakeLock } from '@/platform/wakeLock/kWakeLock';
 import { EntryBookCommentsWidget } from '@/screens/widgets/comments/EntryBookCommentsWidget';
@@ -49,7 +48,7 @@ export function EntryBookScreenView({ entry }: { entry: EntryCover }) {
   const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
   const [collapsed, setCollapsed] = useState(false);
   const [rating, setRating] = useState(false);
-  const [ownLists, setOwnLists] = useState<ListCover[] | null>(null);
+  const [managingLists, setManagingLists] = useState(false);
   const [notice, setNotice] = useState<string | null>(null);
   const video = useRef<HTMLVideoElement>(null);
   const tabArea = useRef<HTMLDivElement>(null);
@@ -70,10 +69,8 @@ export function EntryBookScreenView({ entry }: { entry: EntryCover }) {
     [entry, pageTemplateUrl, router],
   );
 
-  const _manageListEntry = async () => {
-    const lists = await state.loadOwnLists();
-    if (lists) setOwnLists(lists);
-  };
+  // The dialog opens at once and loads the user's lists itself, with a spinner, then the rows.
+  const _manageListEntry = () => setManagingLists(true);
 
   const _onShareEntry = async () => {
     const url = await state.webUrl();
@@ -103,7 +100,7 @@ export function EntryBookScreenView({ entry }: { entry: EntryCover }) {
           inLists={state.listIds.length > 0}
           rated={state.myRating >= 1}
           collapsed={collapsed}
-          onManageLists={() => void _manageListEntry()}
+          onManageLists={_manageListEntry}
           onRate={() => setRating(true)}
           onShare={() => void _onShareEntry()}
         />
@@ -118,7 +115,11 @@ export function EntryBookScreenView({ entry }: { entry: EntryCover }) {
             openReader={_openReader}
           />
         ) : (
-          <EntryVideoDetailSection src={entryVideoUrl(entry.thumbnailUrl ?? '')} videoRef={video} />
+          <EntryVideoDetailSection
+            src={entryVideoUrl(entry.thumbnailUrl ?? '')}
+            height={expanded - kHeaderSpacer}
+            videoRef={video}
+          />
         )}
       </div>
       <IonSegment
@@ -150,17 +151,22 @@ export function EntryBookScreenView({ entry }: { entry: EntryCover }) {
       <EntryRateDialog
         isOpen={rating}
         myRating={state.myRating}
+        status={state.ratingStatus}
         onRatingChanged={state.changeRating}
+        onRetry={state.retryRating}
         onDidDismiss={() => {
           setRating(false);
           state.sendRating();
         }}
       />
       <EntryListMembershipDialog
-        lists={ownLists}
+        isOpen={managingLists}
+        loadOwnLists={state.loadOwnLists}
+        membership={state.membership}
         listIds={state.listIds}
+        revision={state.listRollbacks}
         onToggle={(list, checked) => list.id !== undefined && state.toggleList(list.id, checked)}
-        onDidDismiss={() => setOwnLists(null)}
+        onDidDismiss={() => setManagingLists(false)}
       />
       <IonToast
         isOpen={notice !== null}

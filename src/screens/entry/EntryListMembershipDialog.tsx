@@ -1,41 +1,74 @@
-import { IonCheckbox } from '@ionic/react';
+import { IonCheckbox, IonSpinner } from '@ionic/react';
 import type { ListCover } from '@/api/model/ListCover';
 import { DetailDialog } from '@/ui/DetailDialog';
+import type { Load } from '@/ui/useLoad';
+import { useLoad } from '@/ui/useLoad';
+import { EntryLoadFailed } from './EntryLoadFailed';
 
 export interface EntryListMembershipDialogProps {
-  /** The user's lists in the order received; null keeps the dialog closed. */
-  lists: readonly ListCover[] | null;
+  isOpen: boolean;
+  /** The user's own lists; called at each opening. */
+  loadOwnLists: (signal: AbortSignal) => Promise<ListCover[]>;
+  /** The lists holding the entry, as the screen loaded them. */
+  membership: Load<readonly number[]>;
   listIds: readonly number[];
+  /** Changes when a toggle was taken back: the check boxes are drawn again from `listIds`. */
+  revision: number;
   onToggle: (list: ListCover, checked: boolean) => void;
   onDidDismiss: () => void;
 }
 
 /** "List Membership": one check box per personal list, checked where the list holds the entry. */
 export function EntryListMembershipDialog({
-  lists,
-  listIds,
-  onToggle,
+  isOpen,
   onDidDismiss,
+  ...content
 }: EntryListMembershipDialogProps) {
   return (
-    <DetailDialog
-      isOpen={lists !== null}
-      title="List Membership"
-      onDidDismiss={onDidDismiss}
-      testId="list-dialog"
-    >
-      {(lists ?? []).map((list, index) => (
-        <div key={list.id ?? `i${index}`} className="list-dialog__row">
-          <IonCheckbox
-            labelPlacement="end"
-            justify="start"
-            checked={list.id !== undefined && listIds.includes(list.id)}
-            onIonChange={(event) => onToggle(list, event.detail.checked)}
-          >
-            {list.name ?? ''}
-          </IonCheckbox>
-        </div>
-      ))}
+    <DetailDialog isOpen={isOpen} title="List Membership" onDidDismiss={onDidDismiss} testId="list-dialog">
+      <ListMembershipRows {...content} />
     </DetailDialog>
   );
+}
+
+/** Mounted while the dialog is open, so each opening loads the lists afresh. */
+function ListMembershipRows({
+  loadOwnLists,
+  membership,
+  listIds,
+  revision,
+  onToggle,
+}: Omit<EntryListMembershipDialogProps, 'isOpen' | 'onDidDismiss'>) {
+  const lists = useLoad(loadOwnLists, []);
+  // A check box drawn without knowing the membership would show a list as not holding the entry.
+  if (lists.status === 'failed' || membership.status === 'failed') {
+    return (
+      <EntryLoadFailed
+        message="Lists could not be loaded."
+        onRetry={() => {
+          if (lists.status === 'failed') lists.retry();
+          if (membership.status === 'failed') membership.retry();
+        }}
+      />
+    );
+  }
+  if (lists.status === 'loading' || membership.status === 'loading') {
+    return (
+      <div className="list-dialog__loading">
+        <IonSpinner name="circular" aria-label="Loading lists" />
+      </div>
+    );
+  }
+  return lists.value.map((list, index) => (
+    <div key={`${list.id ?? `i${index}`} ${revision}`} className="list-dialog__row">
+      <IonCheckbox
+        labelPlacement="end"
+        justify="start"
+        checked={list.id !== undefined && listIds.includes(list.id)}
+        onIonChange={(event) => onToggle(list, event.detail.checked)}
+      >
+        {list.name ?? ''}
+      </IonCheckbox>
+    </div>
+  ));
 }

@@ -8,7 +8,6 @@ import { kFirebaseAnalytics } from '@/global/kFirebaseAnalytics';
 import { useEntryTrackerPosition } from '@/screens/widgets/covers/useEntryTrackerPosition';
 import { sendChange } from '@/ui/sendChange';
 import { useLoad } from '@/ui/useLoad';
-import { useUnmountSignal } from '@/ui/useUnmountSignal';
 
 const kNoListIds: readonly number[] = [];
 
@@ -20,7 +19,6 @@ export function useEntryBookScreenState(entry: EntryCover) {
   const entryId = entry.id ?? 0;
   const isBook = entry.entryType?.equals(EntryType.book_) === true;
   const position = useEntryTrackerPosition(entry.id);
-  const screenSignal = useUnmountSignal();
 
   // No template: the cover and the read button stay inert.
   const template = useLoad(
@@ -33,61 +31,99 @@ export function useEntryBookScreenState(entry: EntryCover) {
       : null,
     [isBook, entryId],
   );
-  const storedRating = useLoad((signal) => apis.rating.getRating({ entryId }, { signal }), [entryId]);
-  const membership = useLoad((signal) => apis.list.getListIdsByEntryId({ entryId }, { signal }), [entryId]);
+  const storedRating = useLoad(
+    async (signal) => {
+      const value = await apis.rating.getRating({ entryId }, { signal });
+      // No number is no answer: sending a rating on top of it could wipe the stored one.
+      if (typeof value !== 'number') throw new Error('No rating in the answer');
+      return value;
+    },
+    [entryId],
+  );
+  const membership = useLoad(
+    async (signal) => (await apis.list.getListIdsByEntryId({ entryId }, { signal })) ?? [],
+    [entryId],
+  );
 
   // What the user chose here wins over what the backend answered.
   const [chosenRating, setChosenRating] = useState<number | undefined>(undefined);
   const [chosenListIds, setChosenListIds] = useState<readonly number[] | undefined>(undefined);
+  /** Bumped when a list change is taken back, so the dialog's check boxes redraw from the ids. */
+  const [listRollbacks, setListRollbacks] = useState(0);
   const myRating = chosenRating ?? storedRating.value ?? 0;
+  /** Known once the stored rating has arrived or the user picked one; only a known rating is sent. */
+  const ratingKnown = chosenRating !== undefined || storedRating.status === 'ready';
   const listIds = chosenListIds ?? membership.value ?? kNoListIds;
 
   // The dismissal of the rating dialog sends the latest value, whichever render it closes from.
-  const ratingRef = useRef(0);
+  const ratingRef = useRef<number | undefined>(undefined);
   useEffect(() => {
-    ratingRef.current = myRating;
-  }, [myRating]);
+    ratingRef.current = ratingKnown ? myRating : undefined;
+  }, [ratingKnown, myRating]);
+  // The rating the backend holds as far as this screen knows (undefined: the stored one; else the last
+  // one it confirmed), and a count of picks and sends: a failure puts the star back only when nothing
+  // was picked or sent after it.
+  const confirmedRating = useRef<number | undefined>(undefined);
+  const ratingRevision = useRef(0);
 
   useEffect(() => {
     kFirebaseAnalytics.setCurrentScreen(isBook ? 'BookScreen' : 'VideoScreen');
   }, [isBook]);
 
   const changeRating = useCallback((value: number) => {
+    ratingRevision.current++;
     ratingRef.current = value;
     setChosenRating(value);
   }, []);
 
-  /** Sent on every dismissal of the rating dialog, also without a change; the answer is not used. */
+  /**
+   * Sent on every dismissal of the rating dialog, also without a change, but only with a known rating:
+   * a dialog closed before the stored rating arrived (or after its load failed) sends nothing. A failed
+   * send puts the star back as it was and says so.
+   */
   const sendRating = useCallback(() => {
     const value = ratingRef.current;
-    void sendChange({ send: () => apis.rating.setRating({ entryId, value }) });
+    if (value === undefined) return;
+    const revision = ++ratingRevision.current;
+    const before = confirmedRating.current;
+    void sendChange({
+      send: () => apis.rating.setRating({ entryId, value }),
+      rollback: () => {
+        if (revision === ratingRevision.current) setChosenRating(before);
+      },
+      failureMessage: 'Rating not saved.',
+    }).then((result) => {
+      if (result.ok) confirmedRating.current = value;
+    });
   }, [entryId]);
 
-  /** The user's lists for the membership dialog; undefined when they could not be loaded. */
-  const loadOwnLists = useCallback(async (): Promise<ListCover[] | undefined> => {
-    const signal = screenSignal();
-    try {
-      const lists = (await apis.list.getUserOwnedLists({ accountId: 0 }, { signal })) ?? [];
-      return signal.aborted ? undefined : lists;
-    } catch {
-      return undefined;
-    }
-  }, [screenSignal]);
+  /** The user's lists for the membership dialog; each opening of the dialog loads them again. */
+  const loadOwnLists = useCallback(
+    async (signal: AbortSignal): Promise<ListCover[]> =>
+      (await apis.list.getUserOwnedLists({ accountId: 0 }, { signal })) ?? [],
+    [],
+  );
 
   const toggleList = useCallback(
     (listId: number, checked: boolean) => {
-      // The screen keeps what the user chose, also when the request fails.
+      const change = (add: boolean) =>
+        setChosenListIds((chosen) => {
+          const ids = chosen ?? membership.value ?? kNoListIds;
+          if (!add) return ids.filter((id) => id !== listId);
+          return ids.includes(listId) ? ids : [...ids, listId];
+        });
+      // Shown at once; a failure takes back this one change (not the others made meanwhile).
       void sendChange({
-        apply: () =>
-          setChosenListIds((chosen) => {
-            const ids = chosen ?? membership.value ?? kNoListIds;
-            if (!checked) return ids.filter((id) => id !== listId);
-            return ids.includes(listId) ? ids : [...ids, listId];
-          }),
+        apply: () => change(checked),
         send: () =>
           checked
             ? apis.list.addListEntry({ listId, entryId })
             : apis.list.removeListEntry({ listId, entryId }),
+        rollback: () => {
+          change(!checked);
+          setListRollbacks((n) => n + 1);
+        },
+        failureMessage: 'List not updated.',
       });
     },
     [entryId, membership.value],
@@ -105,7 +141,11 @@ export function useEntryBookScreenState(entry: EntryCover) {
     isBook,
     pageTemplateUrl: template.value,
     myRating,
+    ratingStatus: ratingKnown ? ('ready' as const) : storedRating.status,
+    retryRating: storedRating.retry,
     listIds,
+    membership,
+    listRollbacks,
     position,
     changeRating,
     sendRating,

@@ -86,7 +86,15 @@ export default function EntryBookReaderRoute() {
 
   return (
     <IonPage data-testid="reader-screen" data-entry-id={entryId}>
-      {input ? (
+      {input && !((input.entry.duration ?? 0) > 0) ? (
+        // Nothing to page through: a message rather than a black page view with a counter of 0.
+        <div className="reader-loading" data-testid="reader-no-pages">
+          <p>This book has no pages.</p>
+          <IonButton fill="outline" onClick={goBack}>
+            Back
+          </IonButton>
+        </div>
+      ) : input ? (
         <EntryBookReader
           entry={input.entry}
           startPage={startPage}

@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, useState } from 'react';
+import { SafeImage } from '@/ui/SafeImage';
 import type { ReaderStripController } from './ReaderStripController';
 
 export interface ReaderStripProps {
@@ -75,7 +76,14 @@ export function ReaderStrip({
         onClick={() => onItemTap(index)}
       >
         {url ? (
-          <img className="reader-strip__thumb" src={url} alt="" draggable={false} decoding="async" />
+          <SafeImage
+            className="reader-strip__thumb"
+            src={url}
+            alt=""
+            draggable={false}
+            decoding="async"
+            icon
+          />
         ) : null}
         <span className="reader-strip__number">{index + 1}</span>
       </button>,

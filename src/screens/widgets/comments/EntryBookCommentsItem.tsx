@@ -1,6 +1,7 @@
 import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { chatbubble, thumbsDown, thumbsUp } from 'ionicons/icons';
 import type { CommentItem } from '@/api/model/CommentItem';
+import { SafeImage } from '@/ui/SafeImage';
 import { useNotifier } from '@/ui/useNotifier';
 import { isTopLevelComment } from './EntryBookCommentsThread';
 import { relativeTimeAgo } from './EntryBookCommentsTime';
@@ -64,7 +65,9 @@ export function EntryBookCommentsItem({
   return (
     <article className="comment-item" data-testid="comment-item" data-comment-id={item.id}>
       <div className="comment-item__avatar">
-        {item.userAvatar ? <img src={item.userAvatar} alt="" loading="lazy" /> : null}
+        {item.userAvatar ? (
+          <SafeImage className="comment-item__avatar-picture" src={item.userAvatar} alt="" loading="lazy" />
+        ) : null}
       </div>
       <div className="comment-item__body">
         <div className="comment-item__meta">

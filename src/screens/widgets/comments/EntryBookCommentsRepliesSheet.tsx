@@ -60,7 +60,8 @@ export function EntryBookCommentsRepliesSheet({
         onClosed();
       }}
     >
-      <IonHeader>
+      {/* The bars and the comment stay in place; only the replies below them scroll. */}
+      <IonHeader className="comment-replies-sheet__header">
         <IonToolbar className="comment-sheet-bar">
           <IonTitle>Comments Details</IonTitle>
           <IonButtons slot="end">
@@ -69,6 +70,21 @@ export function EntryBookCommentsRepliesSheet({
             </IonButton>
           </IonButtons>
         </IonToolbar>
+        <div className="comment-replies-sheet__parent">
+          {item ? (
+            <EntryBookCommentsItem
+              item={item}
+              replyCount={0}
+              hideSub
+              votes={votes}
+              onVote={onVote}
+              onOpenReplies={() => {}}
+            />
+          ) : null}
+        </div>
+        <IonToolbar className="comment-sheet-bar">
+          <IonTitle>Comment Replies</IonTitle>
+        </IonToolbar>
       </IonHeader>
       <IonContent
         className="comment-replies-sheet__content"
@@ -76,20 +92,7 @@ export function EntryBookCommentsRepliesSheet({
           if (content && !scrollElement) void content.getScrollElement().then(setScrollElement);
         }}
       >
-        {item ? (
-          <EntryBookCommentsItem
-            item={item}
-            replyCount={0}
-            hideSub
-            votes={votes}
-            onVote={onVote}
-            onOpenReplies={() => {}}
-          />
-        ) : null}
-        <IonToolbar className="comment-sheet-bar">
-          <IonTitle>Comment Replies</IonTitle>
-        </IonToolbar>
-        <div data-testid="comment-replies">
+        <div className="comment-replies-sheet__list" data-testid="comment-replies">
           <EntryBookCommentsList
             items={replies}
             scrollElement={scrollElement}

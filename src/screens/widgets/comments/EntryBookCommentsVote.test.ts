@@ -87,8 +87,53 @@ describe('CommentVotes', () => {
     const item = commentItem({ id: 5, upvoteCount: 2 });
     const heard: Array<number | undefined> = [];
     votes.addListener(() => heard.push(item.upvoteCount));
-    expect(votes.vote(item, true)).toEqual({ commentId: 5, isClearing: false, isPositive: true });
+    const first = votes.vote(item, true);
+    expect(first?.request).toEqual({ commentId: 5, isClearing: false, isPositive: true });
+    first?.settle();
     votes.vote(item, true);
-    expect(heard).toEqual([3, 2]);
+    expect(heard).toEqual([3, 3, 2]);
+  });
+
+  it('refuses a second vote on a comment until the first has settled; other comments take votes', () => {
+    const votes = new CommentVotes();
+    const item = commentItem({ id: 5, upvoteCount: 2 });
+    const other = commentItem({ id: 6 });
+    const first = votes.vote(item, true);
+    expect(votes.vote(item, false)).toBeNull();
+    expect(votes.isPending(item)).toBe(true);
+    expect(votes.vote(other, true)).not.toBeNull();
+    expect([item.upvoteCount, item.downvoteCount, item.userHasDownvoted]).toEqual([3, undefined, false]);
+    first?.settle();
+    expect(votes.isPending(item)).toBe(false);
+    expect(votes.vote(item, false)?.request).toEqual({ commentId: 5, isClearing: false, isPositive: false });
+  });
+
+  it('undo puts the marks and counts back as they were before the tap, and the rows hear of it', () => {
+    const votes = new CommentVotes();
+    const item = commentItem({
+      id: 7,
+      upvoteCount: 4,
+      downvoteCount: 1,
+      userHasUpvoted: true,
+      userHasDownvoted: false,
+    });
+    let heard = 0;
+    votes.addListener(() => heard++);
+    const vote = votes.vote(item, false);
+    expect([item.upvoteCount, item.downvoteCount, item.userHasUpvoted, item.userHasDownvoted]).toEqual([
+      3,
+      2,
+      false,
+      true,
+    ]);
+    vote?.undo();
+    vote?.settle();
+    expect([item.upvoteCount, item.downvoteCount, item.userHasUpvoted, item.userHasDownvoted]).toEqual([
+      4,
+      1,
+      true,
+      false,
+    ]);
+    expect(heard).toBe(3);
   });
 });

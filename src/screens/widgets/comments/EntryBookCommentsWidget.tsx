@@ -1,9 +1,10 @@
-import { IonFab, IonFabButton, IonIcon, IonSpinner, IonToast } from '@ionic/react';
+import { IonButton, IonFab, IonFabButton, IonIcon, IonSpinner, IonToast } from '@ionic/react';
 import { add } from 'ionicons/icons';
 import { useCallback, useId, useMemo, useState } from 'react';
 import { apis } from '@/api/apis';
 import type { CommentItem } from '@/api/model/CommentItem';
 import type { EntryCover } from '@/api/model/EntryCover';
+import { sendChange } from '@/ui/sendChange';
 import { useLoad } from '@/ui/useLoad';
 import { CommentComposer } from './EntryBookCommentsComposer';
 import { EntryBookCommentsList } from './EntryBookCommentsList';
@@ -24,7 +25,7 @@ export interface EntryBookCommentsWidgetProps {
 /** The "Comments" tab: top-level comments newest first, votes, replies in a sheet, and writing. */
 export function EntryBookCommentsWidget({ entry, scrollElement }: EntryBookCommentsWidgetProps) {
   const entryId = entry.id ?? 0;
-  // A failure keeps the spinner (first load) or the previous list.
+  // A failed first load offers a retry; a failed reload keeps the previous list.
   const loaded = useLoad(
     async (signal) => sortNewestFirst((await apis.comments.getComments({ entryId }, { signal })) ?? []),
     [entryId],
@@ -56,10 +57,14 @@ export function EntryBookCommentsWidget({ entry, scrollElement }: EntryBookComme
 
   const onVote = useCallback(
     (item: CommentItem, isPositive: boolean) => {
-      const request = votes.vote(item, isPositive);
-      apis.comments.upvoteComment(request).catch(() => {
-        // The marks stay as the user set them until the next load.
-      });
+      // Null while this comment's previous vote is out: the tap waits for nothing and does nothing.
+      const vote = votes.vote(item, isPositive);
+      if (!vote) return;
+      void sendChange({
+        send: () => apis.comments.upvoteComment(vote.request),
+        rollback: vote.undo,
+        failureMessage: 'Vote not saved.',
+      }).then(vote.settle);
     },
     [votes],
   );
@@ -78,13 +83,23 @@ export function EntryBookCommentsWidget({ entry, scrollElement }: EntryBookComme
   if (!isLoaded) {
     return (
       <div className="comments-tab comments-tab--loading" data-testid="comments-tab">
-        <IonSpinner name="circular" aria-label="Loading comments" />
+        {loaded.status === 'failed' ? (
+          <div className="comments-tab__failed">
+            <p>Comments could not be loaded.</p>
+            <IonButton fill="outline" onClick={loaded.retry}>
+              Retry
+            </IonButton>
+          </div>
+        ) : (
+          <IonSpinner name="circular" aria-label="Loading comments" />
+        )}
       </div>
     );
   }
 
   return (
     <div className="comments-tab" data-testid="comments-tab">
+      {topLevel.length === 0 ? <p className="comments-tab__empty">No comments yet</p> : null}
       <EntryBookCommentsList
         items={topLevel}
         scrollElement={scrollElement}

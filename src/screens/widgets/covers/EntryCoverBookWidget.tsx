@@ -2,6 +2,7 @@ import { IonRippleEffect } from '@ionic/react';
 import { type CSSProperties, memo } from 'react';
 import type { EntryCover } from '@/api/model/EntryCover';
 import { heroTag } from '@/services/EntryUtilities';
+import { SafeImage } from '@/ui/SafeImage';
 import { opinionRibbon, progressBorderColor } from './EntryCoverMarks';
 import { entryCoverLabel } from './entryCoverLabel';
 import { useEntryTrackerPosition } from './useEntryTrackerPosition';
@@ -36,7 +37,7 @@ export const EntryCoverBookWidget = memo(function EntryCoverBookWidget({
       data-progress={border ?? 'unknown'}
     >
       {entry.thumbnailUrl ? (
-        <img
+        <SafeImage
           className="entry-cover__picture"
           src={entry.thumbnailUrl}
           alt=""
@@ -44,6 +45,7 @@ export const EntryCoverBookWidget = memo(function EntryCoverBookWidget({
           decoding="async"
           draggable={false}
           style={pictureStyle}
+          icon
         />
       ) : (
         <div className="entry-cover__picture" style={pictureStyle} />

@@ -51,11 +51,19 @@ export interface TagCoverInfoSheetWidgetProps {
 export function TagCoverInfoSheetWidget({ tag, onClose }: TagCoverInfoSheetWidgetProps) {
   const tagId = tag.id ?? 0;
   const [choosing, setChoosing] = useState(false);
-  // A failure keeps the spinner; the title bar and its close button still work.
-  const details = useLoad((signal) => apis.tag.getTagDetailById({ id: tagId }, { signal }), [tagId]);
-  const tagDetails = details.value ?? null;
+  // A failure offers a retry; the title bar and its close button work throughout.
+  const details = useLoad(
+    async (signal) => {
+      const record = await apis.tag.getTagDetailById({ id: tagId }, { signal });
+      if (record === undefined) throw new Error(`No details of tag ${tagId}`);
+      return record;
+    },
+    [tagId],
+  );
+  // Shown once confirmed: the chip reads the refreshed cache.
   const setPreference = useAction((option: PreferenceOption) => ({
     send: () => option.send(apis.tag, tagId),
+    failureMessage: 'Tag preference not saved.',
   }));
   // Read at every redraw from the cache, which notifies after each refresh.
   const preference = useNotifier(kTagPreferenceManager, (manager) => tagPreference(manager, tagId));
@@ -81,14 +89,21 @@ export function TagCoverInfoSheetWidget({ tag, onClose }: TagCoverInfoSheetWidge
         </IonToolbar>
       </IonHeader>
       <div className="tag-sheet__gap8" />
-      {tagDetails === null ? (
+      {details.status === 'failed' ? (
+        <div className="tag-sheet__failed">
+          <p>Tag details could not be loaded.</p>
+          <IonButton fill="outline" onClick={details.retry}>
+            Retry
+          </IonButton>
+        </div>
+      ) : details.status === 'loading' ? (
         <div className="tag-sheet__loading">
           <IonSpinner name="circular" aria-label="Loading tag" />
         </div>
       ) : (
         <div className="tag-sheet__body">
           <div className="tag-sheet__heading">Definition</div>
-          <div className="tag-sheet__definition">{tagDetails.definition ?? 'Unknown definition'}</div>
+          <div className="tag-sheet__definition">{details.value.definition ?? 'Unknown definition'}</div>
           <div className="tag-sheet__heading">My Preference</div>
           <IonChip
             className={`tag-sheet__chip tag-sheet__chip--${preference}`}

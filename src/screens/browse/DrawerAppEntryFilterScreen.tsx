@@ -24,7 +24,13 @@ import { useLoad } from '@/ui/useLoad';
 import { useNotifier } from '@/ui/useNotifier';
 import { type FilterChoice, FilterChoiceDialog } from './FilterChoiceDialog';
 import { FilterRangeDialog } from './FilterRangeDialog';
-import { getCurrentSortOption, getLengthText, getRatingText, getSourceCurrentName } from './filterTexts';
+import {
+  getCurrentSortOption,
+  getLengthText,
+  getRatingText,
+  getSourceCurrentName,
+  tagName,
+} from './filterTexts';
 import './DrawerAppEntryFilterScreen.css';
 
 export interface DrawerAppEntryFilterScreenProps {
@@ -96,7 +102,7 @@ export function DrawerAppEntryFilterScreen({ filter, onBack, active }: DrawerApp
   const _showDialogTagRemove = (which: TagListName, tag: TagCover) => {
     void presentAlert({
       header: 'Remove Tag',
-      message: `Remove the tag ${tag.text ?? ''} from this filter?`,
+      message: `Remove the tag ${tagName(tag)} from this filter?`,
       buttons: [
         { text: 'Yes', role: 'confirm' },
         { text: 'No', role: 'cancel' },
@@ -119,7 +125,7 @@ export function DrawerAppEntryFilterScreen({ filter, onBack, active }: DrawerApp
         onClick={() => _showDialogTagRemove(which, tag)}
       >
         <IonLabel>
-          <h3>{tag.text}</h3>
+          <h3>{tagName(tag)}</h3>
           <p>{tag.type?.value}</p>
         </IonLabel>
       </IonItem>

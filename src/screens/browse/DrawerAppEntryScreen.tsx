@@ -13,12 +13,15 @@ import {
 } from '@ionic/react';
 import { search } from 'ionicons/icons';
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
+import { useLocation } from 'react-router-dom';
 import { apis } from '@/api/apis';
 import type { EntryCover } from '@/api/model/EntryCover';
 import { EntryType } from '@/api/model/EntryType';
+import { TagCover } from '@/api/model/TagCover';
 import { kFirebaseAnalytics } from '@/global/kFirebaseAnalytics';
 import { DrawerAppEntryFilterScreen } from '@/screens/browse/DrawerAppEntryFilterScreen';
 import { FilterSnapshot, pageOfPosition } from '@/screens/browse/FilterSnapshot';
+import { filterSummary, isListOnly } from '@/screens/browse/filterTexts';
 import { HorizontalPager, type HorizontalPagerHandle, kEaseIn } from '@/screens/browse/HorizontalPager';
 import { EntryCoverGenericWidget } from '@/screens/widgets/covers/EntryCoverGenericWidget';
 import { QuorvelDrawer } from '@/screens/widgets/drawer/QuorvelDrawer';
@@ -26,12 +29,20 @@ import { QuorvelScreen } from '@/screens/widgets/drawer/QuorvelScreen';
 import { PagewiseGridView } from '@/screens/widgets/pagedGrid/PagewiseGridView';
 import { PagewiseLoadController } from '@/screens/widgets/pagedGrid/PagewiseLoadController';
 import { EntryFilterSettings } from '@/services/EntryFilterSettings';
+import { entryGridQuery, filterFromEntryGridQuery } from '@/services/entryGridQuery';
+import { showQueryInAddress } from '@/ui/navigation/showQueryInAddress';
 import { useHandOver } from '@/ui/navigation/useHandOver';
+import { useLoad } from '@/ui/useLoad';
+import { useNotifier } from '@/ui/useNotifier';
 import { useScrollElement } from '@/ui/useScrollElement';
+import './DrawerAppEntryScreen.css';
 
 export interface DrawerAppEntryScreenProps {
   entryType: EntryType;
-  /** A prepared filter; the screen uses that very object. Without it, a pushing screen's hand-over or the default. */
+  /**
+   * A prepared filter; the screen uses that very object. Without it, a pushing screen's hand-over, what
+   * the page's address prepares (after a reload), or the default.
+   */
   initalSettings?: EntryFilterSettings;
 }
 
@@ -51,14 +62,21 @@ const buildCover = (entry: EntryCover) => <EntryCoverGenericWidget entry={entry}
  */
 export default function DrawerAppEntryScreen({ entryType, initalSettings }: DrawerAppEntryScreenProps) {
   const handedOver = useHandOver(isEntryFilterSettings);
+  const location = useLocation();
   const isBookTitle = entryType.value === 'Book';
   const isBook = entryType.equals(EntryType.book_);
   const title = isBookTitle ? 'Books' : 'Videos';
 
-  const [{ filter, snapshot, loadController }] = useState(() => {
-    const filter = initalSettings ?? handedOver ?? EntryFilterSettings.createDefault(entryType);
+  // Read once: later the location may be another page's.
+  const [{ filter, snapshot, loadController, address, prepared, fromAddress }] = useState(() => {
+    const prepared = initalSettings ?? handedOver;
+    const fromAddress = prepared ? undefined : filterFromEntryGridQuery(entryType, location.search);
+    const filter = prepared ?? fromAddress ?? EntryFilterSettings.createDefault(entryType);
     return {
       filter,
+      address: location.pathname,
+      prepared,
+      fromAddress,
       snapshot: new FilterSnapshot(filter),
       loadController: new PagewiseLoadController<EntryCover>({
         pageSize: kPageSize,
@@ -78,6 +96,33 @@ export default function DrawerAppEntryScreen({ entryType, initalSettings }: Draw
     kFirebaseAnalytics.setCurrentScreen(`${title}SearchScreen`);
   }, [title]);
 
+  // A grid opened on a list or a tag keeps them in its address, so a reload shows the same grid.
+  useEffect(() => {
+    if (prepared) showQueryInAddress(address, entryGridQuery(prepared));
+  }, [address, prepared]);
+
+  // After a reload the address gives only the tags' ids; the filter page shows their names.
+  const tagNames = useLoad(
+    fromAddress && fromAddress.tagInclude.length > 0
+      ? (signal) =>
+          Promise.allSettled(
+            fromAddress.tagIdInclude.map((id) => apis.tag.getTagDetailById({ id }, { signal })),
+          )
+      : null,
+    [fromAddress],
+  );
+  useEffect(() => {
+    if (tagNames.status !== 'ready') return;
+    const named = new Map<number | undefined, TagCover>();
+    for (const answer of tagNames.value) {
+      const details = answer.status === 'fulfilled' ? answer.value : undefined;
+      if (details?.id !== undefined && details.text !== undefined)
+        named.set(details.id, new TagCover({ id: details.id, text: details.text, type: details.type }));
+    }
+    // The same ids in the same order: the listing does not restart for it.
+    if (named.size > 0) filter.tagInclude = filter.tagInclude.map((tag) => named.get(tag.id) ?? tag);
+  }, [tagNames, filter]);
+
   // The change listener: a page, a failure, a retry or a reset finds out whether the filter moved on.
   // It restarts the listing rather than redrawing anything, so it stays a subscription (the grid reads the
   // controller with useNotifier).
@@ -91,16 +136,34 @@ export default function DrawerAppEntryScreen({ entryType, initalSettings }: Draw
 
   const onPagerPosition = useCallback(
     (position: number) => {
-      const page = pageOfPosition(position);
-      setCurrentPage(page);
-      // Back on the grid page: a filter edited on the filter page restarts the listing.
-      if (page === 0 && snapshot.shouldRestart(position)) loadController.reset();
+      setCurrentPage(pageOfPosition(position));
+      // Every position counts: the snapshot notes the filter page fully shown, and back on the grid
+      // page the listing restarts.
+      if (snapshot.shouldRestart(position)) loadController.reset();
     },
     [loadController, snapshot],
   );
 
   const _onSearchPressed = useCallback(() => pager.current?.animateToPage(1, kPagerMoveMs, kEaseIn), []);
   const _onSearchBackPressed = useCallback(() => pager.current?.animateToPage(0, kPagerMoveMs, kEaseIn), []);
+
+  const listOnly = useNotifier(filter, isListOnly);
+  const summary = useNotifier(filter, filterSummary);
+  const noItemsFound = listOnly ? (
+    <div className="entry-grid-empty">
+      <p className="entry-grid-empty__title">This list is empty</p>
+    </div>
+  ) : (
+    <div className="entry-grid-empty">
+      <p className="entry-grid-empty__title">No entries found</p>
+      <p className="entry-grid-empty__summary" data-testid="entry-grid-filter-summary" title={summary}>
+        {summary}
+      </p>
+      <IonButton fill="outline" onClick={_onSearchPressed}>
+        Change filter
+      </IonButton>
+    </div>
+  );
 
   const gridPage = (
     <>
@@ -137,6 +200,7 @@ export default function DrawerAppEntryScreen({ entryType, initalSettings }: Draw
           pageLoadController={loadController}
           itemBuilder={buildCover}
           scrollElement={scrollElement}
+          noItemsFound={noItemsFound}
         />
       </IonContent>
     </>

@@ -1,13 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { EntryCoverSortOption } from '@/api/model/EntryCoverSortOption';
 import { EntryType } from '@/api/model/EntryType';
-import { listCover } from '@/api/testing/fixtures';
+import { TagCover } from '@/api/model/TagCover';
+import { listCover, tagCover } from '@/api/testing/fixtures';
 import { EntryFilterSettings } from '@/services/EntryFilterSettings';
 import {
+  filterSummary,
   getCurrentSortOption,
   getLengthText,
   getRatingText,
   getSourceCurrentName,
+  isListOnly,
   timeVideo,
 } from './filterTexts';
 
@@ -68,5 +71,57 @@ describe('source and sort texts', () => {
     { option: EntryCoverSortOption.fromJson('Random'), text: 'Unknown' },
   ])('sort $option.value: $text', ({ option, text }) => {
     expect(getCurrentSortOption(filter(EntryType.book_, { sortOption: option }))).toBe(text);
+  });
+});
+
+describe('the empty grid texts', () => {
+  const cats = tagCover({ id: 4, text: 'cats' });
+  // Known by its id only, as after opening the grid from its address.
+  const unnamed = new TagCover({ id: 9 });
+  it.each([
+    { name: 'the default', values: {}, summary: 'No filter set', listOnly: false },
+    {
+      name: 'a sort order alone',
+      values: { sortOption: EntryCoverSortOption.rating_ },
+      summary: 'No filter set',
+      listOnly: false,
+    },
+    { name: 'a list', values: { sourceList: 12 }, summary: 'From a list', listOnly: true },
+    {
+      name: 'a list in another order',
+      values: { sourceList: 12, sortOption: EntryCoverSortOption.oldest_ },
+      summary: 'From a list',
+      listOnly: true,
+    },
+    {
+      name: 'a list narrowed further',
+      values: { sourceList: 12, ratingMinimum: 2 },
+      summary: 'From a list · Rating: Atleast 2 stars',
+      listOnly: false,
+    },
+    {
+      name: 'everything at once',
+      values: {
+        textQuery: 'tower',
+        tagInclude: [cats, unnamed],
+        tagExclude: [tagCover({ id: 5, text: 'dogs' })],
+        durationMaximum: 120,
+      },
+      summary: 'Query: tower · With: cats, Tag 9 · Without: dogs · Length: Up to 120 pages',
+      listOnly: false,
+    },
+  ] satisfies Array<{
+    name: string;
+    values: Partial<EntryFilterSettings>;
+    summary: string;
+    listOnly: boolean;
+  }>)('$name: "$summary"', ({ values, summary, listOnly }) => {
+    const f = filter(EntryType.book_, values);
+    expect(filterSummary(f)).toBe(summary);
+    expect(isListOnly(f)).toBe(listOnly);
+  });
+
+  it('a video length reads in minutes and seconds', () => {
+    expect(filterSummary(filter(EntryType.video_, { durationMinimum: 30 }))).toBe('Length: Atleast 00m30s');
   });
 });

@@ -1,8 +1,11 @@
 import { EntryType } from '@/api/model/EntryType';
 import type { ListCover } from '@/api/model/ListCover';
-import { type EntryFilterSettings, sortOptions } from '@/services/EntryFilterSettings';
+import type { TagCover } from '@/api/model/TagCover';
+import { EntryFilterSettings, sortOptions } from '@/services/EntryFilterSettings';
 
 /** The texts of the filter screen's rows, read from the filter being edited. */
+
+const kEverything = 'Show me everything';
 
 export function getSourceCurrentName(filter: EntryFilterSettings, sources: readonly ListCover[]): string {
   return sources.find((source) => source.id === filter.sourceList)?.name ?? 'Public Entries';
@@ -15,7 +18,7 @@ export function getCurrentSortOption(filter: EntryFilterSettings): string {
 export function getRatingText(filter: EntryFilterSettings): string {
   const m = filter.ratingMinimum;
   const M = filter.ratingMaximum;
-  if (m === 0 && M === 5) return 'Show me everything';
+  if (m === 0 && M === 5) return kEverything;
   if (m === 0 && M < 5) return `Up to ${M} stars`;
   if (m > 0 && M === 5) return `Atleast ${m} stars`;
   return `${m} to ${M} stars`;
@@ -26,7 +29,7 @@ export function getLengthText(filter: EntryFilterSettings): string {
   const M = filter.durationMaximum;
   const T = filter.realMaximum;
   const time = filter.type.equals(EntryType.video_) ? timeVideo : timeBook;
-  if (m === 0 && M === T) return 'Show me everything';
+  if (m === 0 && M === T) return kEverything;
   if (m === 0 && M < T) return `Up to ${time(M)}`;
   if (m > 0 && M === T) return `Atleast ${time(m)}`;
   return `${time(m)} to ${time(M)}`;
@@ -41,4 +44,33 @@ export function timeVideo(seconds: number): string {
   const minutes = Math.floor(seconds / 60);
   const rest = seconds % 60;
   return `${String(minutes).padStart(2, '0')}m${String(rest).padStart(2, '0')}s`;
+}
+
+/** A tag's name as the filter shows it; a tag known only by its id (from an address) by that id. */
+export function tagName(tag: TagCover): string {
+  return tag.text ?? `Tag ${tag.id ?? '?'}`;
+}
+
+/** Whether the filter only picks a list, everything else as it comes: a list opened as a grid. */
+export function isListOnly(filter: EntryFilterSettings): boolean {
+  if (filter.sourceList === 0) return false;
+  const plain = EntryFilterSettings.createDefault(filter.type);
+  plain.sourceList = filter.sourceList;
+  plain.sortOption = filter.sortOption;
+  return filter.isSameAs(plain);
+}
+
+/** What narrows the grid, in one line, for an empty result: the settings that differ from the default. */
+export function filterSummary(filter: EntryFilterSettings): string {
+  const parts: string[] = [];
+  if (filter.textQuery !== '') parts.push(`Query: ${filter.textQuery}`);
+  if (filter.tagInclude.length > 0) parts.push(`With: ${filter.tagInclude.map(tagName).join(', ')}`);
+  if (filter.tagExclude.length > 0) parts.push(`Without: ${filter.tagExclude.map(tagName).join(', ')}`);
+  if (filter.sourceList !== 0) parts.push('From a list');
+  const rating = getRatingText(filter);
+  if (rating !== kEverything) parts.push(`Rating: ${rating}`);
+  const length = getLengthText(filter);
+  if (length !== kEverything) parts.push(`Length: ${length}`);
+  if (filter.uploadedBy !== 0) parts.push('One uploader');
+  return parts.length === 0 ? 'No filter set' : parts.join(' · ');
 }

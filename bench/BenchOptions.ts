@@ -1,4 +1,4 @@
-/** The parts of the suite, by the numbering. */
+/** The parts of the suite, in the order their items are numbered in the report. */
 export const kParts = ['start', 'grid', 'reader', 'download', 'backend'] as const;
 export type Part = (typeof kParts)[number];
 

@@ -14,8 +14,10 @@ export interface GridShape {
   padding: number;
   /** Top of the grid's scroll area in the viewport (below the title bar). */
   top: number;
-  /** Cover elements in the page when the first page has settled. */
+  /** Cover elements in the page when the first page has settled, the rows kept ready below included. */
   tilesAtRest: number;
+  /** Of those, the ones with some of their area on the screen. */
+  tilesInView: number;
 }
 
 /** What every part of the suite works with. */

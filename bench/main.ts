@@ -8,13 +8,21 @@ import type { Browser, BrowserContext } from '@playwright/test';
 import { type BenchOptions, type Part, parseOptions } from './BenchOptions';
 import type { BenchRun } from './BenchRun';
 import { launchBrowser, newPhoneContext } from './browser/launchBrowser';
-import { demoAccessToken, signInThroughLoginScreen, storeBaselineToken } from './browser/sessions';
+import type { ReceivedFile } from './browser/probeTypes';
+import {
+  demoAccessToken,
+  demoTokens,
+  signInThroughLoginScreen,
+  storeBaselineSession,
+} from './browser/sessions';
 import { assetSizes, buildBenchSite } from './build/buildBenchSite';
+import type { Side } from './figures/interleavedOrder';
 import { measureBackend } from './figures/measureBackend';
 import { measureDownload } from './figures/measureDownload';
 import { measureGrid } from './figures/measureGrid';
 import { measureReader } from './figures/measureReader';
 import { measureStart } from './figures/measureStart';
+import { measureWarmStart } from './figures/measureWarmStart';
 import { readGridShape } from './figures/readGridShape';
 import { reportFigures } from './report/evaluateBudgets';
 import type { Figure } from './report/Figure';
@@ -53,13 +61,13 @@ class Cleanup {
 
 const partItems: Record<Part, number> = { start: 1, grid: 2, reader: 3, download: 5, backend: 6 };
 
-function failed(part: Part, error: unknown): Figure {
+function failed(part: Part, what: string, error: unknown): Figure {
   const message = error instanceof Error ? error.message.split('\n')[0] : String(error);
-  log(`${part} failed: ${error instanceof Error ? (error.stack ?? message) : message}`);
+  log(`${what} failed: ${error instanceof Error ? (error.stack ?? message) : message}`);
   return {
-    id: `${part}.failed`,
+    id: `${what.replaceAll(' ', '-')}.failed`,
     item: partItems[part],
-    label: `${part}: not measured`,
+    label: `${what}: not measured`,
     unit: 'count',
     ours: null,
     baseline: null,
@@ -77,7 +85,7 @@ async function signedInContexts(
   const baseline = await newPhoneContext(browser, server.url);
   cleanup.add(() => baseline.close());
   await signInThroughLoginScreen(ours, server);
-  await storeBaselineToken(baseline, await demoAccessToken(server));
+  await storeBaselineSession(baseline, await demoTokens(server));
   return [ours, baseline];
 }
 
@@ -89,15 +97,15 @@ async function runParts(
   const siteDir = join(workDir, 'site');
   const dataDir = join(workDir, 'data');
   const figures: Figure[] = [];
-  const attempt = async (part: Part, body: () => Promise<Figure[]>) => {
+  const attempt = async (part: Part, body: () => Promise<Figure[]>, what: string = part) => {
     if (!options.parts.has(part)) return;
     const began = Date.now();
     try {
       figures.push(...(await body()));
     } catch (error) {
-      figures.push(failed(part, error));
+      figures.push(failed(part, what, error));
     }
-    log(`${part} took ${((Date.now() - began) / 1000).toFixed(1)} s`);
+    log(`${what} took ${((Date.now() - began) / 1000).toFixed(1)} s`);
   };
 
   const setupBegan = Date.now();
@@ -149,14 +157,15 @@ async function runParts(
   }
 
   log(`setup took ${((Date.now() - setupBegan) / 1000).toFixed(1)} s`);
-  let assetsBeforeCovers: string[] | undefined;
+  let receivedByCovers: Record<Side, ReceivedFile[]> | undefined;
   await attempt('start', async () => {
     const result = await measureStart(run);
-    assetsBeforeCovers = result.ourAssets;
+    receivedByCovers = result.received;
     return result.figures;
   });
+  await attempt('start', () => measureWarmStart(run), 'warm start');
   await attempt('grid', () => measureGrid(run));
-  await attempt('download', () => measureDownload(run, assetsBeforeCovers));
+  await attempt('download', () => measureDownload(run, receivedByCovers));
 
   if (book) {
     await attempt('reader', async () => {

@@ -4,11 +4,14 @@ import { loadSettings } from '../../server/settings';
 import { startServer } from '../../server/startServer';
 
 const started = performance.now();
-const server = await startServer(
-  loadSettings({ ...process.env, QUORVEL_PORT: '0', QUORVEL_LOG_LEVEL: 'silent' }),
-);
+const settings = loadSettings({ ...process.env, QUORVEL_PORT: '0', QUORVEL_LOG_LEVEL: 'silent' });
+const server = await startServer(settings);
+// The processes serving requests: a backend whose settings name a count of them says how many; this
+// one serves from this process alone.
+const named: unknown = Reflect.get(settings, 'processes');
+const processes = typeof named === 'number' && Number.isInteger(named) && named > 0 ? named : 1;
 process.stdout.write(
-  `${JSON.stringify({ url: server.url, startMs: Math.round(performance.now() - started) })}\n`,
+  `${JSON.stringify({ url: server.url, startMs: Math.round(performance.now() - started), processes })}\n`,
 );
 const stop = (): void => {
   server.close().then(

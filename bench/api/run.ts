@@ -18,6 +18,8 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 interface Started {
   url: string;
   startMs: number;
+  /** Processes serving the requests, as the backend reported. */
+  processes: number;
 }
 
 function startBackend(dataDir: string): Promise<{ child: ChildProcess; started: Started }> {
@@ -73,7 +75,7 @@ async function main(): Promise<void> {
   try {
     const backend = await startBackend(dataDir);
     child = backend.child;
-    const { url, startMs } = backend.started;
+    const { url, startMs, processes } = backend.started;
     const signIn = await json<{ accessToken: string }>(
       `${url}/api/Auth/CreateTokenByCredentials?username=demo&password=demo-password`,
       { method: 'POST' },
@@ -128,13 +130,14 @@ async function main(): Promise<void> {
     }
 
     console.log(
-      `API benchmark: ${entries} entries (seeded in ${startMs} ms), ${connections} connections, ${duration} s each`,
+      `API benchmark: ${entries} entries (seeded in ${startMs} ms), ${processes} backend process${processes === 1 ? '' : 'es'}, ${connections} connections, ${duration} s each`,
     );
     console.table(rows);
     console.log(
       JSON.stringify({
         bench: 'api',
         entries,
+        processes,
         connections,
         durationSeconds: duration,
         seedAndStartMs: startMs,

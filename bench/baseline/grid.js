@@ -1,6 +1,7 @@
 // Baseline for scrolling: a plain virtualized grid over the same cover pages. Only the rows near the
-// view are in the page; a page of covers is asked for when the drawn rows near the loaded end, and the
-// reading positions of each new page in one tracker request.
+// view are in the page; a page of covers is asked for when the drawn rows near the loaded end. Reading
+// positions follow the tracker's rule: a drawn tile whose position is not known makes its entry
+// pending, and a tick every two seconds asks for all pending entries, at most 36 ids per request.
 (() => {
   const params = new URLSearchParams(location.search);
   const number = (name, fallback) => Number(params.get(name) ?? fallback);
@@ -27,6 +28,9 @@
 
   const covers = [];
   const drawn = new Map();
+  const known = new Set();
+  const pending = new Set();
+  let asking = false;
   let nextPage = 1;
   let pageCount = Number.POSITIVE_INFINITY;
   let loading = false;
@@ -37,6 +41,7 @@
     tile.className = 'tile';
     tile.dataset.testid = 'entry-cover';
     tile.dataset.entryId = String(cover.id);
+    if (!known.has(cover.id)) pending.add(cover.id);
     const left = pad + (index % columns) * (width + gap);
     const top = pad + Math.floor(index / columns) * stride;
     tile.style.cssText = `width:${width}px;height:${height}px;transform:translate(${left}px,${top}px)`;
@@ -94,18 +99,40 @@
       pageCount = data.length === 0 ? nextPage : (page.pageCount ?? Number.POSITIVE_INFINITY);
       nextPage++;
       covers.push(...data);
+      // The bench's probe finds a grid's cells by this count, as it does in ours.
+      grid.dataset.loadedCount = String(covers.length);
       const rows = Math.ceil(covers.length / columns);
       grid.style.height = `${2 * pad + rows * stride - gap}px`;
-      if (data.length > 0) {
-        void api(`/api/Tracker/GetTrackers?${data.map((cover) => `entryIds=${cover.id}`).join('&')}`).catch(
-          () => {},
-        );
-      }
     } finally {
       loading = false;
     }
     schedule();
   };
+
+  // One run at a time, as the app's tracker does; an entry stays pending until an answer names it.
+  const tick = async () => {
+    if (asking || pending.size === 0) return;
+    asking = true;
+    const ids = [...pending];
+    const batches = [];
+    for (let i = 0; i < ids.length; i += 36) batches.push(ids.slice(i, i + 36));
+    try {
+      await Promise.allSettled(
+        batches.map(async (batch) => {
+          const answer = await api(
+            `/api/Tracker/GetTrackers?${batch.map((id) => `entryIds=${id}`).join('&')}`,
+          );
+          for (const tracker of answer) {
+            known.add(tracker.entryId);
+            pending.delete(tracker.entryId);
+          }
+        }),
+      );
+    } finally {
+      asking = false;
+    }
+  };
+  setInterval(() => void tick(), 2000);
 
   scroller.addEventListener('scroll', schedule, { passive: true });
   void loadMore();

@@ -24,11 +24,15 @@ export async function launchBrowser(): Promise<Browser> {
 }
 
 /**
- * A phone-sized context on the bench server with the probe in every page. Service workers are blocked,
- * so every run loads from the network like the baseline pages do.
+ * A phone-sized context on the bench server with the probe in every page. Service workers are blocked
+ * unless asked for, so every cold run loads from the network; the warm starts allow them.
  */
-export async function newPhoneContext(browser: Browser, baseURL: string): Promise<BrowserContext> {
-  const context = await browser.newContext({ ...kPhone, baseURL, serviceWorkers: 'block' });
+export async function newPhoneContext(
+  browser: Browser,
+  baseURL: string,
+  serviceWorkers: 'allow' | 'block' = 'block',
+): Promise<BrowserContext> {
+  const context = await browser.newContext({ ...kPhone, baseURL, serviceWorkers });
   await context.addInitScript({ path: probePath });
   return context;
 }

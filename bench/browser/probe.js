@@ -1,10 +1,13 @@
 // The benchmarks' in-page probe, installed before any script of a page (ours and the baselines alike).
-// It only watches: paint times of cover pictures (Element Timing), long tasks, frame times and cover
-// elements while asked to, page pictures coming into view, and when decode() finished for an address.
+// It only watches: paint times of cover pictures (Element Timing), cover tiles coming into the page,
+// long tasks, frame times, cover elements and blank cells while asked to, page pictures coming into
+// view, when decode() finished for an address, a tap, and when a screen asked for first shows.
 // Plain JavaScript, because it runs in the page as it is written here.
 (() => {
   if (window.__benchProbe) return;
   const coverTile = '[data-testid="entry-cover"]';
+  // Our grid and the baseline's both carry this test id and the count of covers loaded into them.
+  const coverGrid = '[data-testid="pagewise-grid"]';
   const pagePicture = /\/media\/entries\/\d+\/pages\/\d+\.jpg(?:$|[?#])/;
   // The default of 250 entries would drop the requests of a long scroll.
   performance.setResourceTimingBufferSize(1_000_000);
@@ -20,7 +23,16 @@
       // An entry type this browser lacks leaves its list empty; the figure then reads as not measured.
     }
   };
-  observe('element', (entry) => painted.push({ url: entry.url, time: entry.renderTime || entry.loadTime }));
+  // A picture counts as painted on the screen when some of it lay inside the viewport as it was painted
+  // (Element Timing clips its intersection rect by the viewport and by the scrollers around it), so
+  // covers a grid keeps ready below the fold do not count.
+  const paintedPictures = new WeakSet();
+  observe('element', (entry) => {
+    const seen = entry.intersectionRect;
+    const inView = seen !== undefined && seen.width > 0 && seen.height > 0;
+    painted.push({ url: entry.url, time: entry.renderTime || entry.loadTime, inView });
+    if (inView && entry.element) paintedPictures.add(entry.element);
+  });
   observe('longtask', (entry) => longTasks.push({ start: entry.startTime, duration: entry.duration }));
   // Long animation frames name the scripts that held them up, which long tasks do not.
   const slowFrames = [];
@@ -68,14 +80,28 @@
       img.setAttribute('elementtiming', 'cover');
     if (pagePicture.test(img.getAttribute('src') ?? '')) viewObserver.observe(img);
   };
+  // Each time a cover tile of an entry comes into the page: a new tile element, or a tile that now
+  // shows another entry. Both subscribe the tile to the tracker; a tile moved within the page does not.
+  const mounts = [];
+  const tileEntry = new WeakMap();
+  const watchTile = (tile) => {
+    const id = Number(tile.getAttribute('data-entry-id'));
+    if (!Number.isInteger(id) || tileEntry.get(tile) === id) return;
+    tileEntry.set(tile, id);
+    mounts.push({ id, time: performance.now() });
+  };
   const watchTree = (node) => {
     if (!(node instanceof Element)) return;
     if (node instanceof HTMLImageElement) watchImage(node);
     for (const img of node.querySelectorAll('img')) watchImage(img);
+    if (node.matches(coverTile)) watchTile(node);
+    for (const tile of node.querySelectorAll(coverTile)) watchTile(tile);
   };
   new MutationObserver((records) => {
     for (const record of records) {
-      if (record.type === 'attributes') {
+      if (record.type === 'attributes' && record.attributeName === 'data-entry-id') {
+        if (record.target instanceof Element && record.target.matches(coverTile)) watchTile(record.target);
+      } else if (record.type === 'attributes') {
         const img = record.target;
         if (!(img instanceof HTMLImageElement)) continue;
         watchImage(img);
@@ -83,7 +109,101 @@
         if (inView.has(img)) entered(img, performance.now());
       } else record.addedNodes.forEach(watchTree);
     }
-  }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['src'] });
+  }).observe(document, {
+    childList: true,
+    subtree: true,
+    attributes: true,
+    attributeFilter: ['src', 'data-entry-id'],
+  });
+
+  // A tile shows something when its picture has arrived, or when a placeholder stands in for it: the
+  // app's box for a picture that failed, or a background of its own (a colour or an image) on the tile or
+  // on the picture element. A tile's style does not change while it lives, so it is read once.
+  const placeholderOf = new WeakMap();
+  const paintsBackground = (element) => {
+    const style = getComputedStyle(element);
+    const color = style.backgroundColor;
+    const transparent = color === 'transparent' || /^rgba\(.*,\s*0\)$/.test(color);
+    return !transparent || style.backgroundImage !== 'none';
+  };
+  const showsSomething = (tile) => {
+    const img = tile.querySelector('img');
+    if (img?.complete && img.naturalWidth > 0) return true;
+    if (tile.querySelector('[data-testid="image-placeholder"]')) return true;
+    let placeholder = placeholderOf.get(tile);
+    if (placeholder === undefined) {
+      placeholder = paintsBackground(tile) || (img !== null && paintsBackground(img));
+      placeholderOf.set(tile, placeholder);
+    }
+    return placeholder;
+  };
+
+  /**
+   * Blank cells in view in this frame. The grid's cells lie on a lattice given by its columns, gap,
+   * padding and tile aspect; a cell is blank when it is a loaded cover's place (its index is below the
+   * grid's loaded count), some of it lies in the visible area (below `areaTop`, above the viewport's
+   * bottom), and either no cover element stands there (the list has not drawn that row yet) or the one
+   * there shows neither its picture nor a placeholder (see `showsSomething`). A picture counts as shown
+   * once complete with a size; its decoding may still take a frame, which this does not see.
+   */
+  const countBlankCells = (layout) => {
+    let grid = null;
+    let box = null;
+    for (const candidate of document.querySelectorAll(coverGrid)) {
+      const rect = candidate.getBoundingClientRect();
+      if (rect.width > 0 && rect.left < innerWidth && rect.right > 0) {
+        grid = candidate;
+        box = rect;
+        break;
+      }
+    }
+    if (grid === null || box === null) return 0;
+    const { columns, gap, padding, aspect, areaTop } = layout;
+    const loaded = Number(grid.getAttribute('data-loaded-count') ?? 0);
+    const width = (box.width - 2 * padding - (columns - 1) * gap) / columns;
+    const height = width / aspect;
+    const stride = height + gap;
+    if (!(width > 0 && stride > 0)) return 0;
+    const standing = new Map();
+    for (const tile of grid.querySelectorAll(coverTile)) {
+      const rect = tile.getBoundingClientRect();
+      const row = Math.round((rect.top - box.top - padding) / stride);
+      const column = Math.round((rect.left - box.left - padding) / (width + gap));
+      standing.set(row * columns + column, tile);
+    }
+    const firstRow = Math.max(0, Math.floor((areaTop - box.top - padding) / stride));
+    const lastRow = Math.floor((innerHeight - box.top - padding) / stride);
+    let blank = 0;
+    for (let row = firstRow; row <= lastRow; row++) {
+      const top = box.top + padding + row * stride;
+      if (top + height <= areaTop || top >= innerHeight) continue;
+      for (let column = 0; column < columns; column++) {
+        const index = row * columns + column;
+        if (index >= loaded) continue;
+        const tile = standing.get(index);
+        if (tile === undefined || !showsSomething(tile)) blank++;
+      }
+    }
+    return blank;
+  };
+
+  // The first touch the bench gives the page, and when a screen it waits for first shows.
+  let tappedAt = null;
+  addEventListener(
+    'touchstart',
+    (event) => {
+      if (event.isTrusted && tappedAt === null) tappedAt = performance.now();
+    },
+    { capture: true, passive: true },
+  );
+  let shown = null;
+  const isShown = (element) => {
+    if (element.classList.contains('ion-page-hidden') || element.classList.contains('ion-page-invisible'))
+      return false;
+    if (!element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
+    const rect = element.getBoundingClientRect();
+    return rect.width > 0 && rect.height > 0 && rect.left < innerWidth && rect.top < innerHeight;
+  };
 
   let recording = null;
   const sample = (time) => {
@@ -95,20 +215,74 @@
     }
     recording.frames.push(time);
     recording.tiles.push(tiles.length);
+    if (recording.layout) recording.blankCells.push(countBlankCells(recording.layout));
     recording.seenCounts.push(recording.seen.size);
     requestAnimationFrame(sample);
   };
 
   window.__benchProbe = {
     now: () => performance.now(),
-    /** The time the n-th cover picture was painted, or null before that. */
-    coversPainted(n) {
-      // Offscreen covers our grid keeps ready count too: the screen drew them.
-      const times = painted.map((entry) => entry.time).sort((a, b) => a - b);
+    /** The time the n-th cover picture inside the viewport was painted, or null before that. */
+    coversPaintedInView(n) {
+      const times = painted
+        .filter((entry) => entry.inView)
+        .map((entry) => entry.time)
+        .sort((a, b) => a - b);
       return times.length >= n ? times[n - 1] : null;
     },
-    startFrames() {
-      recording = { start: performance.now(), frames: [], tiles: [], seenCounts: [], seen: new Set() };
+    /** Where to tap the top left cover in view, once its picture has been painted; null before that. */
+    firstCoverTap() {
+      let first = null;
+      let firstRect = null;
+      for (const tile of document.querySelectorAll(coverTile)) {
+        const rect = tile.getBoundingClientRect();
+        if (rect.width === 0 || rect.bottom <= 0 || rect.top >= innerHeight) continue;
+        if (rect.right <= 0 || rect.left >= innerWidth) continue;
+        const before =
+          firstRect === null ||
+          rect.top < firstRect.top - 1 ||
+          (Math.abs(rect.top - firstRect.top) <= 1 && rect.left < firstRect.left);
+        if (before) {
+          first = tile;
+          firstRect = rect;
+        }
+      }
+      if (first === null || firstRect === null) return null;
+      const img = first.querySelector('img');
+      if (img === null || !paintedPictures.has(img)) return null;
+      return {
+        x: Math.round(firstRect.left + firstRect.width / 2),
+        y: Math.round(firstRect.top + firstRect.height / 2),
+        entryId: Number(first.getAttribute('data-entry-id')),
+      };
+    },
+    tappedAt: () => tappedAt,
+    /**
+     * Watches, every frame, for an element matching `selector` to show: in the page, not a hidden or
+     * not-yet-shown Ionic page, visible with its opacity and visibility, with some of it in the viewport.
+     */
+    watchShown(selector) {
+      shown = { selector, at: null };
+      const check = (time) => {
+        if (shown === null || shown.selector !== selector || shown.at !== null) return;
+        const element = document.querySelector(selector);
+        if (element !== null && isShown(element)) shown.at = time;
+        else requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
+    },
+    shownAt: () => shown?.at ?? null,
+    tileMounts: () => mounts.slice(),
+    startFrames(layout) {
+      recording = {
+        start: performance.now(),
+        frames: [],
+        tiles: [],
+        seenCounts: [],
+        blankCells: [],
+        seen: new Set(),
+        layout: layout ?? null,
+      };
       requestAnimationFrame(sample);
     },
     seenCovers: () => (recording === null ? 0 : recording.seen.size),
@@ -122,6 +296,7 @@
         frames: done.frames,
         tiles: done.tiles,
         seenCounts: done.seenCounts,
+        blankCells: done.blankCells,
         longTasks: longTasks.filter((task) => task.start >= done.start),
         slowFrames: slowFrames.filter((frame) => frame.start >= done.start),
       };
@@ -139,13 +314,19 @@
           bodySize: entry.encodedBodySize,
         }));
     },
-    /** Paths of the scripts and style sheets that had arrived by `until`. */
-    assetsBefore(until) {
-      return performance
-        .getEntriesByType('resource')
+    /**
+     * Everything that had arrived by `until`, the page itself first, with what the browser received for
+     * it: body bytes as they came (before any decoding) and all bytes including headers.
+     */
+    receivedBefore(until) {
+      return [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')]
         .filter((entry) => entry.responseEnd <= until)
-        .map((entry) => new URL(entry.name).pathname)
-        .filter((path) => /\.(m?js|css)$/.test(path));
+        .map((entry) => ({
+          path: new URL(entry.name).pathname,
+          type: entry.initiatorType,
+          encodedBodySize: entry.encodedBodySize,
+          transferSize: entry.transferSize,
+        }));
     },
     /** Each time a page picture came into view since `since`, with whether it was downloaded and decoded. */
     pageViews(since) {

@@ -8,6 +8,8 @@ export interface FrameRecording {
   tiles: number[];
   /** Distinct covers seen so far, at each frame. */
   seenCounts: number[];
+  /** Blank cells in view at each frame (see the probe's countBlankCells); empty without a layout. */
+  blankCells: number[];
   longTasks: Array<{ start: number; duration: number }>;
   /** Long animation frames (over 50 ms) with the scripts that ran in them. */
   slowFrames: Array<{
@@ -25,6 +27,32 @@ export interface ProbeRequest {
   bodySize: number;
 }
 
+/** Something the page had received, with its sizes as Resource Timing gives them. */
+export interface ReceivedFile {
+  path: string;
+  /** "navigation" for the page itself, else the resource's initiator ("script", "link", "fetch", …). */
+  type: string;
+  encodedBodySize: number;
+  transferSize: number;
+}
+
+/** What the probe needs to find a grid's cells: our grid's geometry, which the baselines copy. */
+export interface GridLayout {
+  columns: number;
+  gap: number;
+  padding: number;
+  /** Tile width over height. */
+  aspect: number;
+  /** Top of the grid's visible area in the viewport. */
+  areaTop: number;
+}
+
+interface TapTarget {
+  x: number;
+  y: number;
+  entryId: number;
+}
+
 export interface PageView {
   src: string;
   time: number;
@@ -35,12 +63,17 @@ export interface PageView {
 
 export interface BenchProbe {
   now(): number;
-  coversPainted(n: number): number | null;
-  startFrames(): void;
+  coversPaintedInView(n: number): number | null;
+  firstCoverTap(): TapTarget | null;
+  tappedAt(): number | null;
+  watchShown(selector: string): void;
+  shownAt(): number | null;
+  tileMounts(): Array<{ id: number; time: number }>;
+  startFrames(layout?: GridLayout): void;
   seenCovers(): number;
   stopFrames(): FrameRecording | null;
   requests(part: string): ProbeRequest[];
-  assetsBefore(until: number): string[];
+  receivedBefore(until: number): ReceivedFile[];
   pageViews(since: number): PageView[];
 }
 

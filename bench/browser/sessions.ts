@@ -2,16 +2,28 @@ import type { BrowserContext } from '@playwright/test';
 import { kBaselinePath } from '../build/buildBenchSite';
 import type { BenchServer } from '../server/startBenchServer';
 
-/** An access token for the demo account, asked for directly (the baselines' stored session). */
-export async function demoAccessToken(server: BenchServer): Promise<string> {
+export interface DemoTokens {
+  accessToken: string;
+  refreshToken: string;
+}
+
+/** A token pair for the demo account, asked for directly (the baselines' stored session). */
+export async function demoTokens(server: BenchServer): Promise<DemoTokens> {
   const query = new URLSearchParams({ username: server.demoUser, password: server.demoPassword });
   const answer = await fetch(`${server.url}/api/Auth/CreateTokenByCredentials?${query}`, { method: 'POST' });
   if (!answer.ok) throw new Error(`sign-in for the baselines failed: ${answer.status}`);
   const body: unknown = await answer.json();
-  const token =
-    typeof body === 'object' && body !== null ? (body as { accessToken?: unknown }).accessToken : undefined;
-  if (typeof token !== 'string' || token === '') throw new Error('sign-in for the baselines gave no token');
-  return token;
+  const field = (name: string) =>
+    typeof body === 'object' && body !== null ? (body as Record<string, unknown>)[name] : undefined;
+  const accessToken = field('accessToken');
+  const refreshToken = field('refreshToken');
+  if (typeof accessToken !== 'string' || accessToken === '' || typeof refreshToken !== 'string')
+    throw new Error('sign-in for the baselines gave no token pair');
+  return { accessToken, refreshToken };
+}
+
+export async function demoAccessToken(server: BenchServer): Promise<string> {
+  return (await demoTokens(server)).accessToken;
 }
 
 /**
@@ -38,12 +50,22 @@ export async function signInThroughLoginScreen(context: BrowserContext, server: 
   }
 }
 
-/** The baselines read their token from localStorage; it is put there once per context. */
-export async function storeBaselineToken(context: BrowserContext, token: string): Promise<void> {
+/**
+ * Stores the baselines' session once per context: in localStorage for the scrolling and reading pages,
+ * and sealed in IndexedDB for the start page, the way a web client has to keep it
+ * (bench/baseline/sealSession.js writes it, bench/baseline/start.js reads it back).
+ */
+export async function storeBaselineSession(context: BrowserContext, tokens: DemoTokens): Promise<void> {
   const page = await context.newPage();
   try {
     await page.goto(`${kBaselinePath}/blank.html`);
-    await page.evaluate((value) => localStorage.setItem('bench-baseline-token', value), token);
+    await page.evaluate(async (pair) => {
+      localStorage.setItem('bench-baseline-token', pair.accessToken);
+      const seal = (window as Window & { benchSealSession?: (tokens: DemoTokens) => Promise<void> })
+        .benchSealSession;
+      if (seal === undefined) throw new Error('blank.html did not load sealSession.js');
+      await seal(pair);
+    }, tokens);
   } finally {
     await page.close();
   }

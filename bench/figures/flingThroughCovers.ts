@@ -1,5 +1,5 @@
 import type { CDPSession, Page } from '@playwright/test';
-import type { FrameRecording } from '../browser/probeTypes';
+import type { FrameRecording, GridLayout } from '../browser/probeTypes';
 
 export interface FlingResult {
   recording: FrameRecording;
@@ -47,7 +47,8 @@ async function swipe(cdp: CDPSession, x: number, fromY: number, speedPxPerS: num
 
 /**
  * Swipes up over the grid again and again, as a thumb flinging through a long list does, until `covers`
- * distinct covers have been in the page. Bounded by `timeoutMs` and by a stuck grid.
+ * distinct covers have been in the page. Bounded by `timeoutMs` and by a stuck grid. `layout` lets the
+ * probe find the grid's cells, to count the blank ones in each frame.
  */
 export async function flingThroughCovers(
   page: Page,
@@ -55,13 +56,14 @@ export async function flingThroughCovers(
   covers: number,
   speedPxPerS: number,
   timeoutMs: number,
+  layout: GridLayout,
 ): Promise<FlingResult> {
   const viewport = page.viewportSize() ?? { width: 412, height: 839 };
   const x = Math.round(viewport.width / 2);
   // The finger travels within the grid, clear of the title bar.
   const travel = (kSwipeSteps * speedPxPerS * kStepMs) / 1000;
   const fromY = Math.min(viewport.height - 20, Math.round(viewport.height / 2 + travel / 2));
-  await page.evaluate(() => window.__benchProbe?.startFrames());
+  await page.evaluate((grid) => window.__benchProbe?.startFrames(grid), layout);
   const deadline = Date.now() + timeoutMs;
   let seen = 0;
   let idle = 0;

@@ -21,8 +21,14 @@ function isApiRow(value: unknown): value is ApiRow {
   );
 }
 
+interface ApiBench {
+  rows: ApiRow[];
+  /** Backend processes that served the load. */
+  processes: number;
+}
+
 /** Runs the server developer's autocannon benchmark (bench/api/run.ts) and reads its JSON line. */
-async function runApiBench(run: BenchRun): Promise<ApiRow[]> {
+async function runApiBench(run: BenchRun): Promise<ApiBench> {
   const { backendConnections, backendSeconds, backendEntries } = run.options;
   const out = await new Promise<string>((resolve, reject) => {
     const child = spawn(process.execPath, ['--import', 'tsx', 'bench/api/run.ts'], {
@@ -55,11 +61,15 @@ async function runApiBench(run: BenchRun): Promise<ApiRow[]> {
     .find((candidate) => candidate.startsWith('{'));
   if (line === undefined) throw new Error('bench/api/run.ts printed no JSON line');
   const parsed: unknown = JSON.parse(line);
-  const results =
-    typeof parsed === 'object' && parsed !== null ? (parsed as { results?: unknown }).results : undefined;
+  const { results, processes } =
+    typeof parsed === 'object' && parsed !== null
+      ? (parsed as { results?: unknown; processes?: unknown })
+      : { results: undefined, processes: undefined };
   if (!Array.isArray(results) || !results.every(isApiRow))
     throw new Error('bench/api/run.ts printed an unexpected shape');
-  return results;
+  if (typeof processes !== 'number' || !Number.isInteger(processes) || processes < 1)
+    throw new Error('bench/api/run.ts did not say how many backend processes served');
+  return { rows: results, processes };
 }
 
 /** Item 6: GetEntryCovers under load; the baseline is the same server answering one plain first page. */
@@ -67,20 +77,22 @@ export async function measureBackend(run: BenchRun): Promise<Figure[]> {
   run.log(
     `backend: autocannon, ${run.options.backendConnections} connections, ${run.options.backendSeconds} s per scenario`,
   );
-  const rows = await runApiBench(run);
+  const { rows, processes } = await runApiBench(run);
+  const served = `${processes} backend process${processes === 1 ? '' : 'es'}`;
   const mixed = rows.find((row) => row.scenario.includes('mixed'));
   const plain = rows.find((row) => row.scenario.includes('first page'));
   const errors = rows.reduce((sum, row) => sum + row.errors, 0);
-  const note = `bench/api/run.ts, ${run.options.backendEntries} entries, ${run.options.backendConnections} connections; baseline: the default first page only${errors > 0 ? `; ${errors} FAILED requests` : ''}`;
+  const note = `bench/api/run.ts, ${run.options.backendEntries} entries, ${served}, ${run.options.backendConnections} connections; baseline: the default first page only${errors > 0 ? `; ${errors} FAILED requests` : ''}`;
   return [
     {
       id: 'backend.rps',
       item: 6,
-      label: 'GetEntryCovers, varied filters: requests per second',
+      label: `GetEntryCovers, varied filters: requests per second (${served})`,
       unit: 'req/s',
       ours: mixed?.requestsPerSecond ?? null,
       baseline: plain?.requestsPerSecond ?? null,
       note,
+      details: { processes },
     },
     {
       id: 'backend.p50',

@@ -2,20 +2,30 @@ import type { BrowserContext, Page } from '@playwright/test';
 import type { BenchRun } from '../BenchRun';
 import type { ProbeRequest } from '../browser/probeTypes';
 import type { Figure } from '../report/Figure';
-import { bursts, intervals, maximum, percentile } from '../report/stats';
+import { intervals, maximum, percentile } from '../report/stats';
 import { type FlingResult, flingThroughCovers } from './flingThroughCovers';
 import { slowFrameScripts } from './slowFrameScripts';
 import { baselineGridUrl, kOurStartUrl } from './startUrls';
+import {
+  mostRequestsWithOneBatchPending,
+  type TileMount,
+  type TrackerTicks,
+  trackerIds,
+  trackerTicks,
+} from './trackerTicks';
 
 interface SideResult {
   fling: FlingResult;
   coversLoaded: number;
   coverRequests: ProbeRequest[];
   trackerRequests: ProbeRequest[];
+  mounts: TileMount[];
 }
 
 /** Requests of one tick leave together; the next tick is 2 s later. */
 const kTickGapMs = 500;
+/** Ids one GetTrackers request carries at most: the tick sends what is pending in batches of this. */
+const kTrackerBatch = 36;
 
 /** Counts the covers of every cover page that arrives, from the answers themselves. */
 function countLoadedCovers(page: Page): () => number {
@@ -52,19 +62,22 @@ async function flingOneSide(run: BenchRun, context: BrowserContext, url: string)
       run.options.flingCovers,
       run.options.flingSpeedPxPerS,
       run.options.flingTimeoutMs,
+      {
+        columns: run.shape.columns,
+        gap: run.shape.gap,
+        padding: run.shape.padding,
+        aspect: run.shape.aspect,
+        areaTop: run.shape.top,
+      },
     );
     // One more tick, so the trackers of the last covers are asked for too.
     await page.waitForTimeout(run.options.settleMs);
-    const [coverRequests, trackerRequests] = await page.evaluate(() => [
-      window.__benchProbe?.requests('/api/Entry/GetEntryCovers') ?? [],
-      window.__benchProbe?.requests('/api/Tracker/GetTrackers') ?? [],
-    ]);
-    return {
-      fling,
-      coversLoaded: loaded(),
-      coverRequests: coverRequests ?? [],
-      trackerRequests: trackerRequests ?? [],
-    };
+    const { coverRequests, trackerRequests, mounts } = await page.evaluate(() => ({
+      coverRequests: window.__benchProbe?.requests('/api/Entry/GetEntryCovers') ?? [],
+      trackerRequests: window.__benchProbe?.requests('/api/Tracker/GetTrackers') ?? [],
+      mounts: window.__benchProbe?.tileMounts() ?? [],
+    }));
+    return { fling, coversLoaded: loaded(), coverRequests, trackerRequests, mounts };
   } finally {
     await page.close();
   }
@@ -80,8 +93,12 @@ interface GridFigures {
   coverRequestsPer36: number | null;
   trackerRequestsPer36: number | null;
   bytesPer36: number | null;
-  trackerRequestsPerTick: number | null;
-  trackerRequestsMaxPerTick: number | null;
+  /** Frames of the fling with at least one blank cell in view, and the most blank cells in one. */
+  blankFrames: number;
+  mostBlankCells: number | null;
+  tracker: TrackerTicks;
+  /** The most requests of one tick while at most one batch was pending. */
+  trackerRequestsPerSmallTick: number | null;
 }
 
 /** How many covers count as the start of the fling, against which the rest must not grow. */
@@ -95,8 +112,9 @@ function summarize(side: SideResult, early: number): GridFigures {
   const earlyTiles = recording.tiles.filter((_, i) => (recording.seenCounts[i] ?? 0) <= early);
   const per36 = side.coversLoaded > 0 ? side.coversLoaded / 36 : null;
   const bytes = [...side.coverRequests, ...side.trackerRequests].reduce((sum, r) => sum + r.transferSize, 0);
-  const ticks = bursts(
-    side.trackerRequests.map((r) => r.start),
+  const tracker = trackerTicks(
+    side.mounts,
+    side.trackerRequests.map((r) => ({ start: r.start, end: r.end, ids: trackerIds(r.url) })),
     kTickGapMs,
   );
   return {
@@ -108,9 +126,19 @@ function summarize(side: SideResult, early: number): GridFigures {
     coverRequestsPer36: per36 === null ? null : side.coverRequests.length / per36,
     trackerRequestsPer36: per36 === null ? null : side.trackerRequests.length / per36,
     bytesPer36: per36 === null ? null : bytes / per36,
-    trackerRequestsPerTick: ticks.length === 0 ? null : side.trackerRequests.length / ticks.length,
-    trackerRequestsMaxPerTick: maximum(ticks.map((tick) => tick.length)),
+    blankFrames: recording.blankCells.filter((cells) => cells > 0).length,
+    mostBlankCells: maximum(recording.blankCells),
+    tracker,
+    trackerRequestsPerSmallTick: mostRequestsWithOneBatchPending(tracker.ticks, kTrackerBatch),
   };
+}
+
+function describeTicks(tracker: TrackerTicks): string {
+  const { ticks } = tracker;
+  const large = ticks.filter((tick) => tick.pending > kTrackerBatch);
+  const most = (values: number[]) => (values.length === 0 ? 'n/a' : String(Math.max(...values)));
+  const wait = tracker.longestWaitMs === null ? 'n/a' : `${Math.round(tracker.longestWaitMs)} ms`;
+  return `${ticks.length} ticks, ${large.length} with more than ${kTrackerBatch} pending (most requests in one of those: ${most(large.map((tick) => tick.requests))}), largest batch ${most(ticks.map((tick) => tick.largestBatch))} ids, longest wait from a tile to its request ${wait}, ${tracker.askedUnsubscribed} ids asked for before their tile came, ${tracker.neverAsked} tiles never asked for`;
 }
 
 /** Items 2 and 4: the fling through the grid, and the requests it made. */
@@ -175,6 +203,15 @@ export async function measureGrid(run: BenchRun): Promise<Figure[]> {
       baseline: base.worst,
     },
     {
+      id: 'grid.blankFrames',
+      item: 2,
+      label: 'Fling: frames with a blank cell in view',
+      unit: 'count',
+      ours: ours.blankFrames,
+      baseline: base.blankFrames,
+      note: `a loaded cover's cell in view with no cover element, or one showing neither its picture nor a placeholder; of ${oursSide.fling.recording.frames.length} frames for ours (most blank cells in one: ${ours.mostBlankCells ?? 'n/a'}), ${baseSide.fling.recording.frames.length} for the baseline (${base.mostBlankCells ?? 'n/a'})`,
+    },
+    {
       id: 'grid.maxTiles',
       item: 2,
       label: `Fling: most cover elements in the page (over the first ${early} covers: ${tilesEarly})`,
@@ -201,7 +238,6 @@ export async function measureGrid(run: BenchRun): Promise<Figure[]> {
       unit: 'count',
       ours: ours.trackerRequestsPer36,
       baseline: base.trackerRequestsPer36,
-      budget: { kind: 'atMost', limit: 1 },
     },
     {
       id: 'net.bytesPer36',
@@ -214,11 +250,22 @@ export async function measureGrid(run: BenchRun): Promise<Figure[]> {
     {
       id: 'net.trackerPerTick',
       item: 4,
-      label: 'Tracker requests per tick',
+      label: `Tracker requests in a tick with at most ${kTrackerBatch} entries pending (most)`,
       unit: 'count',
-      ours: ours.trackerRequestsPerTick,
-      baseline: base.trackerRequestsPerTick,
-      note: `mean over ticks that sent any; most in one tick: ours ${ours.trackerRequestsMaxPerTick ?? 'n/a'}, baseline ${base.trackerRequestsMaxPerTick ?? 'n/a'} (the baseline sends one per cover page)`,
+      ours: ours.trackerRequestsPerSmallTick,
+      baseline: base.trackerRequestsPerSmallTick,
+      budget: { kind: 'atMost', limit: 1 },
+      note: `pending: a tile of the entry came into the page (so it subscribed) and no answer naming it had arrived when the tick fired; ours: ${describeTicks(ours.tracker)}; baseline (the same tick rule): ${describeTicks(base.tracker)}`,
+      details: { oursTicks: ours.tracker.ticks, baselineTicks: base.tracker.ticks },
+    },
+    {
+      id: 'net.trackerBatch',
+      item: 4,
+      label: 'Most entry ids in one tracker request',
+      unit: 'count',
+      ours: maximum(ours.tracker.ticks.map((tick) => tick.largestBatch)),
+      baseline: maximum(base.tracker.ticks.map((tick) => tick.largestBatch)),
+      budget: { kind: 'atMost', limit: kTrackerBatch },
     },
   ];
 }

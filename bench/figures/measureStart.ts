@@ -1,15 +1,16 @@
-import type { BrowserContext } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import type { BenchRun } from '../BenchRun';
-import type { ProbeRequest } from '../browser/probeTypes';
+import type { ProbeRequest, ReceivedFile } from '../browser/probeTypes';
 import type { Figure } from '../report/Figure';
-import { median } from '../report/stats';
+import { median, spreadOf } from '../report/stats';
+import { interleavedOrder, type Side } from './interleavedOrder';
 import { baselineStartUrl, kOurStartUrl } from './startUrls';
 
 export interface StartSample {
-  /** From navigation start to the n-th cover picture painted. */
+  /** From navigation start to the n-th cover picture painted inside the viewport. */
   paintedMs: number;
-  /** Scripts and style sheets that had arrived by then. */
-  assets: string[];
+  /** What the page had received by then. */
+  received: ReceivedFile[];
   /** When the steps on the way left or arrived, from navigation start; null when a step never ran. */
   milestones: Milestones;
 }
@@ -40,81 +41,212 @@ function describeMilestones(samples: readonly StartSample[]): string {
   return `WhoAmI sent at ${at('whoAmISent')} ms, cover page sent ${at('coverPageSent')}, arrived ${at('coverPageArrived')}, first cover picture asked ${at('firstCoverPictureSent')}`;
 }
 
-const kWantedCovers = 12;
 const kStartTimeoutMs = 60_000;
 
-/** One cold start in a new tab: empty HTTP cache, stored session kept, optional CPU slowdown. */
-export async function coldStart(
+export interface StartConditions {
+  cpuRate: number;
+  /** A cold start empties the HTTP cache first; a warm one keeps it (and the service worker). */
+  cold: boolean;
+  /** A warm start must be served by the service worker the page installed before. */
+  controlled?: boolean;
+}
+
+/** A new tab of `context` at `url`, with the conditions of the start applied before it loads. */
+async function openTab(context: BrowserContext, url: string, conditions: StartConditions): Promise<Page> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  if (conditions.cold) await cdp.send('Network.clearBrowserCache');
+  if (conditions.cpuRate !== 1)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: conditions.cpuRate });
+  await page.goto(url, { waitUntil: 'commit' });
+  return page;
+}
+
+/** One start in a new tab, with the stored session kept: until `covers` covers in view are painted. */
+export async function startUntilPainted(
   context: BrowserContext,
   url: string,
   covers: number,
-  cpuRate: number,
+  conditions: StartConditions,
 ): Promise<StartSample> {
-  const page = await context.newPage();
+  const page = await openTab(context, url, conditions);
   try {
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.clearBrowserCache');
-    if (cpuRate !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
-    await page.goto(url, { waitUntil: 'commit' });
-    const handle = await page.waitForFunction((n) => window.__benchProbe?.coversPainted(n) ?? null, covers, {
-      timeout: kStartTimeoutMs,
-      polling: 50,
-    });
+    const handle = await page.waitForFunction(
+      (n) => window.__benchProbe?.coversPaintedInView(n) ?? null,
+      covers,
+      { timeout: kStartTimeoutMs, polling: 50 },
+    );
     const paintedMs = (await handle.jsonValue()) as number;
-    const assets = await page.evaluate((until) => window.__benchProbe?.assetsBefore(until) ?? [], paintedMs);
+    const received = await page.evaluate(
+      (until) => window.__benchProbe?.receivedBefore(until) ?? [],
+      paintedMs,
+    );
     const requests = await page.evaluate(() => window.__benchProbe?.requests('/') ?? []);
-    return { paintedMs, assets, milestones: milestonesOf(requests) };
+    if (conditions.controlled && !(await page.evaluate(() => navigator.serviceWorker?.controller != null)))
+      throw new Error(`${url} was not served by its service worker`);
+    return { paintedMs, received, milestones: milestonesOf(requests) };
   } finally {
     await page.close();
   }
 }
 
-/** How many covers the start waits for: 12, or what our screen lays out at rest when that is fewer. */
-export function startCoverCount(run: BenchRun): number {
-  return Math.min(kWantedCovers, run.shape.tilesAtRest);
+interface TapSample {
+  /** From navigation start to the first frame showing the detail screen of the tapped cover. */
+  shownMs: number;
+  tappedMs: number;
 }
 
-/** Item 1: start to first covers, ours against the baseline page, at 1x and 4x CPU. */
-export async function measureStart(run: BenchRun): Promise<{ figures: Figure[]; ourAssets: string[] }> {
+/**
+ * One cold start in which the first cover is tapped as soon as its picture is painted, as an eager reader
+ * does; it ends when the detail screen of that entry shows. Ours and the baseline both mark that screen
+ * `data-testid="entry-screen"` with the entry's id.
+ */
+async function startUntilTapOpens(context: BrowserContext, url: string): Promise<TapSample> {
+  const page = await openTab(context, url, { cpuRate: 1, cold: true });
+  try {
+    // Checked every frame, so the finger comes down within a frame of the picture showing.
+    const target = await (
+      await page.waitForFunction(() => window.__benchProbe?.firstCoverTap() ?? null, undefined, {
+        timeout: kStartTimeoutMs,
+        polling: 'raf',
+      })
+    ).jsonValue();
+    if (target === null) throw new Error('no cover to tap');
+    await page.evaluate(
+      (selector) => window.__benchProbe?.watchShown(selector),
+      `[data-testid="entry-screen"][data-entry-id="${target.entryId}"]`,
+    );
+    await page.touchscreen.tap(target.x, target.y);
+    const shownMs = (await (
+      await page.waitForFunction(() => window.__benchProbe?.shownAt() ?? null, undefined, {
+        timeout: kStartTimeoutMs,
+        polling: 50,
+      })
+    ).jsonValue()) as number;
+    const tappedMs = await page.evaluate(() => window.__benchProbe?.tappedAt() ?? null);
+    if (tappedMs === null) throw new Error('the tap never reached the page');
+    return { shownMs, tappedMs };
+  } finally {
+    await page.close();
+  }
+}
+
+/** How many covers a start waits for: those our screen shows in view at rest (the baseline copies it). */
+export function startCoverCount(run: BenchRun): number {
+  return run.shape.tilesInView;
+}
+
+/** `runs` measurements of each side, interleaved ours, baseline, ours, baseline, … */
+export async function interleaved<T>(
+  runs: number,
+  measure: (side: Side) => Promise<T>,
+  onRun?: (run: number, ours: T, baseline: T) => void,
+): Promise<Record<Side, T[]>> {
+  const results: Record<Side, T[]> = { ours: [], baseline: [] };
+  for (const turn of interleavedOrder(runs)) {
+    results[turn.side].push(await measure(turn.side));
+    const ours = results.ours[turn.run];
+    const baseline = results.baseline[turn.run];
+    if (turn.side === 'baseline' && ours !== undefined && baseline !== undefined)
+      onRun?.(turn.run, ours, baseline);
+  }
+  return results;
+}
+
+/** A figure of start times: the medians, the spread of the runs and every sample for the JSON. */
+export function startFigure(
+  figure: Omit<Figure, 'unit' | 'ours' | 'baseline' | 'spread' | 'samples'>,
+  ours: number[],
+  baseline: number[],
+): Figure {
+  return {
+    ...figure,
+    unit: 'ms',
+    ours: median(ours),
+    baseline: median(baseline),
+    spread: { ours: spreadOf(ours), baseline: spreadOf(baseline) },
+    samples: { ours, baseline },
+  };
+}
+
+export interface StartResult {
+  figures: Figure[];
+  /** What each side had received by its covers, in the last full-speed start. */
+  received: Record<Side, ReceivedFile[]>;
+}
+
+/** Item 1: cold starts to the first covers in view, at 1x and 4x CPU, and to a tapped cover's entry. */
+export async function measureStart(run: BenchRun): Promise<StartResult> {
   const covers = startCoverCount(run);
-  const note =
-    covers < kWantedCovers
-      ? `${covers} covers (all our grid lays out on a ${run.shape.columns}-column phone screen; 12 do not fit); cold HTTP cache, stored session; median`
-      : 'cold HTTP cache, stored session; median';
+  const baselineUrl = baselineStartUrl(run.shape, run.shape.tilesAtRest);
+  const urlOf = (side: Side) => (side === 'ours' ? kOurStartUrl : baselineUrl);
+  const contextOf = (side: Side) => (side === 'ours' ? run.ours : run.baseline);
+  const note = `the covers with some of their area on the screen at rest (of ${run.shape.tilesAtRest} our grid lays out, ${run.shape.columns} columns); new tab, empty HTTP cache, stored session; median [p25-p75], runs interleaved ours, baseline, ours, …`;
   const figures: Figure[] = [];
-  let ourAssets: string[] = [];
+  const received: Record<Side, ReceivedFile[]> = { ours: [], baseline: [] };
   for (const [cpuRate, runs] of [
     [1, run.options.startRuns],
     [4, run.options.startRunsThrottled],
   ] as const) {
-    const ours: StartSample[] = [];
-    const baseline: StartSample[] = [];
-    for (let i = 0; i < runs; i++) {
-      // Alternating who goes first keeps a slow moment of the machine from always hitting one side.
-      const order = i % 2 === 0 ? (['ours', 'baseline'] as const) : (['baseline', 'ours'] as const);
-      for (const side of order) {
-        if (side === 'ours') ours.push(await coldStart(run.ours, kOurStartUrl, covers, cpuRate));
-        else
-          baseline.push(await coldStart(run.baseline, baselineStartUrl(run.shape, covers), covers, cpuRate));
-      }
-      run.log(
-        `start ${cpuRate}x run ${i + 1}/${runs}: ours ${ours.at(-1)?.paintedMs.toFixed(0)} ms, baseline ${baseline.at(-1)?.paintedMs.toFixed(0)} ms`,
-      );
+    const samples = await interleaved(
+      runs,
+      (side) => startUntilPainted(contextOf(side), urlOf(side), covers, { cpuRate, cold: true }),
+      (i, ours, baseline) =>
+        run.log(
+          `start ${cpuRate}x run ${i + 1}/${runs}: ours ${ours.paintedMs.toFixed(0)} ms, baseline ${baseline.paintedMs.toFixed(0)} ms`,
+        ),
+    );
+    if (cpuRate === 1) {
+      received.ours = samples.ours.at(-1)?.received ?? [];
+      received.baseline = samples.baseline.at(-1)?.received ?? [];
     }
-    if (cpuRate === 1) ourAssets = ours.at(-1)?.assets ?? [];
-    const painted = (samples: StartSample[]) => samples.map((sample) => sample.paintedMs);
+    const painted = (side: Side) => samples[side].map((sample) => sample.paintedMs);
     figures.push({
-      id: `start.cpu${cpuRate}`,
-      item: 1,
-      label: `Start to first ${covers} covers painted, ${cpuRate}x CPU`,
-      unit: 'ms',
-      ours: median(painted(ours)),
-      baseline: median(painted(baseline)),
-      budget: { kind: 'ratioAtMost', limit: 1.3 },
-      note: `${note}; ours: ${describeMilestones(ours)}; baseline: ${describeMilestones(baseline)}`,
-      samples: { ours: painted(ours), baseline: painted(baseline) },
-      details: { ours: ours.map((s) => s.milestones), baseline: baseline.map((s) => s.milestones) },
+      ...startFigure(
+        {
+          id: `start.cpu${cpuRate}`,
+          item: 1,
+          label: `Start to the first ${covers} covers in view painted, ${cpuRate}x CPU`,
+          budget: { kind: 'ratioAtMost', limit: 1.3 },
+          note: `${note}; ours: ${describeMilestones(samples.ours)}; baseline: ${describeMilestones(samples.baseline)}`,
+        },
+        painted('ours'),
+        painted('baseline'),
+      ),
+      details: {
+        ours: samples.ours.map((s) => s.milestones),
+        baseline: samples.baseline.map((s) => s.milestones),
+      },
     });
   }
-  return { figures, ourAssets };
+
+  const runs = run.options.startRuns;
+  const taps = await interleaved(
+    runs,
+    (side) => startUntilTapOpens(contextOf(side), urlOf(side)),
+    (i, ours, baseline) =>
+      run.log(
+        `tap run ${i + 1}/${runs}: ours shown at ${ours.shownMs.toFixed(0)} ms, baseline ${baseline.shownMs.toFixed(0)} ms`,
+      ),
+  );
+  const tapWords = (side: Side) => {
+    const tapped = median(taps[side].map((sample) => sample.tappedMs)) ?? 0;
+    const after = median(taps[side].map((sample) => sample.shownMs - sample.tappedMs)) ?? 0;
+    return `tapped at ${Math.round(tapped)} ms, shown ${Math.round(after)} ms after the tap`;
+  };
+  figures.push({
+    ...startFigure(
+      {
+        id: 'start.tapToEntry',
+        item: 1,
+        label: "Start to the first cover's entry shown, tapped once painted, 1x CPU",
+        budget: { kind: 'ratioAtMost', limit: 1.3 },
+        note: `cold start; the top left cover is tapped as soon as its picture is painted, until the first frame that shows its detail screen (a view transition may still be running then); median: ours ${tapWords('ours')}, baseline ${tapWords('baseline')}`,
+      },
+      taps.ours.map((sample) => sample.shownMs),
+      taps.baseline.map((sample) => sample.shownMs),
+    ),
+    details: { ours: taps.ours, baseline: taps.baseline },
+  });
+  return { figures, received };
 }

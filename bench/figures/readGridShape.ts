@@ -30,14 +30,17 @@ export async function readGridShape(context: BrowserContext): Promise<GridShape>
       : below
         ? below.top - (first.top + first.height)
         : 0;
+    const areaTop = first.top - first.left;
+    const viewportHeight = page.viewportSize()?.height ?? 839;
     return {
       coverQuery: new URL(request.url).search.slice(1),
       columns: sameRow.length,
       aspect: first.width / first.height,
       gap,
       padding: first.left,
-      top: first.top - first.left,
+      top: areaTop,
       tilesAtRest: rects.length,
+      tilesInView: rects.filter((rect) => rect.bottom > areaTop && rect.top < viewportHeight).length,
     };
   } finally {
     await page.close();

@@ -8,6 +8,7 @@ const recording = (slowFrames: FrameRecording['slowFrames']): FrameRecording => 
   frames: [],
   tiles: [],
   seenCounts: [],
+  blankCells: [],
   longTasks: [],
   slowFrames,
 });

@@ -1,3 +1,5 @@
+import type { Spread } from './stats';
+
 /** The unit a figure is printed in; values are stored in it, unrounded. */
 export type Unit = 'ms' | 'count' | 'KB' | 'MB' | '%' | 'req/s' | 'bytes' | 'x';
 
@@ -19,7 +21,7 @@ export interface Verdict {
 export interface Figure {
   /** Stable key in the JSON, e.g. "start.cpu1". */
   id: string;
-  /** The issue's item this belongs to, 1 to 6. */
+  /** The numbered item of the report this belongs to, 1 to 6. */
   item: number;
   label: string;
   unit: Unit;
@@ -28,6 +30,8 @@ export interface Figure {
   budget?: Budget;
   /** Why a value is missing, or how it was measured when that is not obvious. */
   note?: string;
+  /** How far the runs behind a median lie apart, printed beside it. */
+  spread?: { ours: Spread | null; baseline: Spread | null };
   /** Every sample behind `ours` and `baseline`, for the JSON. */
   samples?: { ours: number[]; baseline: number[] };
   /** Anything else worth keeping in the JSON, such as what held up slow frames. */

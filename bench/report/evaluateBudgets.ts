@@ -5,25 +5,38 @@ export function ratioOf(ours: number | null, baseline: number | null): number | 
   return ours / baseline;
 }
 
-export function formatValue(value: number, unit: Unit): string {
+/** The number of a value as printed, without its unit. */
+export function formatNumber(value: number, unit: Unit): string {
   switch (unit) {
     case 'ms':
-      return `${value.toFixed(value >= 100 ? 0 : 1)} ms`;
+      return value.toFixed(value >= 100 ? 0 : 1);
     case 'KB':
-      return `${value.toFixed(1)} KB`;
-    case 'MB':
-      return `${value.toFixed(2)} MB`;
     case '%':
-      return `${value.toFixed(1)} %`;
-    case 'req/s':
-      return `${Math.round(value)} req/s`;
-    case 'bytes':
-      return `${Math.round(value)} B`;
+      return value.toFixed(1);
+    case 'MB':
     case 'x':
-      return `${value.toFixed(2)}x`;
+      return value.toFixed(2);
+    case 'req/s':
+    case 'bytes':
+      return String(Math.round(value));
     case 'count':
       return Number.isInteger(value) ? String(value) : value.toFixed(2);
   }
+}
+
+const suffixes: Record<Unit, string> = {
+  ms: ' ms',
+  KB: ' KB',
+  MB: ' MB',
+  '%': ' %',
+  'req/s': ' req/s',
+  bytes: ' B',
+  x: 'x',
+  count: '',
+};
+
+export function formatValue(value: number, unit: Unit): string {
+  return `${formatNumber(value, unit)}${suffixes[unit]}`;
 }
 
 function against(value: number, limit: number, unit: Unit, mustNotExceed: boolean, strict = false): Verdict {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { reportFigures } from './evaluateBudgets';
 import type { Figure } from './Figure';
-import { formatMarkdown, formatTable } from './formatTable';
+import { formatMarkdown, formatTable, kSpreadLegend } from './formatTable';
 
 const figures: Figure[] = [
   {
@@ -33,6 +33,18 @@ describe('the printed table', () => {
     expect(lines[2]).toMatch(/650 ms\s+500 ms\s+1\.30x\s+<= 1\.3x baseline\s+met \(at the limit\)/);
     expect(lines[3]).toMatch(/n\/a\s+n\/a\s+= 0\s+not measured/);
     expect(text).toContain('Notes:\n  grid | fling: failed: no grid');
+  });
+
+  it('prints the spread of the runs beside each median, and says what it is once', () => {
+    const started: Figure = {
+      ...figures[0]!,
+      spread: { ours: { low: 612.4, high: 700 }, baseline: { low: 480, high: 522 } },
+    };
+    const text = formatTable(reportFigures([started, figures[1]!]));
+    expect(text).toMatch(/650 ms \[612-700\]\s+500 ms \[480-522\]\s+1\.30x/);
+    expect(text.split(kSpreadLegend)).toHaveLength(2);
+    expect(formatMarkdown(reportFigures([started]))).toContain(kSpreadLegend);
+    expect(formatTable(reportFigures(figures))).not.toContain(kSpreadLegend);
   });
 
   it('keeps the Markdown columns whatever a label holds', () => {

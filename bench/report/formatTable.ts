@@ -1,10 +1,19 @@
-import { budgetText, formatValue } from './evaluateBudgets';
+import { budgetText, formatNumber, formatValue } from './evaluateBudgets';
 import type { ReportedFigure } from './Figure';
+import type { Spread } from './stats';
 
 const headers = ['#', 'Figure', 'Ours', 'Baseline', 'Ratio', 'Budget', 'Verdict'] as const;
 
+/** Printed under a table that shows a spread, so a reader knows what the brackets hold. */
+export const kSpreadLegend = '[a-b]: 25th to 75th percentile of the runs (nearest rank), beside their median';
+
 function cells(figure: ReportedFigure): string[] {
-  const value = (v: number | null) => (v === null ? 'n/a' : formatValue(v, figure.unit));
+  const value = (v: number | null, spread: Spread | null | undefined) => {
+    if (v === null) return 'n/a';
+    const text = formatValue(v, figure.unit);
+    if (!spread) return text;
+    return `${text} [${formatNumber(spread.low, figure.unit)}-${formatNumber(spread.high, figure.unit)}]`;
+  };
   const verdict = figure.budget
     ? figure.verdict === null
       ? 'not measured'
@@ -13,8 +22,8 @@ function cells(figure: ReportedFigure): string[] {
   return [
     String(figure.item),
     figure.label,
-    value(figure.ours),
-    value(figure.baseline),
+    value(figure.ours, figure.spread?.ours),
+    value(figure.baseline, figure.spread?.baseline),
     figure.ratio === null ? '' : `${figure.ratio.toFixed(2)}x`,
     figure.budget ? budgetText(figure.budget, figure.unit) : '',
     verdict,
@@ -34,6 +43,7 @@ export function formatTable(figures: readonly ReportedFigure[]): string {
       .trimEnd();
   const out = [line(headers), widths.map((width) => '-'.repeat(width)).join('  ')];
   for (const row of rows) out.push(line(row));
+  if (figures.some((figure) => figure.spread)) out.push('', kSpreadLegend);
   const notes = figures.filter((figure) => figure.note);
   if (notes.length > 0) {
     out.push('', 'Notes:');
@@ -48,5 +58,6 @@ const escapeCell = (text: string) => text.replaceAll('|', '\\|');
 export function formatMarkdown(figures: readonly ReportedFigure[]): string {
   const out = [`| ${headers.join(' | ')} |`, `|${headers.map(() => '---').join('|')}|`];
   for (const figure of figures) out.push(`| ${cells(figure).map(escapeCell).join(' | ')} |`);
+  if (figures.some((figure) => figure.spread)) out.push('', kSpreadLegend);
   return out.join('\n');
 }

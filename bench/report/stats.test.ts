@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bursts, intervals, maximum, median, percentile } from './stats';
+import { bursts, intervals, maximum, median, percentile, spreadOf } from './stats';
 
 describe('median', () => {
   it.each([
@@ -42,6 +42,21 @@ describe('percentile (nearest rank)', () => {
     expect(() => percentile([1], 101)).toThrow(RangeError);
     expect(() => percentile([1], Number.NaN)).toThrow(RangeError);
   });
+});
+
+describe('spreadOf (25th to 75th percentile)', () => {
+  it.each([
+    { values: [], expected: null },
+    { values: [300], expected: { low: 300, high: 300 } },
+    // Seven starts: the 2nd and the 6th of them, whatever order they came in.
+    { values: [700, 100, 600, 200, 500, 300, 400], expected: { low: 200, high: 600 } },
+    { values: [4, 1, 3, 2], expected: { low: 1, high: 3 } },
+  ] satisfies Array<{ values: number[]; expected: { low: number; high: number } | null }>)(
+    'of $values',
+    ({ values, expected }) => {
+      expect(spreadOf(values)).toEqual(expected);
+    },
+  );
 });
 
 describe('frame intervals and bursts', () => {

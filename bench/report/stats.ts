@@ -46,3 +46,15 @@ export function bursts(times: readonly number[], gapMs: number): number[][] {
   }
   return groups;
 }
+
+/** The middle half of a set of runs: from its 25th to its 75th percentile (nearest rank). */
+export interface Spread {
+  low: number;
+  high: number;
+}
+
+export function spreadOf(values: readonly number[]): Spread | null {
+  const low = percentile(values, 25);
+  const high = percentile(values, 75);
+  return low === null || high === null ? null : { low, high };
+}

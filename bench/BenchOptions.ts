@@ -9,7 +9,7 @@ export interface BenchOptions {
   ref: string | undefined;
   books: number;
   videos: number;
-  /** Cold starts per side at full speed and at 4x CPU slowdown. */
+  /** Starts per side at full speed (cold, tapped and warm alike) and cold at 4x CPU slowdown. */
   startRuns: number;
   startRunsThrottled: number;
   /** Covers the scripted fling passes through, and its finger speed. */

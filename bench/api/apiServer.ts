@@ -6,10 +6,9 @@ import { startServer } from '../../server/startServer';
 const started = performance.now();
 const settings = loadSettings({ ...process.env, QUORVEL_PORT: '0', QUORVEL_LOG_LEVEL: 'silent' });
 const server = await startServer(settings);
-// The processes serving requests: a backend whose settings name a count of them says how many; this
-// one serves from this process alone.
-const named: unknown = Reflect.get(settings, 'processes');
-const processes = typeof named === 'number' && Number.isInteger(named) && named > 0 ? named : 1;
+// startServer serves from this one process, whatever count of processes the settings give `npm start`;
+// a start through several processes would report its own count here.
+const processes = 1;
 process.stdout.write(
   `${JSON.stringify({ url: server.url, startMs: Math.round(performance.now() - started), processes })}\n`,
 );

@@ -265,8 +265,7 @@
       shown = { selector, at: null };
       const check = (time) => {
         if (shown === null || shown.selector !== selector || shown.at !== null) return;
-        const element = document.querySelector(selector);
-        if (element !== null && isShown(element)) shown.at = time;
+        if ([...document.querySelectorAll(selector)].some(isShown)) shown.at = time;
         else requestAnimationFrame(check);
       };
       requestAnimationFrame(check);

@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import { checkBuildSettings } from './scripts/buildSettings';
 import { ionicSplitPlugin } from './scripts/ionicSplitPlugin';
+import { precompressPlugin } from './scripts/precompressPlugin';
 import { serviceWorkerPlugin } from './scripts/serviceWorkerPlugin';
 
 // Ionic's packages declare no `sideEffects`, so without this every component would be kept.
@@ -21,6 +22,8 @@ export default defineConfig(({ mode }) => {
       ionicSplitPlugin(),
       react(),
       serviceWorkerPlugin(fileURLToPath(new URL('./scripts/serviceWorkerTemplate.js', import.meta.url))),
+      // Last: it compresses what the others wrote, sw.js included.
+      precompressPlugin(),
     ],
     build: {
       target: 'es2022',

@@ -17,6 +17,7 @@ import { loggableUrl } from './http/loggableUrl';
 import { registerCors } from './http/registerCors';
 import { registerFaults } from './http/registerFaults';
 import { registerJsonBodies } from './http/registerJsonBodies';
+import { registerJsonCompression } from './http/registerJsonCompression';
 import { registerStaticApp } from './http/registerStaticApp';
 import { requestBase } from './http/requestBase';
 import { registerSecurityHeaders } from './http/securityHeaders';
@@ -53,6 +54,10 @@ export interface BuildOptions {
   logStream?: NodeJS.WritableStream;
   /** The queue sign-ins wait in for a password hash; tests pass their own to watch it. */
   signInQueue?: FairQueue;
+  /** Processes serving this database on this port (this one included), named in X-Quorvel-Workers. */
+  processes?: number;
+  /** This worker's number among them (node:cluster's worker id), named in X-Quorvel-Worker. */
+  workerId?: number;
 }
 
 export function buildApp(settings: Settings, db: Db, options: BuildOptions = {}): FastifyInstance {
@@ -141,11 +146,20 @@ export function buildApp(settings: Settings, db: Db, options: BuildOptions = {})
   registerCors(app, settings.corsOrigins);
   if (settings.hostile) registerHostileAddresses(app);
 
+  const processes = String(options.processes ?? 1);
+  const workerId = options.workerId === undefined ? undefined : String(options.workerId);
   app.register(async (api) => {
     registerFaults(api, settings.faults, settings.seed);
+    // After the faults' hook, so that what is compressed is the body as it is finally sent.
+    registerJsonCompression(api);
     signInRoute(api, ctx);
     api.register(async (secured) => {
       secured.addHook('onRequest', requireUser(db, tokens));
+      // Signed-in answers only: how the backend is deployed is nothing for anonymous callers.
+      secured.addHook('onRequest', async (_request, reply) => {
+        reply.header('X-Quorvel-Workers', processes);
+        if (workerId !== undefined) reply.header('X-Quorvel-Worker', workerId);
+      });
       authRoutes(secured, ctx);
       entryRoutes(secured, ctx);
       tagRoutes(secured, ctx);

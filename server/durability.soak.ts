@@ -7,8 +7,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase } from './db/openDatabase';
 import { testEnv } from './testing/testApi';
 
-// The real server in a process of its own (as `npm start` runs it), killed without warning in the
-// middle of writes: the database must come back whole, with every write it acknowledged.
+// The real server in processes of its own (as `npm start` runs it: a primary and two workers writing
+// the one database), all killed without warning in the middle of writes: the database must come back
+// whole, with every write any of them acknowledged.
 const kWriters = 12;
 const kAcknowledgedBeforeKill = 400;
 const mainScript = fileURLToPath(new URL('./main.ts', import.meta.url));
@@ -16,6 +17,13 @@ const mainScript = fileURLToPath(new URL('./main.ts', import.meta.url));
 let child: ChildProcess | undefined;
 let dataDir: string;
 let baseUrl: string;
+
+/** SIGKILL to the primary and its workers at once: they share the process group the spawn made. */
+function killAll(server: ChildProcess): void {
+  if (server.pid !== undefined && server.exitCode === null && server.signalCode === null) {
+    process.kill(-server.pid, 'SIGKILL');
+  }
+}
 
 function exited(process: ChildProcess): Promise<void> {
   if (process.exitCode !== null || process.signalCode !== null) return Promise.resolve();
@@ -35,8 +43,10 @@ beforeAll(async () => {
       QUORVEL_DATA_DIR: dataDir,
       QUORVEL_STATIC_DIR: join(dataDir, 'dist'),
       QUORVEL_LOG_LEVEL: 'error',
+      QUORVEL_WORKERS: '2',
     },
     stdio: ['ignore', 'pipe', 'inherit'],
+    detached: true,
   });
   child = server;
   baseUrl = await new Promise<string>((resolve, reject) => {
@@ -52,7 +62,7 @@ beforeAll(async () => {
 }, 60_000);
 afterAll(async () => {
   if (child) {
-    child.kill('SIGKILL');
+    killAll(child);
     await exited(child);
   }
   rmSync(dataDir, { recursive: true, force: true });
@@ -119,8 +129,10 @@ describe('a server killed during writes', () => {
     });
     const writers = Array.from({ length: kWriters }, (_, i) => writer(i, accessToken, acked, reached));
     await enough;
-    child?.kill('SIGKILL');
-    if (child) await exited(child);
+    if (child) {
+      killAll(child);
+      await exited(child);
+    }
     await Promise.all(writers);
 
     const db = openDatabase(dataDir);

@@ -1,16 +1,24 @@
 // `npm start` runs this: reads the QUORVEL_ settings, seeds the database on first run and serves the
-// app, the API and the media until interrupted.
+// app, the API and the media until interrupted, from QUORVEL_WORKERS processes on one port. In a
+// worker process (forked by startCluster) it serves with the settings the primary sends.
+import cluster from 'node:cluster';
+import { runClusterWorker } from './runClusterWorker';
 import { kDefaultDemoPassword, kDefaultSecondPassword, loadSettings } from './settings';
+import { startCluster } from './startCluster';
 import { startServer } from './startServer';
 
 async function main(): Promise<void> {
   const settings = loadSettings();
-  const server = await startServer(settings);
+  // One worker: served from this process, without a primary in between.
+  const server =
+    settings.workers === 1 ? { ...(await startServer(settings)), workers: 1 } : await startCluster(settings);
   const shown = server.url.replace('://0.0.0.0:', '://127.0.0.1:');
   console.log(
     server.seeded ? `Seeded a new demo catalogue in ${settings.dataDir}` : `Using ${settings.dataDir}`,
   );
-  console.log(`Quorvel is serving on ${shown}`);
+  console.log(
+    `Quorvel is serving on ${shown} (${server.workers} ${server.workers === 1 ? 'process' : 'worker processes'})`,
+  );
   // A password chosen through the environment is the operator's secret: it is named, never printed.
   const shownPassword = (password: string, fallback: string, setting: string): string =>
     password === fallback ? password : `(the password in ${setting})`;
@@ -36,7 +44,11 @@ async function main(): Promise<void> {
   process.on('SIGTERM', stop);
 }
 
-main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error);
-  process.exit(1);
-});
+if (cluster.isWorker) {
+  runClusterWorker();
+} else {
+  main().catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  });
+}

@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { isAbsolute } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { loadSettings, parseFaults } from './settings';
@@ -32,6 +33,8 @@ describe('loadSettings', () => {
       renderQueue: 64,
       rendersPerAddress: 16,
     });
+    // One process per CPU, at most eight.
+    expect(settings.workers).toBe(Math.min(availableParallelism(), 8));
     expect(settings.dataDir).toMatch(/\.data$/);
     expect(isAbsolute(settings.staticDir)).toBe(true);
     expect(settings.staticDir).toMatch(/dist$/);
@@ -51,8 +54,10 @@ describe('loadSettings', () => {
       QUORVEL_LOGIN_HASHES: '2',
       QUORVEL_ALLOWED_HOSTS: 'Phone.Local, [::1]',
       QUORVEL_MEDIA_CACHE_MB: '64',
+      QUORVEL_WORKERS: '12',
     });
     expect(settings).toMatchObject({
+      workers: 12,
       loginLimitPerAccount: 5,
       loginLimitPerAddress: 20,
       loginHashes: 2,
@@ -86,6 +91,7 @@ describe('loadSettings', () => {
     ],
     [{ QUORVEL_LOGIN_HASHES: '8' }, 'QUORVEL_LOGIN_HASHES must be between 1 and 4'],
     [{ QUORVEL_MEDIA_CACHE_MB: '0' }, 'QUORVEL_MEDIA_CACHE_MB must be between 1 and 1000000'],
+    [{ QUORVEL_WORKERS: '0' }, 'QUORVEL_WORKERS must be between 1 and 64'],
   ])('refuses %j', (env, message) => {
     expect(() => loadSettings(env)).toThrow(message);
   });

@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { dirname, isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { kDefaultEntryVersionSuffix } from '../common/entryVersion';
@@ -16,6 +17,8 @@ export interface Settings {
   host: string;
   /** 0 picks a free port. */
   port: number;
+  /** Processes `npm start` serves the port with (node:cluster); 1 serves from the starting process. */
+  workers: number;
   dataDir: string;
   books: number;
   videos: number;
@@ -69,6 +72,7 @@ export interface Settings {
 }
 
 export const kDefaultDemoPassword = 'demo-password';
+export const kMaxDefaultWorkers = 8;
 export const kDefaultSecondPassword = 'second-password';
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -235,6 +239,8 @@ export function loadSettings(env: Env = process.env): Settings {
   return {
     host: text(env, 'HOST', '127.0.0.1'),
     port: integer(env, 'PORT', 8080, 0, 65535),
+    // One per CPU, at most eight unless asked: each keeps its own caches, connection and work slots.
+    workers: integer(env, 'WORKERS', Math.min(availableParallelism(), kMaxDefaultWorkers), 1, 64),
     dataDir: directory(env, 'DATA_DIR', '.data'),
     books: integer(env, 'BOOKS', 2000, 0, 1_000_000),
     videos: integer(env, 'VIDEOS', 300, 0, 1_000_000),

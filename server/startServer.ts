@@ -37,13 +37,20 @@ export async function seedIfEmpty(db: Db, settings: Settings): Promise<boolean> 
   return true;
 }
 
-/** Opens (and on first run seeds) the database in the data folder, then serves app, API and media. */
-export async function startServer(settings: Settings): Promise<RunningServer> {
+/**
+ * Opens (and on first run seeds) the database in the data folder, then serves app, API and media from
+ * this process. `processes` is how many serve the port together and `workerId` which of them this is
+ * (startCluster starts each worker through here).
+ */
+export async function startServer(
+  settings: Settings,
+  options: { processes?: number; workerId?: number } = {},
+): Promise<RunningServer> {
   const db = openDatabase(settings.dataDir);
   let app: FastifyInstance | undefined;
   try {
     const seeded = await seedIfEmpty(db, settings);
-    app = buildApp(settings, db);
+    app = buildApp(settings, db, options);
     await app.listen({ host: settings.host, port: settings.port });
     const address = app.server.address() as AddressInfo;
     const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;

@@ -240,12 +240,16 @@ export function createCatalogueRemovals(db: Db): CatalogueRemovals {
   const deleteEntry = db.prepare('DELETE FROM entries WHERE id = ?');
   const deleteTag = db.prepare('DELETE FROM tags WHERE id = ?');
   const deleteUser = db.prepare('DELETE FROM users WHERE id = ?');
+  // IMMEDIATE: the comment's entry is read, then its count written; another process may write between.
+  const removeComment = db.transaction((id: number) => {
+    const comment = commentEntry.get(id);
+    if (comment === undefined) return;
+    deleteComment.run(id, id);
+    recount.run({ id: comment.entryId });
+  });
   return {
     deleteComment: (id) => {
-      const comment = commentEntry.get(id);
-      if (comment === undefined) return;
-      deleteComment.run(id, id);
-      recount.run({ id: comment.entryId });
+      removeComment.immediate(id);
     },
     deleteEntry: (id) => {
       deleteEntry.run(id);

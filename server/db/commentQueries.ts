@@ -107,12 +107,13 @@ export function createCommentQueries(db: Db): CommentQueries {
   return {
     listComments: (userId, entryId) => listStatement.all({ userId, entryId }),
     findComment: (id) => findStatement.get(id),
-    insertComment: (comment) => insertComment(comment),
+    insertComment: (comment) => insertComment.immediate(comment),
     updateCommentContent: (id, content) => {
       updateStatement.run(content, id);
     },
     voteOnComment: (commentId, userId, isClearing, isPositive) => {
-      voteOnComment(commentId, userId, isClearing, isPositive);
+      // IMMEDIATE: the vote is read before it is changed, and another process may change it in between.
+      voteOnComment.immediate(commentId, userId, isClearing, isPositive);
     },
   };
 }

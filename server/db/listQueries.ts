@@ -88,7 +88,9 @@ export function createListQueries(db: Db): ListQueries {
     catalogueSize: () => catalogueSize.get()?.count ?? 0,
     listIdsWithEntry: (ownerId, entryId) => listIdsStatement.all(ownerId, entryId).map((row) => row.id),
     findList: (id) => findList.get(id),
-    insertCustomList: (ownerId, name, created, limit) => insertCustomList(ownerId, name, created, limit),
+    // IMMEDIATE: the count holds the write lock until the insert, so other processes cannot pass the limit.
+    insertCustomList: (ownerId, name, created, limit) =>
+      insertCustomList.immediate(ownerId, name, created, limit),
     renameList: (id, name) => {
       renameList.run(name, id);
     },

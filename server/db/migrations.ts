@@ -170,4 +170,32 @@ export const migrations: readonly string[] = [
   ) WITHOUT ROWID;
   CREATE INDEX login_failures_expires ON login_failures (expires);
   `,
+  // A number that moves whenever anything the cover filters read changes (which entries exist, their
+  // filtered columns, their tags, the lists' contents), by any connection: every process keeps
+  // counts and random orders while it stays the same, and drops them when it moves.
+  `
+  CREATE TABLE catalogue_version (
+    id INTEGER PRIMARY KEY CHECK (id = 1),
+    version INTEGER NOT NULL
+  );
+  INSERT INTO catalogue_version (id, version) VALUES (1, 0);
+  CREATE TRIGGER entries_added AFTER INSERT ON entries
+    BEGIN UPDATE catalogue_version SET version = version + 1; END;
+  CREATE TRIGGER entries_removed AFTER DELETE ON entries
+    BEGIN UPDATE catalogue_version SET version = version + 1; END;
+  CREATE TRIGGER entries_refiled AFTER UPDATE OF id, entry_type, title_folded, rating, duration, uploader_id
+    ON entries BEGIN UPDATE catalogue_version SET version = version + 1; END;
+  CREATE TRIGGER entry_tags_added AFTER INSERT ON entry_tags
+    BEGIN UPDATE catalogue_version SET version = version + 1; END;
+  CREATE TRIGGER entry_tags_removed AFTER DELETE ON entry_tags
+    BEGIN UPDATE catalogue_version SET version = version + 1; END;
+  CREATE TRIGGER entry_tags_changed AFTER UPDATE OF entry_id, tag_id ON entry_tags
+    BEGIN UPDATE catalogue_version SET version = version + 1; END;
+  CREATE TRIGGER list_entries_added AFTER INSERT ON list_entries
+    BEGIN UPDATE catalogue_version SET version = version + 1; END;
+  CREATE TRIGGER list_entries_removed AFTER DELETE ON list_entries
+    BEGIN UPDATE catalogue_version SET version = version + 1; END;
+  CREATE TRIGGER list_entries_changed AFTER UPDATE OF list_id, entry_id ON list_entries
+    BEGIN UPDATE catalogue_version SET version = version + 1; END;
+  `,
 ];

@@ -5,18 +5,24 @@ import { migrations } from './migrations';
 
 export type Db = Database.Database;
 
-/** Brings the schema up to date inside one transaction per step, so a failed step leaves the old schema. */
+/**
+ * Brings the schema up to date inside one transaction per step, so a failed step leaves the old schema.
+ * Each step reads the version inside its own IMMEDIATE transaction: a second process migrating the same
+ * file at the same time waits for the first and then finds the step done.
+ */
 export function migrate(db: Db): void {
-  const current = db.pragma('user_version', { simple: true }) as number;
-  if (current > migrations.length) {
-    throw new Error(`database schema ${current} is newer than this server (${migrations.length})`);
-  }
-  for (let version = current; version < migrations.length; version++) {
-    const step = migrations[version] ?? '';
-    db.transaction(() => {
-      db.exec(step);
-      db.pragma(`user_version = ${version + 1}`);
-    })();
+  const step = db.transaction((): boolean => {
+    const current = db.pragma('user_version', { simple: true }) as number;
+    if (current > migrations.length) {
+      throw new Error(`database schema ${current} is newer than this server (${migrations.length})`);
+    }
+    if (current === migrations.length) return false;
+    db.exec(migrations[current] ?? '');
+    db.pragma(`user_version = ${current + 1}`);
+    return true;
+  });
+  while (step.immediate()) {
+    // One step per transaction.
   }
 }
 
@@ -36,10 +42,12 @@ export function openDatabase(dataDir: string | ':memory:'): Db {
     tightenIfPresent(`${file}-shm`);
   }
   const db = new Database(file);
+  // First, so that every later step (the journal mode included) waits for another process's write
+  // instead of failing at once.
+  db.pragma('busy_timeout = 5000');
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
   migrate(db);
   return db;
 }

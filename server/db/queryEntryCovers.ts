@@ -1,4 +1,6 @@
+import { LruMap } from '../LruMap';
 import type { EntryCoverSortOption, EntryType } from '../wireTexts';
+import { catalogueVersion } from './catalogueVersion';
 import type { Db } from './openDatabase';
 
 export interface EntryCoverRow {
@@ -72,43 +74,54 @@ function prepared(db: Db, sql: string): ReturnType<Db['prepare']> {
   return statement;
 }
 
-interface CountCache {
-  changes: number;
+/** Filters whose match count is kept; counting is the costly half of a page (it reads every candidate). */
+const keptCounts = 1000;
+/** Random orders kept per database, and the most ids they may hold together (4 bytes each). */
+const keptOrders = 300;
+const keptOrderIds = 2_000_000;
+
+interface CatalogueCache {
+  version: number;
   counts: Map<string, number>;
+  /** The ids of every match of a filter in the order of one random seed. */
+  orders: LruMap<string, Int32Array | Float64Array>;
 }
 
 /**
- * Match counts by filter, kept while the database is unchanged: paging through one filter asks for the
- * same count again and again, and counting is the costly half of a page (it reads every candidate).
- * Any write on the connection (total_changes moves) empties the cache.
+ * Match counts and random orders by filter, kept while the catalogue is unchanged: paging through one
+ * filter asks for the same count (and, sorted at random, the same order) again and again. The
+ * catalogue version moves with any change a filter can see, made by any process, and empties the
+ * cache.
  */
-const countCaches = new WeakMap<Db, CountCache>();
-const changeCounters = new WeakMap<Db, () => number>();
+const catalogueCaches = new WeakMap<Db, CatalogueCache>();
 
-function totalChanges(db: Db): number {
-  let read = changeCounters.get(db);
-  if (read === undefined) {
-    const statement = db.prepare<[], number>('SELECT total_changes()').pluck();
-    read = () => statement.get() ?? 0;
-    changeCounters.set(db, read);
+function cacheFor(db: Db): CatalogueCache {
+  const version = catalogueVersion(db);
+  let cache = catalogueCaches.get(db);
+  if (cache === undefined || cache.version !== version) {
+    cache = {
+      version,
+      counts: new Map(),
+      orders: new LruMap(keptOrders, keptOrderIds, (ids) => ids.length),
+    };
+    catalogueCaches.set(db, cache);
   }
-  return read();
+  return cache;
 }
 
-function cachedCount(db: Db, key: string, count: () => number): number {
-  const changes = totalChanges(db);
-  let cache = countCaches.get(db);
-  if (cache === undefined || cache.changes !== changes) {
-    cache = { changes, counts: new Map() };
-    countCaches.set(db, cache);
-  }
+function cachedCount(cache: CatalogueCache, key: string, count: () => number): number {
   let total = cache.counts.get(key);
   if (total === undefined) {
-    if (cache.counts.size >= 1000) cache.counts.clear();
+    if (cache.counts.size >= keptCounts) cache.counts.clear();
     total = count();
     cache.counts.set(key, total);
   }
   return total;
+}
+
+/** Ids in the smallest typed array that holds them all. */
+function packIds(ids: number[]): Int32Array | Float64Array {
+  return ids.every((id) => id <= 0x7fffffff) ? Int32Array.from(ids) : Float64Array.from(ids);
 }
 
 /** One page of the filtered catalogue and the number of matching entries. */
@@ -164,17 +177,41 @@ export function queryEntryCovers(db: Db, filter: EntryCoverFilter): { rows: Entr
   const whereSql = where.join(' AND ');
 
   const { userId: _caller, ...countParams } = params;
-  const total = cachedCount(db, `${whereSql}\n${JSON.stringify(countParams)}`, () => {
+  const filterKey = `${whereSql}\n${JSON.stringify(countParams)}`;
+  const cache = cacheFor(db);
+  const offset = (filter.page - 1) * filter.pageSize;
+
+  if (filter.sortOption === 'Random') {
+    // The whole order is sorted once per filter and seed; each page is then a slice of it, fetched by id.
+    const orderKey = `${filterKey}\n${filter.randomSeed}`;
+    let ids = cache.orders.get(orderKey);
+    if (ids === undefined) {
+      const all = prepared(db, `SELECT e.id FROM entries e WHERE ${whereSql} ORDER BY ${orderBy.Random}`)
+        .pluck()
+        .all({ ...countParams, randomSeed: filter.randomSeed }) as number[];
+      ids = packIds(all);
+      cache.orders.set(orderKey, ids);
+    }
+    const pageIds = Array.from(ids.subarray(offset, offset + filter.pageSize));
+    const rows =
+      pageIds.length === 0
+        ? []
+        : (prepared(
+            db,
+            `SELECT ${entryCoverColumns} FROM json_each(@ids) j JOIN entries e ON e.id = j.value ${opinionJoin}
+             ORDER BY j.key`,
+          ).all({ userId: filter.userId, ids: JSON.stringify(pageIds) }) as EntryCoverRow[]);
+    return { rows, total: ids.length };
+  }
+
+  const total = cachedCount(cache, filterKey, () => {
     const row = prepared(db, `SELECT COUNT(*) AS total FROM entries e WHERE ${whereSql}`).get(countParams);
     return (row as { total: number }).total;
   });
-
-  const pageParams = { ...params, limit: filter.pageSize, offset: (filter.page - 1) * filter.pageSize };
-  if (filter.sortOption === 'Random') Object.assign(pageParams, { randomSeed: filter.randomSeed });
   const rows = prepared(
     db,
     `SELECT ${entryCoverColumns} FROM entries e ${opinionJoin}
      WHERE ${whereSql} ORDER BY ${orderBy[filter.sortOption]} LIMIT @limit OFFSET @offset`,
-  ).all(pageParams) as EntryCoverRow[];
+  ).all({ ...params, limit: filter.pageSize, offset }) as EntryCoverRow[];
   return { rows, total };
 }

@@ -20,8 +20,9 @@ export function createRefreshTokenStore(db: Db): (token: StoredRefreshToken, kep
     `DELETE FROM refresh_tokens WHERE user_id = ? AND (expires < ? OR id NOT IN (
        SELECT id FROM refresh_tokens WHERE user_id = ? ORDER BY id DESC LIMIT ?))`,
   );
-  return db.transaction((token: StoredRefreshToken, kept: number) => {
+  const store = db.transaction((token: StoredRefreshToken, kept: number) => {
     insert.run(token.userId, token.tokenHash, token.created, token.expires);
     prune.run(token.userId, token.created, token.userId, kept);
   });
+  return (token, kept) => store.immediate(token, kept);
 }

@@ -63,6 +63,11 @@ export function createTagQueries(db: Db): TagQueries {
   const deleteUserTag = db.prepare('DELETE FROM user_tags WHERE user_id = ? AND tag_id = ?');
   const deleteRelation = db.prepare('DELETE FROM user_tags WHERE user_id = ? AND relation = ?');
 
+  // Both read the user's next position before writing it: IMMEDIATE, so that another process cannot
+  // take the same position in between.
+  const saveUserTag = db.transaction((userId: number, tagId: number, relation: string) => {
+    upsertUserTag.run(userId, tagId, relation, nextOrder.get(userId)?.next ?? 0);
+  });
   const replaceRelation = db.transaction(
     (userId: number, relation: TagRelationType, ids: readonly number[]) => {
       deleteRelation.run(userId, relation);
@@ -78,11 +83,11 @@ export function createTagQueries(db: Db): TagQueries {
     userTags: (userId, relation) => userTagsStatement.all(userId, relation),
     tagExists: (id) => tagExists.get(id) !== undefined,
     saveUserTag: (userId, tagId, relation) => {
-      upsertUserTag.run(userId, tagId, relation, nextOrder.get(userId)?.next ?? 0);
+      saveUserTag.immediate(userId, tagId, relation);
     },
     deleteUserTag: (userId, tagId) => deleteUserTag.run(userId, tagId).changes > 0,
     replaceUserTags: (userId, relation, ids) => {
-      replaceRelation(userId, relation, ids);
+      replaceRelation.immediate(userId, relation, ids);
     },
   };
 }

@@ -2,6 +2,9 @@ import { createReadStream, type Stats } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { parseByteRange } from '../media/byteRange';
+import { etagMatches } from '../media/httpCaching';
+import { acceptedEncodings, type ContentEncoding, varyOnEncoding } from './acceptedEncodings';
 import { routePath } from './routePath';
 
 const contentTypes: Record<string, string> = {
@@ -57,6 +60,34 @@ async function fileStats(file: string): Promise<Stats | undefined> {
   }
 }
 
+/** Types the build writes brotli and gzip copies of (scripts/precompressPlugin.ts), and their names. */
+const negotiableTypes = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.svg']);
+const suffixes: Record<ContentEncoding, string> = { br: '.br', gzip: '.gz' };
+
+interface Representation {
+  file: string;
+  info: Stats;
+  encoding: ContentEncoding | undefined;
+}
+
+/**
+ * The copy of `file` to answer with: the client's most preferred coding that has a copy next to the
+ * file at least as new as it (an older one was left by an earlier build), else the file itself. A
+ * Range request always gets the file itself, so that its byte offsets mean what the client thinks.
+ */
+async function representation(request: FastifyRequest, file: string, info: Stats): Promise<Representation> {
+  const identity = { file, info, encoding: undefined };
+  if (!negotiableTypes.has(extname(file).toLowerCase()) || request.headers.range !== undefined)
+    return identity;
+  for (const encoding of acceptedEncodings(request.headers['accept-encoding'])) {
+    const copy = file + suffixes[encoding];
+    const copyInfo = await fileStats(copy);
+    if (copyInfo !== undefined && copyInfo.mtimeMs >= info.mtimeMs)
+      return { file: copy, info: copyInfo, encoding };
+  }
+  return identity;
+}
+
 async function sendFile(
   request: FastifyRequest,
   reply: FastifyReply,
@@ -64,19 +95,52 @@ async function sendFile(
   info: Stats,
   cacheControl: string,
 ) {
-  const etag = `"${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}"`;
+  const type = extname(file).toLowerCase();
+  const chosen = await representation(request, file, info);
+  // Each copy is its own representation with its own tag (one byte sequence per strong ETag).
+  const etag = `"${chosen.info.size.toString(16)}-${Math.floor(chosen.info.mtimeMs).toString(16)}${
+    chosen.encoding === undefined ? '' : `-${chosen.encoding}`
+  }"`;
   reply
     .header('ETag', etag)
     .header('Cache-Control', cacheControl)
-    .header('Last-Modified', info.mtime.toUTCString())
-    .type(contentTypes[extname(file).toLowerCase()] ?? 'application/octet-stream');
-  const ifNoneMatch = request.headers['if-none-match'];
-  if (typeof ifNoneMatch === 'string' && ifNoneMatch.split(',').some((tag) => tag.trim() === etag)) {
-    return reply.code(304).send();
+    .header('Last-Modified', chosen.info.mtime.toUTCString())
+    .type(contentTypes[type] ?? 'application/octet-stream');
+  if (negotiableTypes.has(type)) varyOnEncoding(reply);
+  if (chosen.encoding === undefined) reply.header('Accept-Ranges', 'bytes');
+  else reply.header('Content-Encoding', chosen.encoding);
+  if (etagMatches(request.headers['if-none-match'], etag)) return reply.code(304).send();
+
+  const size = chosen.info.size;
+  const ifRange = request.headers['if-range'];
+  // A Range made against another version of the file is ignored: the whole file is sent.
+  const range =
+    chosen.encoding === undefined &&
+    (ifRange === undefined || (typeof ifRange === 'string' && ifRange.trim() === etag))
+      ? parseByteRange(request.headers.range, size)
+      : undefined;
+  if (range === 'unsatisfiable') {
+    // Not the file: nothing a cache should keep under its address.
+    return reply
+      .code(416)
+      .removeHeader('ETag')
+      .removeHeader('Last-Modified')
+      .header('Cache-Control', 'no-store')
+      .header('Content-Range', `bytes */${size}`)
+      .type('text/plain; charset=utf-8')
+      .send('Range not satisfiable');
   }
-  reply.header('Content-Length', String(info.size));
+  if (range !== undefined) {
+    reply
+      .code(206)
+      .header('Content-Range', `bytes ${range.start}-${range.end}/${size}`)
+      .header('Content-Length', String(range.end - range.start + 1));
+    if (request.method === 'HEAD') return reply.send();
+    return reply.send(createReadStream(chosen.file, { start: range.start, end: range.end }));
+  }
+  reply.header('Content-Length', String(size));
   if (request.method === 'HEAD') return reply.send();
-  return reply.send(createReadStream(file));
+  return reply.send(createReadStream(chosen.file));
 }
 
 /**

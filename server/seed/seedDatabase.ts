@@ -30,15 +30,16 @@ export function isSeeded(db: Db): boolean {
  * data, and a failure leaves the database empty.
  */
 export function seedDatabase(db: Db, options: SeedOptions): void {
-  if (isSeeded(db)) throw new Error('the database is already seeded');
   const random = createRandom(options.seed);
   const created = new Date(Date.UTC(2015, 11, 1)).toISOString();
+  // IMMEDIATE, with the check inside: two processes seeding one new database never both write.
   db.transaction(() => {
+    if (isSeeded(db)) throw new Error('the database is already seeded');
     const community = seedUsers(db, random, options.accounts, created);
     const tags = seedTags(db, random);
     const entries = seedEntries(db, random, options, tags, community);
     seedComments(db, random, entries, community);
     seedAccounts(db, random, entries, tags, created);
     if (options.hostile === true) applyHostileSeed(db);
-  })();
+  }).immediate();
 }

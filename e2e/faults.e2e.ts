@@ -270,6 +270,107 @@ async function closeOverlays(page: Page): Promise<void> {
   }
 }
 
+/** The toast a failed change shows, while it is up. */
+const toastSaying = (page: Page, text: string) =>
+  page.locator('ion-toast:not(.overlay-hidden)').getByText(text, { exact: true });
+
+/** Waits until no such toast is up any more, so that the one a cell sees is its own. */
+async function noToast(page: Page, text: string): Promise<void> {
+  await expect(toastSaying(page, text)).toHaveCount(0);
+}
+
+/** One change the user made in a cell: the toast its failure shows, and where its value can be read. */
+interface WriteCell {
+  toast: string;
+  before: unknown;
+  chosen: unknown;
+  /** The screen shows the chosen value while the request is out (else only once it is confirmed). */
+  atOnce: boolean;
+  /** The value as the screen shows it now. */
+  shown(): Promise<unknown>;
+  /** The value as the backend holds it. */
+  stored(): Promise<unknown>;
+  /** What else the failure must keep for the user (the typed text, the open dialog). */
+  kept?(): Promise<void>;
+}
+
+const same = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
+
+/**
+ * What a failed change leaves. While its request is held: the chosen value if the screen shows changes
+ * at once, else the previous one, and no toast yet. A wrong-typed answer comes after the backend made
+ * the change: the screen shows it done, or takes it back and says so. Any other fault: the toast says
+ * it, the screen shows the previous value and the backend still holds it.
+ */
+async function expectWriteFailed(page: Page, fault: Fault, cell: WriteCell): Promise<void> {
+  const toast = toastSaying(page, cell.toast);
+  if (fault === 'hang') {
+    await expect.poll(cell.shown).toEqual(cell.atOnce ? cell.chosen : cell.before);
+    await expect(toast).toHaveCount(0);
+    return;
+  }
+  if (fault === 'wrong type') {
+    expect(await cell.stored(), 'the backend made the change').toEqual(cell.chosen);
+    await expect
+      .poll(async () => {
+        const shown = await cell.shown();
+        if (same(shown, cell.chosen)) return 'shown done';
+        return same(shown, cell.before) && (await toast.count()) > 0 ? 'taken back, and said so' : 'unsaid';
+      })
+      .not.toBe('unsaid');
+    if ((await toast.count()) > 0) await cell.kept?.();
+    return;
+  }
+  await expect(toast.first()).toBeVisible();
+  await expect.poll(cell.shown).toEqual(cell.before);
+  expect(await cell.stored(), 'the backend kept the previous value').toEqual(cell.before);
+  await cell.kept?.();
+}
+
+/** The held request of a change fails at last: now the toast says so and the previous value is back. */
+async function expectHeldWriteFailed(page: Page, cell: WriteCell): Promise<void> {
+  await expect(toastSaying(page, cell.toast).first()).toBeVisible();
+  await expect.poll(cell.shown).toEqual(cell.before);
+  await cell.kept?.();
+}
+
+/** A scenario for a change: `change` makes it in the cell and says how to read it back. */
+function writeScenario(spec: {
+  path: string;
+  kind: ResultKind;
+  prepare?(ctx: Ctx): Promise<void>;
+  change(ctx: Ctx, cell: number): Promise<WriteCell>;
+  recover(ctx: Ctx, cell: number): Promise<void>;
+}): Scenario {
+  let current: WriteCell | undefined;
+  const made = () => {
+    if (current === undefined) throw new Error(`${spec.path}: no change was made`);
+    return current;
+  };
+  return {
+    path: spec.path,
+    kind: spec.kind,
+    ...(spec.prepare ? { prepare: spec.prepare } : {}),
+    async trigger(ctx, cell) {
+      current = undefined;
+      current = await spec.change(ctx, cell);
+    },
+    failed: ({ page }, fault) => expectWriteFailed(page, fault, made()),
+    failedLate: ({ page }) => expectHeldWriteFailed(page, made()),
+    recover: spec.recover,
+  };
+}
+
+/** The position of an entry kept on the device for the user until the backend has it. */
+async function keptPosition(page: Page, user: string, entryId: number): Promise<number | undefined> {
+  const text = await page.evaluate(() => localStorage.getItem('CapacitorStorage.TRACKER_PENDING'));
+  const kept = JSON.parse(text ?? '{}') as Record<string, Record<string, number>>;
+  return kept[user]?.[String(entryId)];
+}
+
+const isChecked = async (box: Locator) =>
+  /\bcheckbox-checked\b/.test((await box.getAttribute('class')) ?? '');
+
 /** One operation of a screen: how to reach it, what its failure looks like, what works again after. */
 interface Scenario {
   path: string;
@@ -279,7 +380,9 @@ interface Scenario {
   prepare?(ctx: Ctx): Promise<void>;
   trigger(ctx: Ctx, cell: number): Promise<void>;
   failed(ctx: Ctx, fault: Fault, cell: number): Promise<void>;
-  recover(ctx: Ctx, cell: number): Promise<void>;
+  /** What the user sees once a held request finally fails. */
+  failedLate?(ctx: Ctx, cell: number): Promise<void>;
+  recover(ctx: Ctx, cell: number, fault: Fault): Promise<void>;
 }
 
 const kScenarios: Scenario[] = [
@@ -361,12 +464,19 @@ const kScenarios: Scenario[] = [
       await openEntry(page, book.id);
       await showTab(page, 'Similar');
     },
-    async failed({ page }) {
-      await expect(spinner(page.getByTestId('similar-tab'), 'Loading similar entries')).toBeVisible();
+    async failed({ page }, fault) {
+      const tab = page.getByTestId('similar-tab');
+      if (fault === 'hang') await expect(spinner(tab, 'Loading similar entries')).toBeVisible();
+      else await expect(tab.getByText('Similar entries could not be loaded.', { exact: true })).toBeVisible();
     },
-    async recover({ page }) {
-      await page.reload();
-      const tab = await showTab(page, 'Similar');
+    async recover({ page }, _cell, fault) {
+      const tab = page.getByTestId('similar-tab');
+      if (fault === 'hang') {
+        await page.reload();
+        await showTab(page, 'Similar');
+      } else {
+        await tab.getByRole('button', { name: 'Retry', exact: true }).click();
+      }
       await expect(tab.getByTestId('entry-cover').first()).toBeVisible();
     },
   },
@@ -414,18 +524,25 @@ const kScenarios: Scenario[] = [
       const tag = (await api.details(book.id)).tags[0];
       await openTagSheet(page, tag?.id ?? 0);
     },
-    async failed({ page }) {
+    async failed({ page }, fault) {
       const sheet = page.getByTestId('tag-sheet');
-      await expect(spinner(sheet, 'Loading tag')).toBeVisible();
+      if (fault === 'hang') await expect(spinner(sheet, 'Loading tag')).toBeVisible();
+      else await expect(sheet.getByText('Tag details could not be loaded.', { exact: true })).toBeVisible();
       await expect(sheet.getByRole('button', { name: 'Close' })).toBeVisible();
     },
-    async recover({ page, book, api }) {
-      await page.getByTestId('tag-sheet').getByRole('button', { name: 'Close' }).click();
-      await expect(page.getByTestId('tag-sheet')).toBeHidden();
-      const tag = (await api.details(book.id)).tags[0];
-      const sheet = await openTagSheet(page, tag?.id ?? 0);
+    async recover({ page, book, api }, _cell, fault) {
+      const sheet = page.getByTestId('tag-sheet');
+      if (fault === 'hang') {
+        await sheet.getByRole('button', { name: 'Close' }).click();
+        await expect(sheet).toBeHidden();
+        const tag = (await api.details(book.id)).tags[0];
+        await openTagSheet(page, tag?.id ?? 0);
+      } else {
+        await sheet.getByRole('button', { name: 'Retry', exact: true }).click();
+      }
       await expect(sheet.getByTestId('tag-preference-chip')).toBeVisible();
       await sheet.getByRole('button', { name: 'Close' }).click();
+      await expect(sheet).toBeHidden();
     },
   },
   {
@@ -464,11 +581,15 @@ const kScenarios: Scenario[] = [
     async trigger({ page }) {
       await page.goto('/definitions');
     },
-    async failed({ page }) {
-      await expect(spinner(topScreen(page, 'definitions-screen'), 'Loading')).toBeVisible();
+    async failed({ page }, fault) {
+      const screen = topScreen(page, 'definitions-screen');
+      if (fault === 'hang') await expect(spinner(screen, 'Loading')).toBeVisible();
+      else await expect(screen.getByText('Definitions could not be loaded.', { exact: true })).toBeVisible();
     },
-    async recover({ page }) {
-      await page.reload();
+    async recover({ page }, _cell, fault) {
+      const screen = topScreen(page, 'definitions-screen');
+      if (fault === 'hang') await page.reload();
+      else await screen.getByRole('button', { name: 'Retry', exact: true }).click();
       await expect(page.getByTestId('definition-row').first()).toBeVisible();
     },
   },
@@ -478,14 +599,27 @@ const kScenarios: Scenario[] = [
     async trigger({ page }) {
       await stuffScreen(page);
     },
-    async failed({ page }) {
+    async failed({ page }, fault) {
       const stuff = topScreen(page, 'stuff-screen');
       await expect(stuff.getByRole('heading', { name: 'My Loved Tags' })).toBeVisible();
       await expect(stuff.getByTestId('loved-tag-row')).toHaveCount(0);
+      if (fault === 'hang') {
+        await expect(spinner(stuff, 'Loading loved tags')).toBeVisible();
+      } else {
+        await expect(stuff.getByText('Loved tags could not be loaded.', { exact: true })).toBeVisible();
+        await expect(stuff.getByText('Hated tags could not be loaded.', { exact: true })).toBeVisible();
+      }
     },
-    async recover({ page }) {
-      await page.reload();
+    async recover({ page }, _cell, fault) {
+      const stuff = topScreen(page, 'stuff-screen');
+      if (fault === 'hang') {
+        await page.reload();
+      } else {
+        await stuff.getByTestId('loved-failed').getByRole('button', { name: 'Retry', exact: true }).click();
+        await stuff.getByTestId('hated-failed').getByRole('button', { name: 'Retry', exact: true }).click();
+      }
       await expect(topScreen(page, 'stuff-screen').getByTestId('loved-tag-row').first()).toBeVisible();
+      await expect(topScreen(page, 'stuff-screen').getByTestId('hated-tag-row').first()).toBeVisible();
     },
   },
   {
@@ -494,27 +628,39 @@ const kScenarios: Scenario[] = [
     async trigger({ page }) {
       await page.goto('/stuff');
     },
-    async failed({ page }) {
+    async failed({ page }, fault) {
       const stuff = topScreen(page, 'stuff-screen');
       await expect(stuff.getByRole('heading', { name: 'My Lists' })).toBeVisible();
       await expect(stuff.getByTestId('list-row')).toHaveCount(0);
+      if (fault === 'hang') await expect(spinner(stuff, 'Loading lists')).toBeVisible();
+      else await expect(stuff.getByText('Lists could not be loaded.', { exact: true })).toBeVisible();
     },
-    async recover({ page }) {
-      await page.reload();
+    async recover({ page }, _cell, fault) {
+      const stuff = topScreen(page, 'stuff-screen');
+      if (fault === 'hang') await page.reload();
+      else
+        await stuff.getByTestId('lists-failed').getByRole('button', { name: 'Retry', exact: true }).click();
       await expect(topScreen(page, 'stuff-screen').getByTestId('list-row').first()).toBeVisible();
     },
   },
-  {
+  writeScenario({
     path: '/api/List/CreateList',
     kind: 'bool',
-    async trigger({ page }, cell) {
+    async change({ page, api }, cell) {
+      const name = `Fault ${cell}`;
+      await noToast(page, 'List not created.');
       const stuff = await stuffScreen(page);
       await stuff.getByRole('button', { name: 'Open menu' }).click();
       await page.locator('ion-popover').getByRole('button', { name: 'Add List' }).click();
-      await nameDialog(page, 'Enter List Name', `Fault ${cell}`);
-    },
-    async failed({ page }) {
-      await expect(topScreen(page, 'stuff-screen').getByTestId('list-row').first()).toBeVisible();
+      await nameDialog(page, 'Enter List Name', name);
+      return {
+        toast: 'List not created.',
+        before: false,
+        chosen: true,
+        atOnce: false,
+        shown: async () => (await listRow(stuff, name).count()) > 0,
+        stored: async () => (await api.ownLists()).some((list) => list.name === name),
+      };
     },
     async recover({ page }, cell) {
       const stuff = topScreen(page, 'stuff-screen');
@@ -523,24 +669,33 @@ const kScenarios: Scenario[] = [
       await nameDialog(page, 'Enter List Name', `Made ${cell}`);
       await expect(listRow(stuff, `Made ${cell}`)).toBeVisible();
     },
-  },
-  {
+  }),
+  writeScenario({
     path: '/api/List/RenameList',
     kind: 'bool',
     async prepare({ calls }) {
       await calls.send('POST', '/api/List/CreateList', { name: 'Rename me 0' });
     },
-    async trigger({ page }, cell) {
+    async change({ page, api, calls }, cell) {
+      const [before, chosen] = [`Rename me ${cell}`, `Renamed ${cell}`];
+      const listId = await calls.ownList(before);
+      await noToast(page, 'List not renamed.');
       const stuff = await stuffScreen(page);
-      await listRow(stuff, `Rename me ${cell}`).getByRole('button', { name: 'Rename list' }).click();
-      await nameDialog(page, 'Edit List Name', `Renamed ${cell}`);
-    },
-    async failed({ page }, fault, cell) {
-      const stuff = topScreen(page, 'stuff-screen');
-      // The failed rename skips the reload: the row keeps its name (a wrong-typed answer came after the
-      // rename was made, so there the reload may show either).
-      if (fault !== 'wrong type') await expect(listRow(stuff, `Rename me ${cell}`)).toBeVisible();
-      await expect(stuff.getByTestId('list-row').first()).toBeVisible();
+      await listRow(stuff, before).getByRole('button', { name: 'Rename list' }).click();
+      await nameDialog(page, 'Edit List Name', chosen);
+      return {
+        toast: 'List not renamed.',
+        before,
+        chosen,
+        atOnce: false,
+        shown: async () =>
+          (await listRow(stuff, chosen).count()) > 0
+            ? chosen
+            : (await listRow(stuff, before).count()) > 0
+              ? before
+              : 'no row',
+        stored: async () => (await api.ownLists()).find((list) => list.id === listId)?.name,
+      };
     },
     async recover({ page }, cell) {
       const stuff = await stuffScreen(page);
@@ -550,8 +705,8 @@ const kScenarios: Scenario[] = [
       await nameDialog(page, 'Edit List Name', `Rename me ${cell + 1}`);
       await expect(listRow(stuff, `Rename me ${cell + 1}`)).toBeVisible();
     },
-  },
-  {
+  }),
+  writeScenario({
     path: '/api/List/DeleteList',
     kind: 'bool',
     async prepare({ calls }) {
@@ -560,15 +715,20 @@ const kScenarios: Scenario[] = [
         await calls.send('POST', '/api/List/CreateList', { name: `Spare ${i}` });
       }
     },
-    async trigger({ page }, cell) {
+    async change({ page, api }, cell) {
+      const name = `Doomed ${cell}`;
+      await noToast(page, 'List not deleted.');
       const stuff = await stuffScreen(page);
-      await listRow(stuff, `Doomed ${cell}`).getByRole('button', { name: 'Delete list' }).click();
+      await listRow(stuff, name).getByRole('button', { name: 'Delete list' }).click();
       await confirmYes(page);
-    },
-    async failed({ page }, fault, cell) {
-      const stuff = topScreen(page, 'stuff-screen');
-      if (fault !== 'wrong type') await expect(listRow(stuff, `Doomed ${cell}`)).toBeVisible();
-      await expect(stuff.getByTestId('list-row').first()).toBeVisible();
+      return {
+        toast: 'List not deleted.',
+        before: true,
+        chosen: false,
+        atOnce: false,
+        shown: async () => (await listRow(stuff, name).count()) > 0,
+        stored: async () => (await api.ownLists()).some((list) => list.name === name),
+      };
     },
     async recover({ page }, cell) {
       const stuff = topScreen(page, 'stuff-screen');
@@ -576,54 +736,59 @@ const kScenarios: Scenario[] = [
       await confirmYes(page);
       await expect(listRow(stuff, `Spare ${cell}`)).toHaveCount(0);
     },
-  },
+  }),
   ...(['/api/List/AddListEntry', '/api/List/RemoveListEntry'] as const).map((path): Scenario => {
     const adding = path.endsWith('AddListEntry');
+    const other = adding ? '/api/List/RemoveListEntry' : '/api/List/AddListEntry';
     const name = adding ? 'Fault adds' : 'Fault removes';
-    const box = (page: Page) => page.getByTestId('list-dialog').locator('ion-checkbox', { hasText: name });
-    return {
+    const box = (page: Page) =>
+      page
+        .getByTestId('list-dialog')
+        .locator('ion-checkbox')
+        .filter({ hasText: new RegExp(`^${name}$`) });
+    const holds = async ({ api, calls, book }: Ctx) =>
+      (await api.get<number[]>('/api/List/GetListIdsByEntryId', { entryId: book.id })).includes(
+        await calls.ownList(name),
+      );
+    return writeScenario({
       path,
       kind: 'bool',
       async prepare({ calls }) {
         await calls.send('POST', '/api/List/CreateList', { name });
       },
-      async trigger({ page, book, calls }) {
-        const listId = await calls.ownList(name);
-        await calls.send(
-          adding ? 'DELETE' : 'POST',
-          adding ? '/api/List/RemoveListEntry' : '/api/List/AddListEntry',
-          {
-            listId,
-            entryId: book.id,
-          },
-        );
+      async change(ctx) {
+        const { page, book, calls } = ctx;
+        await calls.send(adding ? 'DELETE' : 'POST', other, {
+          listId: await calls.ownList(name),
+          entryId: book.id,
+        });
+        await noToast(page, 'List not updated.');
         await openEntry(page, book.id);
         await page.getByRole('button', { name: 'Manage list entries' }).click();
         if (adding) await expect(box(page)).not.toHaveClass(/checkbox-checked/);
         else await expect(box(page)).toHaveClass(/checkbox-checked/);
         await box(page).click();
+        return {
+          toast: 'List not updated.',
+          before: !adding,
+          chosen: adding,
+          atOnce: true,
+          shown: () => isChecked(box(page)),
+          stored: () => holds(ctx),
+        };
       },
-      async failed({ page }) {
-        // The screen keeps what the user chose.
-        if (adding) await expect(box(page)).toHaveClass(/checkbox-checked/);
-        else await expect(box(page)).not.toHaveClass(/checkbox-checked/);
-      },
-      async recover({ page, book, api, calls }) {
-        // Choosing again sends again: the other way first, then the wanted way, each answered before
-        // the next, so the backend sees them in that order.
-        const answered = (op: string) => page.waitForResponse((r) => r.url().includes(op) && r.ok());
-        const other = adding ? '/api/List/RemoveListEntry' : '/api/List/AddListEntry';
-        await Promise.all([answered(other), box(page).click()]);
+      async recover(ctx) {
+        const { page } = ctx;
+        const answered = (op: string) =>
+          page.waitForResponse((r) => new URL(r.url()).pathname === op && r.ok());
+        // Ticked already when the wrong-typed answer came after the change went through: the other way
+        // first, then the wanted way, each answered before the next.
+        if ((await isChecked(box(page))) === adding) await Promise.all([answered(other), box(page).click()]);
         await Promise.all([answered(path), box(page).click()]);
-        const listId = await calls.ownList(name);
-        await expect
-          .poll(async () =>
-            (await api.get<number[]>('/api/List/GetListIdsByEntryId', { entryId: book.id })).includes(listId),
-          )
-          .toBe(adding);
+        await expect.poll(() => holds(ctx)).toBe(adding);
         await closeOverlays(page);
       },
-    };
+    });
   }),
   {
     path: '/api/List/GetListIdsByEntryId',
@@ -655,49 +820,91 @@ const kScenarios: Scenario[] = [
       await openEntry(page, book.id);
       await showTab(page, 'Comments');
     },
-    async failed({ page }) {
-      await expect(spinner(page.getByTestId('comments-tab'), 'Loading comments')).toBeVisible();
+    async failed({ page }, fault) {
+      const tab = page.getByTestId('comments-tab');
+      if (fault === 'hang') await expect(spinner(tab, 'Loading comments')).toBeVisible();
+      else await expect(tab.getByText('Comments could not be loaded.', { exact: true })).toBeVisible();
     },
-    async recover({ page }) {
-      await page.reload();
-      const tab = await showTab(page, 'Comments');
+    async recover({ page }, _cell, fault) {
+      const tab = page.getByTestId('comments-tab');
+      if (fault === 'hang') {
+        await page.reload();
+        await showTab(page, 'Comments');
+      } else {
+        await tab.getByRole('button', { name: 'Retry', exact: true }).click();
+      }
       await expect(tab.getByTestId('comment-item').first()).toBeVisible();
     },
   },
-  {
+  writeScenario({
     path: '/api/Comments/UpsertComment',
     kind: 'int',
-    async trigger({ page, book }, cell) {
+    async change({ page, book, api }, cell) {
+      const text = `Fault comment ${cell}`;
+      const toast = 'Comment not sent. Your text is kept for the next try.';
+      await noToast(page, toast);
       await openEntry(page, book.id);
       const tab = await showTab(page, 'Comments');
       await tab.getByRole('button', { name: 'Add Comment' }).click();
       const dialog = page.getByRole('dialog', { name: 'Enter comment' });
-      await dialog.locator('textarea').fill(`Fault comment ${cell}`);
+      await dialog.locator('textarea').fill(text);
       await dialog.getByRole('button', { name: 'Ok' }).click();
-    },
-    async failed({ page }) {
-      await expect(page.getByTestId('comments-tab').getByTestId('comment-item').first()).toBeVisible();
+      return {
+        toast,
+        before: false,
+        chosen: true,
+        atOnce: false,
+        shown: async () =>
+          (await tab
+            .getByTestId('comment-item')
+            .filter({ has: page.getByText(text, { exact: true }) })
+            .count()) > 0,
+        stored: async () =>
+          (await api.get<{ content: string }[]>('/api/Comments/GetComments', { entryId: book.id })).some(
+            (comment) => comment.content === text,
+          ),
+        // The next comment dialog starts from the text that was not sent.
+        async kept() {
+          await tab.getByRole('button', { name: 'Add Comment' }).click();
+          await expect(dialog.locator('textarea')).toHaveValue(text);
+        },
+      };
     },
     async recover({ page }, cell) {
-      await closeOverlays(page);
       const tab = page.getByTestId('comments-tab');
-      await tab.getByRole('button', { name: 'Add Comment' }).click();
       const dialog = page.getByRole('dialog', { name: 'Enter comment' });
+      if (!(await dialog.isVisible())) await tab.getByRole('button', { name: 'Add Comment' }).click();
       await dialog.locator('textarea').fill(`Sent comment ${cell}`);
       await dialog.getByRole('button', { name: 'Ok' }).click();
       await expect(tab.getByTestId('comment-item').first()).toContainText(`Sent comment ${cell}`);
     },
-  },
-  {
+  }),
+  writeScenario({
     path: '/api/Comments/UpvoteComment',
     kind: 'bool',
-    async trigger({ page, book }) {
+    async change({ page, book, api }) {
+      await noToast(page, 'Vote not saved.');
       await openEntry(page, book.id);
       const tab = await showTab(page, 'Comments');
-      await tab.getByTestId('comment-item').first().getByRole('button', { name: 'Up-vote' }).click();
-    },
-    async failed({ page }) {
-      await expect(page.getByTestId('comments-tab').getByTestId('comment-item').first()).toBeVisible();
+      const item = tab.getByTestId('comment-item').first();
+      const id = Number(await item.getAttribute('data-comment-id'));
+      const up = item.locator('button[title="Up-vote"]');
+      const pressed = async () => (await up.getAttribute('aria-pressed')) === 'true';
+      const before = await pressed();
+      await up.click();
+      return {
+        toast: 'Vote not saved.',
+        before,
+        chosen: !before,
+        atOnce: true,
+        shown: pressed,
+        stored: async () =>
+          (
+            await api.get<{ id: number; userHasUpvoted: boolean }[]>('/api/Comments/GetComments', {
+              entryId: book.id,
+            })
+          ).find((comment) => comment.id === id)?.userHasUpvoted === true,
+      };
     },
     async recover({ page, book, api }) {
       await page.reload();
@@ -711,10 +918,10 @@ const kScenarios: Scenario[] = [
           })
         ).find((c) => c.id === id)?.userHasDownvoted;
       const before = await voted();
-      await item.getByRole('button', { name: 'Down-vote' }).click();
+      await item.locator('button[title="Down-vote"]').click();
       await expect.poll(voted).toBe(!before);
     },
-  },
+  }),
   {
     path: '/api/Tracker/UpdateTracker',
     kind: 'model',
@@ -725,12 +932,30 @@ const kScenarios: Scenario[] = [
       await page.keyboard.press('ArrowRight');
       await expect(counter).toHaveText(`Current Page ${2 * cell + 2}/${book.duration}`);
     },
-    async failed({ page }) {
-      await expect(page.getByTestId('reader-pages')).toBeVisible();
+    async failed({ page, book, api, backend }, fault, cell) {
+      // No word of it (the reader does not wait for the report): it stays on the page turned to, and the
+      // position waits on the device for the next try, but not after a refusal no try can change.
+      await expect(page.getByTestId('reader-counter')).toHaveText(
+        `Current Page ${2 * cell + 2}/${book.duration}`,
+      );
+      await expect
+        .poll(() => keptPosition(page, backend.demoUser, book.id))
+        .toBe(fault === '401' ? undefined : 2 * cell + 2);
+      if (fault !== 'wrong type') expect(await api.position(book.id)).not.toBe(2 * cell + 2);
     },
-    async recover({ book, api }, cell) {
-      // The next tick sends the page again.
-      await expect.poll(() => api.position(book.id), { timeout: 10_000 }).toBe(2 * cell + 2);
+    async recover({ page, book, api, backend }, cell, fault) {
+      if (fault === '401') {
+        // Refused for good, so not sent again; the next page turn is.
+        await page.keyboard.press('ArrowRight');
+        await expect(page.getByTestId('reader-counter')).toHaveText(
+          `Current Page ${2 * cell + 3}/${book.duration}`,
+        );
+        await expect.poll(() => api.position(book.id), { timeout: 10_000 }).toBe(2 * cell + 3);
+        return;
+      }
+      // A later tick sends the page again (after repeated failures up to eight ticks apart).
+      await expect.poll(() => api.position(book.id), { timeout: 20_000 }).toBe(2 * cell + 2);
+      await expect.poll(() => keptPosition(page, backend.demoUser, book.id)).toBeUndefined();
     },
   },
   {
@@ -774,69 +999,97 @@ const kScenarios: Scenario[] = [
       await expect(page.locator('ion-button[title="Rate entry"]')).toHaveClass(/entry-action--on/);
     },
   },
-  {
+  writeScenario({
     path: '/api/Rating/SetRating',
     kind: 'int',
-    async trigger({ page, book }, cell) {
+    async change({ page, book, api, calls }, cell) {
+      await calls.send('POST', '/api/Rating/SetRating', { entryId: book.id, value: 2 });
+      await noToast(page, 'Rating not saved.');
       await openEntry(page, book.id);
-      await page.locator('ion-button[title="Rate entry"]').click();
-      await page
-        .getByTestId('rate-dialog')
-        .getByRole('button', { name: stars((cell % 5) + 1) })
-        .click();
+      const rate = page.locator('ion-button[title="Rate entry"]');
+      const dialog = page.getByTestId('rate-dialog');
+      const text = dialog.getByTestId('rate-dialog-text');
+      await rate.click();
+      await expect(text).toHaveText('Current Rating is 2');
+      const chosen = 3 + (cell % 3);
+      await dialog.getByRole('button', { name: stars(chosen), exact: true }).click();
       await page.keyboard.press('Escape');
-    },
-    async failed({ page }) {
-      await expect(page.getByTestId('details-tab')).toBeVisible();
+      await expect(dialog).toBeHidden();
+      return {
+        toast: 'Rating not saved.',
+        before: 2,
+        chosen,
+        atOnce: true,
+        // Read in the dialog, which is left open for the next try.
+        async shown() {
+          if (!(await dialog.isVisible())) await rate.click();
+          return Number(/(\d+)$/.exec((await text.textContent()) ?? '')?.[1] ?? 0);
+        },
+        stored: () => api.get<number>('/api/Rating/GetRating', { entryId: book.id }),
+      };
     },
     async recover({ page, book, api }, cell) {
-      await closeOverlays(page);
-      const value = ((cell + 2) % 5) + 1;
-      await page.locator('ion-button[title="Rate entry"]').click();
-      await page
-        .getByTestId('rate-dialog')
-        .getByRole('button', { name: stars(value) })
-        .click();
+      const dialog = page.getByTestId('rate-dialog');
+      if (!(await dialog.isVisible())) await page.locator('ion-button[title="Rate entry"]').click();
+      // Escape closes the topmost overlay, which is the toast while it is up (and that ignores it).
+      await noToast(page, 'Rating not saved.');
+      const chosen = 3 + (cell % 3);
+      const value = chosen === 5 ? 1 : chosen + 1;
+      await dialog.getByRole('button', { name: stars(value), exact: true }).click();
       await page.keyboard.press('Escape');
       await expect.poll(() => api.get<number>('/api/Rating/GetRating', { entryId: book.id })).toBe(value);
     },
-  },
+  }),
   ...(['/api/Tag/SaveUserTagSingle', '/api/Tag/DeleteUserTagSingle'] as const).map((path): Scenario => {
     const saving = path.endsWith('SaveUserTagSingle');
+    const [loved, none] = ['You love this tag', 'You have no preference on this tag'];
+    const choice = saving ? 'Love this tag' : 'No Preference';
     const tagOf = async (ctx: Ctx) => (await ctx.api.details(ctx.book.id)).tags.at(-1)?.id ?? 0;
-    return {
+    return writeScenario({
       path,
       kind: 'bool',
-      async trigger(ctx) {
+      async change(ctx) {
+        const { page, api, calls } = ctx;
         const tagId = await tagOf(ctx);
         // Saving starts from no preference, deleting from a loved tag.
-        if (saving) await ctx.calls.send('POST', '/api/Tag/DeleteUserTagSingle', { tagId });
-        else await ctx.calls.send('POST', '/api/Tag/SaveUserTagSingle', { relation: 'Love', tagId });
-        await openEntry(ctx.page, ctx.book.id);
-        const sheet = await openTagSheet(ctx.page, tagId);
-        await expect(sheet.getByTestId('tag-preference-chip')).toHaveText(
-          saving ? 'You have no preference on this tag' : 'You love this tag',
-        );
-        await choosePreference(ctx.page, sheet, saving ? 'Love this tag' : 'No Preference');
-      },
-      async failed({ page }) {
-        await expect(page.getByTestId('tag-sheet').getByTestId('tag-preference-chip')).toBeVisible();
+        if (saving) await calls.send('POST', '/api/Tag/DeleteUserTagSingle', { tagId });
+        else await calls.send('POST', '/api/Tag/SaveUserTagSingle', { relation: 'Love', tagId });
+        await noToast(page, 'Tag preference not saved.');
+        await openEntry(page, ctx.book.id);
+        const sheet = await openTagSheet(page, tagId);
+        const chip = sheet.getByTestId('tag-preference-chip');
+        await expect(chip).toHaveText(saving ? none : loved);
+        await choosePreference(page, sheet, choice);
+        return {
+          toast: 'Tag preference not saved.',
+          before: saving ? none : loved,
+          chosen: saving ? loved : none,
+          atOnce: false,
+          shown: async () => (await chip.innerText()).trim(),
+          stored: async () =>
+            (
+              await api.get<{ id: number }[]>('/api/Tag/GetUserTags', { relation: 'Love', accountId: 0 })
+            ).some((tag) => tag.id === tagId)
+              ? loved
+              : none,
+          // The choice stays open for another try.
+          async kept() {
+            await expect(page.getByTestId('tag-preference-dialog')).toBeVisible();
+          },
+        };
       },
       async recover({ page }) {
-        if (await page.getByTestId('tag-preference-dialog').isVisible()) {
-          await page.keyboard.press('Escape');
-          await expect(page.getByTestId('tag-preference-dialog')).toBeHidden();
-        }
         const sheet = page.getByTestId('tag-sheet');
-        await choosePreference(page, sheet, saving ? 'Love this tag' : 'No Preference');
-        await expect(sheet.getByTestId('tag-preference-chip')).toHaveText(
-          saving ? 'You love this tag' : 'You have no preference on this tag',
-        );
+        const dialog = page.getByTestId('tag-preference-dialog');
+        if (await dialog.isVisible()) await dialog.getByRole('button', { name: choice }).click();
+        else await choosePreference(page, sheet, choice);
+        await expect(dialog).toBeHidden();
+        await expect(sheet.getByTestId('tag-preference-chip')).toHaveText(saving ? loved : none);
         await sheet.getByRole('button', { name: 'Close' }).click();
       },
-    };
+    });
   }),
-  {
+  writeScenario({
     path: '/api/Tag/SaveCurrentUserTags',
     kind: 'bool',
     async prepare({ calls, api }) {
@@ -849,14 +1102,26 @@ const kScenarios: Scenario[] = [
       const query = new URLSearchParams([['relation', 'Hate'], ...ids.map((id) => ['ids', id])]);
       await calls.send('POST', `/api/Tag/SaveCurrentUserTags?${query}`, {});
     },
-    async trigger({ page }) {
+    async change({ page, api }) {
+      await noToast(page, 'Tags not saved.');
       const stuff = await stuffScreen(page);
       const first = stuff.getByTestId('hated-tag-row').first();
+      await expect(first).toBeVisible();
+      const victim = (await first.locator('.stuff-row__title').innerText()).trim();
+      const row = stuff.getByTestId('hated-tag-row').filter({ has: page.getByText(victim, { exact: true }) });
       await first.getByRole('button', { name: 'Remove tag' }).click();
       await confirmYes(page);
-    },
-    async failed({ page }) {
-      await expect(topScreen(page, 'stuff-screen').getByTestId('list-row').first()).toBeVisible();
+      return {
+        toast: 'Tags not saved.',
+        before: true,
+        chosen: false,
+        atOnce: false,
+        shown: async () => (await row.count()) > 0,
+        stored: async () =>
+          (
+            await api.get<{ text: string }[]>('/api/Tag/GetUserTags', { relation: 'Hate', accountId: 0 })
+          ).some((tag) => tag.text === victim),
+      };
     },
     async recover({ page }) {
       let stuff = await stuffScreen(page);
@@ -870,7 +1135,7 @@ const kScenarios: Scenario[] = [
       stuff = topScreen(page, 'stuff-screen');
       await expect(stuff.getByTestId('hated-tag-row')).toHaveCount(before - 1);
     },
-  },
+  }),
 ];
 
 // ---------------------------------------------------------------------------------------------------
@@ -960,8 +1225,15 @@ test.describe('fault matrix', () => {
             expect(pageErrors).toEqual([]);
           });
           await route.end();
+          if (fault === 'hang' && scenario.failedLate) {
+            const late = scenario.failedLate;
+            await test.step('hang: fails at last', async () => {
+              await late(ctx, cell);
+              expect(pageErrors).toEqual([]);
+            });
+          }
           await test.step(`${fault}: works again`, async () => {
-            await scenario.recover(ctx, cell);
+            await scenario.recover(ctx, cell, fault);
             await expectNotBlank(page);
             expect(pageErrors).toEqual([]);
           });

@@ -1,6 +1,7 @@
 // `npm start`: installs what is missing, builds the app when its sources are newer than the build,
-// then serves app and reference backend together (seeding the database on first run).
-import { spawnSync } from 'node:child_process';
+// then serves app and reference backend together (seeding the database on first run), from
+// QUORVEL_WORKERS processes on one port.
+import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -32,6 +33,13 @@ export function buildIfNeeded() {
 if (import.meta.url === `file://${process.argv[1]}`) {
   ensureDeps();
   buildIfNeeded();
-  const result = spawnSync('npx', ['tsx', 'server/main.ts'], { cwd: root, stdio: 'inherit' });
-  process.exit(result.status ?? 0);
+  // Node with tsx's loader, no tsx command between: the backend's primary is this process's child,
+  // and a stop asked of this process (SIGTERM from a supervisor, not only Ctrl-C) is passed on to it,
+  // which stops its workers.
+  const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: root,
+    stdio: 'inherit',
+  });
+  for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
+  server.on('exit', (code, signal) => process.exit(code ?? (signal === null ? 0 : 1)));
 }

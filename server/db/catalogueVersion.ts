@@ -16,3 +16,23 @@ export function catalogueVersion(db: Db): number {
   }
   return read();
 }
+
+/**
+ * Runs `write` (inside the caller's transaction) with the catalogue's triggers set aside, then puts
+ * them back and moves the version once: a seed of many thousand rows would otherwise move it once
+ * per row, which triples its time. Other connections never see the schema without them, since the
+ * transaction holds it all.
+ */
+export function writeCatalogueInBulk<T>(db: Db, write: () => T): T {
+  if (!db.inTransaction) throw new Error('a bulk write of the catalogue needs a transaction');
+  const triggers = db
+    .prepare<[], { name: string; sql: string }>(
+      "SELECT name, sql FROM sqlite_master WHERE type = 'trigger' AND sql LIKE '%catalogue_version%'",
+    )
+    .all();
+  for (const { name } of triggers) db.exec(`DROP TRIGGER "${name.replaceAll('"', '""')}"`);
+  const result = write();
+  for (const { sql } of triggers) db.exec(sql);
+  db.prepare('UPDATE catalogue_version SET version = version + 1').run();
+  return result;
+}

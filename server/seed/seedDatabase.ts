@@ -1,3 +1,4 @@
+import { writeCatalogueInBulk } from '../db/catalogueVersion';
 import { hasAnyUser } from '../db/catalogueWrites';
 import type { Db } from '../db/openDatabase';
 import { createRandom } from './createRandom';
@@ -35,11 +36,13 @@ export function seedDatabase(db: Db, options: SeedOptions): void {
   // IMMEDIATE, with the check inside: two processes seeding one new database never both write.
   db.transaction(() => {
     if (isSeeded(db)) throw new Error('the database is already seeded');
-    const community = seedUsers(db, random, options.accounts, created);
-    const tags = seedTags(db, random);
-    const entries = seedEntries(db, random, options, tags, community);
-    seedComments(db, random, entries, community);
-    seedAccounts(db, random, entries, tags, created);
-    if (options.hostile === true) applyHostileSeed(db);
+    writeCatalogueInBulk(db, () => {
+      const community = seedUsers(db, random, options.accounts, created);
+      const tags = seedTags(db, random);
+      const entries = seedEntries(db, random, options, tags, community);
+      seedComments(db, random, entries, community);
+      seedAccounts(db, random, entries, tags, created);
+      if (options.hostile === true) applyHostileSeed(db);
+    });
   }).immediate();
 }

@@ -60,6 +60,8 @@ test.describe('a screen whose code cannot be fetched', () => {
 
     await openFromDrawer(page, 'Chat');
     await expect(failure(page).getByText('This screen could not be loaded.', { exact: true })).toBeVisible();
+    // Shown, not only laid out: the page stack leaves a page it did not bring in transparent.
+    await expect(failure(page)).toHaveCSS('opacity', '1');
     await failure(page).getByRole('button', { name: 'Back', exact: true }).click();
     await expect(topScreen(page, 'books-screen')).toBeVisible();
     await expect(page.getByTestId('screen-failure')).toHaveCount(0);
@@ -70,6 +72,7 @@ test.describe('a screen whose code cannot be fetched', () => {
     await page.unroute(kChatCode);
     await failure(page).getByRole('button', { name: 'Retry', exact: true }).click();
     await expect(topScreen(page, 'chat-screen').getByText("We're available on Discord!")).toBeVisible();
+    await expect(topScreen(page, 'chat-screen')).toHaveCSS('opacity', '1');
     await expect(page.getByTestId('screen-failure')).toHaveCount(0);
     expect(pageErrors).toEqual([]);
   });

@@ -1,4 +1,11 @@
-import { IonButton, IonContent, IonPage, useIonRouter } from '@ionic/react';
+import {
+  IonButton,
+  IonContent,
+  IonPage,
+  StackContext,
+  type StackContextState,
+  useIonRouter,
+} from '@ionic/react';
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { forgetFailedLoads } from './lazyWithRetry';
 import { useNavigation } from './navigation/useNavigation';
@@ -21,7 +28,27 @@ interface ScreenErrorBoundaryState {
  * shows a short message with Retry (fetch and render it anew) and Back, instead of a black page.
  */
 export class ScreenErrorBoundary extends Component<ScreenErrorBoundaryProps, ScreenErrorBoundaryState> {
+  static override contextType = StackContext;
+  declare context: StackContextState;
   override state: ScreenErrorBoundaryState = { error: undefined, failed: false };
+  private retried = false;
+
+  /**
+   * The page stack's registration, passed on. A screen that comes back through Retry registers its
+   * page for a route the stack has already shown (with the message's page), so the stack runs no
+   * transition and would leave the new page invisible: it is shown here instead.
+   */
+  private readonly stack: StackContextState = {
+    isInOutlet: () => this.context.isInOutlet(),
+    registerIonPage: (page, routeInfo) => {
+      this.context.registerIonPage(page, routeInfo);
+      if (!this.retried) return;
+      requestAnimationFrame(() => {
+        if (page.isConnected && !page.classList.contains('ion-page-hidden'))
+          page.classList.remove('ion-page-invisible');
+      });
+    },
+  };
 
   static getDerivedStateFromError(error: unknown): ScreenErrorBoundaryState {
     return { error, failed: true };
@@ -32,10 +59,14 @@ export class ScreenErrorBoundary extends Component<ScreenErrorBoundaryProps, Scr
     forgetFailedLoads();
   }
 
-  private readonly retry = () => this.setState({ error: undefined, failed: false });
+  private readonly retry = () => {
+    this.retried = true;
+    this.setState({ error: undefined, failed: false });
+  };
 
   override render(): ReactNode {
-    if (!this.state.failed) return this.props.children;
+    if (!this.state.failed)
+      return <StackContext.Provider value={this.stack}>{this.props.children}</StackContext.Provider>;
     return (
       <ScreenFailure
         homeAddress={this.props.homeAddress}

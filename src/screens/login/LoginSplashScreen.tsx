@@ -96,15 +96,19 @@ export default function LoginSplashScreen() {
     if (signInRunning.current || resumingNow.current) return;
     signInRunning.current = true;
     setSigningIn(true);
+    let failure: string | undefined;
     try {
-      await _signIn();
+      failure = await _signIn();
     } finally {
       signInRunning.current = false;
       setSigningIn(false);
     }
+    // The attempt is over (the button's progress stops) while the dialog says why.
+    if (failure !== undefined) await _showDialog(failure);
   };
 
-  const _signIn = async () => {
+  /** Signs in with the fields; yields the text of the failure dialog, if one is to be shown. */
+  const _signIn = async (): Promise<string | undefined> => {
     kFirebaseAnalytics.logEvent('login_clicked');
     const { username: name, password: secret, remember: keep } = fields.current;
     try {
@@ -112,10 +116,7 @@ export default function LoginSplashScreen() {
     } catch {
       // Failing to remember the form must not keep the user from signing in.
     }
-    if (secret.length < 2 || name.length < 2) {
-      await _showDialog(kRequiredMessage);
-      return;
-    }
+    if (secret.length < 2 || name.length < 2) return kRequiredMessage;
     let signedIn: boolean;
     const signal = screenSignal();
     try {
@@ -123,16 +124,12 @@ export default function LoginSplashScreen() {
     } catch (error) {
       // Turned away for too many attempts: say how long to wait. No connection or a broken answer:
       // the form stays as it is, ready for another press.
-      const tooMany = tooManyAttemptsMessage(error);
-      if (tooMany !== undefined && !signal.aborted) await _showDialog(tooMany);
-      return;
+      return signal.aborted ? undefined : tooManyAttemptsMessage(error);
     }
-    if (signal.aborted) return;
-    if (!signedIn) {
-      await _showDialog(model.lastLoginError ?? '');
-      return;
-    }
+    if (signal.aborted) return undefined;
+    if (!signedIn) return model.lastLoginError ?? '';
     _doOnLoginAction();
+    return undefined;
   };
 
   const _onSubmit = (event: FormEvent<HTMLFormElement>) => {

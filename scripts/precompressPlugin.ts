@@ -10,7 +10,7 @@ const gzipped = promisify(gzip);
 /** Text files the backend negotiates an encoding for (server/http/registerStaticApp.ts). */
 const compressible = /\.(?:m?js|css|html|svg|json|webmanifest)$/i;
 /** Below this the saving is smaller than what a request costs anyway. */
-export const kPrecompressMinimumBytes = 1024;
+const kPrecompressMinimumBytes = 1024;
 
 /** Files of `dir`, without its hidden folders (.vite holds the manifest, which is never served). */
 async function listFiles(dir: string): Promise<string[]> {

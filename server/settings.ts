@@ -72,7 +72,7 @@ export interface Settings {
 }
 
 export const kDefaultDemoPassword = 'demo-password';
-export const kMaxDefaultWorkers = 8;
+const kMaxDefaultWorkers = 8;
 export const kDefaultSecondPassword = 'second-password';
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');

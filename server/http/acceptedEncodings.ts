@@ -2,7 +2,7 @@ import type { FastifyReply } from 'fastify';
 
 /** The content codings this server writes, in its own order of preference. */
 export type ContentEncoding = 'br' | 'gzip';
-export const kContentEncodings: readonly ContentEncoding[] = ['br', 'gzip'];
+const kContentEncodings: readonly ContentEncoding[] = ['br', 'gzip'];
 
 /** RFC 9110 quality values: 0 to 1 with at most three decimals. */
 const qualityPattern = /^(?:0(?:\.\d{0,3})?|1(?:\.0{0,3})?)$/;

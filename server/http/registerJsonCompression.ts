@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { acceptedEncodings, varyOnEncoding } from './acceptedEncodings';
 
 /** Below this a compressed answer saves less than its headers and the work cost. */
-export const kJsonCompressionMinimumBytes = 1024;
+const kJsonCompressionMinimumBytes = 1024;
 
 /**
  * Compresses JSON answers of at least `minimumBytes` for clients that accept brotli or gzip, at fast

@@ -86,17 +86,20 @@ test.describe('Definitions', () => {
     expect(await shownRows(screen)).toEqual(['# Categories', '# Tags', 'solo | only one']);
   });
 
-  test('keeps its progress indicator when the request fails', async ({ page, backend, pageErrors }) => {
+  test('says so when the request fails, instead of spinning for good', async ({
+    page,
+    backend,
+    pageErrors,
+  }) => {
     await page.route('**/api/Tag/GetAllDefinableTagsAsync', (route) =>
       route.fulfill({ status: 500, body: 'down' }),
     );
     await signIn(page, backend);
     const screen = await openDefinitions(page);
-    const spinner = screen.getByRole('main').locator('ion-spinner');
-    await expect(spinner).toBeVisible();
-    await page.waitForTimeout(500);
+    await expect(screen.getByText('Definitions could not be loaded.', { exact: true })).toBeVisible();
+    await expect(screen.getByRole('button', { name: 'Retry', exact: true })).toBeVisible();
+    await expect(screen.getByRole('main').locator('ion-spinner')).toHaveCount(0);
     await expect(screen.getByTestId('definitions-list')).toHaveCount(0);
-    await expect(spinner).toBeVisible();
     expect(pageErrors).toEqual([]);
   });
 

@@ -67,13 +67,17 @@ test.describe('filter page', () => {
     expect(queryValue(queries[1] ?? [], 'Page')).toBe('1');
     expect(queryValue(queries[1] ?? [], 'SortOption')).toBe('Rating');
 
-    // Going there and back without a change keeps the listing; the system back action leads back too.
+    // Going there and back without a change restarts the listing too, with the same filter; the system
+    // back action leads back as well.
     await openFilterPage(page);
     await pressSystemBack(page);
     await expect(page.getByTestId(kBooks).getByTestId('entry-grid')).toBeInViewport();
-    await page.waitForTimeout(500);
-    expect(queries).toHaveLength(2);
-    await expect(page.getByTestId(kBooks)).toBeVisible();
+    await expect.poll(() => queries.length).toBe(3);
+    expect(queryValue(queries[2] ?? [], 'Page')).toBe('1');
+    expect(queries[2]?.filter(([key]) => key !== 'Page')).toEqual(
+      queries[1]?.filter(([key]) => key !== 'Page'),
+    );
+    await expect(page.getByTestId(kBooks).getByTestId('entry-cover').first()).toBeVisible();
     expect(pageErrors).toEqual([]);
   });
 

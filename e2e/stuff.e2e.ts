@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { analyticsCalls, expect, signIn, test } from './fixtures';
+import { analyticsCalls, type Backend, expect, signIn, test } from './fixtures';
 
 /** The page on top with this test id (pages below stay in the document, hidden). */
 function topScreen(page: Page, testId: string): Locator {
@@ -26,6 +26,23 @@ function watchApi(page: Page): string[] {
       seen.push(`${request.method()} ${url.pathname}${decodeURIComponent(url.search)}`);
   });
   return seen;
+}
+
+/**
+ * Signs in and waits until the tag cache refresh that follows the sign-in has had its last answer, so
+ * that its requests never land among the ones a test watches.
+ */
+async function signInSettled(page: Page, backend: Backend): Promise<void> {
+  const refreshed = page.waitForResponse((response) => {
+    const url = new URL(response.url());
+    return (
+      url.pathname === '/api/Tag/GetUserTags' &&
+      url.searchParams.get('relation') === 'Love' &&
+      url.searchParams.has('accountId')
+    );
+  });
+  await signIn(page, backend);
+  await refreshed;
 }
 
 const listRow = (stuff: Locator, name: string) =>
@@ -63,7 +80,7 @@ test.describe('My Stuff', () => {
     backend,
     pageErrors,
   }) => {
-    await signIn(page, backend);
+    await signInSettled(page, backend);
     const api = watchApi(page);
     const stuff = await openMyStuff(page);
     for (const header of ['My Details', 'My Lists', 'My Loved Tags', 'My Hated Tags']) {
@@ -93,7 +110,7 @@ test.describe('My Stuff', () => {
     backend,
     pageErrors,
   }) => {
-    await signIn(page, backend);
+    await signInSettled(page, backend);
     const stuff = await openMyStuff(page);
     await expect(listRow(stuff, 'Empty list')).toBeVisible();
     const api = watchApi(page);
@@ -142,7 +159,7 @@ test.describe('My Stuff', () => {
     backend,
     pageErrors,
   }) => {
-    await signIn(page, backend);
+    await signInSettled(page, backend);
     let stuff = await openMyStuff(page);
     await expect(tagRows(stuff, 'loved').first()).toBeVisible();
     const held = [
@@ -195,7 +212,7 @@ test.describe('My Stuff', () => {
     backend,
     pageErrors,
   }) => {
-    await signIn(page, backend);
+    await signInSettled(page, backend);
     let stuff = await openMyStuff(page);
     const first = tagRows(stuff, 'hated').first();
     await expect(first).toBeVisible();
@@ -232,7 +249,7 @@ test.describe('My Stuff', () => {
   });
 
   test('a failed save sends no reload and no cache refresh', async ({ page, backend, pageErrors }) => {
-    await signIn(page, backend);
+    await signInSettled(page, backend);
     const stuff = await openMyStuff(page);
     await expect(tagRows(stuff, 'hated').first()).toBeVisible();
     await page.route('**/api/Tag/SaveCurrentUserTags**', (route) =>

@@ -1,0 +1,356 @@
+import type { APIRequestContext, Locator, Page, Route } from '@playwright/test';
+import { topScreen } from './a11yAudit';
+import { loadedCount, queryValue, recordCoverQueries, scrollGrid } from './browseHelpers';
+import { type Backend, expect, signIn, test } from './fixtures';
+
+// What the browse grid, the filter page, the tag search and Definitions show when a load fails or
+// finds nothing, and the grid's address and restarts.
+
+const kBooks = 'books-screen';
+
+/** Calls to the backend as the demo user, to make the lists a test opens and to take them away again. */
+class DemoUser {
+  private constructor(
+    private readonly request: APIRequestContext,
+    private readonly token: string,
+  ) {}
+
+  static async signIn(request: APIRequestContext, backend: Backend): Promise<DemoUser> {
+    const answer = await request.post('/api/Auth/CreateTokenByCredentials', {
+      params: { username: backend.demoUser, password: backend.demoPassword },
+    });
+    const { accessToken } = (await answer.json()) as { accessToken?: string };
+    if (!accessToken) throw new Error(`Sign-in failed: ${answer.status()}`);
+    return new DemoUser(request, accessToken);
+  }
+
+  private async call<T>(
+    method: 'GET' | 'POST' | 'DELETE',
+    path: string,
+    params: Record<string, number | string>,
+  ) {
+    const answer = await this.request.fetch(path, {
+      method,
+      params,
+      headers: { Authorization: `Bearer ${this.token}` },
+    });
+    if (!answer.ok()) throw new Error(`${path}: ${answer.status()} ${await answer.text()}`);
+    return (await answer.json()) as T;
+  }
+
+  /** Makes a personal list holding `entryIds` and gives its id. */
+  async createList(name: string, entryIds: readonly number[] = []): Promise<number> {
+    await this.call('POST', '/api/List/CreateList', { name });
+    const lists = await this.call<{ id: number; name: string }[]>('GET', '/api/List/GetUserOwnedLists', {});
+    const made = lists.find((list) => list.name === name);
+    if (!made) throw new Error(`no list ${name}`);
+    for (const entryId of entryIds)
+      await this.call('POST', '/api/List/AddListEntry', { listId: made.id, entryId });
+    return made.id;
+  }
+
+  deleteList(listId: number): Promise<unknown> {
+    return this.call('DELETE', '/api/List/DeleteList', { listId });
+  }
+}
+
+async function openFilterPage(page: Page): Promise<Locator> {
+  const screen = topScreen(page, kBooks);
+  await screen.getByRole('button', { name: 'Open filter screen' }).click();
+  const filter = screen.getByTestId('entry-filter-screen');
+  // Settled: the grid page is fully out of view.
+  await expect(filter).toBeInViewport({ ratio: 0.99 });
+  return filter;
+}
+
+async function backToGrid(page: Page): Promise<void> {
+  const screen = topScreen(page, kBooks);
+  await expect(page.locator('ion-modal.show-modal, ion-alert')).toHaveCount(0);
+  await screen.getByRole('button', { name: 'Back to the grid' }).click();
+  await expect(screen.getByTestId('entry-grid')).toBeInViewport();
+}
+
+async function openMyStuff(page: Page): Promise<Locator> {
+  await topScreen(page, kBooks).getByRole('button', { name: 'Open navigation menu' }).click();
+  await page.locator('ion-menu.show-menu').getByRole('button', { name: 'My Stuff' }).click();
+  const stuff = topScreen(page, 'stuff-screen');
+  await expect(stuff).toBeVisible();
+  return stuff;
+}
+
+const listRow = (stuff: Locator, name: string) =>
+  stuff.getByTestId('list-row').filter({ has: stuff.page().getByText(name, { exact: true }) });
+
+/** The second line of a filter row. */
+const rowValue = (filter: Locator, label: string) =>
+  filter
+    .locator('ion-item', { has: filter.page().getByRole('heading', { name: label, exact: true }) })
+    .locator('p');
+
+const endTile = (page: Page) => topScreen(page, kBooks).getByTestId('pagewise-end-tile');
+
+test.describe('browse grid', () => {
+  test('an empty first page says so, with the filter in one line and a way back to the filter page', async ({
+    page,
+    backend,
+    seed,
+    pageErrors,
+  }) => {
+    const lonely = seed.createTag({ text: `Carried by none ${Date.now()}` });
+    const queries = recordCoverQueries(page);
+    await signIn(page, backend);
+    const screen = topScreen(page, kBooks);
+    await expect(screen.getByTestId('entry-cover').first()).toBeVisible();
+    await expect(screen.getByText('No entries found', { exact: true })).toHaveCount(0);
+
+    const filter = await openFilterPage(page);
+    await filter.getByRole('heading', { name: 'Tags Included (Tap to add)' }).click();
+    const search = page.getByTestId('tag-search');
+    await page.getByRole('searchbox', { name: 'Search' }).fill(lonely.text);
+    await search.getByText(lonely.text, { exact: true }).click();
+    await expect(search).toHaveCount(0);
+    await backToGrid(page);
+
+    await expect(screen.getByText('No entries found', { exact: true })).toBeVisible();
+    await expect(screen.getByTestId('entry-grid-filter-summary')).toHaveText(`With: ${lonely.text}`);
+    await expect(screen.getByTestId('entry-cover')).toHaveCount(0);
+    expect(queries.at(-1)?.filter(([key]) => key === 'TagIdInclude')).toEqual([
+      ['TagIdInclude', String(lonely.id)],
+    ]);
+
+    await screen.getByRole('button', { name: 'Change filter', exact: true }).click();
+    await expect(filter).toBeInViewport({ ratio: 0.99 });
+    // The filter is as the user left it.
+    await expect(filter.locator('ion-item', { hasText: lonely.text })).toContainText('Tag');
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('a list opened from My Stuff that holds nothing says it is empty', async ({
+    page,
+    backend,
+    request,
+    pageErrors,
+  }) => {
+    const demo = await DemoUser.signIn(request, backend);
+    const name = `Nothing yet ${Date.now()}`;
+    const listId = await demo.createList(name);
+    try {
+      const queries = recordCoverQueries(page);
+      await signIn(page, backend);
+      const stuff = await openMyStuff(page);
+      await listRow(stuff, name).locator('.stuff-row__main').click();
+      const grid = topScreen(page, kBooks);
+      await expect(grid.getByText('This list is empty', { exact: true })).toBeVisible();
+      await expect(grid.getByText('No entries found', { exact: true })).toHaveCount(0);
+      await expect(grid.getByRole('button', { name: 'Change filter' })).toHaveCount(0);
+      expect(queryValue(queries.at(-1) ?? [], 'SourceList')).toBe(String(listId));
+      expect(pageErrors).toEqual([]);
+    } finally {
+      await demo.deleteList(listId);
+    }
+  });
+
+  test('back from the filter page, unchanged, the listing starts again from the first page', async ({
+    page,
+    backend,
+    pageErrors,
+  }) => {
+    const queries = recordCoverQueries(page);
+    await signIn(page, backend);
+    const screen = topScreen(page, kBooks);
+    await expect(screen.getByTestId('entry-cover').first()).toBeVisible();
+    await scrollGrid(page, kBooks);
+    await expect.poll(() => loadedCount(page, kBooks)).toBe(72);
+
+    await openFilterPage(page);
+    await backToGrid(page);
+    await expect.poll(() => queries.map((query) => queryValue(query, 'Page'))).toEqual(['1', '2', '1']);
+    await expect.poll(() => loadedCount(page, kBooks)).toBe(36);
+    const [first, , restart] = queries;
+    expect(restart?.filter(([key]) => key !== 'Page')).toEqual(first?.filter(([key]) => key !== 'Page'));
+    await expect(screen.getByTestId('entry-cover').first()).toBeVisible();
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('a page longer than the page size ends the listing with the covers it had', async ({
+    page,
+    backend,
+    pageErrors,
+  }) => {
+    // The second page comes back one cover too long.
+    await page.route('**/api/Entry/GetEntryCovers?*', async (route) => {
+      if (new URL(route.request().url()).searchParams.get('Page') !== '2') return route.continue();
+      const answer = await route.fetch();
+      const body = (await answer.json()) as { data: Array<{ id: number }> };
+      body.data = [...body.data, { ...(body.data[0] as { id: number }), id: 999_999 }];
+      return route.fulfill({ response: answer, json: body });
+    });
+    const queries = recordCoverQueries(page);
+    await signIn(page, backend);
+    const screen = topScreen(page, kBooks);
+    await expect(screen.getByTestId('entry-cover').first()).toBeVisible();
+    await scrollGrid(page, kBooks);
+
+    await expect(endTile(page)).toHaveAttribute('data-state', 'end');
+    await expect(endTile(page).locator('ion-spinner')).toHaveCount(0);
+    // Scrolled to the end again, the grid asks for nothing more and skips nothing.
+    await scrollGrid(page, kBooks);
+    await expect(endTile(page)).toHaveAttribute('data-state', 'end');
+    expect(await loadedCount(page, kBooks)).toBe(36);
+    expect(queries.map((query) => queryValue(query, 'Page'))).toEqual(['1', '2']);
+    await expect(screen.locator('[data-entry-id="999999"]')).toHaveCount(0);
+    expect(pageErrors).toEqual([]);
+  });
+});
+
+test.describe('grid address', () => {
+  test('a list opened from My Stuff keeps it in the address, and a reload shows the same list', async ({
+    page,
+    backend,
+    request,
+    seed,
+    pageErrors,
+  }) => {
+    const book = seed.createBook({ title: `Listed alone ${Date.now()}` });
+    const demo = await DemoUser.signIn(request, backend);
+    const name = `Just one ${Date.now()}`;
+    const listId = await demo.createList(name, [book.id]);
+    try {
+      await signIn(page, backend);
+      const stuff = await openMyStuff(page);
+      await listRow(stuff, name).locator('.stuff-row__main').click();
+      const cover = topScreen(page, kBooks).locator(
+        `[data-testid="entry-cover"][data-entry-id="${book.id}"]`,
+      );
+      await expect(cover).toBeVisible();
+      await expect(page).toHaveURL(new RegExp(`/books/[a-z0-9]+\\?list=${listId}$`));
+      const address = page.url();
+
+      const queries = recordCoverQueries(page);
+      await page.reload();
+      await expect(cover).toBeVisible();
+      expect(page.url()).toBe(address);
+      expect(queryValue(queries[0] ?? [], 'SourceList')).toBe(String(listId));
+      await expect(topScreen(page, kBooks).getByTestId('entry-cover')).toHaveCount(1);
+      expect(pageErrors).toEqual([]);
+    } finally {
+      await demo.deleteList(listId);
+    }
+  });
+
+  test("a tag opened from an entry's details keeps it in the address; after a reload the filter names it", async ({
+    page,
+    backend,
+    seed,
+    pageErrors,
+  }) => {
+    const text = `Only here ${Date.now()}`;
+    const book = seed.createBook({ tags: [{ text, type: 'Artist' }] });
+    const tag = book.tags[0];
+    if (!tag) throw new Error('the book has no tag');
+    await signIn(page, backend);
+    await page.goto(`/entry/${book.id}`);
+    await page.locator(`[data-testid="detail-tag"][data-tag-id="${tag.id}"]`).click();
+    const grid = topScreen(page, kBooks);
+    const cover = grid.locator(`[data-testid="entry-cover"][data-entry-id="${book.id}"]`);
+    await expect(cover).toBeVisible();
+    await expect(page).toHaveURL(new RegExp(`/books/[a-z0-9]+\\?tag=${tag.id}$`));
+
+    const queries = recordCoverQueries(page);
+    await page.reload();
+    await expect(cover).toBeVisible();
+    await expect(grid.getByTestId('entry-cover')).toHaveCount(1);
+    expect(queries[0]?.filter(([key]) => key === 'TagIdInclude')).toEqual([['TagIdInclude', String(tag.id)]]);
+    const filter = await openFilterPage(page);
+    const row = filter.locator('ion-item', { has: page.getByRole('heading', { name: text, exact: true }) });
+    await expect(row.locator('p')).toHaveText('Artist');
+    await expect(rowValue(filter, 'Source')).toHaveText('Public Entries');
+    expect(pageErrors).toEqual([]);
+  });
+});
+
+test.describe('tag search', () => {
+  test('after a type change, the same text waits for its answer under the new type', async ({
+    page,
+    backend,
+    pageErrors,
+  }) => {
+    // Every answer is held until the test gives it, by text and type.
+    const held = new Map<string, Route>();
+    await page.route('**/api/Tag/GetRelevantTagCovers?*', (route) => {
+      const url = new URL(route.request().url());
+      held.set(`${url.searchParams.get('term')}/${url.searchParams.get('type')}`, route);
+    });
+    const give = async (key: string, tags: Array<{ id: number; text: string; type: string }>) => {
+      await expect.poll(() => held.has(key)).toBe(true);
+      await held.get(key)?.fulfill({ json: tags });
+    };
+    await signIn(page, backend);
+    await expect(topScreen(page, kBooks).getByTestId('entry-cover').first()).toBeVisible();
+    const filter = await openFilterPage(page);
+    await filter.getByRole('heading', { name: 'Tags Included (Tap to add)' }).click();
+    const search = page.getByTestId('tag-search');
+    const field = page.getByRole('searchbox', { name: 'Search' });
+    const spinner = search.locator('ion-spinner[aria-label="Searching"]');
+    await expect(field).toBeFocused();
+
+    await field.fill('abc');
+    await give('abc/Tag', [{ id: 900_001, text: 'Found as a tag', type: 'Tag' }]);
+    await expect(search.getByText('Found as a tag', { exact: true })).toBeVisible();
+
+    await page.getByRole('button', { name: 'Tag type' }).click();
+    const menu = page.getByRole('menu', { name: 'Tag type' });
+    await menu.getByRole('menuitemradio', { name: 'Artist', exact: true }).click();
+    await expect(menu).toBeHidden();
+    // The type alone asks nothing: the list stays.
+    await expect(search.getByText('Found as a tag', { exact: true })).toBeVisible();
+
+    await field.press('End');
+    await field.pressSequentially('d');
+    await expect.poll(() => held.has('abcd/Artist')).toBe(true);
+    await field.press('Backspace');
+    await expect.poll(() => held.has('abc/Artist')).toBe(true);
+    await expect(field).toHaveValue('abc');
+    await expect(spinner).toBeVisible();
+    await expect(search.getByText('Found as a tag', { exact: true })).toHaveCount(0);
+
+    await give('abcd/Artist', [{ id: 900_002, text: 'Too late', type: 'Artist' }]);
+    await give('abc/Artist', [{ id: 900_003, text: 'Found as an artist', type: 'Artist' }]);
+    await expect(search.getByText('Found as an artist', { exact: true })).toBeVisible();
+    await expect(search.getByText('Too late', { exact: true })).toHaveCount(0);
+    await expect(search.getByText('Found as a tag', { exact: true })).toHaveCount(0);
+    expect(pageErrors).toEqual([]);
+  });
+});
+
+test.describe('Definitions', () => {
+  test('a failed load says so; Retry asks again and shows the definitions', async ({
+    page,
+    backend,
+    pageErrors,
+  }) => {
+    let asked = 0;
+    await page.route('**/api/Tag/GetAllDefinableTagsAsync', (route) => {
+      asked++;
+      if (asked === 1) return route.fulfill({ status: 500, contentType: 'text/plain', body: 'down' });
+      return route.fulfill({
+        json: [{ id: 1, text: 'Back again', type: 'Tag', definition: 'after a retry' }],
+      });
+    });
+    await signIn(page, backend);
+    await topScreen(page, kBooks).getByRole('button', { name: 'Open navigation menu' }).click();
+    await page.locator('ion-menu.show-menu').getByRole('button', { name: 'Browse Definitions' }).click();
+    const screen = topScreen(page, 'definitions-screen');
+    const failed = screen.getByTestId('definitions-failed');
+    await expect(failed.getByText('Definitions could not be loaded.', { exact: true })).toBeVisible();
+    await expect(screen.locator('ion-spinner')).toHaveCount(0);
+    // The screen around it stays usable: the drawer button is there.
+    await expect(screen.getByRole('button', { name: 'Open navigation menu' })).toBeVisible();
+
+    await failed.getByRole('button', { name: 'Retry', exact: true }).click();
+    await expect(screen.getByTestId('definition-row')).toHaveText(['Back againafter a retry']);
+    await expect(failed).toHaveCount(0);
+    expect(asked).toBe(2);
+    expect(pageErrors).toEqual([]);
+  });
+});

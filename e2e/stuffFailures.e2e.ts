@@ -1,0 +1,311 @@
+import type { APIRequestContext, Locator, Page, Route } from '@playwright/test';
+import { topScreen } from './a11yAudit';
+import { type Backend, expect, signIn, test } from './fixtures';
+
+// What My Stuff shows when a load or a change fails: a failed load says so with a retry and the other
+// sections stay; a failed change leaves the section as it was and says what did not happen; a change
+// shows once the backend has it.
+
+/** Calls to the backend as the demo user, to set up what the screen should find and to put it back. */
+class DemoUser {
+  private constructor(
+    private readonly request: APIRequestContext,
+    private readonly token: string,
+  ) {}
+
+  static async signIn(request: APIRequestContext, backend: Backend): Promise<DemoUser> {
+    const answer = await request.post('/api/Auth/CreateTokenByCredentials', {
+      params: { username: backend.demoUser, password: backend.demoPassword },
+    });
+    const { accessToken } = (await answer.json()) as { accessToken?: string };
+    if (!accessToken) throw new Error(`Sign-in failed: ${answer.status()}`);
+    return new DemoUser(request, accessToken);
+  }
+
+  private async call<T>(method: 'GET' | 'POST' | 'DELETE', path: string, params: URLSearchParams) {
+    const answer = await this.request.fetch(`${path}?${params}`, {
+      method,
+      headers: { Authorization: `Bearer ${this.token}` },
+    });
+    if (!answer.ok()) throw new Error(`${path}: ${answer.status()} ${await answer.text()}`);
+    return (await answer.json()) as T;
+  }
+
+  /** Makes a personal list of that name and gives its id. */
+  async createList(name: string): Promise<number> {
+    await this.call('POST', '/api/List/CreateList', new URLSearchParams({ name }));
+    const lists = await this.call<{ id: number; name: string }[]>(
+      'GET',
+      '/api/List/GetUserOwnedLists',
+      new URLSearchParams(),
+    );
+    const made = lists.find((list) => list.name === name);
+    if (!made) throw new Error(`no list ${name}`);
+    return made.id;
+  }
+
+  deleteList(listId: number): Promise<unknown> {
+    return this.call('DELETE', '/api/List/DeleteList', new URLSearchParams({ listId: String(listId) }));
+  }
+
+  async tagIds(relation: 'Love' | 'Hate'): Promise<number[]> {
+    const tags = await this.call<{ id: number }[]>(
+      'GET',
+      '/api/Tag/GetUserTags',
+      new URLSearchParams({ relation }),
+    );
+    return tags.map((tag) => tag.id);
+  }
+
+  saveTags(relation: 'Love' | 'Hate', ids: readonly number[]): Promise<unknown> {
+    const params = new URLSearchParams({ relation });
+    for (const id of ids) params.append('ids', String(id));
+    return this.call('POST', '/api/Tag/SaveCurrentUserTags', params);
+  }
+}
+
+async function openMyStuff(page: Page): Promise<Locator> {
+  await topScreen(page, 'books-screen').getByRole('button', { name: 'Open navigation menu' }).click();
+  await page.locator('ion-menu.show-menu').getByRole('button', { name: 'My Stuff' }).click();
+  const stuff = topScreen(page, 'stuff-screen');
+  await expect(stuff).toBeVisible();
+  return stuff;
+}
+
+/**
+ * My Stuff's own list and tag requests from now on, as method, path and decoded query: the tag search
+ * and the program-wide tag cache (which asks with an accountId) are left out.
+ */
+function watchStuffApi(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (!/^\/api\/(Tag|List)\//.test(url.pathname) || url.pathname.endsWith('/GetRelevantTagCovers')) return;
+    if (url.searchParams.has('accountId')) return;
+    seen.push(`${request.method()} ${url.pathname}${decodeURIComponent(url.search)}`);
+  });
+  return seen;
+}
+
+const listRow = (stuff: Locator, name: string) =>
+  stuff.getByTestId('list-row').filter({ has: stuff.page().getByText(name, { exact: true }) });
+const tagRows = (stuff: Locator, side: 'loved' | 'hated') => stuff.getByTestId(`${side}-tag-row`);
+const tagTitles = (stuff: Locator, side: 'loved' | 'hated') =>
+  tagRows(stuff, side).locator('.stuff-row__title').allInnerTexts();
+const toast = (page: Page, text: string) => page.locator('ion-toast', { hasText: text });
+
+async function menuEntry(page: Page, stuff: Locator, entry: string): Promise<void> {
+  await stuff.getByRole('button', { name: 'Open menu' }).click();
+  await page.locator('ion-popover').getByRole('button', { name: entry, exact: true }).click();
+}
+
+async function answerDialog(page: Page, title: string, button: 'Ok' | 'Yes', text?: string): Promise<void> {
+  const dialog = page.locator('ion-alert');
+  await expect(dialog.getByText(title, { exact: true })).toBeVisible();
+  if (text !== undefined) await dialog.locator('input').fill(text);
+  await dialog.getByRole('button', { name: button, exact: true }).click();
+  await expect(dialog).toHaveCount(0);
+}
+
+/** The first request to `path` matching `accept` answers 500; every later one reaches the backend. */
+async function failOnce(page: Page, path: string, accept: (url: URL) => boolean = () => true): Promise<void> {
+  let failed = false;
+  await page.route(
+    (url) => url.pathname === path && accept(url),
+    (route: Route) => {
+      if (failed) return route.continue();
+      failed = true;
+      return route.fulfill({ status: 500, contentType: 'text/plain', body: 'Internal error' });
+    },
+  );
+}
+
+test.describe('My Stuff loads', () => {
+  for (const { section, path, relation, failed, rows, others } of [
+    {
+      section: 'lists',
+      path: '/api/List/GetUserOwnedLists',
+      relation: null,
+      failed: 'Lists could not be loaded.',
+      rows: 'list-row',
+      others: ['loved-tag-row', 'hated-tag-row'],
+    },
+    {
+      section: 'loved',
+      path: '/api/Tag/GetUserTags',
+      relation: 'Love',
+      failed: 'Loved tags could not be loaded.',
+      rows: 'loved-tag-row',
+      others: ['list-row', 'hated-tag-row'],
+    },
+    {
+      section: 'hated',
+      path: '/api/Tag/GetUserTags',
+      relation: 'Hate',
+      failed: 'Hated tags could not be loaded.',
+      rows: 'hated-tag-row',
+      others: ['list-row', 'loved-tag-row'],
+    },
+  ]) {
+    test(`failed ${section}: the section says so and Retry loads it; the others stay`, async ({
+      page,
+      backend,
+      pageErrors,
+    }) => {
+      // Only My Stuff's own load: the tag cache asks with an accountId.
+      await failOnce(
+        page,
+        path,
+        (url) =>
+          relation === null ||
+          (url.searchParams.get('relation') === relation && !url.searchParams.has('accountId')),
+      );
+      await signIn(page, backend);
+      const stuff = await openMyStuff(page);
+      const notice = stuff.getByTestId(`${section}-failed`);
+      await expect(notice.getByText(failed, { exact: true })).toBeVisible();
+      await expect(stuff.getByTestId(rows)).toHaveCount(0);
+      for (const other of others) await expect(stuff.getByTestId(other).first()).toBeVisible();
+      await expect(stuff.getByRole('heading', { name: 'My Lists', exact: true })).toBeVisible();
+
+      await notice.getByRole('button', { name: 'Retry', exact: true }).click();
+      await expect(stuff.getByTestId(rows).first()).toBeVisible();
+      await expect(notice).toHaveCount(0);
+      expect(pageErrors).toEqual([]);
+    });
+  }
+
+  test('no lists say so', async ({ page, backend, pageErrors }) => {
+    await page.route('**/api/List/GetUserOwnedLists', (route) => route.fulfill({ json: [] }));
+    await signIn(page, backend);
+    const stuff = await openMyStuff(page);
+    await expect(stuff.getByTestId('lists-empty')).toHaveText('No lists yet');
+    await expect(stuff.getByTestId('list-row')).toHaveCount(0);
+    await expect(stuff.getByTestId('lists-failed')).toHaveCount(0);
+    await expect(tagRows(stuff, 'loved').first()).toBeVisible();
+    expect(pageErrors).toEqual([]);
+  });
+});
+
+test.describe('My Stuff changes', () => {
+  for (const { change, path, message } of [
+    { change: 'create', path: '/api/List/CreateList', message: 'List not created.' },
+    { change: 'rename', path: '/api/List/RenameList', message: 'List not renamed.' },
+    { change: 'delete', path: '/api/List/DeleteList', message: 'List not deleted.' },
+  ]) {
+    test(`a failed ${change} leaves the lists as they were and says so`, async ({
+      page,
+      backend,
+      request,
+      pageErrors,
+    }) => {
+      const demo = await DemoUser.signIn(request, backend);
+      const name = `Kept ${change} ${Date.now()}`;
+      const listId = await demo.createList(name);
+      try {
+        await failOnce(page, path);
+        await signIn(page, backend);
+        const stuff = await openMyStuff(page);
+        await expect(listRow(stuff, name)).toBeVisible();
+        const before = await stuff.getByTestId('list-row').locator('.stuff-row__title').allInnerTexts();
+        const api = watchStuffApi(page);
+        const other = `Never made ${Date.now()}`;
+
+        if (change === 'create') {
+          await menuEntry(page, stuff, 'Add List');
+          await answerDialog(page, 'Enter List Name', 'Ok', other);
+        } else if (change === 'rename') {
+          await listRow(stuff, name).getByRole('button', { name: 'Rename list' }).click();
+          await answerDialog(page, 'Edit List Name', 'Ok', other);
+        } else {
+          await listRow(stuff, name).getByRole('button', { name: 'Delete list' }).click();
+          await answerDialog(page, `Delete list ${name}?`, 'Yes');
+        }
+
+        await expect(toast(page, message)).toBeVisible();
+        await expect(stuff.getByTestId('list-row').locator('.stuff-row__title')).toHaveText(before);
+        await expect(listRow(stuff, other)).toHaveCount(0);
+        // The failed change is not followed by a reload.
+        expect(api).toEqual([expect.stringMatching(new RegExp(`^(POST|DELETE) ${path}\\?`))]);
+        expect(pageErrors).toEqual([]);
+      } finally {
+        await demo.deleteList(listId);
+      }
+    });
+  }
+
+  for (const change of ['remove', 'add'] as const) {
+    test(`a failed tag save when you ${change} a tag leaves the section as it was and says so`, async ({
+      page,
+      backend,
+      seed,
+      pageErrors,
+    }) => {
+      const picked = seed.createTag({ text: `Not saved ${Date.now()}` });
+      await failOnce(page, '/api/Tag/SaveCurrentUserTags');
+      await signIn(page, backend);
+      const stuff = await openMyStuff(page);
+      await expect(tagRows(stuff, 'hated').first()).toBeVisible();
+      const before = await tagTitles(stuff, 'hated');
+      const api = watchStuffApi(page);
+
+      if (change === 'remove') {
+        await tagRows(stuff, 'hated').first().getByRole('button', { name: 'Remove tag' }).click();
+        await answerDialog(page, `Remove ${before[0]}?`, 'Yes');
+      } else {
+        await menuEntry(page, stuff, 'Add Hated Tag');
+        const search = page.getByTestId('tag-search');
+        await page.getByRole('searchbox', { name: 'Search' }).fill(picked.text);
+        await search.getByText(picked.text, { exact: true }).click();
+        await expect(search).toHaveCount(0);
+      }
+
+      await expect(toast(page, 'Tags not saved.')).toBeVisible();
+      await expect(tagRows(stuff, 'hated').locator('.stuff-row__title')).toHaveText(before);
+      expect(api).toEqual([expect.stringMatching(/^POST \/api\/Tag\/SaveCurrentUserTags\?relation=Hate/)]);
+      expect(pageErrors).toEqual([]);
+    });
+  }
+
+  test('a removed tag stays until the backend has saved the list, then goes with the reload', async ({
+    page,
+    backend,
+    request,
+    seed,
+    pageErrors,
+  }) => {
+    const demo = await DemoUser.signIn(request, backend);
+    const doomed = seed.createTag({ text: `Going soon ${Date.now()}` });
+    const original = await demo.tagIds('Hate');
+    await demo.saveTags('Hate', [...original, doomed.id]);
+    try {
+      const saves: Route[] = [];
+      await page.route('**/api/Tag/SaveCurrentUserTags?*', (route) => {
+        saves.push(route);
+      });
+      await signIn(page, backend);
+      const stuff = await openMyStuff(page);
+      const row = tagRows(stuff, 'hated').filter({ has: page.getByText(doomed.text, { exact: true }) });
+      await expect(row).toBeVisible();
+      const api = watchStuffApi(page);
+
+      await row.getByRole('button', { name: 'Remove tag' }).click();
+      await answerDialog(page, `Remove ${doomed.text}?`, 'Yes');
+      await expect.poll(() => saves.length).toBe(1);
+      // While the save is out, the row is still there.
+      await expect(row).toBeVisible();
+      await saves[0]?.continue();
+      await expect(row).toHaveCount(0);
+      await expect(tagRows(stuff, 'hated')).toHaveCount(original.length);
+      expect(api).toEqual([
+        `POST /api/Tag/SaveCurrentUserTags?relation=Hate${original.map((id) => `&ids=${id}`).join('')}`,
+        'GET /api/Tag/GetUserTags?relation=Hate',
+      ]);
+      await expect(toast(page, 'Tags not saved.')).toHaveCount(0);
+      expect(await demo.tagIds('Hate')).toEqual(original);
+      expect(pageErrors).toEqual([]);
+    } finally {
+      await demo.saveTags('Hate', original);
+    }
+  });
+});

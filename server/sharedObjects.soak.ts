@@ -7,24 +7,28 @@ import { createUserInsert } from './db/catalogueWrites';
 import { type Db, openDatabase } from './db/openDatabase';
 import { createRandom } from './seed/createRandom';
 import { loadSettings } from './settings';
-import { type RunningServer, startServer } from './startServer';
+import { startCluster } from './startCluster';
+import { startServer } from './startServer';
 import { createBook } from './testing/seedScenario';
 import { testEnv } from './testing/testApi';
 
-// Many accounts rate, vote on, answer and edit the same few objects at the same time, over real HTTP.
-// Each client is one account and sends one request at a time, so its last acknowledged choice is
-// known; afterwards every counter the backend keeps must match the rows it counts.
+// Many accounts rate, vote on, answer and edit the same few objects at the same time, over real HTTP,
+// served by one process and then by three worker processes sharing the database (where only
+// IMMEDIATE transactions keep a read-then-write step whole). Each client is one account and sends
+// one request at a time, so its last acknowledged choice is known; afterwards every counter the
+// backend keeps must match the rows it counts.
 const kClients = 24;
 const kStepsPerClient = 60;
 const kPassword = 'shared-objects-password';
 
-let server: RunningServer;
+let server: { url: string; close(): Promise<void> };
 let dataDir: string;
 /** Books made for the test, so that no rating of the seed stands in their counters without a row. */
 let entries: number[];
 let thread: number;
 
-beforeAll(async () => {
+/** A seeded server of `workers` processes, with the test's books and accounts written beside it. */
+async function start(workers: number): Promise<void> {
   dataDir = mkdtempSync(join(tmpdir(), 'quorvel-shared-'));
   const settings = loadSettings({
     ...testEnv,
@@ -32,27 +36,29 @@ beforeAll(async () => {
     QUORVEL_HOST: '127.0.0.1',
     QUORVEL_DATA_DIR: dataDir,
     QUORVEL_STATIC_DIR: join(dataDir, 'dist'),
+    QUORVEL_WORKERS: String(workers),
   });
-  server = await startServer(settings);
-  entries = [1, 2, 3].map((n) => createBook(server.db, { title: `Shared book ${n}` }).id);
-  thread = entries[0] ?? 0;
-  const insert = createUserInsert(server.db);
-  const passwordHash = await hashPassword(kPassword, settings.scryptCost);
-  for (let i = 0; i < kClients; i++) {
-    insert({
-      username: `shared-${i}`,
-      passwordHash,
-      accountType: 'Local',
-      role: 'User',
-      nameColor: '#FFFFFF',
-      created: new Date().toISOString(),
-    });
+  server = workers === 1 ? await startServer(settings) : await startCluster(settings);
+  const db = openDatabase(dataDir);
+  try {
+    entries = [1, 2, 3].map((n) => createBook(db, { title: `Shared book ${n}` }).id);
+    thread = entries[0] ?? 0;
+    const insert = createUserInsert(db);
+    const passwordHash = await hashPassword(kPassword, settings.scryptCost);
+    for (let i = 0; i < kClients; i++) {
+      insert({
+        username: `shared-${i}`,
+        passwordHash,
+        accountType: 'Local',
+        role: 'User',
+        nameColor: '#FFFFFF',
+        created: new Date().toISOString(),
+      });
+    }
+  } finally {
+    db.close();
   }
-});
-afterAll(async () => {
-  await server?.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
+}
 
 async function call(method: string, path: string, token: string, body?: unknown): Promise<string> {
   const response = await fetch(server.url + path, {
@@ -141,7 +147,16 @@ class Client {
 
 const rows = <T>(db: Db, sql: string, ...params: unknown[]) => db.prepare(sql).all(...params) as T[];
 
-describe(`${kClients} accounts writing the same objects at once`, () => {
+describe.each([
+  ['one process', 1],
+  ['three worker processes', 3],
+])(`${kClients} accounts writing the same objects at once, served by %s`, (_name, workers) => {
+  beforeAll(() => start(workers), 60_000);
+  afterAll(async () => {
+    await server?.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
   it('leave every counter equal to the rows it counts, and every acknowledged write in place', async () => {
     const clients = Array.from({ length: kClients }, (_, i) => new Client(i));
     // Signed in one after another: the sign-in queue gives one address only a few places at once.

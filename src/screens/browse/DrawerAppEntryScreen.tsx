@@ -106,7 +106,7 @@ export default function DrawerAppEntryScreen({ entryType, initalSettings }: Draw
     fromAddress && fromAddress.tagInclude.length > 0
       ? (signal) =>
           Promise.allSettled(
-            fromAddress.tagIdInclude.map((id) => apis.tag.getTagDetailById({ id }, { signal })),
+            fromAddress.tagIdInclude.map((tagId) => apis.tag.getTagDetailById({ id: tagId }, { signal })),
           )
       : null,
     [fromAddress],
@@ -147,23 +147,7 @@ export default function DrawerAppEntryScreen({ entryType, initalSettings }: Draw
   const _onSearchPressed = useCallback(() => pager.current?.animateToPage(1, kPagerMoveMs, kEaseIn), []);
   const _onSearchBackPressed = useCallback(() => pager.current?.animateToPage(0, kPagerMoveMs, kEaseIn), []);
 
-  const listOnly = useNotifier(filter, isListOnly);
-  const summary = useNotifier(filter, filterSummary);
-  const noItemsFound = listOnly ? (
-    <div className="entry-grid-empty">
-      <p className="entry-grid-empty__title">This list is empty</p>
-    </div>
-  ) : (
-    <div className="entry-grid-empty">
-      <p className="entry-grid-empty__title">No entries found</p>
-      <p className="entry-grid-empty__summary" data-testid="entry-grid-filter-summary" title={summary}>
-        {summary}
-      </p>
-      <IonButton fill="outline" onClick={_onSearchPressed}>
-        Change filter
-      </IonButton>
-    </div>
-  );
+  const noItemsFound = <EmptyGridNotice filter={filter} onOpenFilter={_onSearchPressed} />;
 
   const gridPage = (
     <>
@@ -229,6 +213,40 @@ export default function DrawerAppEntryScreen({ entryType, initalSettings }: Draw
         ]}
       />
     </IonPage>
+  );
+}
+
+/**
+ * What an empty first page says: that the list is empty, for a list opened as it is; otherwise that
+ * nothing was found, what the filter narrows, and the way to the filter page. It reads the filter
+ * itself, so edits on the filter page redraw only this.
+ */
+function EmptyGridNotice({
+  filter,
+  onOpenFilter,
+}: {
+  filter: EntryFilterSettings;
+  onOpenFilter: () => void;
+}) {
+  const listOnly = useNotifier(filter, isListOnly);
+  const summary = useNotifier(filter, filterSummary);
+  if (listOnly) {
+    return (
+      <div className="entry-grid-empty">
+        <p className="entry-grid-empty__title">This list is empty</p>
+      </div>
+    );
+  }
+  return (
+    <div className="entry-grid-empty">
+      <p className="entry-grid-empty__title">No entries found</p>
+      <p className="entry-grid-empty__summary" data-testid="entry-grid-filter-summary" title={summary}>
+        {summary}
+      </p>
+      <IonButton fill="outline" onClick={onOpenFilter}>
+        Change filter
+      </IonButton>
+    </div>
   );
 }
 

@@ -28,7 +28,7 @@ const kRelation: Record<TagSide, TagRelationType> = {
 };
 
 /** What the toast says when a change did not reach the backend. */
-export const kChangeFailed = {
+const kChangeFailed = {
   create: 'List not created.',
   rename: 'List not renamed.',
   delete: 'List not deleted.',

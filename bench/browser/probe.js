@@ -215,10 +215,20 @@
     }
     recording.frames.push(time);
     recording.tiles.push(tiles.length);
-    if (recording.layout) recording.blankCells.push(countBlankCells(recording.layout));
     recording.seenCounts.push(recording.seen.size);
+    // A new width makes the observer below count this frame's blank cells.
+    afterLayoutMarker.style.width = `${recording.frames.length % 2}px`;
     requestAnimationFrame(sample);
   };
+  // Blank cells are counted once the frame's animation callbacks and layout are done, just before it is
+  // painted (resize observations run then), so a grid that draws its rows in an animation callback of
+  // its own is seen as it paints them.
+  const afterLayoutMarker = document.createElement('div');
+  afterLayoutMarker.style.cssText =
+    'position:fixed;left:0;top:0;width:0;height:0;visibility:hidden;pointer-events:none';
+  const afterLayout = new ResizeObserver(() => {
+    if (recording?.layout) recording.blankCells.push(countBlankCells(recording.layout));
+  });
 
   window.__benchProbe = {
     now: () => performance.now(),
@@ -282,12 +292,18 @@
         seen: new Set(),
         layout: layout ?? null,
       };
+      if (layout) {
+        document.documentElement.append(afterLayoutMarker);
+        afterLayout.observe(afterLayoutMarker);
+      }
       requestAnimationFrame(sample);
     },
     seenCovers: () => (recording === null ? 0 : recording.seen.size),
     stopFrames() {
       const done = recording;
       recording = null;
+      afterLayout.disconnect();
+      afterLayoutMarker.remove();
       if (done === null) return null;
       return {
         start: done.start,

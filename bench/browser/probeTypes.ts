@@ -8,7 +8,10 @@ export interface FrameRecording {
   tiles: number[];
   /** Distinct covers seen so far, at each frame. */
   seenCounts: number[];
-  /** Blank cells in view at each frame (see the probe's countBlankCells); empty without a layout. */
+  /**
+   * Blank cells in view at each frame, counted after its layout (see the probe's countBlankCells); empty
+   * without a layout.
+   */
   blankCells: number[];
   longTasks: Array<{ start: number; duration: number }>;
   /** Long animation frames (over 50 ms) with the scripts that ran in them. */

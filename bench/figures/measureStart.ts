@@ -93,8 +93,13 @@ export async function startUntilPainted(
 interface TapSample {
   /** From navigation start to the first frame showing the detail screen of the tapped cover. */
   shownMs: number;
+  /** When the first tap reached the page. */
   tappedMs: number;
+  taps: number;
 }
+
+const kTaps = 3;
+const kRetapMs = 3_000;
 
 /**
  * One cold start in which the first cover is tapped as soon as its picture is painted, as an eager reader
@@ -116,16 +121,27 @@ async function startUntilTapOpens(context: BrowserContext, url: string): Promise
       (selector) => window.__benchProbe?.watchShown(selector),
       `[data-testid="entry-screen"][data-entry-id="${target.entryId}"]`,
     );
-    await page.touchscreen.tap(target.x, target.y);
-    const shownMs = (await (
-      await page.waitForFunction(() => window.__benchProbe?.shownAt() ?? null, undefined, {
-        timeout: kStartTimeoutMs,
-        polling: 50,
-      })
-    ).jsonValue()) as number;
+    // A tap the page drops (say, mid page transition) is tapped again, as a reader would; the count
+    // goes into the figure's details.
+    let taps = 0;
+    let shownMs: number | null = null;
+    while (shownMs === null && taps < kTaps) {
+      await page.touchscreen.tap(target.x, target.y);
+      taps++;
+      shownMs = await page
+        .waitForFunction(() => window.__benchProbe?.shownAt() ?? null, undefined, {
+          timeout: taps < kTaps ? kRetapMs : kStartTimeoutMs,
+          polling: 50,
+        })
+        .then(
+          async (handle) => (await handle.jsonValue()) as number,
+          () => null,
+        );
+    }
+    if (shownMs === null) throw new Error(`entry ${target.entryId} did not open after ${taps} taps`);
     const tappedMs = await page.evaluate(() => window.__benchProbe?.tappedAt() ?? null);
     if (tappedMs === null) throw new Error('the tap never reached the page');
-    return { shownMs, tappedMs };
+    return { shownMs, tappedMs, taps };
   } finally {
     await page.close();
   }
@@ -232,7 +248,8 @@ export async function measureStart(run: BenchRun): Promise<StartResult> {
   const tapWords = (side: Side) => {
     const tapped = median(taps[side].map((sample) => sample.tappedMs)) ?? 0;
     const after = median(taps[side].map((sample) => sample.shownMs - sample.tappedMs)) ?? 0;
-    return `tapped at ${Math.round(tapped)} ms, shown ${Math.round(after)} ms after the tap`;
+    const again = taps[side].filter((sample) => sample.taps > 1).length;
+    return `tapped at ${Math.round(tapped)} ms, shown ${Math.round(after)} ms after the tap${again > 0 ? ` (tapped again in ${again} starts)` : ''}`;
   };
   figures.push({
     ...startFigure(

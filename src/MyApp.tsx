@@ -4,7 +4,7 @@ import { type ReactNode, Suspense, useState } from 'react';
 import { Route } from 'react-router-dom';
 import { EntryType } from '@/api/model/EntryType';
 import { CurrentUserModelContext } from '@/global/CurrentUserModelContext';
-import { kCurrentUserModel } from '@/global/kCurrentUserModel';
+import { kCurrentUserModel, kSessionHeadStart } from '@/global/kCurrentUserModel';
 import { kPlatform } from '@/platform/kPlatform';
 import { kHomeAddress, SessionGate } from '@/SessionGate';
 import { kScreenAddress } from '@/screens/screenAddresses';
@@ -21,9 +21,22 @@ setupIonicReact({ mode: 'md', innerHTMLTemplatesEnabled: false, animated: !prefe
 
 const LoginSplashScreen = lazyWithRetry(() => import('@/screens/login/LoginSplashScreen'));
 const DrawerAppEntryScreen = lazyWithRetry(() => import('@/screens/browse/DrawerAppEntryScreen'));
-// The browse screen follows the login screen on nearly every start: fetch it while the session
-// resumes instead of after. Offline it simply fails here and is asked for again when shown.
-DrawerAppEntryScreen.preload();
+// With a stored session the browse screen follows the login screen at once: fetch it while the
+// session resumes instead of after. Without one it waits for the sign-in, so the login form comes
+// first. Offline it simply fails here and is asked for again when shown.
+void kSessionHeadStart.hasSession().then((stored) => {
+  if (stored) void DrawerAppEntryScreen.preload();
+});
+const loadBrowseScreen = () => DrawerAppEntryScreen.preload();
+
+/**
+ * Settles once the first screen can render without waiting for its code: the login screen's, when the
+ * app opens at home (a failure to fetch it settles too; its screen then shows the failure). Rendering
+ * before that would show an empty page and then hold the screen back for React's reveal throttle.
+ */
+export function firstScreenReady(): Promise<void> {
+  return location.pathname === kHomeAddress ? LoginSplashScreen.preload() : Promise.resolve();
+}
 const DrawerAppDefinitionScreen = lazyWithRetry(
   () => import('@/screens/definitions/DrawerAppDefinitionScreen'),
 );
@@ -52,7 +65,11 @@ function routes(): ReactNode[] {
   const books = screen(<DrawerAppEntryScreen entryType={EntryType.book_} />);
   const videos = screen(<DrawerAppEntryScreen entryType={EntryType.video_} />);
   return [
-    <Route key="home" path={kHomeAddress} element={screen(<LoginSplashScreen />)} />,
+    <Route
+      key="home"
+      path={kHomeAddress}
+      element={screen(<LoginSplashScreen loadFirstScreen={loadBrowseScreen} />)}
+    />,
     <Route key="books" path={pageRoute(kScreenAddress.books)} element={books} />,
     <Route key="books-bare" path={kScreenAddress.books} element={books} />,
     <Route key="videos" path={pageRoute(kScreenAddress.videos)} element={videos} />,

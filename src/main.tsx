@@ -10,21 +10,27 @@ import '@/ui/theme.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { kSetupEnvironment } from '@/global/config';
-import { MyApp } from '@/MyApp';
+import { kSessionHeadStart } from '@/global/kCurrentUserModel';
+import { firstScreenReady, MyApp } from '@/MyApp';
 import { setUpNativeChrome } from '@/platform/setUpNativeChrome';
 import { registerServiceWorker } from '@/registerServiceWorker';
 import { OfflineNotice } from '@/ui/OfflineNotice';
 
 function main(): void {
   kSetupEnvironment();
+  // The stored session's requests leave now, while the first screen's code is still on its way.
+  kSessionHeadStart.start();
   setUpNativeChrome();
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
-  createRoot(container).render(
-    <StrictMode>
-      <MyApp />
-      <OfflineNotice />
-    </StrictMode>,
+  const root = createRoot(container);
+  void firstScreenReady().then(() =>
+    root.render(
+      <StrictMode>
+        <MyApp />
+        <OfflineNotice />
+      </StrictMode>,
+    ),
   );
   registerServiceWorker();
 }

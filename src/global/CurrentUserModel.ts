@@ -16,6 +16,14 @@ export const kLoginPassKey = 'LOGIN_PASS';
 export const kLoginUserKey = 'LOGIN_USER';
 export const kLoginRememberKey = 'LOGIN_REMEMBER';
 
+/** A stored session read ahead of the resume, with WhoAmI and the entry sources already asked for. */
+export interface EarlySession {
+  readonly accessToken: string;
+  readonly refreshToken: string;
+  readonly whoAmI: Promise<UserCover | undefined>;
+  readonly sources: Promise<ListCover[] | undefined>;
+}
+
 export interface CurrentUserModelDeps {
   authApi: Pick<AuthApi, 'createTokenByCredentials' | 'whoAmI'>;
   listApi: Pick<ListApi, 'getPotentialSources'>;
@@ -24,6 +32,11 @@ export interface CurrentUserModelDeps {
   preferences: PreferencesStore;
   /** Puts the token into every later request (`kSetupAccessToken`). */
   setupAccessToken(token: string): void;
+  /**
+   * The stored session read at start-up, once; aborting `signal` cancels its requests. Absent, or
+   * yielding nothing, the resume reads the store itself.
+   */
+  takeEarlySession?(signal?: AbortSignal): Promise<EarlySession | undefined> | undefined;
 }
 
 /**
@@ -61,6 +74,8 @@ export class CurrentUserModel extends ChangeNotifier {
    * session stays, since an answer that never came does not say the token is bad.
    */
   async tryLoadFromCache({ signal }: RequestOptions = {}): Promise<boolean> {
+    const early = await this.deps.takeEarlySession?.(signal);
+    if (early !== undefined) return this._resumeEarlySession(early, signal);
     const accessToken = (await this.readSecret(kAccessTokenKey)) ?? '';
     const refreshToken = (await this.readSecret(kRefreshTokenKey)) ?? '';
     signal?.throwIfAborted();
@@ -69,6 +84,28 @@ export class CurrentUserModel extends ChangeNotifier {
     await this._setToken(accessToken, refreshToken);
     signal?.throwIfAborted();
     return this._verifyOrClearToken(signal);
+  }
+
+  /**
+   * The resume of a session found at start-up: the tokens are written back while its WhoAmI and
+   * sources are under way, and the outcome is as if each step had run after the other.
+   */
+  private async _resumeEarlySession(early: EarlySession, signal?: AbortSignal): Promise<boolean> {
+    signal?.throwIfAborted();
+    const written = this._adoptToken(early.accessToken, early.refreshToken);
+    // Waited for below; a failed write must not also surface as an unhandled rejection meanwhile.
+    written.catch(() => {});
+    const verified = await this._tryLoadDetailsFromCurrentToken(signal, early);
+    try {
+      await written;
+    } catch (error) {
+      // A store that cannot keep the session fails the resume, as a failed write before WhoAmI did.
+      this.user = undefined;
+      this.notifyListeners();
+      throw error;
+    }
+    if (!verified) await this.clearToken();
+    return verified;
   }
 
   /** Forgets the token; `user`, `sources` and the remembered form stay as they are. */
@@ -122,10 +159,29 @@ export class CurrentUserModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  private async _tryLoadDetailsFromCurrentToken(signal?: AbortSignal): Promise<boolean> {
+  /** `_setToken` for a token already in use by requests: it is adopted at once, then written back. */
+  private async _adoptToken(accessToken: string, refreshToken: string): Promise<void> {
+    const exp = parseJwt(accessToken).exp;
+    if (typeof exp !== 'number' || !Number.isInteger(exp)) throw new Error('The access token has no "exp"');
+    this.token = accessToken;
+    this.tokenExpiry = new Date(exp * 1000);
+    this.deps.setupAccessToken(this.token);
+    this.notifyListeners();
+    await this.writeSecret(kAccessTokenKey, accessToken);
+    await this.writeSecret(kRefreshTokenKey, refreshToken);
+  }
+
+  private async _tryLoadDetailsFromCurrentToken(
+    signal?: AbortSignal,
+    early?: EarlySession,
+  ): Promise<boolean> {
     try {
-      this.user = await this.deps.authApi.whoAmI({ signal });
-      await this.refreshSources({ signal });
+      this.user = await (early?.whoAmI ?? this.deps.authApi.whoAmI({ signal }));
+      if (early === undefined) {
+        await this.refreshSources({ signal });
+      } else {
+        this.sources = (await early.sources) ?? [];
+      }
       signal?.throwIfAborted();
     } catch (error) {
       // Whatever went wrong (no connection, 401, a malformed answer), the token is not usable.

@@ -8,8 +8,12 @@ interface ScreenModule<P> {
 /** A screen whose code is fetched when it is first shown (or preloaded), like `React.lazy`. */
 export interface LazyScreen<P> {
   (props: P): ReactNode;
-  /** Fetches the code ahead of time; a failure here is forgotten, so the screen asks again when shown. */
-  preload(): void;
+  /**
+   * Fetches the code ahead of time; a failure here is forgotten, so the screen asks again when shown.
+   * Settles (never rejects) once the code is there or could not be fetched: a screen rendered after
+   * that, with its code there, shows at once instead of suspending.
+   */
+  preload(): Promise<void>;
 }
 
 /** Forgets one failed load each. */
@@ -24,6 +28,8 @@ export function forgetFailedLoads(): void {
   for (const forget of failedLoads) forget();
   failedLoads.clear();
 }
+
+const ignore = (): void => {};
 
 /** Never settles: the page is reloading for the new version and this render has no future. */
 const kReloading = new Promise<never>(() => {});
@@ -49,10 +55,12 @@ class ScreenSource<P> {
     return this.loading ?? this.start();
   }
 
-  preload(): void {
-    if (this.loaded !== undefined || this.loading !== undefined) return;
+  preload(): Promise<void> {
+    if (this.loaded !== undefined) return Promise.resolve();
+    if (this.loading !== undefined) return this.loading.then(ignore, ignore);
     const attempt = this.start();
     attempt.catch(() => this.forget(attempt));
+    return attempt.then(ignore, ignore);
   }
 
   private start(): Promise<ComponentType<P>> {

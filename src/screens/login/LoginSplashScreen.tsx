@@ -40,7 +40,15 @@ function _onVersionPressed(): void {
  * with the typed name and password; then gives way to the book browse screen (or the address the app
  * was opened at) for good.
  */
-export default function LoginSplashScreen() {
+export interface LoginSplashScreenProps {
+  /**
+   * Fetches the browse screen's code, settling when it is there or failed: the login screen stays
+   * until then, so that the browse screen shows at once instead of an empty page.
+   */
+  loadFirstScreen?: () => Promise<void>;
+}
+
+export default function LoginSplashScreen({ loadFirstScreen }: LoginSplashScreenProps) {
   const model = useCurrentUserActions();
   const navigation = useNavigation();
   const ionRouter = useIonRouter();
@@ -60,15 +68,20 @@ export default function LoginSplashScreen() {
   const touched = useRef({ username: false, password: false, remember: false });
 
   // The address the app was opened at before sign-in, as it was; else a new browse screen.
-  const _openFirstScreen = () => {
+  const _openFirstScreen = async () => {
     const deepLink = takeDeepLink();
-    if (deepLink) router.current.push(deepLink, 'root', 'replace');
-    else navigation.replace(kScreenAddress.books);
+    if (deepLink) {
+      router.current.push(deepLink, 'root', 'replace');
+      return;
+    }
+    const signal = screenSignal();
+    await loadFirstScreen?.();
+    if (!signal.aborted) navigation.replace(kScreenAddress.books);
   };
 
   const _doOnLoginAction = () => {
     afterSignIn(model);
-    _openFirstScreen();
+    void _openFirstScreen();
   };
 
   // The boot: the remembered form, and the stored session (which reports its own user id and tag
@@ -87,13 +100,15 @@ export default function LoginSplashScreen() {
   const resumingNow = useLatestRef(resuming);
   // biome-ignore lint/correctness/useExhaustiveDependencies: opens the first screen once, when resumed
   useEffect(() => {
-    if (resumed) _openFirstScreen();
+    if (resumed) void _openFirstScreen();
   }, [resumed]);
 
   // One sign-in at a time: a press while the stored session resumes, or while an attempt is out, is
   // refused (the button shows the progress), so that no two logins race to adopt their tokens.
   const _onLoginPressed = async () => {
     if (signInRunning.current || resumingNow.current) return;
+    // The browse screen's code comes while the sign-in is out.
+    void loadFirstScreen?.();
     signInRunning.current = true;
     setSigningIn(true);
     let failure: string | undefined;

@@ -6,7 +6,7 @@ import { kFirebaseAnalytics } from '@/global/kFirebaseAnalytics';
 import { kPlatform } from '@/platform/kPlatform';
 import { DrawerAppScaffold } from '@/screens/widgets/drawer/DrawerAppScaffold';
 import { QuorvelScreen } from '@/screens/widgets/drawer/QuorvelScreen';
-import { _discordColor, _discordInvite, _onLaunchDiscord } from './DrawerAppChatScreenLaunch';
+import { discordColor, discordInvite, onLaunchDiscord } from './DrawerAppChatScreenLaunch';
 import './DrawerAppChatScreen.css';
 
 /**
@@ -14,7 +14,7 @@ import './DrawerAppChatScreen.css';
  * disabled and says why, rather than a button that does nothing.
  */
 export default function DrawerAppChatScreen() {
-  const configured = _discordInvite !== '';
+  const configured = discordInvite !== '';
   useEffect(() => {
     kFirebaseAnalytics.setCurrentScreen('ChatScreen');
   }, []);
@@ -22,13 +22,13 @@ export default function DrawerAppChatScreen() {
   return (
     <DrawerAppScaffold currentScreen={QuorvelScreen.ChatScreen} title="Chat" testId="chat-screen">
       <IonContent>
-        <div className="chat-screen__body" style={{ '--discord-color': _discordColor } as CSSProperties}>
+        <div className="chat-screen__body" style={{ '--discord-color': discordColor } as CSSProperties}>
           <IonIcon className="chat-screen__logo" icon={logoDiscord} aria-label="Discord" role="img" />
           <p className="chat-screen__text">We're available on Discord!</p>
           <IonButton
             className="chat-screen__button"
             disabled={!configured}
-            onClick={() => void _onLaunchDiscord(kPlatform.urlLauncher)}
+            onClick={() => void onLaunchDiscord(kPlatform.urlLauncher)}
           >
             Launch Discord
           </IonButton>

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { RecordingUrlLauncher } from '@/platform/urlLauncher/RecordingUrlLauncher';
 import type { UrlLauncher } from '@/platform/urlLauncher/UrlLauncher';
-import { _onLaunchDiscord } from './DrawerAppChatScreenLaunch';
+import { onLaunchDiscord } from './DrawerAppChatScreenLaunch';
 
-describe('_onLaunchDiscord', () => {
+describe('onLaunchDiscord', () => {
   it.each([
     ['https://discord.gg/quorvel', true],
     ['http://discord.example.test/invite', true],
@@ -13,7 +13,7 @@ describe('_onLaunchDiscord', () => {
     ['discord.gg/quorvel', false],
   ] satisfies [string, boolean][])('invite %j opened: %s', async (invite, opened) => {
     const launcher = new RecordingUrlLauncher();
-    expect(await _onLaunchDiscord(launcher, invite)).toBe(opened);
+    expect(await onLaunchDiscord(launcher, invite)).toBe(opened);
     expect(launcher.opened).toEqual(opened ? [invite] : []);
   });
 
@@ -22,6 +22,6 @@ describe('_onLaunchDiscord', () => {
       canOpen: () => true,
       open: () => Promise.reject(new Error('no browser')),
     };
-    await expect(_onLaunchDiscord(failing, 'https://discord.gg/quorvel')).resolves.toBe(false);
+    await expect(onLaunchDiscord(failing, 'https://discord.gg/quorvel')).resolves.toBe(false);
   });
 });

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useEffectEvent, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { EntryCover } from '@/api/model/EntryCover';
 import { kFirebaseAnalytics } from '@/global/kFirebaseAnalytics';
 import { kPlatform } from '@/platform/kPlatform';
@@ -24,11 +24,13 @@ import {
   stripAdjustment,
   stripItemWidth,
 } from '@/screens/reader/readerMoves';
-import { useScreenHeight } from '@/screens/reader/useScreenHeight';
+import { pageLayout, pageNumberText, usesSpread } from '@/screens/reader/readerSpread';
+import { tapAction } from '@/screens/reader/readerTaps';
+import { useScreenSize } from '@/screens/reader/useScreenSize';
 import { ZoomablePage } from '@/screens/reader/ZoomablePage';
 import { PreloadPageController } from '@/screens/widgets/pageView/PreloadPageController';
 import { Curves } from '@/screens/widgets/pageView/PreloadPageCurve';
-import { PreloadPageView } from '@/screens/widgets/pageView/PreloadPageView';
+import { type Axis, PreloadPageView } from '@/screens/widgets/pageView/PreloadPageView';
 import { kEntryTrackerManager } from '@/services/EntryTrackerManager';
 import { heroTag } from '@/services/EntryUtilities';
 import { useLoad } from '@/ui/useLoad';
@@ -54,6 +56,9 @@ export interface EntryBookReaderProps {
  * The full-screen book reader: the pages in a preloading page view, and a heads-up display (top bar,
  * counter and thumbnail strip) that a tap on the page shows or hides. Every change of the page in view
  * is pushed to the reading-progress tracker.
+ *
+ * On a wide screen the view may hold two pages side by side: its items are then spreads (the first page
+ * alone, then pairs), and the position pushed is the last page in view, the one read up to.
  */
 export function EntryBookReader({
   entry,
@@ -77,12 +82,13 @@ export function EntryBookReader({
     () => new PreloadPageController({ initialPage: startIndex, keepPage: true, viewportFraction: 1.0 }),
   );
   const [stripController] = useState(() => new ReaderStripController());
-  // The page nearest to the view; before the view's first layout, the page it opens at.
-  const currentIndex = useNotifier(pageController, (controller) =>
+  // The item (page, or spread) nearest to the view; before the view's first layout, the one it opens at.
+  const currentItem = useNotifier(pageController, (controller) =>
     controller.page === null ? startIndex : Math.round(controller.page),
   );
-  // The last page the page-change listener handled, for the moves that start from it.
-  const currentIndexRef = useRef(startIndex);
+  // The last item the page-change listener handled, and the layout it counts in, for the moves that
+  // start from it. The page controller opens at the start page with one page per item.
+  const anchorRef = useRef({ spread: false, item: startIndex });
   const [isHudVisible, setHudVisible] = useState(false);
   const hudVisibleRef = useRef(false);
   // hudController: false at 0 (HUD in place), true at 1 (out of view).
@@ -92,9 +98,14 @@ export function EntryBookReader({
   const sheetRef = useRef<ReaderSettingsSheetHandle>(null);
   // Where a key-driven turn is heading, so quick presses add up instead of repeating the same turn.
   const headingRef = useRef<number | null>(null);
-  const screenHeight = useScreenHeight();
+  const { width: screenWidth, height: screenHeight } = useScreenSize();
   const itemWidth = stripItemWidth(screenHeight);
   const applied = settings.clone().cleanupFalsyValues();
+  const rightToLeft = applied.useRightToLeft === true;
+  const spread = usesSpread(applied.useTwoPages === true, screenWidth, screenHeight);
+  const layout = useMemo(() => pageLayout(pageCount, spread), [pageCount, spread]);
+  const visiblePages = layout.pagesOf(currentItem);
+  const pagesRef = useRef<HTMLDivElement>(null);
 
   // Run by the delayed start-up adjustment and the page-change listener, with the strip's width of then.
   const _bottomScrollAdjust = useEffectEvent((index: number) => {
@@ -129,8 +140,12 @@ export function EntryBookReader({
 
   useEffect(() => wakeLock.acquire(), [wakeLock]);
 
+  // The first page of an item: where the strip goes for it.
+  const firstPageOf = (item: number) => layout.pagesOf(item)[0] ?? 0;
+
+  const _adjustToAnchor = useEffectEvent(() => _bottomScrollAdjust(firstPageOf(anchorRef.current.item)));
   useEffect(() => {
-    const timer = setTimeout(() => _bottomScrollAdjust(currentIndexRef.current), 1000);
+    const timer = setTimeout(() => _adjustToAnchor(), 1000);
     return () => clearTimeout(timer);
   }, []);
 
@@ -138,16 +153,31 @@ export function EntryBookReader({
   // strip, the tracker, the caller), not the redraw, so it stays a subscription of its own.
   const _onPageMoved = useEffectEvent(() => {
     const page = pageController.page;
-    if (page === null) return;
+    // Between a switch to or from two pages and its jump below, positions count in the other layout.
+    if (page === null || anchorRef.current.spread !== spread) return;
     const p = Math.round(page);
-    if (p === currentIndexRef.current) return;
-    currentIndexRef.current = p;
-    _bottomScrollAdjust(p);
+    if (p === anchorRef.current.item) return;
+    anchorRef.current = { spread, item: p };
+    const pages = layout.pagesOf(p);
+    const last = pages[pages.length - 1] ?? 0;
+    _bottomScrollAdjust(pages[0] ?? 0);
     // Not awaited: a failed push changes nothing here.
-    kEntryTrackerManager.push(entryId, p + 1).catch(() => {});
-    onPageChanged?.(p + 1);
+    kEntryTrackerManager.push(entryId, last + 1).catch(() => {});
+    onPageChanged?.(last + 1);
   });
   useEffect(() => pageController.addListener(() => _onPageMoved()), [pageController]);
+
+  // Two pages side by side came or went (the option, a rotation): the view keeps the first page in view,
+  // and pushes nothing, as the reader has not turned a page.
+  useLayoutEffect(() => {
+    const anchor = anchorRef.current;
+    if (anchor.spread === spread) return;
+    const firstPage = pageLayout(pageCount, anchor.spread).pagesOf(anchor.item)[0] ?? 0;
+    const item = layout.itemOf(firstPage);
+    anchorRef.current = { spread, item };
+    headingRef.current = null;
+    if (pageController.hasClients) pageController.jumpToPage(item);
+  }, [spread, layout, pageCount, pageController]);
   // The page controller is not disposed: StrictMode mounts this same instance again, and every listener
   // leaves with the effect that added it.
 
@@ -159,10 +189,11 @@ export function EntryBookReader({
     setHudOut(!visible);
   }, []);
 
-  const _goToPage = useCallback(
+  // Moves to item `index` of the page view (a page, or a spread).
+  const _goToItem = useCallback(
     (index: number) => {
       if (!pageController.hasClients) return;
-      if (goToPageMove(currentIndexRef.current, index) === 'animate') {
+      if (goToPageMove(anchorRef.current.item, index) === 'animate') {
         headingRef.current = index;
         void pageController.animateToPage(index, kReaderMoveMs, Curves.ease).then(() => {
           if (headingRef.current === index) headingRef.current = null;
@@ -174,6 +205,34 @@ export function EntryBookReader({
     },
     [pageController],
   );
+
+  const _goToPage = (pageIndex: number) => _goToItem(layout.itemOf(pageIndex));
+
+  // One item on (1) or back (−1) in the reading direction, from where a turn under way is heading, so
+  // quick presses or taps add up.
+  const _turn = (by: number) => {
+    const last = layout.itemCount - 1;
+    const from = headingRef.current ?? anchorRef.current.item;
+    const to = Math.min(last, Math.max(0, from + by));
+    if (to !== from) _goToItem(to);
+  };
+
+  const _onPageTap = useEffectEvent((clientX: number, zoomed: boolean) => {
+    const rect = pagesRef.current?.getBoundingClientRect();
+    const action = tapAction(clientX - (rect?.left ?? 0), rect?.width ?? 0, {
+      tapToTurn: applied.useTapToTurn === true,
+      rightToLeft,
+      hudVisible: hudVisibleRef.current,
+      zoomed,
+    });
+    if (action === 'hud') _toggleHud();
+    else _turn(action === 'next' ? 1 : -1);
+  });
+  const onPageTap = useCallback((clientX: number, zoomed: boolean) => _onPageTap(clientX, zoomed), []);
+
+  // A zoomed page pulled past its edge: to the neighbour on that side, which reversed pages run against.
+  const _onPanTurn = useEffectEvent((side: -1 | 1) => _turn(rightToLeft ? -side : side));
+  const onPanTurn = useCallback((side: -1 | 1) => _onPanTurn(side), []);
 
   const _goBack = useCallback(() => onBack(), [onBack]);
 
@@ -192,20 +251,15 @@ export function EntryBookReader({
       return;
     const action = readerKeyAction(event, {
       vertical: applied.useVerticalScroll === true,
-      rightToLeft: applied.useRightToLeft === true,
+      rightToLeft,
     });
     if (!action) return;
     // Space and the arrows would otherwise also activate a focused button or scroll something.
     event.preventDefault();
-    const last = pageCount - 1;
     if (action.kind === 'back') _goBack();
-    else if (action.kind === 'first') _goToPage(0);
-    else if (action.kind === 'last') _goToPage(Math.max(0, last));
-    else {
-      const from = headingRef.current ?? currentIndexRef.current;
-      const to = Math.min(last, Math.max(0, from + action.by));
-      if (to !== from) _goToPage(to);
-    }
+    else if (action.kind === 'first') _goToItem(0);
+    else if (action.kind === 'last') _goToItem(Math.max(0, layout.itemCount - 1));
+    else _turn(action.by);
   });
   useEffect(() => {
     const onKeyDown = (event: KeyboardEvent) => _onKeyDown(event);
@@ -214,6 +268,17 @@ export function EntryBookReader({
   }, []);
 
   const title = entry.title ?? '';
+  const axis: Axis = applied.useVerticalScroll ? 'vertical' : 'horizontal';
+  const pageProps = (index: number, item: number) => ({
+    src: pageUrls[index] ?? '',
+    page: index + 1,
+    heroTag: heroTag(entryId, index + 1),
+    stretched: applied.useStretchedPages === true,
+    active: item === currentItem,
+    onTap: onPageTap,
+    axis,
+    onPanTurn,
+  });
   const classes = ['reader', isHudVisible ? 'reader--hud-visible' : '', hudOut ? 'reader--hud-out' : '']
     .filter(Boolean)
     .join(' ');
@@ -221,39 +286,55 @@ export function EntryBookReader({
   return (
     <div className={classes} data-testid="reader" data-hud={isHudVisible ? 'shown' : 'hidden'}>
       <div className="reader__stack">
-        <div className="reader__pages">
+        <div className="reader__pages" ref={pagesRef}>
           <PreloadPageView
             data-testid="reader-pages"
             aria-label="Pages"
             controller={pageController}
-            itemCount={pageUrls.length}
+            itemCount={layout.itemCount}
             pageSnapping={!applied.useSmoothScroll}
             preloadPagesCount={3}
-            reverse={applied.useRightToLeft === true}
-            scrollDirection={applied.useVerticalScroll ? 'vertical' : 'horizontal'}
-            itemBuilder={(index) => (
-              <ZoomablePage
-                src={pageUrls[index] ?? ''}
-                page={index + 1}
-                heroTag={heroTag(entryId, index + 1)}
-                stretched={applied.useStretchedPages === true}
-                active={index === currentIndex}
-                onTap={_toggleHud}
-              />
-            )}
+            reverse={rightToLeft}
+            scrollDirection={axis}
+            itemBuilder={(item) => {
+              const pages = layout.pagesOf(item);
+              if (!spread || pages.length < 2) {
+                const index = pages[0] ?? item;
+                return <ZoomablePage key={index} {...pageProps(index, item)} />;
+              }
+              // The reading direction decides which page lies on the left; the two meet in the middle.
+              const [left, right] = rightToLeft
+                ? [pages[1] ?? 0, pages[0] ?? 0]
+                : [pages[0] ?? 0, pages[1] ?? 0];
+              return (
+                <div className="reader-spread" data-testid={`reader-spread-${item + 1}`}>
+                  <div className="reader-spread__half">
+                    <ZoomablePage key={left} {...pageProps(left, item)} objectPosition="right center" />
+                  </div>
+                  <div className="reader-spread__half">
+                    <ZoomablePage key={right} {...pageProps(right, item)} objectPosition="left center" />
+                  </div>
+                </div>
+              );
+            }}
           />
         </div>
         <div className="reader__dimmer" data-testid="reader-dimmer" />
+        {applied.showPageNumber ? (
+          <div className="reader__page-number" data-testid="reader-page-number" aria-hidden={isHudVisible}>
+            {pageNumberText(visiblePages, pageCount)}
+          </div>
+        ) : null}
         <div className="reader__top" data-testid="reader-top-bar" inert={!isHudVisible}>
           <ReaderTopBar title={title} onBack={_goBack} onSettings={_showSettings} />
         </div>
         <div className="reader__bottom" data-testid="reader-bottom-area" inert={!isHudVisible}>
           <ReaderBottomArea
-            currentIndex={currentIndex}
+            currentPages={visiblePages}
             pageCount={pageCount}
             thumbUrls={thumbUrls}
             stripController={stripController}
-            rightToLeft={applied.useRightToLeft === true}
+            rightToLeft={rightToLeft}
             itemWidth={itemWidth}
             stripHeight={kStripHeightShare * screenHeight}
             onItemTap={(index) => {

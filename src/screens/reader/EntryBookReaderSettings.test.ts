@@ -108,3 +108,34 @@ describe('reading and saving the stored options', () => {
     await expect(saveReaderSettings(broken, EntryBookReaderSettings.allOff())).resolves.toBeUndefined();
   });
 });
+
+describe('the options added later', () => {
+  it('are off when absent, so text stored before them keeps its four options', async () => {
+    const store = new MemoryPreferences();
+    store.values.set(kReaderSettingsKey, '{"useRightToLeft":true}');
+    const settings = await readReaderSettings(store);
+    expect(settings.useRightToLeft).toBe(true);
+    expect([settings.useTapToTurn, settings.showPageNumber, settings.useTwoPages]).toEqual([
+      false,
+      false,
+      false,
+    ]);
+  });
+
+  it('are written only when on, after the four, and read back', async () => {
+    const store = new MemoryPreferences();
+    await saveReaderSettings(
+      store,
+      new EntryBookReaderSettings({ useTwoPages: true, showPageNumber: false }),
+    );
+    expect(store.values.get(kReaderSettingsKey)).toBe(
+      '{"useVerticalScroll":false,"useSmoothScroll":false,"useRightToLeft":false,"useStretchedPages":false,"useTwoPages":true}',
+    );
+    const read = await readReaderSettings(store);
+    expect([read.useTapToTurn, read.showPageNumber, read.useTwoPages]).toEqual([false, false, true]);
+  });
+
+  it('turn everything off when one holds a value that is not a boolean', async () => {
+    expect(await readStored('{"useRightToLeft":true,"useTapToTurn":"yes"}')).toEqual(allOff);
+  });
+});

@@ -13,17 +13,35 @@ export const kReaderOptions: readonly ReaderOption[] = [
   'useStretchedPages',
 ];
 
-export type ReaderSettingsJson = Record<ReaderOption, boolean>;
+/** Options added later: off when absent, and written only when on, so older stored text stays valid. */
+export type ReaderExtraOption = 'useTapToTurn' | 'showPageNumber' | 'useTwoPages';
 
-/** The reader's four options; right after reading JSON an option may be absent (undefined). */
+export const kReaderExtraOptions: readonly ReaderExtraOption[] = [
+  'useTapToTurn',
+  'showPageNumber',
+  'useTwoPages',
+];
+
+type AnyReaderOption = ReaderOption | ReaderExtraOption;
+const kAllReaderOptions: readonly AnyReaderOption[] = [...kReaderOptions, ...kReaderExtraOptions];
+
+export type ReaderSettingsJson = Record<ReaderOption, boolean> & Partial<Record<ReaderExtraOption, true>>;
+
+/** The reader's options; right after reading JSON an option may be absent (undefined). */
 export class EntryBookReaderSettings {
   useVerticalScroll?: boolean;
   useSmoothScroll?: boolean;
   useRightToLeft?: boolean;
   useStretchedPages?: boolean;
+  /** The outer thirds of the page turn it; the middle third shows or hides the HUD. */
+  useTapToTurn?: boolean;
+  /** A small page number while the HUD is hidden. */
+  showPageNumber?: boolean;
+  /** Two pages side by side on a wide screen. */
+  useTwoPages?: boolean;
 
-  constructor(options: Partial<Record<ReaderOption, boolean>> = {}) {
-    for (const key of kReaderOptions) {
+  constructor(options: Partial<Record<AnyReaderOption, boolean>> = {}) {
+    for (const key of kAllReaderOptions) {
       const value = options[key];
       if (value !== undefined) this[key] = value;
     }
@@ -42,7 +60,7 @@ export class EntryBookReaderSettings {
   /** Each option from its key; a missing key (or null) leaves it absent, any other non-boolean throws. */
   static fromJson(map: Readonly<Record<string, unknown>>): EntryBookReaderSettings {
     const settings = new EntryBookReaderSettings();
-    for (const key of kReaderOptions) {
+    for (const key of kAllReaderOptions) {
       const value = map[key];
       if (value === undefined || value === null) continue;
       if (typeof value !== 'boolean')
@@ -53,17 +71,19 @@ export class EntryBookReaderSettings {
   }
 
   toJson(): ReaderSettingsJson {
-    return {
+    const json: ReaderSettingsJson = {
       useVerticalScroll: this.useVerticalScroll ?? false,
       useSmoothScroll: this.useSmoothScroll ?? false,
       useRightToLeft: this.useRightToLeft ?? false,
       useStretchedPages: this.useStretchedPages ?? false,
     };
+    for (const key of kReaderExtraOptions) if (this[key] === true) json[key] = true;
+    return json;
   }
 
   /** Every absent option becomes false. */
   cleanupFalsyValues(): this {
-    for (const key of kReaderOptions) this[key] ??= false;
+    for (const key of kAllReaderOptions) this[key] ??= false;
     return this;
   }
 
@@ -74,7 +94,7 @@ export class EntryBookReaderSettings {
 
 /**
  * `_readSettings`: the stored options, absent ones off. Nothing stored, text that is not a JSON object,
- * or any value that is not a boolean gives all four options off.
+ * or any value that is not a boolean gives all options off.
  */
 export async function readReaderSettings(store: PreferencesStore): Promise<EntryBookReaderSettings> {
   try {

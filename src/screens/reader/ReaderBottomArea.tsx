@@ -2,7 +2,8 @@ import { ReaderStrip } from './ReaderStrip';
 import type { ReaderStripController } from './ReaderStripController';
 
 export interface ReaderBottomAreaProps {
-  currentIndex: number;
+  /** The pages in view (one, or two side by side), counted from 0. */
+  currentPages: readonly number[];
   pageCount: number;
   thumbUrls: readonly string[];
   stripController: ReaderStripController;
@@ -12,9 +13,16 @@ export interface ReaderBottomAreaProps {
   onItemTap: (index: number) => void;
 }
 
+/** "12", or "12-13" for two pages side by side. */
+function counterPages(pages: readonly number[]): string {
+  const first = (pages[0] ?? 0) + 1;
+  const last = (pages[pages.length - 1] ?? 0) + 1;
+  return first === last ? String(first) : `${first}-${last}`;
+}
+
 /** `_buildBottomArea`: the page counter over the thumbnail strip. */
 export function ReaderBottomArea({
-  currentIndex,
+  currentPages,
   pageCount,
   thumbUrls,
   stripController,
@@ -26,11 +34,12 @@ export function ReaderBottomArea({
   return (
     <>
       <div className="reader-bottom__counter" data-testid="reader-counter">
-        Current Page {currentIndex + 1}/{pageCount}
+        Current Page {counterPages(currentPages)}/{pageCount}
       </div>
       <div className="reader-bottom__gap" />
       <ReaderStrip
         thumbUrls={thumbUrls}
+        currentPages={currentPages}
         controller={stripController}
         rightToLeft={rightToLeft}
         itemWidth={itemWidth}

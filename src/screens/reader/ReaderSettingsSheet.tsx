@@ -1,7 +1,7 @@
 import { IonIcon, IonItem, IonList, IonModal, IonToggle } from '@ionic/react';
-import { expand, handLeft, returnDownBack, swapVertical } from 'ionicons/icons';
+import { book, bookmark, expand, fingerPrint, handLeft, returnDownBack, swapVertical } from 'ionicons/icons';
 import { type Ref, useImperativeHandle, useState } from 'react';
-import type { EntryBookReaderSettings, ReaderOption } from './EntryBookReaderSettings';
+import type { EntryBookReaderSettings, ReaderExtraOption, ReaderOption } from './EntryBookReaderSettings';
 
 export interface ReaderSettingsSheetHandle {
   open(): void;
@@ -16,11 +16,14 @@ export interface ReaderSettingsSheetProps {
   onClosed: () => void;
 }
 
-const kRows: ReadonlyArray<{ title: string; option: ReaderOption; icon: string }> = [
+const kRows: ReadonlyArray<{ title: string; option: ReaderOption | ReaderExtraOption; icon: string }> = [
   { title: 'Use vertical scrolling', option: 'useVerticalScroll', icon: swapVertical },
   { title: 'Use right to left scrolling', option: 'useRightToLeft', icon: returnDownBack },
   { title: 'Use smooth scrolling', option: 'useSmoothScroll', icon: handLeft },
   { title: 'Use stretched pages', option: 'useStretchedPages', icon: expand },
+  { title: 'Tap to turn pages', option: 'useTapToTurn', icon: fingerPrint },
+  { title: 'Show page number', option: 'showPageNumber', icon: bookmark },
+  { title: 'Two pages side by side', option: 'useTwoPages', icon: book },
 ];
 
 /**

@@ -4,6 +4,8 @@ import type { ReaderStripController } from './ReaderStripController';
 
 export interface ReaderStripProps {
   thumbUrls: readonly string[];
+  /** The pages in view, marked in the strip. */
+  currentPages: readonly number[];
   controller: ReaderStripController;
   rightToLeft: boolean;
   /** Width and height of one item. */
@@ -27,6 +29,7 @@ interface Span {
  */
 export function ReaderStrip({
   thumbUrls,
+  currentPages,
   controller,
   rightToLeft,
   itemWidth,
@@ -65,11 +68,13 @@ export function ReaderStrip({
   const items = [];
   for (let index = span.first; index <= span.last && index < thumbUrls.length; index++) {
     const url = thumbUrls[index];
+    const current = currentPages.includes(index);
     items.push(
       <button
         key={index}
         type="button"
-        className="reader-strip__item"
+        className={current ? 'reader-strip__item reader-strip__item--current' : 'reader-strip__item'}
+        aria-current={current ? 'page' : undefined}
         aria-label={`Go to page ${index + 1}`}
         data-testid={`strip-item-${index + 1}`}
         style={{ insetInlineStart: index * pitch, width: itemWidth, height }}

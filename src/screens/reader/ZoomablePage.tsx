@@ -7,7 +7,9 @@ import {
   isZoomed,
   kNoZoom,
   type Point,
+  panTurn,
   panZoom,
+  pastEdge,
   pinchZoom,
   type Zoom,
   zoomAbout,
@@ -23,7 +25,14 @@ export interface ZoomablePageProps {
   stretched: boolean;
   /** The page in view; any other page drops its zoom. */
   active: boolean;
-  onTap: () => void;
+  /** A single tap, at `clientX`; `zoomed` tells whether the page was zoomed then. */
+  onTap: (clientX: number, zoomed: boolean) => void;
+  /** The page view's axis: a zoomed page pulled on past its edge along it turns the page. */
+  axis?: 'horizontal' | 'vertical';
+  /** A zoomed page was pulled past its edge: −1 towards the neighbour on the left (above), 1 the other. */
+  onPanTurn?: (side: -1 | 1) => void;
+  /** Where the fitted picture sits in its area (CSS object-position); centred by default. */
+  objectPosition?: string;
 }
 
 /** Two taps closer than this in time and space are a double tap. */
@@ -31,6 +40,26 @@ const kDoubleTapMs = 250;
 const kDoubleTapSlop = 30;
 /** A press that moves further is a gesture, not a tap. */
 const kTapSlop = 8;
+/** Release velocity is measured over the last stretch of a pan. */
+const kVelocityWindowMs = 100;
+/** Past an edge the picture follows the finger this much, so the reader sees the pull build up. */
+const kPullFollow = 0.25;
+
+interface Sample {
+  time: number;
+  /** The finger's position along the page view's axis. */
+  at: number;
+}
+
+/** Logical pixels per second along the axis, over the samples of the velocity window before the last. */
+function velocityOf(samples: readonly Sample[]): number {
+  const last = samples[samples.length - 1];
+  if (!last) return 0;
+  const recent = samples.filter((sample) => last.time - sample.time <= kVelocityWindowMs);
+  const first = recent[0];
+  if (!first || last.time <= first.time) return 0;
+  return ((last.at - first.at) * 1000) / (last.time - first.time);
+}
 
 type Load = 'loading' | 'ready' | 'failed';
 
@@ -67,11 +96,16 @@ export const ZoomablePage = memo(function ZoomablePage({
   stretched,
   active,
   onTap,
+  axis = 'horizontal',
+  onPanTurn,
+  objectPosition,
 }: ZoomablePageProps) {
   const areaRef = useRef<HTMLDivElement>(null);
   const imageRef = useRef<HTMLImageElement>(null);
   const [zoom, setZoom] = useState<Zoom>(kNoZoom);
   const [gesturing, setGesturing] = useState(false);
+  // How far the picture follows a pull past its edge, along the axis; back to 0 on release.
+  const [pull, setPull] = useState(0);
   const [attempt, setAttempt] = useState(0);
   // The state of one image: what a decode or an event of an earlier address or attempt left is ignored.
   const imageKey = `${attempt} ${src}`;
@@ -97,6 +131,8 @@ export const ZoomablePage = memo(function ZoomablePage({
   // The native listeners below are attached once and read the zoom and the tap handler of the moment.
   const zoomRef = useLatestRef(zoom);
   const onTapRef = useLatestRef(onTap);
+  const axisRef = useLatestRef(axis);
+  const onPanTurnRef = useLatestRef(onPanTurn);
 
   // Decoded as soon as it is built, so turning to a preloaded page never shows an empty frame.
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new address or retry is a new image to decode.
@@ -130,7 +166,37 @@ export const ZoomablePage = memo(function ZoomablePage({
     let pressAt: Point | null = null;
     let lastTap: { time: number; point: Point } | null = null;
     let tapTimer: ReturnType<typeof setTimeout> | null = null;
+    // The finger's positions along the axis during a pan, for its release velocity.
+    let samples: Sample[] = [];
     const size = () => area.getBoundingClientRect();
+    const along = (point: { x: number; y: number }) => (axisRef.current === 'vertical' ? point.y : point.x);
+    const lengthOf = (rect: DOMRect) => (axisRef.current === 'vertical' ? rect.height : rect.width);
+
+    // A pan from zoom `start` moved by (dx, dy): the picture within its edges, and the pull past them.
+    const panTo = (start: Zoom, dx: number, dy: number, rect: DOMRect) => {
+      setZoom(panZoom(start, dx, dy, rect.width, rect.height));
+      const raw = along(start) + along({ x: dx, y: dy });
+      setPull(pastEdge(raw, lengthOf(rect), start.scale) * kPullFollow);
+    };
+    const releasePan = (start: Zoom, dx: number, dy: number) => {
+      const rect = size();
+      const side = panTurn({
+        start: along(start),
+        raw: along(start) + along({ x: dx, y: dy }),
+        length: lengthOf(rect),
+        scale: start.scale,
+        velocity: velocityOf(samples),
+      });
+      samples = [];
+      setPull(0);
+      if (side !== 0) onPanTurnRef.current?.(side);
+    };
+    const sample = (time: number, point: { x: number; y: number }) => {
+      samples.push({ time, at: along(point) });
+      if (samples.length > 32) samples.shift();
+    };
+    // The last pan movement of the finger, so its release can be judged.
+    let lastPan: { start: Zoom; dx: number; dy: number } | null = null;
 
     const beginTouches = (touches: TouchList) => {
       const rect = size();
@@ -149,6 +215,8 @@ export const ZoomablePage = memo(function ZoomablePage({
           startMid: { x: a.clientX - rect.left, y: a.clientY - rect.top },
           startDistance: 0,
         };
+        samples = [];
+        lastPan = null;
       } else {
         gesture = null;
       }
@@ -186,10 +254,17 @@ export const ZoomablePage = memo(function ZoomablePage({
         const dx = a.clientX - rect.left - current.startMid.x;
         const dy = a.clientY - rect.top - current.startMid.y;
         if (Math.hypot(dx, dy) > kTapSlop) moved = true;
-        setZoom(panZoom(current.start, dx, dy, rect.width, rect.height));
+        sample(event.timeStamp, { x: a.clientX, y: a.clientY });
+        lastPan = { start: current.start, dx, dy };
+        panTo(current.start, dx, dy, rect);
       }
     };
     const onTouchEnd = (event: TouchEvent) => {
+      if (event.touches.length === 0 && gesture?.kind === 'pan' && lastPan) {
+        const { start, dx, dy } = lastPan;
+        lastPan = null;
+        releasePan(start, dx, dy);
+      }
       // One finger lifted from a pinch goes on as a pan from where the zoom is now.
       beginTouches(event.touches);
       if (event.touches.length === 0 && !isZoomed(zoomRef.current)) setZoom(kNoZoom);
@@ -225,6 +300,7 @@ export const ZoomablePage = memo(function ZoomablePage({
           start: zoomRef.current,
           from: { x: event.clientX, y: event.clientY },
         };
+        samples = [];
         area.setPointerCapture?.(event.pointerId);
         setGesturing(true);
       }
@@ -233,21 +309,16 @@ export const ZoomablePage = memo(function ZoomablePage({
       if (pressAt && Math.hypot(event.clientX - pressAt.x, event.clientY - pressAt.y) > kTapSlop)
         moved = true;
       if (!mousePan || mousePan.id !== event.pointerId) return;
-      const rect = size();
-      setZoom(
-        panZoom(
-          mousePan.start,
-          event.clientX - mousePan.from.x,
-          event.clientY - mousePan.from.y,
-          rect.width,
-          rect.height,
-        ),
-      );
+      sample(event.timeStamp, { x: event.clientX, y: event.clientY });
+      panTo(mousePan.start, event.clientX - mousePan.from.x, event.clientY - mousePan.from.y, size());
     };
     const onPointerUp = (event: PointerEvent) => {
       if (mousePan?.id === event.pointerId) {
+        const { start, from } = mousePan;
         mousePan = null;
         setGesturing(false);
+        if (event.type === 'pointerup') releasePan(start, event.clientX - from.x, event.clientY - from.y);
+        else setPull(0);
       }
     };
 
@@ -273,12 +344,13 @@ export const ZoomablePage = memo(function ZoomablePage({
         return;
       }
       lastTap = { time: now, point };
+      const clientX = event.clientX;
       // A single tap waits to be sure it is not the first of a double tap.
       if (tapTimer !== null) clearTimeout(tapTimer);
       tapTimer = setTimeout(() => {
         tapTimer = null;
         lastTap = null;
-        onTapRef.current();
+        onTapRef.current(clientX, isZoomed(zoomRef.current));
       }, kDoubleTapMs);
     };
 
@@ -320,6 +392,8 @@ export const ZoomablePage = memo(function ZoomablePage({
   }, []);
 
   const zoomed = isZoomed(zoom);
+  const pullX = axis === 'horizontal' ? pull : 0;
+  const pullY = axis === 'vertical' ? pull : 0;
   return (
     <div
       ref={areaRef}
@@ -332,7 +406,7 @@ export const ZoomablePage = memo(function ZoomablePage({
       <div
         className="reader-page__zoom"
         style={{
-          transform: `translate(${zoom.x}px, ${zoom.y}px) scale(${zoom.scale})`,
+          transform: `translate(${zoom.x + pullX}px, ${zoom.y + pullY}px) scale(${zoom.scale})`,
           transition: gesturing ? 'none' : 'transform 200ms ease-out',
         }}
       >
@@ -348,6 +422,7 @@ export const ZoomablePage = memo(function ZoomablePage({
           onError={() => setLoad('failed')}
           style={{
             objectFit: stretched ? 'cover' : 'contain',
+            objectPosition,
             viewTransitionName: active ? heroTag : undefined,
           }}
         />

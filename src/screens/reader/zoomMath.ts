@@ -62,3 +62,49 @@ export function doubleTapZoom(zoom: Zoom, point: Point, width: number, height: n
   if (isZoomed(zoom)) return kNoZoom;
   return zoomAbout(zoom, point, kDoubleTapScale, width, height);
 }
+
+/** A zoomed page pulled on past its edge by this share of the area's length turns the page. */
+export const kPastEdgeShare = 0.3;
+/**
+ * A flick outwards from a picture already at its edge turns the page when at least this fast (logical
+ * pixels per second). Higher than the page view's own fling threshold, which a slow pan would pass.
+ */
+export const kPastEdgeFlingVelocity = 600;
+
+export interface PanAlongAxis {
+  /** The zoom's offset along the page view's axis when the pan began. */
+  start: number;
+  /** Where the finger would put that offset now, before the edges stop it. */
+  raw: number;
+  /** The area's length along the axis. */
+  length: number;
+  /** The zoom's scale (the lowest offset is `length × (1 − scale)`). */
+  scale: number;
+  /** Release velocity along the axis, logical pixels per second. */
+  velocity: number;
+}
+
+/** How far the finger went past the edge that stopped the picture; positive past the left (top) edge. */
+export function pastEdge(raw: number, length: number, scale: number): number {
+  const min = Math.min(0, length * (1 - scale));
+  if (raw > 0) return raw;
+  if (raw < min) return raw - min;
+  return 0;
+}
+
+/**
+ * Which neighbour a released pan of a zoomed page turns to: −1 the one lying before it on screen (left,
+ * or above), 1 the one after (right, or below), 0 none. A pan that stays within the page never turns it.
+ */
+export function panTurn({ start, raw, length, scale, velocity }: PanAlongAxis): -1 | 0 | 1 {
+  if (!(length > 0)) return 0;
+  const beyond = pastEdge(raw, length, scale);
+  if (beyond === 0) return 0;
+  // Past the left edge, the content was pulled right: the neighbour before it comes into view.
+  const side = beyond > 0 ? -1 : 1;
+  if (Math.abs(beyond) >= kPastEdgeShare * length) return side;
+  const min = Math.min(0, length * (1 - scale));
+  const startedAtEdge = side === -1 ? start >= -0.5 : start <= min + 0.5;
+  const outwards = side === -1 ? velocity : -velocity;
+  return startedAtEdge && outwards >= kPastEdgeFlingVelocity ? side : 0;
+}

@@ -53,7 +53,7 @@ export interface MediaOptions {
 }
 
 /** Bumped whenever the drawings change, so pictures cached on disk or in browsers are drawn anew. */
-const drawingVersion = 1;
+const drawingVersion = 2;
 
 const sampleVideoPath = fileURLToPath(new URL('./assets/sample.mp4', import.meta.url));
 

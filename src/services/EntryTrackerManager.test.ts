@@ -6,7 +6,7 @@ import { TrackerApi } from '@/api/TrackerApi';
 import { trackerCover, userCover } from '@/api/testing/fixtures';
 import { MemoryPreferences } from '@/platform/preferences/MemoryPreferences';
 import { createTrackerTick, kTrackerTickPeriodMs } from './createTrackerTick';
-import { _chunkList, EntryTrackerManager, kTrackerRunTimeoutMs } from './EntryTrackerManager';
+import { chunkList, EntryTrackerManager, kTrackerRunTimeoutMs } from './EntryTrackerManager';
 import { KeptTrackerPositions, kTrackerPendingKey } from './KeptTrackerPositions';
 
 interface Deferred<T> {
@@ -497,7 +497,7 @@ describe('delivery that outlives failures, reloads and a change of user', () => 
   });
 });
 
-describe('_chunkList', () => {
+describe('chunkList', () => {
   it.each([
     { length: 0, size: 36, runs: [] as number[] },
     { length: 36, size: 36, runs: [36] },
@@ -505,7 +505,7 @@ describe('_chunkList', () => {
     { length: 73, size: 36, runs: [36, 36, 1] },
   ])('cuts $length items into runs of $runs', ({ length, size, runs }) => {
     const list = Array.from({ length }, (_, i) => i);
-    const chunks = _chunkList(list, size);
+    const chunks = chunkList(list, size);
     expect(chunks.map((c) => c.length)).toEqual(runs);
     expect(chunks.flat()).toEqual(list);
   });

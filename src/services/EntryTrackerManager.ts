@@ -244,7 +244,7 @@ export class EntryTrackerManager {
     this.busy = true;
     let timer: ReturnType<typeof setTimeout> | undefined;
     try {
-      const requests = _chunkList([...this.pending], kTrackerBatchSize).map((ids) => this.fetchRun(ids));
+      const requests = chunkList([...this.pending], kTrackerBatchSize).map((ids) => this.fetchRun(ids));
       if (requests.length === 0) return;
       const timeout = new Promise<void>((resolve) => {
         timer = setTimeout(resolve, this.runTimeoutMs);
@@ -296,7 +296,7 @@ export class EntryTrackerManager {
 }
 
 /** Consecutive runs of at most `size` items; an empty list gives none. */
-export function _chunkList<T>(list: readonly T[], size: number): T[][] {
+export function chunkList<T>(list: readonly T[], size: number): T[][] {
   if (size < 1) throw new RangeError('Chunk size must be at least 1');
   const chunks: T[][] = [];
   for (let start = 0; start < list.length; start += size) chunks.push(list.slice(start, start + size));

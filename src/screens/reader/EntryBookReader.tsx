@@ -12,6 +12,7 @@ import {
 } from '@/screens/reader/EntryBookReaderSettings';
 import { ReaderBottomArea } from '@/screens/reader/ReaderBottomArea';
 import { ReaderSettingsSheet, type ReaderSettingsSheetHandle } from '@/screens/reader/ReaderSettingsSheet';
+import { kStripGap } from '@/screens/reader/ReaderStrip';
 import { ReaderStripController } from '@/screens/reader/ReaderStripController';
 import { ReaderTopBar } from '@/screens/reader/ReaderTopBar';
 import { buildPageUrls, buildThumbUrls } from '@/screens/reader/readerAddressLists';
@@ -110,7 +111,10 @@ export function EntryBookReader({
   // Run by the delayed start-up adjustment and the page-change listener, with the strip's width of then.
   const _bottomScrollAdjust = useEffectEvent((index: number) => {
     if (!stripController.hasClients) return;
-    const { target, move } = stripAdjustment(stripController.offset, index, itemWidth);
+    const { target, move } = stripAdjustment(stripController.offset, index, itemWidth, {
+      width: stripController.viewportWidth,
+      gap: kStripGap,
+    });
     if (move === 'jump') stripController.jumpTo(target);
     else void stripController.animateTo(target, kReaderMoveMs, Curves.ease);
   });
@@ -307,7 +311,10 @@ export function EntryBookReader({
                 ? [pages[1] ?? 0, pages[0] ?? 0]
                 : [pages[0] ?? 0, pages[1] ?? 0];
               return (
-                <div className="reader-spread" data-testid={`reader-spread-${item + 1}`}>
+                <div
+                  className="reader-spread"
+                  data-testid={`reader-spread-${(pages[0] ?? 0) + 1}-${(pages[1] ?? 0) + 1}`}
+                >
                   <div className="reader-spread__half">
                     <ZoomablePage key={left} {...pageProps(left, item)} objectPosition="right center" />
                   </div>

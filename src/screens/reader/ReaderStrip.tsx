@@ -14,7 +14,8 @@ export interface ReaderStripProps {
   onItemTap: (index: number) => void;
 }
 
-const kGap = 2;
+/** The transparent gap between two items. */
+export const kStripGap = 2;
 /** Items built beyond each edge of the visible strip. */
 const kOverscanItems = 4;
 
@@ -37,7 +38,7 @@ export function ReaderStrip({
   onItemTap,
 }: ReaderStripProps) {
   const listRef = useRef<HTMLDivElement>(null);
-  const pitch = itemWidth + kGap;
+  const pitch = itemWidth + kStripGap;
   const [span, setSpan] = useState<Span>({ first: 0, last: kOverscanItems * 2 });
 
   useLayoutEffect(() => {
@@ -105,7 +106,7 @@ export function ReaderStrip({
     >
       <div
         className="reader-strip__track"
-        style={{ width: Math.max(0, thumbUrls.length * pitch - kGap), height }}
+        style={{ width: Math.max(0, thumbUrls.length * pitch - kStripGap), height }}
       >
         {items}
       </div>

@@ -25,6 +25,11 @@ export class ReaderStripController {
     return this.element !== null;
   }
 
+  /** The width of the strip's visible part. */
+  get viewportWidth(): number {
+    return this.element?.clientWidth ?? 0;
+  }
+
   get offset(): number {
     const element = this.element;
     if (!element) return 0;

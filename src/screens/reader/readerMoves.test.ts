@@ -30,6 +30,14 @@ describe('_bottomScrollAdjust', () => {
     expect(stripAdjustment(offset, index, width)).toEqual({ target: index * width, move });
   });
 
+  it('keeps a thumbnail far into a long book in view, where the uncounted gaps would push it out', () => {
+    const view = { width: 400, gap: 2 };
+    // Page 12: 22 uncounted pixels, still in view.
+    expect(stripAdjustment(0, 11, 138, view).target).toBe(11 * 138);
+    // Page 200: 398 pixels, the thumbnail would start at the strip's far edge.
+    expect(stripAdjustment(0, 199, 138, view).target).toBe(199 * 140);
+  });
+
   it('jumps when the strip has no width yet', () => {
     expect(stripAdjustment(0, 3, 0)).toEqual({ target: 0, move: 'jump' });
   });

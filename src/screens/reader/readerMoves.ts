@@ -22,14 +22,21 @@ export function stripItemWidth(screenHeight: number, aspect = kStripAspect): num
 
 /**
  * `_bottomScrollAdjust`: the strip offset that puts the current page's thumbnail at the leading edge
- * (the 2-wide gaps are not counted), and whether to jump there or animate.
+ * (the 2-wide gaps are not counted), and whether to jump there or animate. Far into a long book the
+ * uncounted gaps add up to more than the strip shows; given the strip's `view` (its width and the gap),
+ * a thumbnail that would end up out of view is put at the leading edge by its real place instead.
  */
 export function stripAdjustment(
   offset: number,
   currentIndex: number,
   itemWidth: number,
+  view?: { width: number; gap: number },
 ): { target: number; move: Move } {
-  const target = currentIndex * itemWidth;
+  let target = currentIndex * itemWidth;
+  if (view && view.width > 0) {
+    const start = currentIndex * (itemWidth + view.gap);
+    if (start + itemWidth > target + view.width) target = start;
+  }
   if (!(itemWidth > 0)) return { target, move: 'jump' };
   return {
     target,

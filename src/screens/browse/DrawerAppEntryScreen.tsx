@@ -26,6 +26,7 @@ import { HorizontalPager, type HorizontalPagerHandle, kEaseIn } from '@/screens/
 import { EntryCoverGenericWidget } from '@/screens/widgets/covers/EntryCoverGenericWidget';
 import { QuorvelDrawer } from '@/screens/widgets/drawer/QuorvelDrawer';
 import { QuorvelScreen } from '@/screens/widgets/drawer/QuorvelScreen';
+import { columnsFor } from '@/screens/widgets/pagedGrid/gridLayout';
 import { PagewiseGridView } from '@/screens/widgets/pagedGrid/PagewiseGridView';
 import { PagewiseLoadController } from '@/screens/widgets/pagedGrid/PagewiseLoadController';
 import { EntryFilterSettings } from '@/services/EntryFilterSettings';
@@ -176,7 +177,7 @@ export default function DrawerAppEntryScreen({ entryType, initalSettings }: Draw
           <IonRefresherContent />
         </IonRefresher>
         <PagewiseGridView
-          crossAxisCount={isBook ? 2 : 1}
+          crossAxisCount={(width) => columnsFor(width, isBook ? 'book' : 'video')}
           childAspectRatio={isBook ? 19 / 29 : 16 / 9}
           crossAxisSpacing={kGridSpacing}
           mainAxisSpacing={kGridSpacing}

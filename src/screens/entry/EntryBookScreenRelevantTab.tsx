@@ -1,12 +1,37 @@
 import { IonSpinner } from '@ionic/react';
+import { useRef } from 'react';
 import { apis } from '@/api/apis';
 import type { EntryCover } from '@/api/model/EntryCover';
 import { EntryCoverGenericWidget } from '@/screens/widgets/covers/EntryCoverGenericWidget';
+import { columnsFor } from '@/screens/widgets/pagedGrid/gridLayout';
 import { useLoad } from '@/ui/useLoad';
+import { useElementWidth } from '@/ui/useScrollMargin';
 import { EntryLoadFailed } from './EntryLoadFailed';
 
-/** The "Similar" tab: related entries as cover tiles; two columns of books or one of videos. */
+/**
+ * The "Similar" tab: related entries as cover tiles; on a phone two columns of books or one of videos,
+ * more as the tab widens.
+ */
 export function EntryBookScreenRelevantTab({ entry, isBook }: { entry: EntryCover; isBook: boolean }) {
+  // The holder is there from the start, so its width is known when the covers arrive.
+  const holder = useRef<HTMLDivElement>(null);
+  const width = useElementWidth(holder);
+  return (
+    <div ref={holder}>
+      <RelevantTabBody entry={entry} isBook={isBook} columns={columnsFor(width, isBook ? 'book' : 'video')} />
+    </div>
+  );
+}
+
+function RelevantTabBody({
+  entry,
+  isBook,
+  columns,
+}: {
+  entry: EntryCover;
+  isBook: boolean;
+  columns: number;
+}) {
   const related = useLoad(
     async (signal) => (await apis.entry.getRelatedEntryCovers({ id: entry.id }, { signal })) ?? [],
     [entry.id],
@@ -37,6 +62,8 @@ export function EntryBookScreenRelevantTab({ entry, isBook }: { entry: EntryCove
     <div
       className={`similar-tab ${isBook ? 'similar-tab--books' : 'similar-tab--videos'}`}
       data-testid="similar-tab"
+      data-columns={columns}
+      style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}
     >
       {related.value.map((cover, index) => (
         <div key={cover.id ?? `i${index}`} className="similar-tab__cell">

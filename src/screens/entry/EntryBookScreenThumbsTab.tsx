@@ -1,6 +1,7 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useRef } from 'react';
 import type { EntryCover } from '@/api/model/EntryCover';
+import { columnsFor } from '@/screens/widgets/pagedGrid/gridLayout';
 import { heroTag } from '@/services/EntryUtilities';
 import { pageThumbnailUrl } from '@/services/entryMediaUrls';
 import { SafeImage } from '@/ui/SafeImage';
@@ -14,14 +15,13 @@ export interface EntryBookScreenThumbsTabProps {
   scrollElement: HTMLElement | null;
 }
 
-const kColumns = 2;
 const kGap = 8;
 const kPadding = 10;
 const kCellAspect = 19 / 29;
 
 /**
- * The "Thumbs" tab: pages 2 to n in a two-column grid (page 1 is the cover above). Rows are virtualized,
- * as a book can run to hundreds of pages.
+ * The "Thumbs" tab: pages 2 to n in a grid (page 1 is the cover above), two columns on a phone and
+ * more as the tab widens. Rows are virtualized, as a book can run to hundreds of pages.
  */
 export function EntryBookScreenThumbsTab({
   entry,
@@ -33,9 +33,10 @@ export function EntryBookScreenThumbsTab({
   const gridRef = useRef<HTMLDivElement>(null);
   const width = useElementWidth(gridRef);
   const scrollMargin = useScrollMargin(gridRef, scrollElement);
+  const columns = columnsFor(width, 'thumb');
   const cellCount = Math.max(0, totalPages - 1);
-  const rowCount = Math.ceil(cellCount / kColumns);
-  const cellWidth = Math.max(0, (width - kGap * (kColumns - 1)) / kColumns);
+  const rowCount = Math.ceil(cellCount / columns);
+  const cellWidth = Math.max(0, (width - kGap * (columns - 1)) / columns);
   const rowHeight = cellWidth / kCellAspect + kGap;
 
   const virtualizer = useVirtualizer({
@@ -56,6 +57,7 @@ export function EntryBookScreenThumbsTab({
       className="thumbs-tab"
       data-testid="thumbs-tab"
       data-pages={cellCount}
+      data-columns={columns}
       style={{ padding: `${kPadding}px 0` }}
     >
       <div
@@ -70,8 +72,8 @@ export function EntryBookScreenThumbsTab({
               className="thumbs-tab__row"
               style={{ transform: `translateY(${row.start - scrollMargin - kPadding}px)`, gap: kGap }}
             >
-              {Array.from({ length: kColumns }, (_, column) => {
-                const page = row.index * kColumns + column + 2;
+              {Array.from({ length: columns }, (_, column) => {
+                const page = row.index * columns + column + 2;
                 if (page > totalPages) return <div key={page} style={{ width: cellWidth }} />;
                 return (
                   <button

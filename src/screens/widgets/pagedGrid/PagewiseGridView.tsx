@@ -24,7 +24,8 @@ import type { PagewiseCell, PagewiseLoadController } from './PagewiseLoadControl
 import './PagewiseGridView.css';
 
 export interface PagewiseGridViewProps<T> {
-  crossAxisCount: number;
+  /** A fixed column count, or one chosen from the width of the grid's box (padding included). */
+  crossAxisCount: number | ((width: number) => number);
   /** Tile width divided by height. */
   childAspectRatio: number;
   crossAxisSpacing: number;
@@ -91,8 +92,9 @@ export function PagewiseGridView<T>(props: PagewiseGridViewProps<T>) {
   }, []);
 
   const itemCount = loadedItems.length + 1;
+  const columns = typeof crossAxisCount === 'function' ? crossAxisCount(width) : crossAxisCount;
   const layout = getLayout(
-    { crossAxisCount, mainAxisSpacing, crossAxisSpacing, childAspectRatio, itemCount },
+    { crossAxisCount: columns, mainAxisSpacing, crossAxisSpacing, childAspectRatio, itemCount },
     Math.max(0, width - 2 * padding),
     rightToLeft,
   );
@@ -158,6 +160,7 @@ export function PagewiseGridView<T>(props: PagewiseGridViewProps<T>) {
       style={{ height }}
       data-testid="pagewise-grid"
       data-loaded-count={loadedItems.length}
+      data-columns={columns}
     >
       {cells}
     </div>

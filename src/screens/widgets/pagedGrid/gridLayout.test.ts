@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import {
+  columnsFor,
   computeMaxScrollOffset,
+  type GridKind,
   getChildIndicesOfRow,
   getGeometryForChildIndex,
   getLayout,
@@ -69,5 +71,51 @@ describe('grid geometry', () => {
     const layout = getLayout({ ...books, itemCount }, 330);
     expect(getRowCount(layout)).toBe(rows);
     expect(getChildIndicesOfRow(layout, rows - 1)).toEqual(lastRow);
+  });
+});
+
+describe('columns per width', () => {
+  it.each([
+    // Phone upright: the phone's columns.
+    { width: 390, book: 2, video: 1, thumb: 2 },
+    { width: 599, book: 2, video: 1, thumb: 2 },
+    { width: 600, book: 3, video: 2, thumb: 4 },
+    { width: 800, book: 4, video: 2, thumb: 5 },
+    { width: 1280, book: 7, video: 3, thumb: 8 },
+    { width: 1440, book: 7, video: 4, thumb: 9 },
+  ])('at $width: $book book, $video video and $thumb thumbnail columns', ({ width, book, video, thumb }) => {
+    expect([columnsFor(width, 'book'), columnsFor(width, 'video'), columnsFor(width, 'thumb')]).toEqual([
+      book,
+      video,
+      thumb,
+    ]);
+  });
+
+  it('a width not yet measured gets the phone columns', () => {
+    expect(columnsFor(0, 'book')).toBe(2);
+    expect(columnsFor(Number.NaN, 'video')).toBe(1);
+  });
+
+  // Tile widths in a grid with 15 of padding and spacing 8 (the browse grid), over every wide width.
+  it.each([
+    { kind: 'book' as GridKind, padding: 15, min: 155, max: 220 },
+    { kind: 'video' as GridKind, padding: 15, min: 280, max: 460 },
+    { kind: 'thumb' as GridKind, padding: 0, min: 130, max: 200 },
+  ])('$kind tiles stay between $min and $max wide from 600 to 2560', ({ kind, padding, min, max }) => {
+    for (let width = 600; width <= 2560; width++) {
+      const columns = columnsFor(width, kind);
+      const tile = getLayout(
+        {
+          crossAxisCount: columns,
+          mainAxisSpacing: 8,
+          crossAxisSpacing: 8,
+          childAspectRatio: 1,
+          itemCount: 1,
+        },
+        width - 2 * padding,
+      ).childCrossAxisExtent;
+      expect(tile, `width ${width}`).toBeGreaterThanOrEqual(min);
+      expect(tile, `width ${width}`).toBeLessThanOrEqual(max);
+    }
   });
 });

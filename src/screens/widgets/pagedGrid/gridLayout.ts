@@ -87,3 +87,37 @@ export function computeMaxScrollOffset(layout: GridLayout): number {
   const rows = getRowCount(layout);
   return rows === 0 ? 0 : rows * layout.mainAxisStride - (layout.mainAxisStride - layout.childMainAxisExtent);
 }
+
+/** What a grid of covers shows: book covers, video stills or page thumbnails. */
+export type GridKind = 'book' | 'video' | 'thumb';
+
+interface ColumnRule {
+  /** Columns on a phone-sized (compact) width. */
+  compact: number;
+  /** The tile width aimed at on wider screens. */
+  target: number;
+  spacing: number;
+}
+
+// The targets sit in the middle of the wanted tile widths (books 160 to 220, videos 320 to 420), and
+// below the pictures the backend serves (covers 350, stills 480, thumbnails 200 wide), so a tile never
+// draws its picture enlarged.
+const kColumnRules: Record<GridKind, ColumnRule> = {
+  book: { compact: 2, target: 190, spacing: 8 },
+  video: { compact: 1, target: 370, spacing: 8 },
+  thumb: { compact: 2, target: 150, spacing: 8 },
+};
+
+/** Widths under this are phones (compact): the grids keep their phone column counts there. */
+export const kCompactWidthLimit = 600;
+
+/**
+ * The column count of a grid of `kind` laid out in a box `width` wide: the phone's count on compact
+ * widths, otherwise the count whose tiles come nearest the kind's target width (never fewer than on a
+ * phone).
+ */
+export function columnsFor(width: number, kind: GridKind): number {
+  const rule = kColumnRules[kind];
+  if (!(width >= kCompactWidthLimit)) return rule.compact;
+  return Math.max(rule.compact, Math.round((width + rule.spacing) / (rule.target + rule.spacing)));
+}

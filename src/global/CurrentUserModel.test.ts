@@ -4,6 +4,7 @@ import { AuthApi } from '@/api/AuthApi';
 import type { HttpRequest, HttpResponse, HttpTransport } from '@/api/HttpTransport';
 import { ListApi } from '@/api/ListApi';
 import { type FakeAnswer, RecordingTransport } from '@/api/testing/RecordingTransport';
+import { MemoryCredentialStore } from '@/platform/credentials/MemoryCredentialStore';
 import { MemoryPreferences } from '@/platform/preferences/MemoryPreferences';
 import { MemorySecureStore } from '@/platform/secureStore/MemorySecureStore';
 import { CurrentUserModel } from './CurrentUserModel';
@@ -37,7 +38,8 @@ class HoldingTransport implements HttpTransport {
   }
 }
 
-function setup(network?: HttpTransport) {
+/** The model with memory stores; the password keeper is the native one unless `credentials` says. */
+function setup(network?: HttpTransport, credentials = new MemoryCredentialStore(true)) {
   const transport = new RecordingTransport({ status: 500, body: 'no answer queued' });
   const client = new ApiClient('http://backend.test', network ?? transport);
   const secureStore = new MemorySecureStore();
@@ -47,6 +49,7 @@ function setup(network?: HttpTransport) {
     authApi: new AuthApi(client),
     listApi: new ListApi(client),
     secureStore,
+    credentials,
     preferences,
     setupAccessToken(token) {
       headerValues.push(token);
@@ -55,7 +58,15 @@ function setup(network?: HttpTransport) {
   });
   let notifications = 0;
   model.addListener(() => notifications++);
-  return { transport, secureStore, preferences, model, headerValues, notifications: () => notifications };
+  return {
+    transport,
+    secureStore,
+    credentials,
+    preferences,
+    model,
+    headerValues,
+    notifications: () => notifications,
+  };
 }
 
 type Setup = ReturnType<typeof setup>;
@@ -282,5 +293,84 @@ describe('the remembered login form', () => {
     expect(t.preferences.values.has('LOGIN_PASS')).toBe(false);
     expect(t.preferences.values.get('LOGIN_USER')).toBe(stored.username);
     expect(t.preferences.values.get('LOGIN_REMEMBER')).toBe(String(remember));
+  });
+});
+
+describe('the remembered password on the web', () => {
+  const kPassword = 'p4ss-w0rd-9x';
+  beforeEach(() => {
+    t = setup(undefined, new MemoryCredentialStore(false));
+  });
+
+  /** Every value of the app's own stores, the sealed and the plain one. */
+  const storedValues = () => [...t.secureStore.values.values(), ...t.preferences.values.values()];
+
+  it.each([
+    { remember: true, handedOver: { reader: kPassword } },
+    { remember: false, handedOver: {} },
+  ])(
+    'remember $remember: no store of the app gets the password, through sign-in and logout',
+    async ({ remember, handedOver }) => {
+      t.transport.answer(loginOk(), json(kUser), json(kSources));
+      await t.model.setLoginPageModel(new LoginPageModel('reader', kPassword, remember));
+      await expect(t.model.tryLogin('reader', kPassword)).resolves.toBe(true);
+      expect(storedValues()).not.toContain(kPassword);
+      expect(t.secureStore.values.has('LOGIN_PASS')).toBe(false);
+      expect(t.preferences.values.has('LOGIN_PASS')).toBe(false);
+      // Only the browser's password manager holds it, and only when asked to remember.
+      expect(Object.fromEntries(t.credentials.saved)).toEqual(handedOver);
+
+      await t.model.clearToken();
+      expect(storedValues()).not.toContain(kPassword);
+      expect(t.credentials.silentAccess).toBe(false);
+    },
+  );
+
+  it('a refused sign-in hands nothing to the password manager', async () => {
+    t.transport.answer(json({ success: false, reason: 'No' }));
+    await t.model.setLoginPageModel(new LoginPageModel('reader', kPassword, true));
+    await expect(t.model.tryLogin('reader', kPassword)).resolves.toBe(false);
+    expect(t.credentials.saved.size).toBe(0);
+    expect(storedValues()).not.toContain(kPassword);
+  });
+
+  it.each([
+    { case: 'the password manager gives it', saved: true, silent: true, password: kPassword },
+    { case: 'access is not silent after a logout', saved: true, silent: false, password: '' },
+    { case: 'the password manager has none', saved: false, silent: true, password: '' },
+  ])('the remembered form has the password when $case', async ({ saved, silent, password }) => {
+    await t.model.setLoginPageModel(new LoginPageModel('reader', kPassword, true));
+    if (saved) await t.credentials.store('reader', kPassword);
+    t.credentials.silentAccess = silent;
+    await expect(t.model.getLoginPageModel()).resolves.toEqual(new LoginPageModel('reader', password, true));
+  });
+
+  it.each([
+    { where: 'sealed in the secure store', plant: (s: Setup) => s.secureStore.set('LOGIN_PASS', kPassword) },
+    { where: 'in the plain store', plant: (s: Setup) => s.preferences.set('LOGIN_PASS', kPassword) },
+  ])(
+    'a password an older version left $where is removed at start; the user name stays',
+    async ({ plant }) => {
+      await plant(t);
+      await t.preferences.set('LOGIN_USER', 'reader');
+      await t.preferences.set('LOGIN_REMEMBER', 'true');
+      await t.model.removeStoredPassword();
+      expect(storedValues()).not.toContain(kPassword);
+      // The login form, too, drops it and never shows it.
+      await plant(t);
+      await expect(t.model.getLoginPageModel()).resolves.toEqual(new LoginPageModel('reader', '', true));
+      expect(storedValues()).not.toContain(kPassword);
+      expect(t.preferences.values.get('LOGIN_USER')).toBe('reader');
+    },
+  );
+
+  it('the native app keeps the password in its secure store, also at start and after logout', async () => {
+    t = setup();
+    await t.model.setLoginPageModel(new LoginPageModel('reader', kPassword, true));
+    await t.model.removeStoredPassword();
+    await t.model.clearToken();
+    expect(t.secureStore.values.get('LOGIN_PASS')).toBe(kPassword);
+    await expect(t.model.getLoginPageModel()).resolves.toEqual(new LoginPageModel('reader', kPassword, true));
+    expect(t.credentials.saved.size).toBe(0);
   });
 });

@@ -5,16 +5,28 @@ import type { ListCover } from '@/api/model/ListCover';
 import type { UserCover } from '@/api/model/UserCover';
 import { parseJwt } from '@/global/jwt';
 import { LoginPageModel } from '@/global/LoginPageModel';
+import type { CredentialStore } from '@/platform/credentials/CredentialStore';
 import type { PreferencesStore } from '@/platform/preferences/PreferencesStore';
 import type { SecureStore } from '@/platform/secureStore/SecureStore';
 import { ChangeNotifier } from '@/ui/ChangeNotifier';
 
-/** Storage keys; the first three are secrets and live in the secure store. */
+/**
+ * Storage keys; the first three are secrets and live in the secure store. The password is kept there
+ * only where the platform's credential store says so (native); on the web it is never stored by the app.
+ */
 export const kAccessTokenKey = 'JWT_ACCESS';
 export const kRefreshTokenKey = 'JWT_REFRESH';
 export const kLoginPassKey = 'LOGIN_PASS';
 export const kLoginUserKey = 'LOGIN_USER';
 export const kLoginRememberKey = 'LOGIN_REMEMBER';
+
+/** No password manager and no password in the app's stores: the safe choice when none is given. */
+const kNoCredentialStore: CredentialStore = {
+  keepsPasswordInSecureStore: false,
+  recall: async () => null,
+  store: async () => {},
+  preventSilentAccess: async () => {},
+};
 
 /** A stored session read ahead of the resume, with WhoAmI and the entry sources already asked for. */
 export interface EarlySession {
@@ -28,6 +40,11 @@ export interface CurrentUserModelDeps {
   authApi: Pick<AuthApi, 'createTokenByCredentials' | 'whoAmI'>;
   listApi: Pick<ListApi, 'getPotentialSources'>;
   secureStore: SecureStore;
+  /**
+   * Where the remembered password lives: the secure store (native) or the browser's password manager.
+   * Absent, the app keeps no password anywhere.
+   */
+  credentials?: CredentialStore;
   /** The plain store: the login name and flag, and secrets left there by an earlier installation. */
   preferences: PreferencesStore;
   /** Puts the token into every later request (`kSetupAccessToken`). */
@@ -50,9 +67,14 @@ export class CurrentUserModel extends ChangeNotifier {
   user: UserCover | undefined;
   sources: ListCover[] = [];
   lastLoginError: string | undefined;
+  /** The form last stored with "remember" ticked, held in memory only until its sign-in succeeds. */
+  private rememberedSignIn: { username: string; password: string } | undefined;
+
+  private readonly credentials: CredentialStore;
 
   constructor(private readonly deps: CurrentUserModelDeps) {
     super();
+    this.credentials = deps.credentials ?? kNoCredentialStore;
   }
 
   /** Logs in and verifies the account. A refused login yields false and keeps the backend's reason. */
@@ -65,7 +87,9 @@ export class CurrentUserModel extends ChangeNotifier {
       return false;
     }
     await this._setToken(answer.accessToken ?? '', answer.refreshToken ?? '');
-    return this._verifyOrClearToken();
+    const verified = await this._verifyOrClearToken();
+    if (verified) await this._handOverRememberedSignIn(username, password);
+    return verified;
   }
 
   /**
@@ -116,6 +140,12 @@ export class CurrentUserModel extends ChangeNotifier {
     await this.removeSecret(kRefreshTokenKey);
     this.deps.setupAccessToken('');
     this.notifyListeners();
+    try {
+      // A signed-out browser must not hand the password back to the next person without asking.
+      await this.credentials.preventSilentAccess();
+    } catch {
+      // The tokens are gone already; the password manager's flag is not worth failing the logout.
+    }
   }
 
   /** Reloads the entry sources; a failure leaves them unchanged and reaches the caller. */
@@ -125,26 +155,78 @@ export class CurrentUserModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /**
+   * The remembered form. Where the app may not keep the password (the web), a password an earlier
+   * version stored is removed first and the password comes from the browser's password manager, if it
+   * gives one without asking; the user name and the flag stay.
+   */
   async getLoginPageModel(): Promise<LoginPageModel> {
     const model = new LoginPageModel();
     const username = await this.deps.preferences.get(kLoginUserKey);
     if (username !== null) model.username = username;
-    const password = await this.readSecret(kLoginPassKey);
-    if (password !== null) model.password = password;
     const remember = await this.deps.preferences.get(kLoginRememberKey);
     if (remember === 'true' || remember === 'false') model.remember = remember === 'true';
+    if (this.credentials.keepsPasswordInSecureStore) {
+      const password = await this.readSecret(kLoginPassKey);
+      if (password !== null) model.password = password;
+      return model;
+    }
+    await this.removeStoredPassword();
+    if (model.remember) model.password = (await this._recallPassword(model.username)) ?? '';
     return model;
   }
 
-  /** Stores the form; with `remember` off the name and password are stored as empty texts. */
+  /**
+   * Removes a password that an earlier version of the web app kept in the secure store or in the plain
+   * store; where the app keeps the password itself (native) there is nothing to remove.
+   */
+  async removeStoredPassword(): Promise<void> {
+    if (this.credentials.keepsPasswordInSecureStore) return;
+    await this.removeSecret(kLoginPassKey);
+  }
+
+  /**
+   * Stores the form; with `remember` off the name and password are stored as empty texts. Where the app
+   * may not keep the password (the web), it goes to the browser's password manager once its sign-in
+   * succeeds, and no store of the app ever holds it.
+   */
   async setLoginPageModel(model: LoginPageModel): Promise<void> {
     if (!model.remember) {
       model.username = '';
       model.password = '';
     }
+    this.rememberedSignIn = model.remember
+      ? { username: model.username, password: model.password }
+      : undefined;
     await this.deps.preferences.set(kLoginUserKey, model.username);
-    await this.writeSecret(kLoginPassKey, model.password);
+    if (this.credentials.keepsPasswordInSecureStore) {
+      await this.writeSecret(kLoginPassKey, model.password);
+    } else {
+      await this.removeSecret(kLoginPassKey);
+    }
     await this.deps.preferences.set(kLoginRememberKey, String(model.remember));
+  }
+
+  /** The remembered form's credential, after its sign-in succeeded, to the browser's password manager. */
+  private async _handOverRememberedSignIn(username: string, password: string): Promise<void> {
+    const remembered = this.rememberedSignIn;
+    this.rememberedSignIn = undefined;
+    if (this.credentials.keepsPasswordInSecureStore) return;
+    if (remembered?.username !== username || remembered.password !== password) return;
+    try {
+      await this.credentials.store(username, password);
+    } catch {
+      // Failing to remember the password must not undo the sign-in.
+    }
+  }
+
+  private async _recallPassword(username: string): Promise<string | null> {
+    try {
+      return await this.credentials.recall(username);
+    } catch {
+      // No password from the browser: the form shows without one, for its autofill or the user.
+      return null;
+    }
   }
 
   private async _setToken(accessToken: string, refreshToken: string): Promise<void> {

@@ -17,7 +17,12 @@ export const kCurrentUserModel = new CurrentUserModel({
   authApi: apis.auth,
   listApi: apis.list,
   secureStore: kPlatform.secureStore,
+  credentials: kPlatform.credentials,
   preferences: kPlatform.preferences,
   setupAccessToken: kSetupAccessToken,
   takeEarlySession: (signal) => kSessionHeadStart.take(signal),
 });
+
+// At every start, also one that resumes a session without showing the login form: a password an
+// earlier web version stored goes now. A failure is tried again when the login form is read.
+kCurrentUserModel.removeStoredPassword().catch(() => {});

@@ -2,6 +2,9 @@ import { Capacitor } from '@capacitor/core';
 import type { AppControl } from './appControl/AppControl';
 import { NativeAppControl } from './appControl/NativeAppControl';
 import { WebAppControl } from './appControl/WebAppControl';
+import type { CredentialStore } from './credentials/CredentialStore';
+import { NativeCredentialStore } from './credentials/NativeCredentialStore';
+import { WebCredentialStore } from './credentials/WebCredentialStore';
 import { NativePreferences } from './preferences/NativePreferences';
 import type { PreferencesStore } from './preferences/PreferencesStore';
 import { WebPreferences } from './preferences/WebPreferences';
@@ -15,6 +18,7 @@ import { WebUrlLauncher } from './urlLauncher/WebUrlLauncher';
 
 export interface Platform {
   secureStore: SecureStore;
+  credentials: CredentialStore;
   preferences: PreferencesStore;
   urlLauncher: UrlLauncher;
   appControl: AppControl;
@@ -24,6 +28,7 @@ function choosePlatform(): Platform {
   if (Capacitor.isNativePlatform()) {
     return {
       secureStore: new NativeSecureStore(),
+      credentials: new NativeCredentialStore(),
       preferences: new NativePreferences(),
       urlLauncher: new NativeUrlLauncher(),
       appControl: new NativeAppControl(),
@@ -32,6 +37,8 @@ function choosePlatform(): Platform {
   return {
     // Without Web Crypto (an insecure origin) secrets stay in memory rather than in clear on disk.
     secureStore: WebSecureStore.isSupported() ? new WebSecureStore() : new MemorySecureStore(),
+    // The password only in the browser's password manager: page storage sits on disk beside its key.
+    credentials: new WebCredentialStore(),
     preferences: new WebPreferences(),
     urlLauncher: new WebUrlLauncher(),
     appControl: new WebAppControl(),

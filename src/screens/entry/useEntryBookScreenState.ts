@@ -6,6 +6,7 @@ import { EntryType } from '@/api/model/EntryType';
 import type { ListCover } from '@/api/model/ListCover';
 import { kFirebaseAnalytics } from '@/global/kFirebaseAnalytics';
 import { useEntryTrackerPosition } from '@/screens/widgets/covers/useEntryTrackerPosition';
+import { kReadingHistory } from '@/services/ReadingHistory';
 import { sendChange } from '@/ui/sendChange';
 import { useLoad } from '@/ui/useLoad';
 
@@ -69,6 +70,15 @@ export function useEntryBookScreenState(entry: EntryCover) {
   useEffect(() => {
     kFirebaseAnalytics.setCurrentScreen(isBook ? 'BookScreen' : 'VideoScreen');
   }, [isBook]);
+
+  // The device's reading history: this entry on top, then each position it reaches while the screen
+  // stays under the reader (the reader's page turns reach the tracker, and so this screen).
+  useEffect(() => {
+    void kReadingHistory.record(entry);
+  }, [entry]);
+  useEffect(() => {
+    if (position >= 0) void kReadingHistory.updatePage(entryId, position);
+  }, [entryId, position]);
 
   const changeRating = useCallback((value: number) => {
     ratingRevision.current++;

@@ -27,6 +27,7 @@ import { listHeader } from '@/ui/listHeader';
 import { useNavigation } from '@/ui/navigation/useNavigation';
 import { showEditTextDialog } from '@/ui/showEditTextDialog';
 import { useNotifier } from '@/ui/useNotifier';
+import { ContinueReadingSection } from './ContinueReadingSection';
 import { StuffRow } from './StuffRow';
 import {
   listSubtitle,
@@ -169,6 +170,7 @@ function StuffSections({ model }: { model: StuffScreenModel }) {
 
   return (
     <section aria-label="My Stuff">
+      <ContinueReadingSection />
       {listHeader('My Details')}
       <StuffRow title="Username" subtitle={user?.username ?? ''} />
       <StuffRow title="Role" subtitle={user?.role?.value ?? ''} />

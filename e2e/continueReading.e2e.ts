@@ -1,0 +1,129 @@
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import { type Backend, expect, signIn, test } from './fixtures';
+
+/** The page on top with this test id (pages below stay in the document, hidden). */
+function topScreen(page: Page, testId: string): Locator {
+  return page.getByTestId(testId).and(page.locator(':not(.ion-page-hidden)'));
+}
+
+/** Stores the demo user's position in an entry straight at the backend. */
+async function setPosition(request: APIRequestContext, backend: Backend, entryId: number, position: number) {
+  const signedIn = await request.post('/api/Auth/CreateTokenByCredentials', {
+    params: { username: backend.demoUser, password: backend.demoPassword },
+  });
+  const { accessToken } = (await signedIn.json()) as { accessToken?: string };
+  const stored = await request.post('/api/Tracker/UpdateTracker', {
+    params: { EntryId: entryId, Position: position },
+    headers: { Authorization: `Bearer ${accessToken ?? ''}` },
+  });
+  if (!stored.ok()) throw new Error(`UpdateTracker: ${stored.status()}`);
+}
+
+/** Opens the entry from its address and waits until the screen knows the user's position in it. */
+async function openEntry(page: Page, id: number, position: number): Promise<void> {
+  await page.goto(`/entry/${id}`);
+  await expect(topScreen(page, 'entry-screen')).toHaveAttribute('data-entry-id', String(id));
+  await expect(page.getByTestId('read-button')).toHaveAttribute('data-page', String(position));
+}
+
+async function openStuff(page: Page): Promise<Locator> {
+  await page.goto('/stuff');
+  const stuff = topScreen(page, 'stuff-screen');
+  await expect(stuff).toBeVisible();
+  return stuff;
+}
+
+/** Each tile of the section as its title and caption, in order. */
+function tileTexts(stuff: Locator) {
+  return stuff
+    .getByTestId('continue-reading-tile')
+    .evaluateAll((tiles) =>
+      tiles.map(
+        (tile) =>
+          `${tile.querySelector('[data-testid="entry-cover"]')?.textContent} | ${tile.querySelector('p')?.textContent ?? ''}`,
+      ),
+    );
+}
+
+test.describe('Continue Reading in My Stuff', () => {
+  test('lists the opened entries newest first with the page reached, across a reload and a logout', async ({
+    page,
+    backend,
+    request,
+    seed,
+    pageErrors,
+  }) => {
+    const older = seed.createBook({ title: 'History Older Book', pages: 30 });
+    const newer = seed.createBook({ title: 'History Newer Book', pages: 20 });
+    await setPosition(request, backend, older.id, 7);
+    await setPosition(request, backend, newer.id, 3);
+    await signIn(page, backend);
+
+    // A page turned in the reader reaches the history.
+    await openEntry(page, older.id, 7);
+    await page.getByTestId('read-button').click();
+    await expect(page.getByTestId('reader-counter')).toHaveText('Current Page 7/30');
+    await page.keyboard.press('ArrowRight');
+    await expect(page.getByTestId('reader-counter')).toHaveText('Current Page 8/30');
+    await openEntry(page, newer.id, 3);
+
+    const expected = ['History Newer Book | Page 3 of 20', 'History Older Book | Page 8 of 30'];
+    let stuff = await openStuff(page);
+    await expect(stuff.getByRole('heading', { name: 'Continue Reading', exact: true })).toBeVisible();
+    await expect.poll(() => tileTexts(stuff)).toEqual(expected);
+
+    await page.reload();
+    stuff = topScreen(page, 'stuff-screen');
+    await expect.poll(() => tileTexts(stuff)).toEqual(expected);
+
+    await page.goto('/logout');
+    const restarted = page.waitForEvent('load');
+    await topScreen(page, 'logout-screen').getByRole('button', { name: 'Log me out anyway' }).click();
+    await restarted;
+    await expect(page.getByTestId('login-screen')).toBeVisible();
+    await signIn(page, backend);
+    stuff = await openStuff(page);
+    await expect.poll(() => tileTexts(stuff)).toEqual(expected);
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('a tile opens its entry, and the history clears only once confirmed', async ({
+    page,
+    backend,
+    request,
+    seed,
+    pageErrors,
+  }) => {
+    const book = seed.createBook({ title: 'History Tile Book', pages: 12 });
+    await setPosition(request, backend, book.id, 2);
+    await signIn(page, backend);
+    await openEntry(page, book.id, 2);
+
+    const stuff = await openStuff(page);
+    const tile = stuff.getByRole('button', { name: /^History Tile Book,/ });
+    await tile.click();
+    await expect(topScreen(page, 'entry-screen')).toHaveAttribute('data-entry-id', String(book.id));
+    await page.goBack();
+    await expect(stuff).toBeVisible();
+
+    const dialog = page.locator('ion-alert');
+    const clear = stuff.getByRole('button', { name: 'Clear history', exact: true });
+    await clear.click();
+    await expect(dialog.getByText('Clear history?', { exact: true })).toBeVisible();
+    await dialog.getByRole('button', { name: 'No', exact: true }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(tile).toBeVisible();
+
+    await clear.click();
+    await dialog.getByRole('button', { name: 'Yes', exact: true }).click();
+    await expect(stuff.getByTestId('continue-reading')).toHaveCount(0);
+    await expect(stuff.getByRole('heading', { name: 'My Lists', exact: true })).toBeVisible();
+
+    await page.reload();
+    await expect(
+      topScreen(page, 'stuff-screen').getByRole('heading', { name: 'My Lists', exact: true }),
+    ).toBeVisible();
+    await expect(topScreen(page, 'stuff-screen').getByTestId('continue-reading')).toHaveCount(0);
+    expect(pageErrors).toEqual([]);
+  });
+});

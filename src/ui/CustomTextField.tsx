@@ -1,5 +1,5 @@
-import { IonIcon, IonInput } from '@ionic/react';
-import type { ClipboardEvent } from 'react';
+import { IonIcon } from '@ionic/react';
+import { type ClipboardEvent, type KeyboardEvent, useId, useRef } from 'react';
 import './CustomTextField.css';
 
 export interface CustomTextFieldProps {
@@ -23,7 +23,16 @@ export interface CustomTextFieldProps {
 // A hidden password must not leave the field through the clipboard; paste and select-all stay.
 const refuseClipboard = (event: ClipboardEvent) => event.preventDefault();
 
-/** A labelled one-line text field in a white outlined box, with autocorrection off. */
+// Keys that move on or modify; they never start a new password.
+const kKeysKeepingPassword = new Set(['Enter', 'Tab', 'Shift', 'Meta', 'Alt', 'Control']);
+
+/**
+ * A labelled one-line text field in a white outlined box (Material's outlined field: the label floats
+ * into a gap in the top border), with autocorrection off. A plain input drawn by CSS alone: the box
+ * never measures anything, so showing it costs no layout pass of its own. A hidden field with text is
+ * emptied by the first key typed after it gains focus, so a remembered password is replaced, not
+ * appended to.
+ */
 export function CustomTextField({
   label,
   hint,
@@ -35,28 +44,47 @@ export function CustomTextField({
   name,
   enterkeyhint,
 }: CustomTextFieldProps) {
+  const id = useId();
+  // Whether this focus has already had its first key (which may have emptied the hidden field).
+  const keyed = useRef(false);
+  const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
+    if (!obscure || kKeysKeepingPassword.has(event.key)) return;
+    if (!keyed.current && value.length > 0) onChange('');
+    keyed.current = true;
+  };
+  const floating = value.length > 0 ? ' custom-text-field--filled' : '';
   return (
-    <IonInput
-      className="custom-text-field"
-      fill="outline"
-      mode="md"
-      labelPlacement="floating"
-      label={label}
-      placeholder={hint}
-      value={value}
-      type={obscure ? 'password' : 'text'}
-      inputmode="text"
-      autocorrect={false}
-      autocapitalize="off"
-      spellcheck={false}
-      autocomplete={autocomplete}
-      name={name}
-      enterkeyhint={enterkeyhint}
-      onIonInput={(event) => onChange(String(event.detail.value ?? ''))}
-      onCopy={obscure ? refuseClipboard : undefined}
-      onCut={obscure ? refuseClipboard : undefined}
-    >
-      <IonIcon slot="start" icon={icon} aria-hidden="true" />
-    </IonInput>
+    <div className={`custom-text-field${floating}`}>
+      <input
+        id={id}
+        className="custom-text-field__input"
+        placeholder={hint}
+        value={value}
+        type={obscure ? 'password' : 'text'}
+        inputMode="text"
+        autoCorrect="off"
+        autoCapitalize="off"
+        spellCheck={false}
+        autoComplete={autocomplete}
+        name={name}
+        enterKeyHint={enterkeyhint}
+        onChange={(event) => onChange(event.target.value)}
+        onKeyDown={onKeyDown}
+        onFocus={() => {
+          keyed.current = false;
+        }}
+        onCopy={obscure ? refuseClipboard : undefined}
+        onCut={obscure ? refuseClipboard : undefined}
+      />
+      <IonIcon className="custom-text-field__icon" icon={icon} aria-hidden="true" />
+      <label className="custom-text-field__label" htmlFor={id}>
+        {label}
+      </label>
+      <fieldset className="custom-text-field__outline" aria-hidden="true">
+        <legend>
+          <span>{label}</span>
+        </legend>
+      </fieldset>
+    </div>
   );
 }

@@ -33,6 +33,7 @@ import { EntryFilterSettings } from '@/services/EntryFilterSettings';
 import { entryGridQuery, filterFromEntryGridQuery } from '@/services/entryGridQuery';
 import { showQueryInAddress } from '@/ui/navigation/showQueryInAddress';
 import { useHandOver } from '@/ui/navigation/useHandOver';
+import { useBuiltLater } from '@/ui/useBuiltLater';
 import { useLoad } from '@/ui/useLoad';
 import { useNotifier } from '@/ui/useNotifier';
 import { useScrollElement } from '@/ui/useScrollElement';
@@ -92,6 +93,10 @@ export default function DrawerAppEntryScreen({ entryType, initalSettings }: Draw
   const id = useId().replace(/[^a-zA-Z0-9_-]/g, '');
   const menuId = `drawer-${id}`;
   const contentId = `drawer-content-${id}`;
+  // The drawer's rows and the filter page are out of sight at first: built once the first covers are in
+  // (or as soon as they are asked for), so the start draws only the grid.
+  const coversIn = useNotifier(loadController, (c) => c.numberOfLoadedPages > 0 || c.hasError);
+  const [filterBuilt, buildFilter] = useBuiltLater(coversIn);
 
   useEffect(() => {
     kFirebaseAnalytics.setCurrentScreen(`${title}SearchScreen`);
@@ -137,15 +142,19 @@ export default function DrawerAppEntryScreen({ entryType, initalSettings }: Draw
 
   const onPagerPosition = useCallback(
     (position: number) => {
+      if (position > 0) buildFilter();
       setCurrentPage(pageOfPosition(position));
       // Every position counts: the snapshot notes the filter page fully shown, and back on the grid
       // page the listing restarts.
       if (snapshot.shouldRestart(position)) loadController.reset();
     },
-    [loadController, snapshot],
+    [loadController, snapshot, buildFilter],
   );
 
-  const _onSearchPressed = useCallback(() => pager.current?.animateToPage(1, kPagerMoveMs, kEaseIn), []);
+  const _onSearchPressed = useCallback(() => {
+    buildFilter();
+    pager.current?.animateToPage(1, kPagerMoveMs, kEaseIn);
+  }, [buildFilter]);
   const _onSearchBackPressed = useCallback(() => pager.current?.animateToPage(0, kPagerMoveMs, kEaseIn), []);
 
   const noItemsFound = <EmptyGridNotice filter={filter} onOpenFilter={_onSearchPressed} />;
@@ -197,6 +206,7 @@ export default function DrawerAppEntryScreen({ entryType, initalSettings }: Draw
         currentScreen={isBookTitle ? QuorvelScreen.BookScreen : QuorvelScreen.VideoScreen}
         menuId={menuId}
         contentId={contentId}
+        buildWhen={coversIn}
       />
       <HorizontalPager
         ref={pager}
@@ -205,12 +215,14 @@ export default function DrawerAppEntryScreen({ entryType, initalSettings }: Draw
         onPosition={onPagerPosition}
         pages={[
           gridPage,
-          <DrawerAppEntryFilterScreen
-            key="filter"
-            filter={filter}
-            onBack={_onSearchBackPressed}
-            active={currentPage === 1}
-          />,
+          filterBuilt ? (
+            <DrawerAppEntryFilterScreen
+              key="filter"
+              filter={filter}
+              onBack={_onSearchBackPressed}
+              active={currentPage === 1}
+            />
+          ) : null,
         ]}
       />
     </IonPage>

@@ -1,9 +1,11 @@
 import { IonContent, IonIcon, IonMenu, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
 import { bookmark, chatboxEllipses, exit, film, informationCircle, library, receipt } from 'ionicons/icons';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { kVersion } from '@/global/config';
 import { useCurrentUser } from '@/global/useCurrentUser';
 import { useNavigation } from '@/ui/navigation/useNavigation';
+import { useBuiltLater } from '@/ui/useBuiltLater';
 import { webDomainName } from '@/ui/webSite';
 import { QuorvelScreen } from './QuorvelScreen';
 import './QuorvelDrawer.css';
@@ -42,6 +44,11 @@ export interface QuorvelDrawerProps {
   menuId: string;
   /** The id of the page content the drawer slides over. */
   contentId: string;
+  /**
+   * Whether the screen has shown what it opened for; the drawer's rows are built after that (or at
+   * once when the menu is reached for first), so they never delay the screen's first frames.
+   */
+  buildWhen?: boolean;
 }
 
 /**
@@ -49,14 +56,34 @@ export interface QuorvelDrawerProps {
  * marked, and the version. Only the menu of the page on top is enabled, so pages kept below never
  * answer the swipe or the menu button.
  */
-export function QuorvelDrawer({ currentScreen, menuId, contentId }: QuorvelDrawerProps) {
-  const user = useCurrentUser();
+export function QuorvelDrawer({ currentScreen, menuId, contentId, buildWhen = true }: QuorvelDrawerProps) {
   const navigation = useNavigation();
   const menu = useRef<HTMLIonMenuElement>(null);
   const [onTop, setOnTop] = useState(true);
-  const [avatarFailed, setAvatarFailed] = useState(false);
+  const [built, build] = useBuiltLater(buildWhen);
   useIonViewWillEnter(() => setOnTop(true));
   useIonViewWillLeave(() => setOnTop(false));
+
+  // A press on (or focus reaching) the menu button builds the rows before the menu slides in.
+  useEffect(() => {
+    if (built) return;
+    const onReach = (event: Event) => {
+      const reached = event
+        .composedPath()
+        .some(
+          (node) =>
+            node instanceof Element &&
+            node.localName === 'ion-menu-button' &&
+            node.getAttribute('menu') === menuId,
+        );
+      if (reached) build();
+    };
+    const kinds = ['pointerdown', 'focusin'] as const;
+    for (const kind of kinds) document.addEventListener(kind, onReach, true);
+    return () => {
+      for (const kind of kinds) document.removeEventListener(kind, onReach, true);
+    };
+  }, [built, build, menuId]);
 
   // Ionic's menu drops focus when it opens and gives none back when it closes; the menu button gets it.
   const leaving = useRef(false);
@@ -76,7 +103,6 @@ export function QuorvelDrawer({ currentScreen, menuId, contentId }: QuorvelDrawe
     (button?.shadowRoot?.querySelector('button') ?? (button instanceof HTMLElement ? button : null))?.focus();
   };
 
-  const avatar = user?.avatar;
   return (
     <IonMenu
       ref={menu}
@@ -88,9 +114,29 @@ export function QuorvelDrawer({ currentScreen, menuId, contentId }: QuorvelDrawe
       data-testid="drawer"
       onIonWillOpen={() => {
         leaving.current = false;
+        // Opened by a swipe before the rows were built.
+        flushSync(build);
       }}
       onIonDidClose={_onDidClose}
     >
+      {built ? <QuorvelDrawerBody currentScreen={currentScreen} onOpen={open} /> : null}
+    </IonMenu>
+  );
+}
+
+/** What the drawer shows: the signed-in user, the destinations, the version. */
+function QuorvelDrawerBody({
+  currentScreen,
+  onOpen,
+}: {
+  currentScreen: QuorvelScreen;
+  onOpen(item: QuorvelDrawerItem): void;
+}) {
+  const user = useCurrentUser();
+  const [avatarFailed, setAvatarFailed] = useState(false);
+  const avatar = user?.avatar;
+  return (
+    <>
       <IonContent className="quorvel-drawer-body">
         <header className="quorvel-drawer-header">
           <div className="quorvel-drawer-avatar">
@@ -113,7 +159,7 @@ export function QuorvelDrawer({ currentScreen, menuId, contentId }: QuorvelDrawe
                     type="button"
                     className={current ? 'quorvel-drawer-item current' : 'quorvel-drawer-item'}
                     aria-current={current ? 'page' : undefined}
-                    onClick={() => open(item)}
+                    onClick={() => onOpen(item)}
                   >
                     <IonIcon icon={item.icon} aria-hidden="true" />
                     <span>{item.title}</span>
@@ -125,7 +171,7 @@ export function QuorvelDrawer({ currentScreen, menuId, contentId }: QuorvelDrawe
         </nav>
       </IonContent>
       <footer className="quorvel-drawer-foot">Current Version: {kVersion}</footer>
-    </IonMenu>
+    </>
   );
 }
 

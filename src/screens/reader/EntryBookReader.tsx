@@ -1,4 +1,13 @@
-import { useCallback, useEffect, useEffectEvent, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useEffectEvent,
+  useLayoutEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+} from 'react';
 import type { EntryCover } from '@/api/model/EntryCover';
 import { kFirebaseAnalytics } from '@/global/kFirebaseAnalytics';
 import { kPlatform } from '@/platform/kPlatform';
@@ -37,6 +46,34 @@ import { heroTag } from '@/services/EntryUtilities';
 import { useLoad } from '@/ui/useLoad';
 import { useNotifier } from '@/ui/useNotifier';
 import '@/screens/reader/EntryBookReader.css';
+
+interface SettingsState {
+  /** The options as the sheet shows them and saves them. */
+  chosen: EntryBookReaderSettings;
+  /** The options the layout was last built with. */
+  inLayout: EntryBookReaderSettings;
+}
+
+type SettingsUpdate =
+  | { kind: 'stored'; settings: EntryBookReaderSettings }
+  | { kind: 'choose'; settings: EntryBookReaderSettings }
+  | { kind: 'rebuild' };
+
+function initialSettings(): SettingsState {
+  const allOff = EntryBookReaderSettings.allOff();
+  return { chosen: allOff, inLayout: allOff };
+}
+
+function settingsReducer(state: SettingsState, update: SettingsUpdate): SettingsState {
+  switch (update.kind) {
+    case 'stored':
+      return { chosen: update.settings, inLayout: update.settings };
+    case 'choose':
+      return { ...state, chosen: update.settings };
+    case 'rebuild':
+      return state.inLayout === state.chosen ? state : { ...state, inLayout: state.chosen };
+  }
+}
 
 export interface EntryBookReaderProps {
   entry: EntryCover;
@@ -94,14 +131,19 @@ export function EntryBookReader({
   const hudVisibleRef = useRef(false);
   // hudController: false at 0 (HUD in place), true at 1 (out of view).
   const [hudOut, setHudOut] = useState(false);
-  // The switches of the sheet write into this object; the layout takes the options up at its next redraw.
-  const [settings, setSettings] = useState(() => EntryBookReaderSettings.allOff());
+  // What the sheet's switches chose, and what the layout uses: the reader takes the chosen options up at
+  // its next rebuild (a HUD toggle or a page change), not while the sheet is open over it.
+  const [{ chosen: settings, inLayout }, updateSettings] = useReducer(
+    settingsReducer,
+    undefined,
+    initialSettings,
+  );
   const sheetRef = useRef<ReaderSettingsSheetHandle>(null);
   // Where a key-driven turn is heading, so quick presses add up instead of repeating the same turn.
   const headingRef = useRef<number | null>(null);
   const { width: screenWidth, height: screenHeight } = useScreenSize();
   const itemWidth = stripItemWidth(screenHeight);
-  const applied = settings.clone().cleanupFalsyValues();
+  const applied = inLayout.clone().cleanupFalsyValues();
   const rightToLeft = applied.useRightToLeft === true;
   const spread = usesSpread(applied.useTwoPages === true, screenWidth, screenHeight);
   const layout = useMemo(() => pageLayout(pageCount, spread), [pageCount, spread]);
@@ -127,7 +169,7 @@ export function EntryBookReader({
   // The stored options replace the all-off ones they start with, once read.
   const storedSettings = useLoad(() => readReaderSettings(preferences), [preferences]).value;
   useEffect(() => {
-    if (storedSettings !== undefined) setSettings(storedSettings);
+    if (storedSettings !== undefined) updateSettings({ kind: 'stored', settings: storedSettings });
   }, [storedSettings]);
 
   useEffect(() => {
@@ -161,6 +203,7 @@ export function EntryBookReader({
     if (page === null || anchorRef.current.spread !== spread) return;
     const p = Math.round(page);
     if (p === anchorRef.current.item) return;
+    updateSettings({ kind: 'rebuild' });
     anchorRef.current = { spread, item: p };
     const pages = layout.pagesOf(p);
     const last = pages[pages.length - 1] ?? 0;
@@ -191,6 +234,7 @@ export function EntryBookReader({
     setHudVisible(visible);
     // Shown: hudController in reverse (the bars slide in); hidden: forward (they slide out).
     setHudOut(!visible);
+    updateSettings({ kind: 'rebuild' });
   }, []);
 
   // Moves to item `index` of the page view (a page, or a spread).
@@ -351,7 +395,12 @@ export function EntryBookReader({
           />
         </div>
       </div>
-      <ReaderSettingsSheet ref={sheetRef} settings={settings} onClosed={_saveSettings} />
+      <ReaderSettingsSheet
+        ref={sheetRef}
+        settings={settings}
+        onChange={(next) => updateSettings({ kind: 'choose', settings: next })}
+        onClosed={_saveSettings}
+      />
     </div>
   );
 }

@@ -139,3 +139,13 @@ describe('the options added later', () => {
     expect(await readStored('{"useRightToLeft":true,"useTapToTurn":"yes"}')).toEqual(allOff);
   });
 });
+
+describe('with', () => {
+  it('gives a new object with the one option changed and leaves the original as it was', () => {
+    const before = new EntryBookReaderSettings({ useRightToLeft: true });
+    const after = before.with('useTwoPages', true).with('useRightToLeft', false);
+    expect(after).not.toBe(before);
+    expect(after.toJson()).toEqual({ ...allOff, useTwoPages: true });
+    expect(before.toJson()).toEqual({ ...allOff, useRightToLeft: true });
+  });
+});

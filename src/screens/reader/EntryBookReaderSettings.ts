@@ -22,7 +22,7 @@ export const kReaderExtraOptions: readonly ReaderExtraOption[] = [
   'useTwoPages',
 ];
 
-type AnyReaderOption = ReaderOption | ReaderExtraOption;
+export type AnyReaderOption = ReaderOption | ReaderExtraOption;
 const kAllReaderOptions: readonly AnyReaderOption[] = [...kReaderOptions, ...kReaderExtraOptions];
 
 export type ReaderSettingsJson = Record<ReaderOption, boolean> & Partial<Record<ReaderExtraOption, true>>;
@@ -85,6 +85,13 @@ export class EntryBookReaderSettings {
   cleanupFalsyValues(): this {
     for (const key of kAllReaderOptions) this[key] ??= false;
     return this;
+  }
+
+  /** A copy with one option set; this object stays as it is. */
+  with(option: AnyReaderOption, value: boolean): EntryBookReaderSettings {
+    const next = new EntryBookReaderSettings(this);
+    next[option] = value;
+    return next;
   }
 
   clone(): EntryBookReaderSettings {

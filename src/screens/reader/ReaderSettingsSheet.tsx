@@ -1,7 +1,7 @@
 import { IonIcon, IonItem, IonList, IonModal, IonToggle } from '@ionic/react';
 import { book, bookmark, expand, fingerPrint, handLeft, returnDownBack, swapVertical } from 'ionicons/icons';
 import { type Ref, useImperativeHandle, useState } from 'react';
-import type { EntryBookReaderSettings, ReaderExtraOption, ReaderOption } from './EntryBookReaderSettings';
+import type { AnyReaderOption, EntryBookReaderSettings } from './EntryBookReaderSettings';
 
 export interface ReaderSettingsSheetHandle {
   open(): void;
@@ -10,13 +10,15 @@ export interface ReaderSettingsSheetHandle {
 
 export interface ReaderSettingsSheetProps {
   ref?: Ref<ReaderSettingsSheetHandle>;
-  /** The reader's options object; the switches write to it directly. */
+  /** The options the switches show; never changed here. */
   settings: EntryBookReaderSettings;
+  /** A flip hands up a new options object with the one option changed. */
+  onChange: (next: EntryBookReaderSettings) => void;
   /** Runs however the sheet closes. */
   onClosed: () => void;
 }
 
-const kRows: ReadonlyArray<{ title: string; option: ReaderOption | ReaderExtraOption; icon: string }> = [
+const kRows: ReadonlyArray<{ title: string; option: AnyReaderOption; icon: string }> = [
   { title: 'Use vertical scrolling', option: 'useVerticalScroll', icon: swapVertical },
   { title: 'Use right to left scrolling', option: 'useRightToLeft', icon: returnDownBack },
   { title: 'Use smooth scrolling', option: 'useSmoothScroll', icon: handLeft },
@@ -27,12 +29,11 @@ const kRows: ReadonlyArray<{ title: string; option: ReaderOption | ReaderExtraOp
 ];
 
 /**
- * `_showSettings`: a bottom sheet as high as its content with a switch per option. It redraws itself on
- * every flip; the reader takes up the options at its own next rebuild.
+ * `_showSettings`: a bottom sheet as high as its content with a switch per option. Each flip hands the
+ * reader a new options object; the reader takes them up at its own next rebuild.
  */
-export function ReaderSettingsSheet({ ref, settings, onClosed }: ReaderSettingsSheetProps) {
+export function ReaderSettingsSheet({ ref, settings, onChange, onClosed }: ReaderSettingsSheetProps) {
   const [isOpen, setOpen] = useState(false);
-  const [, setRevision] = useState(0);
 
   useImperativeHandle(ref, () => ({ open: () => setOpen(true), isOpen }), [isOpen]);
 
@@ -57,10 +58,7 @@ export function ReaderSettingsSheet({ ref, settings, onClosed }: ReaderSettingsS
               <IonToggle
                 checked={settings[option] === true}
                 justify="space-between"
-                onIonChange={(event) => {
-                  settings[option] = event.detail.checked;
-                  setRevision((n) => n + 1);
-                }}
+                onIonChange={(event) => onChange(settings.with(option, event.detail.checked))}
               >
                 {title}
               </IonToggle>

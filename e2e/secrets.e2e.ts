@@ -1,4 +1,8 @@
-import type { BrowserContext, Page } from '@playwright/test';
+import { createDecipheriv } from 'node:crypto';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { type BrowserContext, chromium, devices, type Page } from '@playwright/test';
 import { expect, signIn, test } from './fixtures';
 
 interface Stored {
@@ -133,7 +137,8 @@ test.describe('secrets at rest', () => {
     await page.reload();
     await expect(page.getByTestId('books-screen')).toBeVisible();
     const afterSignIn = await storedItems(page, context);
-    expect(secureNames(afterSignIn)).toEqual(['JWT_ACCESS', 'JWT_REFRESH', 'LOGIN_PASS']);
+    // On the web the password is kept by the browser's password manager only, never by the app.
+    expect(secureNames(afterSignIn)).toEqual(['JWT_ACCESS', 'JWT_REFRESH']);
     expect(afterSignIn.filter((item) => item.text.includes('CryptoKey')).map((item) => item.text)).toEqual([
       '[CryptoKey AES-GCM extractable=false]',
     ]);
@@ -162,7 +167,7 @@ test.describe('secrets at rest', () => {
     await restarted;
     await expect(page.getByTestId('login-screen')).toBeVisible();
     const afterLogout = await storedItems(page, context);
-    expect(secureNames(afterLogout)).toEqual(['LOGIN_PASS']);
+    expect(secureNames(afterLogout)).toEqual([]);
     expect(hits(afterLogout, secrets)).toEqual([]);
     // Nothing that looks like a JWT is left anywhere.
     expect(
@@ -175,7 +180,7 @@ test.describe('secrets at rest', () => {
     expect(pageErrors).toEqual([]);
   });
 
-  test('secrets an older installation kept in plain preferences move into the secure store', async ({
+  test('secrets an older installation kept in plain preferences move into the secure store, but the password goes', async ({
     page,
     context,
     backend,
@@ -201,8 +206,11 @@ test.describe('secrets at rest', () => {
     }, legacy);
     await page.goto('/');
     await expect(page.getByTestId('books-screen')).toBeVisible();
+    await expect
+      .poll(async () => secureNames(await storedItems(page, context)))
+      .toEqual(['JWT_ACCESS', 'JWT_REFRESH']);
     const items = await storedItems(page, context);
-    expect(secureNames(items)).toEqual(['JWT_ACCESS', 'JWT_REFRESH', 'LOGIN_PASS']);
+    expect(items.some((item) => item.where === 'localStorage CapacitorStorage.LOGIN_PASS')).toBe(false);
     expect(
       hits(items, {
         'access token': tokens.accessToken,
@@ -213,4 +221,186 @@ test.describe('secrets at rest', () => {
     expect(items.some((item) => item.where === 'localStorage CapacitorStorage.LOGIN_USER')).toBe(true);
     expect(pageErrors).toEqual([]);
   });
+
+  test('on disk: the profile holds no password, and after logout no token nor a sealed one its key opens', async ({
+    backend,
+  }) => {
+    const userDataDir = mkdtempSync(join(tmpdir(), 'quorvel-profile-'));
+    const launch = () =>
+      chromium.launchPersistentContext(userDataDir, {
+        ...devices['Pixel 7'],
+        executablePath: process.env.QUORVEL_CHROMIUM ?? '/usr/bin/chromium',
+        args: kLaunchFlags,
+        serviceWorkers: 'block',
+        baseURL: backend.url,
+      });
+    try {
+      let context = await launch();
+      let page = context.pages()[0] ?? (await context.newPage());
+      const answer = page.waitForResponse((response) =>
+        response.url().includes('/api/Auth/CreateTokenByCredentials'),
+      );
+      await page.goto('/');
+      const login = page.getByTestId('login-screen');
+      const remember = login.getByRole('checkbox', { name: 'Remember my username / password' });
+      await expect(login.getByLabel('Username')).toBeEditable();
+      await expect(remember).toBeChecked();
+      await login.getByLabel('Username').fill(backend.demoUser);
+      await login.getByLabel('Password').fill(backend.demoPassword);
+      await login.getByRole('button', { name: 'Login' }).click();
+      await expect(page.getByTestId('books-screen')).toBeVisible();
+      const tokens = (await (await answer).json()) as SignInAnswer;
+      const sealed = await sealedRecords(page);
+      await context.close();
+
+      const afterSignIn = scanProfile(userDataDir, sealed);
+      expect(afterSignIn.files).toBeGreaterThan(0);
+      expect(afterSignIn.find(backend.demoPassword)).toEqual([]);
+      // Nor sealed: whatever the key on disk opens is a token, never the password.
+      expect(afterSignIn.opened.map((record) => record.name).sort()).toEqual(['JWT_ACCESS', 'JWT_REFRESH']);
+      expect(sealed.map((record) => record.name).sort()).toEqual(['JWT_ACCESS', 'JWT_REFRESH']);
+      // The scan sees what an attacker with the disk sees: the key beside the sealed tokens opens them.
+      // Should Chromium's format change so that this fails, the checks after logout would prove nothing.
+      expect(afterSignIn.opened).toContainEqual({ name: 'JWT_ACCESS', text: tokens.accessToken });
+
+      context = await launch();
+      page = context.pages()[0] ?? (await context.newPage());
+      await page.goto('/logout');
+      const restarted = page.waitForEvent('load');
+      await page.getByTestId('logout-screen').getByRole('button', { name: 'Log me out anyway' }).click();
+      await restarted;
+      await expect(page.getByTestId('login-screen').getByLabel('Username')).toHaveValue(backend.demoUser);
+      expect(await sealedRecords(page)).toEqual([]);
+      await context.close();
+
+      const afterLogout = scanProfile(userDataDir, sealed);
+      const secrets = [backend.demoPassword, tokens.accessToken, tokens.refreshToken, ...tokenParts(tokens)];
+      expect(secrets.flatMap((secret) => afterLogout.find(secret))).toEqual([]);
+      // Sealed tokens a deleted record left in the database's files must not open with a key found there.
+      expect(afterLogout.opened).toEqual([]);
+      console.log(
+        `secrets on disk: ${afterSignIn.files} files scanned after sign-in (password: 0 hits), ` +
+          `${afterLogout.files} after logout (password and tokens: 0 hits, sealed tokens opened: 0)`,
+      );
+    } finally {
+      rmSync(userDataDir, { recursive: true, force: true });
+    }
+  });
 });
+
+/** The launch flags of playwright.config.ts, for a context the test launches itself. */
+const kLaunchFlags = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+/** The web secure store's sealed records, as the page reads them. */
+interface Sealed {
+  name: string;
+  iv: number[];
+  data: number[];
+}
+
+function sealedRecords(page: Page): Promise<Sealed[]> {
+  return page.evaluate(
+    () =>
+      new Promise<Sealed[]>((resolve, reject) => {
+        const open = indexedDB.open('quorvel-secure-store');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('records')) {
+            db.close();
+            resolve([]);
+            return;
+          }
+          const store = db.transaction('records', 'readonly').objectStore('records');
+          const keys = store.getAllKeys();
+          const values = store.getAll();
+          values.onsuccess = () => {
+            db.close();
+            resolve(
+              values.result.map((value: { iv: Uint8Array; data: ArrayBuffer }, i) => ({
+                name: String(keys.result[i]),
+                iv: [...value.iv],
+                data: [...new Uint8Array(value.data)],
+              })),
+            );
+          };
+          values.onerror = () => reject(values.error);
+        };
+      }),
+  );
+}
+
+/** A token's header, payload and signature each give it away too. */
+const tokenParts = (tokens: SignInAnswer) =>
+  [tokens.accessToken, tokens.refreshToken].flatMap((token) =>
+    token.split('.').filter((part) => part.length >= 16 && part !== token),
+  );
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true, recursive: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => join(entry.parentPath, entry.name));
+}
+
+/** A text as the bytes it may be stored as: UTF-8 (Latin-1 alike for ASCII), UTF-16 and Base64. */
+function encodings(text: string): Buffer[] {
+  const utf8 = Buffer.from(text, 'utf8');
+  // Base64 of the text at each of the three offsets it may start at inside a longer value.
+  const base64 = [0, 1, 2].map((shift) => {
+    const encoded = Buffer.concat([Buffer.alloc(shift), utf8]).toString('base64');
+    return Buffer.from(encoded.slice(Math.ceil((shift * 4) / 3) + 1, -4), 'latin1');
+  });
+  return [
+    utf8,
+    Buffer.from(text, 'latin1'),
+    Buffer.from(text, 'utf16le'),
+    Buffer.from(Buffer.from(text, 'utf16le').swap16()),
+    ...base64,
+  ];
+}
+
+/**
+ * Every file of a closed browser profile, byte by byte: where a text appears in any encoding, and which
+ * of `sealed` any 32 bytes of the IndexedDB files open as an AES-256-GCM key, as the web secure store
+ * seals (the record's name is the additional data).
+ */
+function scanProfile(userDataDir: string, sealed: Sealed[]) {
+  const files = filesUnder(userDataDir).map((path) => ({ path, bytes: readFileSync(path) }));
+  const find = (text: string) =>
+    files
+      .filter(({ bytes }) => encodings(text).some((needle) => bytes.includes(needle)))
+      .map(({ path }) => path.slice(userDataDir.length));
+  const keyBytes = files.filter(({ path }) => path.includes('IndexedDB')).map(({ bytes }) => bytes);
+  const opened: { name: string; text: string }[] = [];
+  for (const record of sealed) {
+    const data = Buffer.from(record.data);
+    const tag = data.subarray(data.length - 16);
+    const body = data.subarray(0, data.length - 16);
+    // Only a sealed value still in the profile's files can be opened by someone who has the disk.
+    if (!files.some(({ bytes }) => bytes.includes(data))) continue;
+    keyBytes.some((bytes) => {
+      for (let at = 0; at + 32 <= bytes.length; at++) {
+        const decipher = createDecipheriv('aes-256-gcm', bytes.subarray(at, at + 32), Buffer.from(record.iv));
+        decipher.setAAD(Buffer.from(record.name, 'utf8'));
+        decipher.setAuthTag(tag);
+        const text = decipher.update(body);
+        try {
+          decipher.final();
+        } catch {
+          continue;
+        }
+        opened.push({ name: record.name, text: text.toString('utf8') });
+        return true;
+      }
+      return false;
+    });
+  }
+  return { files: files.length, find, opened };
+}

@@ -86,7 +86,27 @@ export class IdbSecretRecords implements SecretRecords {
   async deleteRecord(name: string): Promise<void> {
     const db = await this.open();
     const transaction = db.transaction(kRecords, 'readwrite');
-    transaction.objectStore(kRecords).delete(name);
+    const records = transaction.objectStore(kRecords);
+    records.delete(name);
+    const left = promised(records.count());
     await completed(transaction);
+    if ((await left) === 0) await this.destroy();
+  }
+
+  /**
+   * Deletes the database once no sealed value is left in it. A deleted value stays in the browser's
+   * database files beside the key until they are compacted, so deleting a record alone leaves a sealed
+   * token that the key, on the same disk, still opens; deleting the origin's last database removes its
+   * files. The next value is sealed under a new key.
+   */
+  private async destroy(): Promise<void> {
+    const db = await this.open();
+    db.close();
+    this.db = undefined;
+    await new Promise<void>((resolve, reject) => {
+      const request = this.factory.deleteDatabase(kDatabase);
+      request.onsuccess = () => resolve();
+      request.onerror = () => reject(request.error ?? new Error('IndexedDB could not be deleted'));
+    });
   }
 }

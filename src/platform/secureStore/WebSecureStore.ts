@@ -72,5 +72,7 @@ export class WebSecureStore implements SecureStore {
 
   async remove(key: string): Promise<void> {
     await this.records.deleteRecord(key);
+    // The records may have dropped the key with their last value; the next value gets a new one.
+    this.key = undefined;
   }
 }

@@ -94,59 +94,69 @@ export function EntryBookScreenView({ entry }: { entry: EntryCover }) {
         if (content && !scrollElement) void content.getScrollElement().then(setScrollElement);
       }}
     >
-      <div className="entry-toolbar-holder">
-        <EntryBookScreenHeader
-          title={entry.title ?? ''}
-          inLists={state.listIds.length > 0}
-          rated={state.myRating >= 1}
-          collapsed={collapsed}
-          onManageLists={_manageListEntry}
-          onRate={() => setRating(true)}
-          onShare={() => void _onShareEntry()}
-        />
-      </div>
-      <div className="entry-header" style={{ height: expanded }}>
-        <div style={{ height: kHeaderSpacer }} />
-        {isBook ? (
-          <EntryBookDetailSection
-            entry={entry}
-            position={position}
-            canRead={Boolean(pageTemplateUrl)}
-            openReader={_openReader}
-          />
-        ) : (
-          <EntryVideoDetailSection
-            src={entryVideoUrl(entry.thumbnailUrl ?? '')}
-            height={expanded - kHeaderSpacer}
-            videoRef={video}
-          />
-        )}
-      </div>
-      <IonSegment
-        className="entry-tabs"
-        value={tab}
-        scrollable={false}
-        onIonChange={(event) => _setTabPage(tabs.indexOf(event.detail.value as TabName))}
-      >
-        {tabs.map((name) => (
-          <IonSegmentButton key={name} value={name}>
-            <IonLabel>{name}</IonLabel>
-          </IonSegmentButton>
-        ))}
-      </IonSegment>
-      <div ref={tabArea} className="entry-tab" data-testid="entry-tab" data-tab={tab}>
-        {tab === 'Details' ? <EntryBookScreenDetailTab entry={entry} /> : null}
-        {tab === 'Comments' ? <EntryBookCommentsWidget entry={entry} scrollElement={scrollElement} /> : null}
-        {tab === 'Thumbs' ? (
-          <EntryBookScreenThumbsTab
-            entry={entry}
-            thumbnailTemplateUrl={entry.thumbnailTemplateUrl ?? ''}
-            totalPages={entry.duration ?? 0}
-            onPageTap={(page) => _openReader(page, tabArea.current)}
-            scrollElement={scrollElement}
-          />
-        ) : null}
-        {tab === 'Similar' ? <EntryBookScreenRelevantTab entry={entry} isBook={isBook} /> : null}
+      {/* Two panes on wide screens (a book's cover and actions beside its tabs); on a phone the wrappers
+          draw no box of their own, so the header and the tabs stack and stick as they always have. */}
+      <div className={`entry-layout${isBook ? ' entry-layout--two-pane' : ''}`}>
+        <div className="entry-layout__side" data-testid="entry-side-pane">
+          <div className="entry-toolbar-holder">
+            <EntryBookScreenHeader
+              title={entry.title ?? ''}
+              inLists={state.listIds.length > 0}
+              rated={state.myRating >= 1}
+              collapsed={collapsed}
+              onManageLists={_manageListEntry}
+              onRate={() => setRating(true)}
+              onShare={() => void _onShareEntry()}
+            />
+          </div>
+          <div className="entry-header" style={{ height: expanded }}>
+            <div style={{ height: kHeaderSpacer }} />
+            {isBook ? (
+              <EntryBookDetailSection
+                entry={entry}
+                position={position}
+                canRead={Boolean(pageTemplateUrl)}
+                openReader={_openReader}
+              />
+            ) : (
+              <EntryVideoDetailSection
+                src={entryVideoUrl(entry.thumbnailUrl ?? '')}
+                height={expanded - kHeaderSpacer}
+                videoRef={video}
+              />
+            )}
+          </div>
+        </div>
+        <div className="entry-layout__main" data-testid="entry-main-pane">
+          <IonSegment
+            className="entry-tabs"
+            value={tab}
+            scrollable={false}
+            onIonChange={(event) => _setTabPage(tabs.indexOf(event.detail.value as TabName))}
+          >
+            {tabs.map((name) => (
+              <IonSegmentButton key={name} value={name}>
+                <IonLabel>{name}</IonLabel>
+              </IonSegmentButton>
+            ))}
+          </IonSegment>
+          <div ref={tabArea} className="entry-tab" data-testid="entry-tab" data-tab={tab}>
+            {tab === 'Details' ? <EntryBookScreenDetailTab entry={entry} /> : null}
+            {tab === 'Comments' ? (
+              <EntryBookCommentsWidget entry={entry} scrollElement={scrollElement} />
+            ) : null}
+            {tab === 'Thumbs' ? (
+              <EntryBookScreenThumbsTab
+                entry={entry}
+                thumbnailTemplateUrl={entry.thumbnailTemplateUrl ?? ''}
+                totalPages={entry.duration ?? 0}
+                onPageTap={(page) => _openReader(page, tabArea.current)}
+                scrollElement={scrollElement}
+              />
+            ) : null}
+            {tab === 'Similar' ? <EntryBookScreenRelevantTab entry={entry} isBook={isBook} /> : null}
+          </div>
+        </div>
       </div>
       <EntryRateDialog
         isOpen={rating}

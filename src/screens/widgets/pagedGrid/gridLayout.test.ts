@@ -81,7 +81,7 @@ describe('columns per width', () => {
     { width: 599, book: 2, video: 1, thumb: 2 },
     { width: 600, book: 3, video: 2, thumb: 4 },
     { width: 800, book: 4, video: 2, thumb: 5 },
-    { width: 1280, book: 7, video: 3, thumb: 8 },
+    { width: 1280, book: 6, video: 3, thumb: 8 },
     { width: 1440, book: 7, video: 4, thumb: 9 },
   ])('at $width: $book book, $video video and $thumb thumbnail columns', ({ width, book, video, thumb }) => {
     expect([columnsFor(width, 'book'), columnsFor(width, 'video'), columnsFor(width, 'thumb')]).toEqual([
@@ -98,7 +98,7 @@ describe('columns per width', () => {
 
   // Tile widths in a grid with 15 of padding and spacing 8 (the browse grid), over every wide width.
   it.each([
-    { kind: 'book' as GridKind, padding: 15, min: 155, max: 220 },
+    { kind: 'book' as GridKind, padding: 15, min: 160, max: 225 },
     { kind: 'video' as GridKind, padding: 15, min: 280, max: 460 },
     { kind: 'thumb' as GridKind, padding: 0, min: 130, max: 200 },
   ])('$kind tiles stay between $min and $max wide from 600 to 2560', ({ kind, padding, min, max }) => {

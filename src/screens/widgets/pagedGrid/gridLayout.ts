@@ -99,11 +99,11 @@ interface ColumnRule {
   spacing: number;
 }
 
-// The targets sit in the middle of the wanted tile widths (books 160 to 220, videos 320 to 420), and
+// The targets sit in the middle of the wanted tile widths (books about 160 to 220, videos 320 to 420), and
 // below the pictures the backend serves (covers 350, stills 480, thumbnails 200 wide), so a tile never
 // draws its picture enlarged.
 const kColumnRules: Record<GridKind, ColumnRule> = {
-  book: { compact: 2, target: 190, spacing: 8 },
+  book: { compact: 2, target: 200, spacing: 8 },
   video: { compact: 1, target: 370, spacing: 8 },
   thumb: { compact: 2, target: 150, spacing: 8 },
 };

@@ -29,28 +29,75 @@ async function markedRows(page: Page, screen: Locator): Promise<string[]> {
 
 /** The names held in the web secure store (the values themselves are sealed). */
 async function secretNames(page: Page): Promise<string[]> {
-  return page.evaluate(
-    () =>
-      new Promise<string[]>((resolve, reject) => {
-        const open = indexedDB.open('quorvel-secure-store');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('records')) {
-            db.close();
-            resolve([]);
-            return;
-          }
-          const keys = db.transaction('records', 'readonly').objectStore('records').getAllKeys();
-          keys.onerror = () => reject(keys.error);
-          keys.onsuccess = () => {
-            db.close();
-            resolve(keys.result.map(String).sort());
-          };
+  return page.evaluate(async () => {
+    // Opening a database that is not there would create it empty, without the store's tables.
+    if (!(await indexedDB.databases()).some((info) => info.name === 'quorvel-secure-store')) return [];
+    return new Promise<string[]>((resolve, reject) => {
+      const open = indexedDB.open('quorvel-secure-store');
+      open.onerror = () => reject(open.error);
+      open.onsuccess = () => {
+        const db = open.result;
+        if (!db.objectStoreNames.contains('records')) {
+          db.close();
+          resolve([]);
+          return;
+        }
+        const keys = db.transaction('records', 'readonly').objectStore('records').getAllKeys();
+        keys.onerror = () => reject(keys.error);
+        keys.onsuccess = () => {
+          db.close();
+          resolve(keys.result.map(String).sort());
         };
-      }),
-  );
+      };
+    });
+  });
 }
+
+/**
+ * A stand-in for the browser's password manager (headless Chromium shows none): the Credential
+ * Management API of the page, keeping what it is given in sessionStorage so that it outlasts a reload.
+ */
+async function fakePasswordManager(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const kSaved = 'fake-password-manager';
+    const read = () =>
+      JSON.parse(sessionStorage.getItem(kSaved) ?? '{"silent":true}') as {
+        silent: boolean;
+        id?: string;
+        password?: string;
+      };
+    const write = (value: object) => sessionStorage.setItem(kSaved, JSON.stringify({ ...read(), ...value }));
+    class FakePasswordCredential {
+      readonly type = 'password';
+      readonly id: string;
+      readonly password: string;
+      constructor(data: { id: string; password: string }) {
+        this.id = data.id;
+        this.password = data.password;
+      }
+    }
+    Object.defineProperty(window, 'PasswordCredential', { value: FakePasswordCredential });
+    Object.defineProperty(navigator, 'credentials', {
+      value: {
+        async get(options: { mediation?: string }) {
+          const saved = read();
+          if (saved.id === undefined || (options.mediation === 'silent' && !saved.silent)) return null;
+          return new FakePasswordCredential({ id: saved.id, password: saved.password ?? '' });
+        },
+        async store(credential: FakePasswordCredential) {
+          write({ id: credential.id, password: credential.password });
+        },
+        async preventSilentAccess() {
+          write({ silent: false });
+        },
+      },
+    });
+  });
+}
+
+/** What the stand-in password manager holds. */
+const savedCredential = (page: Page) =>
+  page.evaluate(() => JSON.parse(sessionStorage.getItem('fake-password-manager') ?? '{}'));
 
 test.describe('About', () => {
   test('describes the service and shows the picture from the web site', async ({
@@ -153,8 +200,15 @@ test.describe('Logout', () => {
     backend,
     pageErrors,
   }) => {
+    await fakePasswordManager(page);
     await signIn(page, backend);
-    expect(await secretNames(page)).toEqual(['JWT_ACCESS', 'JWT_REFRESH', 'LOGIN_PASS']);
+    // The password goes to the browser's password manager only, never to a store of the app.
+    expect(await secretNames(page)).toEqual(['JWT_ACCESS', 'JWT_REFRESH']);
+    expect(await savedCredential(page)).toEqual({
+      silent: true,
+      id: backend.demoUser,
+      password: backend.demoPassword,
+    });
     await logOut(page, 'books-screen');
 
     const api: string[] = [];
@@ -163,17 +217,25 @@ test.describe('Logout', () => {
     });
     const login = page.getByTestId('login-screen');
     await expect(login.getByLabel('Username')).toHaveValue(backend.demoUser);
-    await expect(login.getByLabel('Password')).toHaveValue(backend.demoPassword);
     await expect(login.getByRole('checkbox', { name: 'Remember my username / password' })).toBeChecked();
-    expect(await secretNames(page)).toEqual(['LOGIN_PASS']);
+    // Signed out, the browser no longer hands the password over without the user's say.
+    await expect.poll(() => savedCredential(page)).toMatchObject({ silent: false });
+    await expect(login.getByLabel('Password')).toHaveValue('');
+    expect(await secretNames(page)).toEqual([]);
     expect(new URL(page.url()).pathname).toBe('/');
     // Longer than one tracker tick: nothing is asked of the backend without a session.
     await page.waitForTimeout(2500);
     expect(api).toEqual([]);
 
     // The next start (a new load) also shows the form instead of resuming.
+    // Once the browser gives it again (its own chooser, say), the remembered form is filled with it.
+    await page.evaluate(() => {
+      const saved = JSON.parse(sessionStorage.getItem('fake-password-manager') ?? '{}');
+      sessionStorage.setItem('fake-password-manager', JSON.stringify({ ...saved, silent: true }));
+    });
     await page.goto('/');
     await expect(login.getByLabel('Username')).toHaveValue(backend.demoUser);
+    await expect(login.getByLabel('Password')).toHaveValue(backend.demoPassword);
     await expect(page.getByTestId('books-screen')).toHaveCount(0);
     expect(pageErrors).toEqual([]);
   });

@@ -269,8 +269,10 @@ test.describe('login screen', () => {
     await page.reload();
     form = loginForm(page);
     await expect(form.username).toHaveValue(backend.demoUser);
-    await expect(form.password).toHaveValue('typed password');
     await expect(form.remember).toBeChecked();
+    // On the web the app keeps no password, and a refused one never reaches the password manager.
+    await expect(form.password).toHaveValue('');
+    await form.password.fill('typed password');
 
     await form.remember.click();
     await expect(form.remember).not.toBeChecked();

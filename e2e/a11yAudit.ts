@@ -31,7 +31,7 @@ const kDesignedContrast = [
 ];
 
 /** The serious and critical axe-core violations on the page as it is now, one line per rule. */
-export async function seriousViolations(page: Page): Promise<string[]> {
+async function seriousViolations(page: Page): Promise<string[]> {
   await animationsSettled(page);
   const others = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
   let contrast = new AxeBuilder({ page }).withRules(['color-contrast']);

@@ -2,7 +2,7 @@ import { type Browser, type BrowserContext, chromium, devices } from '@playwrigh
 import { findChromium } from '../../scripts/ensure-chromium.mjs';
 
 /** The flags the browser tests use too: no GPU, and none of Chromium's own background traffic. */
-export const kChromiumArgs = [
+const kChromiumArgs = [
   '--disable-gpu',
   '--disable-quic',
   '--no-first-run',
@@ -11,7 +11,7 @@ export const kChromiumArgs = [
   '--disable-sync',
 ];
 
-export const kPhone = devices['Pixel 7'];
+const kPhone = devices['Pixel 7'];
 
 const probePath = new URL('./probe.js', import.meta.url).pathname;
 

@@ -64,7 +64,7 @@ export interface PageView {
   decodedAt: number | null;
 }
 
-export interface BenchProbe {
+interface BenchProbe {
   now(): number;
   coversPaintedInView(n: number): number | null;
   firstCoverTap(): TapTarget | null;

@@ -102,7 +102,7 @@ interface GridFigures {
 }
 
 /** How many covers count as the start of the fling, against which the rest must not grow. */
-export function earlyCovers(covers: number, tilesAtRest: number): number {
+function earlyCovers(covers: number, tilesAtRest: number): number {
   return Math.max(Math.round(covers / 10), 4 * tilesAtRest);
 }
 

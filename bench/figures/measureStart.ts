@@ -15,7 +15,7 @@ export interface StartSample {
   milestones: Milestones;
 }
 
-export interface Milestones {
+interface Milestones {
   whoAmISent: number | null;
   coverPageSent: number | null;
   coverPageArrived: number | null;

@@ -44,12 +44,12 @@ function tryDecoder(label: string): TextDecoder | undefined {
   }
 }
 
-export function isJsonMediaType(mediaType: string): boolean {
+function isJsonMediaType(mediaType: string): boolean {
   return mediaType === 'application/json' || /^[a-z0-9!#$&^_.+-]+\/[a-z0-9!#$&^_.+-]*\+json$/.test(mediaType);
 }
 
 /** Media type in lower case and the charset parameter, quotes removed. */
-export function parseContentType(header: string): { mediaType: string; charset: string | undefined } {
+function parseContentType(header: string): { mediaType: string; charset: string | undefined } {
   const [type = '', ...parameters] = header.split(';');
   let charset: string | undefined;
   for (const parameter of parameters) {
@@ -64,7 +64,7 @@ export function parseContentType(header: string): { mediaType: string; charset: 
   return { mediaType: type.trim().toLowerCase(), charset };
 }
 
-export function decodeLatin1(bytes: Uint8Array): string {
+function decodeLatin1(bytes: Uint8Array): string {
   let text = '';
   // Chunks keep the argument list of fromCharCode within the engine's limits.
   for (let i = 0; i < bytes.length; i += 0x2000) {

@@ -7,7 +7,7 @@ import type { QueryParam } from './QueryParam';
 export type Optional<T> = T | null | undefined;
 
 /** One operation argument: its query name, its value, and "multi" for lists sent one element each. */
-export type QueryArg = readonly [name: string, value: unknown, format?: 'multi'];
+type QueryArg = readonly [name: string, value: unknown, format?: 'multi'];
 
 /** What a caller may add to any operation. */
 export interface RequestOptions {

@@ -1,7 +1,7 @@
 import { defaultApiClient } from '@/api/defaultApiClient';
 
 /** The version text shown on the login screen and the drawer, and reported to analytics. */
-export const kReleaseVersion = '20200616.1';
+const kReleaseVersion = '20200616.1';
 
 function resolveBackendUrl(): string {
   const configured = import.meta.env.QUORVEL_API_URL;
@@ -12,7 +12,7 @@ function resolveBackendUrl(): string {
 }
 
 /** Scheme and host of the backend, no trailing slash. */
-export let kQuorvelBackendApiUrl = resolveBackendUrl();
+let kQuorvelBackendApiUrl = resolveBackendUrl();
 
 /** "DEV" until the environment is set up at start. */
 export let kVersion = 'DEV';

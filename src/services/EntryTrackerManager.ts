@@ -7,7 +7,7 @@ import { ChangeNotifier } from '@/ui/ChangeNotifier';
 import { KeptTrackerPositions } from './KeptTrackerPositions';
 
 /** Ids per `getTrackers` request. */
-export const kTrackerBatchSize = 36;
+const kTrackerBatchSize = 36;
 
 /**
  * Longest wait for one run's answers. A request that never settles would otherwise keep the tracker busy

@@ -10,7 +10,7 @@ export function timeVideo(seconds: number): string {
   return `${padTwo(Math.floor(whole / 60))}m${padTwo(whole % 60)}s`;
 }
 
-export function timeBook(pages: number): string {
+function timeBook(pages: number): string {
   return `${pages} pages`;
 }
 

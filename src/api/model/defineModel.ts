@@ -20,7 +20,7 @@ export type ModelData<F extends FieldTable> = {
   [K in ListKeys<F>]: ValueOf<F[K]>;
 };
 
-export interface ModelMethods {
+interface ModelMethods {
   /** Every key of the table in table order; absent values as null (date-times as ""). */
   toJson(): Record<string, unknown>;
   /** "Name[key=value, key=value, ]". */
@@ -113,7 +113,7 @@ export function readModel<M>(type: ModelConstructor<M>, json: unknown): M {
   return model;
 }
 
-export function readModelList<M>(type: ModelConstructor<M>, json: unknown): M[] {
+function readModelList<M>(type: ModelConstructor<M>, json: unknown): M[] {
   if (json === null || json === undefined) return [];
   if (!Array.isArray(json)) throw new JsonReadError(`List<${type.modelName}>: a JSON array expected`);
   return json.map((item: unknown) => readModel(type, item));

@@ -1,17 +1,17 @@
 import type { CredentialStore } from './CredentialStore';
 
 /** The parts of the Credential Management API used here; the DOM typings leave `PasswordCredential` out. */
-export interface PasswordCredentialLike {
+interface PasswordCredentialLike {
   readonly type: string;
   readonly id: string;
   readonly password?: string;
 }
 
-export interface PasswordCredentialConstructor {
+interface PasswordCredentialConstructor {
   new (data: { id: string; password: string; name?: string }): PasswordCredentialLike;
 }
 
-export interface CredentialsContainerLike {
+interface CredentialsContainerLike {
   get(options: { password: true; mediation: 'silent' | 'optional' }): Promise<PasswordCredentialLike | null>;
   store(credential: PasswordCredentialLike): Promise<unknown>;
   preventSilentAccess(): Promise<void>;
@@ -23,7 +23,7 @@ export interface CredentialApi {
 }
 
 /** The page's Credential Management API with password credentials, or undefined where it has none. */
-export function browserCredentialApi(): CredentialApi | undefined {
+function browserCredentialApi(): CredentialApi | undefined {
   const scope = globalThis as { PasswordCredential?: PasswordCredentialConstructor };
   const credentials =
     typeof navigator === 'undefined'

@@ -7,7 +7,7 @@ export interface ShareHost {
   writeClipboard?: (text: string) => Promise<void>;
 }
 
-export function browserShareHost(): ShareHost {
+function browserShareHost(): ShareHost {
   const nav = typeof navigator === 'undefined' ? undefined : navigator;
   return {
     share: typeof nav?.share === 'function' ? (data) => nav.share(data) : undefined,

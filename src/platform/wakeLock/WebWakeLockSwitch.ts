@@ -7,7 +7,7 @@ export interface WakeLockHost {
   addVisibilityListener(listener: () => void): () => void;
 }
 
-export function browserWakeLockHost(): WakeLockHost {
+function browserWakeLockHost(): WakeLockHost {
   return {
     get wakeLock() {
       return typeof navigator !== 'undefined' && 'wakeLock' in navigator ? navigator.wakeLock : undefined;

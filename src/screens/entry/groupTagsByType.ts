@@ -2,7 +2,7 @@ import type { TagCover } from '@/api/model/TagCover';
 import { TagType } from '@/api/model/TagType';
 
 /** The order of the tag groups on the Details tab. */
-export const kTagGroupOrder: readonly TagType[] = [
+const kTagGroupOrder: readonly TagType[] = [
   TagType.category_,
   TagType.artist_,
   TagType.group_,

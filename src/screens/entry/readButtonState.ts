@@ -7,9 +7,9 @@ export interface ReadButtonState {
   page: number;
 }
 
-export const kColorMark = '#22a7f0';
-export const kColorProgress = '#ffae33';
-export const kColorFinished = '#2eb82e';
+const kColorMark = '#22a7f0';
+const kColorProgress = '#ffae33';
+const kColorFinished = '#2eb82e';
 
 /**
  * The read button for reading position `position` (counted from 1, -1 while unknown) in a book of

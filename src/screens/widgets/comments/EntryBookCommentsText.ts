@@ -2,7 +2,7 @@
 export const kCommentMaxLength = 250;
 
 /** Shorter texts are not sent; white space counts, as typed. */
-export const kCommentMinLength = 3;
+const kCommentMinLength = 3;
 
 /** Whether the comment dialog's result is sent: a cancelled dialog gives the empty text. */
 export function isSendableComment(text: string): boolean {

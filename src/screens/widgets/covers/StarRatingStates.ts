@@ -1,7 +1,7 @@
 export type StarState = 'empty' | 'half' | 'full';
 
 /** How star `index` (0 to 4) of a row showing `rating` is drawn. */
-export function starStateFor(index: number, rating: number): StarState {
+function starStateFor(index: number, rating: number): StarState {
   if (index >= rating) return 'empty';
   if (index > rating - 1) return 'half';
   return 'full';

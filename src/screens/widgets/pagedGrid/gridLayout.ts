@@ -109,7 +109,7 @@ const kColumnRules: Record<GridKind, ColumnRule> = {
 };
 
 /** Widths under this are phones (compact): the grids keep their phone column counts there. */
-export const kCompactWidthLimit = 600;
+const kCompactWidthLimit = 600;
 
 /**
  * The column count of a grid of `kind` laid out in a box `width` wide: the phone's count on compact

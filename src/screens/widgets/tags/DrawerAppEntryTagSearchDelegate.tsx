@@ -22,7 +22,7 @@ import { useLoad } from '@/ui/useLoad';
 import './DrawerAppEntryTagSearchDelegate.css';
 
 /** The type menu, in menu order. */
-export const typeLabels: ReadonlyMap<TagType, string> = new Map([
+const typeLabels: ReadonlyMap<TagType, string> = new Map([
   [TagType.tag_, 'Tag'],
   [TagType.category_, 'Category'],
   [TagType.artist_, 'Artist'],
@@ -83,7 +83,7 @@ interface DrawerAppEntryTagSearchDelegateProps {
 }
 
 /** The full-screen page on which the user finds one tag by name, within one tag type, and picks it. */
-export function DrawerAppEntryTagSearchDelegate({ onClose }: DrawerAppEntryTagSearchDelegateProps) {
+function DrawerAppEntryTagSearchDelegate({ onClose }: DrawerAppEntryTagSearchDelegateProps) {
   const [{ query, selectedType, asked }, dispatch] = useReducer(
     tagSearchReducer,
     undefined,

@@ -42,13 +42,13 @@ const kOptions: readonly PreferenceOption[] = [
   { text: 'No Preference', send: (api, tagId) => api.deleteUserTagSingle({ tagId }) },
 ];
 
-export interface TagCoverInfoSheetWidgetProps {
+interface TagCoverInfoSheetWidgetProps {
   tag: TagCover;
   onClose: () => void;
 }
 
 /** A tag's definition and the user's preference for it, which the user can change here. */
-export function TagCoverInfoSheetWidget({ tag, onClose }: TagCoverInfoSheetWidgetProps) {
+function TagCoverInfoSheetWidget({ tag, onClose }: TagCoverInfoSheetWidgetProps) {
   const tagId = tag.id ?? 0;
   const [choosing, setChoosing] = useState(false);
   // A failure offers a retry; the title bar and its close button work throughout.

@@ -87,7 +87,8 @@ function spread(a: Touch, b: Touch): number {
 /**
  * One page image: fitted (or, stretched, covering the area) at scale 1, zoomed by pinching, double tap or
  * Ctrl + wheel with no upper limit, and panned while zoomed. While it is not zoomed, drags belong to the
- * page view; while zoomed, none do, so panning never turns the page.
+ * page view; while zoomed, none do: panning within the page never turns it, and only a pull on past its
+ * edge asks the reader to turn (see `panTurn`).
  */
 export const ZoomablePage = memo(function ZoomablePage({
   src,

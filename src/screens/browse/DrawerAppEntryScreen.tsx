@@ -21,7 +21,8 @@ import { TagCover } from '@/api/model/TagCover';
 import { kFirebaseAnalytics } from '@/global/kFirebaseAnalytics';
 import { DrawerAppEntryFilterScreen } from '@/screens/browse/DrawerAppEntryFilterScreen';
 import { FilterSnapshot, pageOfPosition } from '@/screens/browse/FilterSnapshot';
-import { filterSummary, isListOnly } from '@/screens/browse/filterTexts';
+import { FilterSummaryBar } from '@/screens/browse/FilterSummaryBar';
+import { filterSummary, isListOnly, resetFilter } from '@/screens/browse/filterTexts';
 import { HorizontalPager, type HorizontalPagerHandle, kEaseIn } from '@/screens/browse/HorizontalPager';
 import { EntryCoverGenericWidget } from '@/screens/widgets/covers/EntryCoverGenericWidget';
 import { QuorvelDrawer } from '@/screens/widgets/drawer/QuorvelDrawer';
@@ -156,6 +157,13 @@ export default function DrawerAppEntryScreen({ entryType, initalSettings }: Draw
     pager.current?.animateToPage(1, kPagerMoveMs, kEaseIn);
   }, [buildFilter]);
   const _onSearchBackPressed = useCallback(() => pager.current?.animateToPage(0, kPagerMoveMs, kEaseIn), []);
+  // Back to the default filter and a listing from its first page, as coming back from the filter page.
+  const _onClearFilter = useCallback(() => {
+    resetFilter(filter);
+    // A grid opened on a list or a tag no longer is one: a reload must not bring them back.
+    showQueryInAddress(address, entryGridQuery(filter));
+    if (snapshot.shouldRestart(pager.current?.position() ?? 0)) loadController.reset();
+  }, [filter, snapshot, loadController, address]);
 
   const noItemsFound = <EmptyGridNotice filter={filter} onOpenFilter={_onSearchPressed} />;
 
@@ -173,6 +181,7 @@ export default function DrawerAppEntryScreen({ entryType, initalSettings }: Draw
             </IonButton>
           </IonButtons>
         </IonToolbar>
+        <FilterSummaryBar filter={filter} onOpenFilter={_onSearchPressed} onClearFilter={_onClearFilter} />
       </IonHeader>
       <IonContent ref={content} data-testid="entry-grid">
         <IonRefresher

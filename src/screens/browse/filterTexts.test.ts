@@ -10,7 +10,9 @@ import {
   getLengthText,
   getRatingText,
   getSourceCurrentName,
+  isFilterActive,
   isListOnly,
+  resetFilter,
   timeVideo,
 } from './filterTexts';
 
@@ -83,14 +85,14 @@ describe('the empty grid texts', () => {
     {
       name: 'a sort order alone',
       values: { sortOption: EntryCoverSortOption.rating_ },
-      summary: 'No filter set',
+      summary: 'Sort: Rating',
       listOnly: false,
     },
     { name: 'a list', values: { sourceList: 12 }, summary: 'From a list', listOnly: true },
     {
       name: 'a list in another order',
       values: { sourceList: 12, sortOption: EntryCoverSortOption.oldest_ },
-      summary: 'From a list',
+      summary: 'From a list · Sort: Oldest',
       listOnly: true,
     },
     {
@@ -123,5 +125,36 @@ describe('the empty grid texts', () => {
 
   it('a video length reads in minutes and seconds', () => {
     expect(filterSummary(filter(EntryType.video_, { durationMinimum: 30 }))).toBe('Length: Atleast 00m30s');
+  });
+});
+
+describe('an active filter and its reset', () => {
+  it.each([
+    ['a query', { textQuery: 'ab' }],
+    ['an included tag', { tagInclude: [tagCover({ id: 4 })] }],
+    ['an excluded tag', { tagExclude: [tagCover({ id: 5 })] }],
+    ['a list', { sourceList: 12 }],
+    ['an uploader', { uploadedBy: 3 }],
+    ['a rating', { ratingMinimum: 1 }],
+    ['a length', { durationMaximum: 90 }],
+    ['a sort order', { sortOption: EntryCoverSortOption.views_ }],
+  ] satisfies Array<[string, Partial<EntryFilterSettings>]>)('%s is active until reset', (_name, values) => {
+    for (const type of [EntryType.book_, EntryType.video_]) {
+      const f = filter(type, values);
+      expect(isFilterActive(f)).toBe(true);
+      resetFilter(f);
+      expect(isFilterActive(f)).toBe(false);
+      expect(f.type).toBe(type);
+    }
+  });
+
+  it('a default filter is not active, and a reset keeps the object', () => {
+    expect(isFilterActive(filter(EntryType.video_))).toBe(false);
+    const f = filter(EntryType.book_, { textQuery: 'tower', durationMinimum: 20 });
+    let heard = 0;
+    f.addListener(() => heard++);
+    resetFilter(f);
+    expect(heard).toBeGreaterThan(0);
+    expect([f.textQuery, f.durationMinimum, f.durationMaximum]).toEqual(['', 0, f.realMaximum]);
   });
 });

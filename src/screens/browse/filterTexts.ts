@@ -60,7 +60,10 @@ export function isListOnly(filter: EntryFilterSettings): boolean {
   return filter.isSameAs(plain);
 }
 
-/** What narrows the grid, in one line, for an empty result: the settings that differ from the default. */
+/**
+ * The settings that differ from the default, in one line: what narrows the grid, then a sort order other
+ * than the default. The summary row over the grid and the empty result both show it.
+ */
 export function filterSummary(filter: EntryFilterSettings): string {
   const parts: string[] = [];
   if (filter.textQuery !== '') parts.push(`Query: ${filter.textQuery}`);
@@ -72,5 +75,28 @@ export function filterSummary(filter: EntryFilterSettings): string {
   const length = getLengthText(filter);
   if (length !== kEverything) parts.push(`Length: ${length}`);
   if (filter.uploadedBy !== 0) parts.push('One uploader');
+  if (!filter.sortOption.equals(EntryFilterSettings.createDefault(filter.type).sortOption))
+    parts.push(`Sort: ${getCurrentSortOption(filter)}`);
   return parts.length === 0 ? 'No filter set' : parts.join(' · ');
+}
+
+/** Whether the filter differs from a fresh one of its type: then the browse screen shows its summary. */
+export function isFilterActive(filter: EntryFilterSettings): boolean {
+  return !filter.isSameAs(EntryFilterSettings.createDefault(filter.type));
+}
+
+/** Puts every setting back to the default of the filter's type, in place (the screens share the object). */
+export function resetFilter(filter: EntryFilterSettings): void {
+  const fresh = EntryFilterSettings.createDefault(filter.type);
+  filter.textQuery = fresh.textQuery;
+  filter.tagInclude = fresh.tagInclude;
+  filter.tagExclude = fresh.tagExclude;
+  filter.sourceList = fresh.sourceList;
+  filter.uploadedBy = fresh.uploadedBy;
+  filter.ratingMinimum = fresh.ratingMinimum;
+  filter.ratingMaximum = fresh.ratingMaximum;
+  filter.realMaximum = fresh.realMaximum;
+  filter.durationMinimum = fresh.durationMinimum;
+  filter.durationMaximum = fresh.durationMaximum;
+  filter.sortOption = fresh.sortOption;
 }

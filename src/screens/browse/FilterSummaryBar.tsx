@@ -1,0 +1,48 @@
+import { IonButton, IonIcon } from '@ionic/react';
+import { closeCircle, funnel } from 'ionicons/icons';
+import type { EntryFilterSettings } from '@/services/EntryFilterSettings';
+import { useNotifier } from '@/ui/useNotifier';
+import { filterSummary, isFilterActive } from './filterTexts';
+import './FilterSummaryBar.css';
+
+/**
+ * A slim row under the title bar while the filter differs from the default: what it narrows (the same
+ * text an empty result shows), a tap on it opens the filter page, and a button clears it. It reads the
+ * filter itself, so edits on the filter page redraw only this row.
+ */
+export function FilterSummaryBar({
+  filter,
+  onOpenFilter,
+  onClearFilter,
+}: {
+  filter: EntryFilterSettings;
+  onOpenFilter: () => void;
+  onClearFilter: () => void;
+}) {
+  const active = useNotifier(filter, isFilterActive);
+  const summary = useNotifier(filter, filterSummary);
+  if (!active) return null;
+  return (
+    <div className="filter-summary-bar" data-testid="filter-summary-bar">
+      <button
+        type="button"
+        className="filter-summary-bar__open ion-activatable"
+        aria-label={`Active filter: ${summary}`}
+        title={summary}
+        onClick={onOpenFilter}
+      >
+        <IonIcon icon={funnel} aria-hidden="true" />
+        <span className="filter-summary-bar__text">{summary}</span>
+      </button>
+      <IonButton
+        fill="clear"
+        size="small"
+        title="Clear filter"
+        aria-label="Clear filter"
+        onClick={onClearFilter}
+      >
+        <IonIcon slot="icon-only" icon={closeCircle} aria-hidden="true" />
+      </IonButton>
+    </div>
+  );
+}

@@ -104,6 +104,7 @@ test.describe('Continue Reading in My Stuff', () => {
     await tile.click();
     await expect(topScreen(page, 'entry-screen')).toHaveAttribute('data-entry-id', String(book.id));
     await page.goBack();
+    await expect(page.getByTestId('entry-screen')).toHaveCount(0);
     await expect(stuff).toBeVisible();
 
     const dialog = page.locator('ion-alert');

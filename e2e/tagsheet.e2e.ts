@@ -123,4 +123,44 @@ test.describe('tag chips and the tag sheet', () => {
     expect(url.searchParams.get('EntryType')).toBe('Book');
     await expect(page.getByTestId('books-screen')).toBeVisible();
   });
+
+  test('a right click and the menu keys on a focused chip open its sheet; Enter opens its grid', async ({
+    page,
+    backend,
+    seed,
+    pageErrors,
+  }) => {
+    const text = `Sheet by key ${Date.now()}`;
+    const book = seed.createBook({ tags: [{ text }] });
+    const tag = book.tags[0];
+    if (!tag) throw new Error('the book has no tag');
+    await signIn(page, backend);
+    await page.goto(`/entry/${book.id}`);
+    const chip = page.locator(`[data-testid="detail-tag"][data-tag-id="${tag.id}"]`);
+    const sheet = page.getByTestId('tag-sheet');
+    let detailRequests = 0;
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname === '/api/Tag/GetTagDetailById') detailRequests++;
+    });
+
+    const opens: Array<[string, () => Promise<void>]> = [
+      ['right click', () => chip.click({ button: 'right' })],
+      ['Shift+F10', () => chip.press('Shift+F10')],
+      ['ContextMenu', () => chip.press('ContextMenu')],
+    ];
+    for (const [index, [name, open]] of opens.entries()) {
+      await open();
+      await expect(sheet.getByText(text, { exact: true }), name).toBeVisible();
+      await expect.poll(() => detailRequests, name).toBe(index + 1);
+      await sheet.getByRole('button', { name: 'Close' }).click();
+      await expect(sheet, name).toBeHidden();
+      await expect(page).toHaveURL(new RegExp(`/entry/${book.id}`));
+    }
+
+    await chip.press('Enter');
+    await expect(page).toHaveURL(new RegExp(`/books/[a-z0-9]+\\?tag=${tag.id}$`));
+    await expect(page.getByTestId('books-screen')).toBeVisible();
+    await expect(sheet).toBeHidden();
+    expect(pageErrors).toEqual([]);
+  });
 });

@@ -37,6 +37,10 @@ function TagChip({
       data-testid="detail-tag"
       data-tag-id={tag.id}
       data-preference={preference}
+      // Focusable, so the keyboard opens the grid (Enter) and the tag's sheet (the menu keys).
+      role="button"
+      tabIndex={0}
+      aria-haspopup="dialog"
       {...press}
     >
       <IonLabel>{tag.text ?? ''}</IonLabel>

@@ -149,7 +149,7 @@ test.describe('page number', () => {
     const box = await number.boundingBox();
     const { height } = size(page);
     // At the bottom edge, and small.
-    expect(box && box.height).toBeLessThan(24);
+    expect(box?.height).toBeLessThan(24);
     expect(box && height - (box.y + box.height)).toBeLessThan(12);
     await page.keyboard.press('ArrowRight');
     await expect(number).toHaveText('13 / 30');

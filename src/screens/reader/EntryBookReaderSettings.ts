@@ -3,7 +3,7 @@ import type { PreferencesStore } from '@/platform/preferences/PreferencesStore';
 /** The preference key holding the reader's options as JSON text. */
 export const kReaderSettingsKey = 'READER_SETTINGS';
 
-export type ReaderOption = 'useVerticalScroll' | 'useSmoothScroll' | 'useRightToLeft' | 'useStretchedPages';
+type ReaderOption = 'useVerticalScroll' | 'useSmoothScroll' | 'useRightToLeft' | 'useStretchedPages';
 
 /** The JSON keys, in the order `toJson` writes them. */
 export const kReaderOptions: readonly ReaderOption[] = [
@@ -14,9 +14,9 @@ export const kReaderOptions: readonly ReaderOption[] = [
 ];
 
 /** Options added later: off when absent, and written only when on, so older stored text stays valid. */
-export type ReaderExtraOption = 'useTapToTurn' | 'showPageNumber' | 'useTwoPages';
+type ReaderExtraOption = 'useTapToTurn' | 'showPageNumber' | 'useTwoPages';
 
-export const kReaderExtraOptions: readonly ReaderExtraOption[] = [
+const kReaderExtraOptions: readonly ReaderExtraOption[] = [
   'useTapToTurn',
   'showPageNumber',
   'useTwoPages',

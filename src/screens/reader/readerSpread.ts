@@ -1,5 +1,5 @@
 /** Two pages side by side need a landscape screen at least this wide (logical pixels). */
-export const kSpreadMinWidth = 600;
+const kSpreadMinWidth = 600;
 
 /** Whether the option takes effect on a screen of this size: not on a portrait phone. */
 export function usesSpread(option: boolean, width: number, height: number): boolean {

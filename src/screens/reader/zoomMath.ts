@@ -64,7 +64,7 @@ export function doubleTapZoom(zoom: Zoom, point: Point, width: number, height: n
 }
 
 /** A zoomed page pulled on past its edge by this share of the area's length turns the page. */
-export const kPastEdgeShare = 0.3;
+const kPastEdgeShare = 0.3;
 /**
  * A flick outwards from a picture already at its edge turns the page when at least this fast (logical
  * pixels per second). Higher than the page view's own fling threshold, which a slow pan would pass.

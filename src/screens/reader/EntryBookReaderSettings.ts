@@ -16,11 +16,7 @@ export const kReaderOptions: readonly ReaderOption[] = [
 /** Options added later: off when absent, and written only when on, so older stored text stays valid. */
 type ReaderExtraOption = 'useTapToTurn' | 'showPageNumber' | 'useTwoPages';
 
-const kReaderExtraOptions: readonly ReaderExtraOption[] = [
-  'useTapToTurn',
-  'showPageNumber',
-  'useTwoPages',
-];
+const kReaderExtraOptions: readonly ReaderExtraOption[] = ['useTapToTurn', 'showPageNumber', 'useTwoPages'];
 
 export type AnyReaderOption = ReaderOption | ReaderExtraOption;
 const kAllReaderOptions: readonly AnyReaderOption[] = [...kReaderOptions, ...kReaderExtraOptions];

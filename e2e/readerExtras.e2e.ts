@@ -224,9 +224,9 @@ test.describe('a zoomed page pulled past its edge', () => {
       await openReader(page, book.id, 12);
       const current = page.getByTestId('reader-page-12');
       const { width, height } = size(page);
-      // A double tap zooms to 2.5 about the middle, half way between the picture's two edges.
-      await page.mouse.click(width / 2, height / 2);
-      await page.mouse.click(width / 2, height / 2);
+      // A double tap zooms to 2.5 about the middle, half way between the picture's two edges. Both taps
+      // go in one call, so a busy machine does not stretch them past the double-tap window.
+      await page.mouse.dblclick(width / 2, height / 2);
       await expect(current).toHaveAttribute('data-zoomed', 'true');
       const offset = () =>
         current
@@ -298,12 +298,13 @@ test.describe('two pages side by side', () => {
           await hud(page, 'hidden');
           await expect.poll(() => pushes).toEqual([3, 5]);
 
-          // A double tap on a page zooms that page.
+          // A double tap on a page zooms that page (measured once the pair has arrived).
           const four = page.getByTestId('reader-page-4');
+          await expect(four).toBeInViewport({ ratio: 0.99 });
+          await expect(page.getByTestId('reader-page-5')).toBeInViewport({ ratio: 0.99 });
           const box = await four.boundingBox();
           if (!box) throw new Error('page 4 is laid out');
-          await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-          await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+          await page.mouse.dblclick(box.x + box.width / 2, box.y + box.height / 2);
           await expect(four).toHaveAttribute('data-zoomed', 'true');
           await expect(page.getByTestId('reader-page-5')).not.toHaveAttribute('data-zoomed', 'true');
 

@@ -1,5 +1,7 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
-import { ionicSplitPlugin, readWrappers } from './ionicSplitPlugin';
+import { ionicSplitPlugin, readWrappers, withoutDeferredComponents } from './ionicSplitPlugin';
 
 type Hooks = {
   transform(code: string, id: string): { code: string } | undefined;
@@ -28,6 +30,65 @@ describe('ionicSplitPlugin', () => {
       undefined,
     );
     expect(plugin.transform("import { useState } from 'react';", '/repo/src/a.ts')).toBe(undefined);
+  });
+
+  it('sends overlays and the other deferred components to a module that defines them first', () => {
+    const out = plugin.transform(
+      "import { IonModal, IonPage, IonBackButton } from '@ionic/react';",
+      '/repo/src/screens/X.tsx',
+    );
+    expect(out?.code).toBe(
+      [
+        "import { IonPage } from '@ionic/react';",
+        "import { IonModal } from 'virtual:ionic-react-defined/IonModal';",
+        "import { IonBackButton } from 'virtual:ionic-react-defined/IonBackButton';",
+      ].join('\n'),
+    );
+    expect(plugin.load('\0virtual:ionic-react-defined/IonModal')).toBe(
+      [
+        "import { defineCustomElement } from '@ionic/core/components/ion-modal.js';",
+        "import { IonModal } from '@ionic/react';",
+        'defineCustomElement();',
+        'export { IonModal };',
+      ].join('\n'),
+    );
+  });
+
+  it("takes the deferred components' imports out of the installed @ionic/react, and only those", () => {
+    const require = createRequire(import.meta.url);
+    const dist = readFileSync(require.resolve('@ionic/react'), 'utf8');
+    const out = withoutDeferredComponents(dist);
+    const componentImports = (code: string) =>
+      [...code.matchAll(/from '(?:@ionic\/core|ionicons)\/components\/([a-z-]+)\.js'/g)].map((m) => m[1]);
+    const removed = componentImports(dist).filter((tag) => !componentImports(out).includes(tag));
+    expect(removed.sort()).toEqual(
+      [
+        'ion-action-sheet',
+        'ion-alert',
+        'ion-back-button',
+        'ion-button',
+        'ion-card',
+        'ion-fab-button',
+        'ion-icon',
+        'ion-item',
+        'ion-item-option',
+        'ion-loading',
+        'ion-modal',
+        'ion-nav',
+        'ion-popover',
+        'ion-router-link',
+        'ion-tab-bar',
+        'ion-tab-button',
+        'ion-tabs',
+        'ion-toast',
+      ].sort(),
+    );
+    expect(componentImports(out)).toEqual(
+      expect.arrayContaining(['ion-router-outlet', 'ion-app', 'ion-content']),
+    );
+    // A deferred class import leaves the routing wrapper without a class to define.
+    expect(out).toMatch(/^const IonFabButton\$1 = undefined;/m);
+    expect(out).toMatch(/^const defineCustomElement\$\w+ = \(\) => \{\}; \/\/ ion-modal/m);
   });
 
   it('gives every split wrapper an import for each renamed name it uses', () => {

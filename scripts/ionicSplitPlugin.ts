@@ -13,6 +13,75 @@ import type { Plugin } from 'vite';
  */
 const kVirtualPrefix = 'virtual:ionic-react/';
 
+/**
+ * The overlays, the back button and the tab and nav components are not plain wrappers: they stay in
+ * @ionic/react, which imports their Ionic components at its top, so those (the alert and the modal are
+ * some of Ionic's largest) would load before the login form. In @ionic/react those imports become no-ops,
+ * and our imports of these names go to a small module that defines the component and hands on the
+ * wrapper, so each component lands in the chunk of the screens that use it. A name used nowhere leaves
+ * its component out of the build.
+ */
+const kDefinedOnImport: Readonly<Record<string, string>> = {
+  IonAlert: 'ion-alert',
+  useIonAlert: 'ion-alert',
+  IonLoading: 'ion-loading',
+  useIonLoading: 'ion-loading',
+  IonToast: 'ion-toast',
+  useIonToast: 'ion-toast',
+  IonActionSheet: 'ion-action-sheet',
+  useIonActionSheet: 'ion-action-sheet',
+  IonModal: 'ion-modal',
+  useIonModal: 'ion-modal',
+  IonPopover: 'ion-popover',
+  useIonPopover: 'ion-popover',
+  IonBackButton: 'ion-back-button',
+  IonNav: 'ion-nav',
+  IonTabs: 'ion-tabs',
+  IonTabBar: 'ion-tab-bar',
+  IonTabButton: 'ion-tab-button',
+  // Routing wrappers define their element alone, without the ripple inside it; here it is defined whole.
+  IonButton: 'ion-button',
+  IonFabButton: 'ion-fab-button',
+  IonItem: 'ion-item',
+  IonItemOption: 'ion-item-option',
+  IonCard: 'ion-card',
+  IonRouterLink: 'ion-router-link',
+  IonIcon: 'ion-icon',
+};
+
+/** Where a deferred component's module is: ion-icon comes from ionicons, the others from Ionic. */
+const componentModule = (tag: string) =>
+  tag === 'ion-icon' ? 'ionicons/components/ion-icon.js' : `@ionic/core/components/${tag}.js`;
+const kDefinedPrefix = 'virtual:ionic-react-defined/';
+const kIonicReactDist = /\/@ionic\/react\/dist\/index\.js$/;
+
+/**
+ * @ionic/react with the imports of the components above replaced by no-ops: a define function that does
+ * nothing, or no class (a routing wrapper then defines nothing itself).
+ */
+export function withoutDeferredComponents(code: string): string {
+  const tags = new Set(Object.values(kDefinedOnImport));
+  return code.replace(
+    /^import \{ (\w+) as ([\w$]+) \} from '(?:@ionic\/core|ionicons)\/components\/([a-z-]+)\.js';$/gm,
+    (line, imported: string, local: string, tag: string) => {
+      if (!tags.has(tag)) return line;
+      const stub = imported === 'defineCustomElement' ? '() => {}' : 'undefined';
+      return `const ${local} = ${stub}; // ${tag}: defined where it is imported`;
+    },
+  );
+}
+
+function definedOnImportSource(name: string): string | undefined {
+  const tag = kDefinedOnImport[name];
+  if (tag === undefined) return undefined;
+  return [
+    `import { defineCustomElement } from '${componentModule(tag)}';`,
+    `import { ${name} } from '@ionic/react';`,
+    'defineCustomElement();',
+    `export { ${name} };`,
+  ].join('\n');
+}
+
 interface Wrapper {
   name: string;
   source: string;
@@ -70,13 +139,18 @@ export function ionicSplitPlugin(): Plugin {
     apply: 'build',
     enforce: 'pre',
     resolveId(id) {
-      return id.startsWith(kVirtualPrefix) ? `\0${id}` : undefined;
+      return id.startsWith(kVirtualPrefix) || id.startsWith(kDefinedPrefix) ? `\0${id}` : undefined;
     },
     load(id) {
+      if (id.startsWith(`\0${kDefinedPrefix}`))
+        return definedOnImportSource(id.slice(kDefinedPrefix.length + 1));
       if (!id.startsWith(`\0${kVirtualPrefix}`)) return undefined;
       return all().get(id.slice(kVirtualPrefix.length + 1))?.source;
     },
     transform(code, id) {
+      if (kIonicReactDist.test(id.replaceAll('\\', '/'))) {
+        return { code: withoutDeferredComponents(code), map: null };
+      }
       if (!/\/src\/.*\.tsx?$/.test(id) || !code.includes('@ionic/react')) return undefined;
       const known = all();
       const replaced = code.replace(kImport, (statement, names: string) => {
@@ -85,8 +159,11 @@ export function ionicSplitPlugin(): Plugin {
         for (const raw of names.split(',')) {
           const name = raw.trim();
           if (name === '') continue;
-          if (name.startsWith('type ') || !known.has(name)) kept.push(name);
-          else split.push(`import { ${name} } from '${kVirtualPrefix}${name}';`);
+          if (name.startsWith('type ')) kept.push(name);
+          else if (kDefinedOnImport[name] !== undefined)
+            split.push(`import { ${name} } from '${kDefinedPrefix}${name}';`);
+          else if (known.has(name)) split.push(`import { ${name} } from '${kVirtualPrefix}${name}';`);
+          else kept.push(name);
         }
         if (split.length === 0) return statement;
         return [

@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { type ClipboardEvent, type KeyboardEvent, useId, useRef } from 'react';
 import './CustomTextField.css';
 
@@ -25,6 +24,19 @@ const refuseClipboard = (event: ClipboardEvent) => event.preventDefault();
 
 // Keys that move on or modify; they never start a new password.
 const kKeysKeepingPassword = new Set(['Enter', 'Tab', 'Shift', 'Meta', 'Alt', 'Control']);
+
+/**
+ * An ionicons icon (an SVG data address) as a CSS mask painted in the text colour, so the sign-in form
+ * needs no icon component. The outline icons draw their strokes through classes that the icon
+ * component styles; the mask gets those rules inside the picture.
+ */
+export function iconMask(icon: string): string {
+  const styled = icon.replace(
+    /(<svg[^>]*>)/,
+    '$1<style>.ionicon{stroke:%23000}.ionicon-fill-none{fill:none}.ionicon-stroke-width{stroke-width:32px}</style>',
+  );
+  return `url("${styled.replaceAll('"', "'")}")`;
+}
 
 /**
  * A labelled one-line text field in a white outlined box (Material's outlined field: the label floats
@@ -76,7 +88,7 @@ export function CustomTextField({
         onCopy={obscure ? refuseClipboard : undefined}
         onCut={obscure ? refuseClipboard : undefined}
       />
-      <IonIcon className="custom-text-field__icon" icon={icon} aria-hidden="true" />
+      <span className="custom-text-field__icon" style={{ maskImage: iconMask(icon) }} aria-hidden="true" />
       <label className="custom-text-field__label" htmlFor={id}>
         {label}
       </label>

@@ -1,5 +1,4 @@
-import { alertController } from '@ionic/core/components';
-import { defineCustomElement } from '@ionic/core/components/ion-alert.js';
+import type { AlertOptions as IonicAlertOptions } from '@ionic/core/components';
 
 export interface AlertOptions {
   title: string;
@@ -14,11 +13,9 @@ export interface ConfirmOptions extends AlertOptions {
   cancelText?: string;
 }
 
-async function presentAndWait(
-  options: Parameters<typeof alertController.create>[0],
-): Promise<string | undefined> {
-  defineCustomElement();
-  const alert = await alertController.create(options);
+async function presentAndWait(options: IonicAlertOptions): Promise<string | undefined> {
+  const { createAlert } = await import('./ionicOverlays');
+  const alert = await createAlert(options);
   await alert.present();
   const { role } = await alert.onDidDismiss();
   return role;

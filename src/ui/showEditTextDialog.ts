@@ -1,6 +1,3 @@
-import { alertController } from '@ionic/core/components';
-import { defineCustomElement } from '@ionic/core/components/ion-alert.js';
-
 const kOkRole = 'ok';
 
 /**
@@ -9,8 +6,8 @@ const kOkRole = 'ok';
  * the back action, so an emptied field counts as cancelled too.
  */
 export async function showEditTextDialog(title: string, initialText: string): Promise<string> {
-  defineCustomElement();
-  const alert = await alertController.create({
+  const { createAlert } = await import('./ionicOverlays');
+  const alert = await createAlert({
     header: title,
     cssClass: 'edit-text-dialog',
     inputs: [

@@ -1,6 +1,3 @@
-import { toastController } from '@ionic/core/components';
-import { defineCustomElement } from '@ionic/core/components/ion-toast.js';
-
 /** How long a toast stays, long enough to read a short sentence. */
 export const kToastMs = 3000;
 
@@ -9,7 +6,7 @@ export const kToastMs = 3000;
  * app kept. The message is shown as text.
  */
 export async function showToast(message: string): Promise<void> {
-  defineCustomElement();
-  const toast = await toastController.create({ message, duration: kToastMs, position: 'bottom' });
+  const { createToast } = await import('./ionicOverlays');
+  const toast = await createToast({ message, duration: kToastMs, position: 'bottom' });
   await toast.present();
 }

@@ -2,7 +2,8 @@ import { defineConfig } from 'vitest/config';
 import unit from './vitest.config';
 
 // The backend tests too long for the default unit run: the 30-second load test, many accounts writing
-// the same objects at once, and a real server killed in the middle of writes. Run them with
+// the same objects at once (through one process and through several workers), a real server killed in
+// the middle of writes, and two workers on one port reading each other's writes. Run them with
 // `npx vitest run --config vitest.soak.config.ts`.
 export default defineConfig({
   resolve: unit.resolve,

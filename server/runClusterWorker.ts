@@ -14,8 +14,8 @@ const closeTimeoutMs = 10_000;
 export function runClusterWorker(): void {
   let server: RunningServer | undefined;
   let closing = false;
-  const send = (message: FromWorker): void => {
-    process.send?.(message);
+  const send = (message: FromWorker, then?: () => void): void => {
+    process.send?.(message, undefined, undefined, then);
   };
 
   const close = (): void => {
@@ -48,8 +48,10 @@ export function runClusterWorker(): void {
         send({ type: 'listening', url: running.url });
       },
       (error: unknown) => {
-        send({ type: 'failed', message: error instanceof Error ? error.message : String(error) });
-        process.exit(1);
+        // Exits once the message is on its way, or the primary would only see the exit.
+        send({ type: 'failed', message: error instanceof Error ? error.message : String(error) }, () =>
+          process.exit(1),
+        );
       },
     );
   });

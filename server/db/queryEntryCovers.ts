@@ -76,7 +76,7 @@ function prepared(db: Db, sql: string): ReturnType<Db['prepare']> {
 
 /** Filters whose match count is kept; counting is the costly half of a page (it reads every candidate). */
 const keptCounts = 1000;
-/** Random orders kept per database, and the most ids they may hold together (4 bytes each). */
+/** Random orders kept per database, and the most ids they may hold together (4 bytes each, as a rule). */
 const keptOrders = 300;
 const keptOrderIds = 2_000_000;
 
@@ -121,7 +121,9 @@ function cachedCount(cache: CatalogueCache, key: string, count: () => number): n
 
 /** Ids in the smallest typed array that holds them all. */
 function packIds(ids: number[]): Int32Array | Float64Array {
-  return ids.every((id) => id <= 0x7fffffff) ? Int32Array.from(ids) : Float64Array.from(ids);
+  return ids.every((id) => id >= -0x80000000 && id <= 0x7fffffff)
+    ? Int32Array.from(ids)
+    : Float64Array.from(ids);
 }
 
 /** One page of the filtered catalogue and the number of matching entries. */

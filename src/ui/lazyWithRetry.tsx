@@ -14,6 +14,8 @@ export interface LazyScreen<P> {
    * that, with its code there, shows at once instead of suspending.
    */
   preload(): Promise<void>;
+  /** Whether the code is there, so that rendering the screen shows it at once. */
+  isLoaded(): boolean;
 }
 
 /** Forgets one failed load each. */
@@ -91,5 +93,8 @@ function LazyScreenView<P extends object>({ source, props }: { source: ScreenSou
 export function lazyWithRetry<P extends object>(load: () => Promise<ScreenModule<P>>): LazyScreen<P> {
   const source = new ScreenSource(load);
   const render = (props: P) => <LazyScreenView source={source} props={props} />;
-  return Object.assign(render, { preload: () => source.preload() });
+  return Object.assign(render, {
+    preload: () => source.preload(),
+    isLoaded: () => source.loaded !== undefined,
+  });
 }

@@ -12,14 +12,13 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { search } from 'ionicons/icons';
-import { useCallback, useEffect, useId, useRef, useState } from 'react';
+import { Suspense, useCallback, useEffect, useId, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { apis } from '@/api/apis';
 import type { EntryCover } from '@/api/model/EntryCover';
 import { EntryType } from '@/api/model/EntryType';
 import { TagCover } from '@/api/model/TagCover';
 import { kFirebaseAnalytics } from '@/global/kFirebaseAnalytics';
-import { DrawerAppEntryFilterScreen } from '@/screens/browse/DrawerAppEntryFilterScreen';
 import { FilterSnapshot, pageOfPosition } from '@/screens/browse/FilterSnapshot';
 import { FilterSummaryBar } from '@/screens/browse/FilterSummaryBar';
 import { filterSummary, isListOnly, resetFilter } from '@/screens/browse/filterTexts';
@@ -32,6 +31,7 @@ import { PagewiseGridView } from '@/screens/widgets/pagedGrid/PagewiseGridView';
 import { PagewiseLoadController } from '@/screens/widgets/pagedGrid/PagewiseLoadController';
 import { EntryFilterSettings } from '@/services/EntryFilterSettings';
 import { entryGridQuery, filterFromEntryGridQuery } from '@/services/entryGridQuery';
+import { lazyWithRetry } from '@/ui/lazyWithRetry';
 import { showQueryInAddress } from '@/ui/navigation/showQueryInAddress';
 import { useHandOver } from '@/ui/navigation/useHandOver';
 import { useBuiltLater } from '@/ui/useBuiltLater';
@@ -58,6 +58,14 @@ const isEntryFilterSettings = (value: unknown): value is EntryFilterSettings =>
   value instanceof EntryFilterSettings;
 
 const buildCover = (entry: EntryCover) => <EntryCoverGenericWidget entry={entry} />;
+
+// The filter page's code (its selects, range and tag search) is fetched after the first covers, not
+// with the grid.
+const DrawerAppEntryFilterPage = lazyWithRetry(() =>
+  import('@/screens/browse/DrawerAppEntryFilterScreen').then((module) => ({
+    default: module.DrawerAppEntryFilterScreen,
+  })),
+);
 
 /**
  * The main screen: an endless grid of book or video covers, and beside it, one swipe away, the filter
@@ -97,7 +105,26 @@ export default function DrawerAppEntryScreen({ entryType, initalSettings }: Draw
   // The drawer's rows and the filter page are out of sight at first: built once the first covers are in
   // (or as soon as they are asked for), so the start draws only the grid.
   const coversIn = useNotifier(loadController, (c) => c.numberOfLoadedPages > 0 || c.hasError);
-  const [filterBuilt, buildFilter] = useBuiltLater(coversIn);
+  const [filterWanted, wantFilter] = useBuiltLater(coversIn);
+  // Built unasked only once its code is there (so that a failed fetch never replaces the grid), and at
+  // once when the user goes to it.
+  const [filterAsked, setFilterAsked] = useState(false);
+  const [filterLoaded, setFilterLoaded] = useState(DrawerAppEntryFilterPage.isLoaded);
+  useEffect(() => {
+    if (!filterWanted || filterLoaded) return;
+    let current = true;
+    void DrawerAppEntryFilterPage.preload().then(() => {
+      if (current) setFilterLoaded(DrawerAppEntryFilterPage.isLoaded());
+    });
+    return () => {
+      current = false;
+    };
+  }, [filterWanted, filterLoaded]);
+  const buildFilter = useCallback(() => {
+    wantFilter();
+    setFilterAsked(true);
+  }, [wantFilter]);
+  const filterBuilt = filterAsked || filterLoaded;
 
   useEffect(() => {
     kFirebaseAnalytics.setCurrentScreen(`${title}SearchScreen`);
@@ -225,12 +252,13 @@ export default function DrawerAppEntryScreen({ entryType, initalSettings }: Draw
         pages={[
           gridPage,
           filterBuilt ? (
-            <DrawerAppEntryFilterScreen
-              key="filter"
-              filter={filter}
-              onBack={_onSearchBackPressed}
-              active={currentPage === 1}
-            />
+            <Suspense key="filter" fallback={null}>
+              <DrawerAppEntryFilterPage
+                filter={filter}
+                onBack={_onSearchBackPressed}
+                active={currentPage === 1}
+              />
+            </Suspense>
           ) : null,
         ]}
       />

@@ -74,11 +74,40 @@ describe('lazyWithRetry', () => {
     expect(container.textContent).toBe('Hello reader');
   });
 
+  it('a preload settles once the code is there, and the screen then shows in the first render', async () => {
+    const file = screenFile();
+    const Screen = lazyWithRetry(file.load);
+    let settled = false;
+    const preloaded = Screen.preload().then(() => {
+      settled = true;
+    });
+    expect(Screen.isLoaded()).toBe(false);
+    await act(async () => file.loads[0]?.resolve());
+    await preloaded;
+    expect(settled).toBe(true);
+    expect(Screen.isLoaded()).toBe(true);
+    // No act() around the render's effects: the text must be there after one synchronous render.
+    container = document.createElement('div');
+    root = createRoot(container);
+    act(() =>
+      root?.render(
+        <Suspense fallback={<p>waiting</p>}>
+          <Screen name="at once" />
+        </Suspense>,
+      ),
+    );
+    expect(container.textContent).toBe('Hello at once');
+    expect(file.load).toHaveBeenCalledTimes(1);
+  });
+
   it('a preload that fails is forgotten: showing the screen fetches it again', async () => {
     const file = screenFile();
     const Screen = lazyWithRetry(file.load);
-    Screen.preload();
+    const preloaded = Screen.preload();
     await act(async () => file.loads[0]?.reject(new TypeError('offline')));
+    // Settles without rejecting, and says the code is not there.
+    await expect(preloaded).resolves.toBeUndefined();
+    expect(Screen.isLoaded()).toBe(false);
     await show(
       <Suspense fallback={null}>
         <Screen name="again" />

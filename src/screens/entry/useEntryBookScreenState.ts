@@ -77,7 +77,8 @@ export function useEntryBookScreenState(entry: EntryCover) {
     void kReadingHistory.record(entry);
   }, [entry]);
   useEffect(() => {
-    if (position >= 0) void kReadingHistory.updatePage(entryId, position);
+    // Pages count from 1: 0 (nothing read yet) and -1 (not known yet) leave the history as it is.
+    if (position >= 1) void kReadingHistory.updatePage(entryId, position);
   }, [entryId, position]);
 
   const changeRating = useCallback((value: number) => {

@@ -712,9 +712,9 @@ test.describe('layout', () => {
     const repliesBar = sheet.getByText('Comment Replies', { exact: true });
     const bars = [sheet.getByText('Comments Details', { exact: true }), repliesBar];
     await expect(repliesBar).toBeInViewport();
-    // Measured once the sheet has slid up.
+    // Measured once the sheet has slid up: the bars stand still between two looks.
     await animationsSettled(page);
-    const before = await Promise.all(bars.map((bar) => bar.boundingBox()));
+    const before = await Promise.all(bars.map((bar) => restingBox(bar)));
 
     await sheet
       .locator('ion-content')
@@ -728,6 +728,23 @@ test.describe('layout', () => {
     }
   });
 });
+
+/** The element's box once it has stopped moving (two looks a moment apart agree). */
+async function restingBox(locator: Locator) {
+  let last = await locator.boundingBox();
+  await expect
+    .poll(
+      async () => {
+        const now = await locator.boundingBox();
+        const resting = now !== null && now.y === last?.y && now.x === last.x;
+        last = now;
+        return resting;
+      },
+      { intervals: [100] },
+    )
+    .toBe(true);
+  return last;
+}
 
 function sizeName(size: { name: string; width: number; height: number }): string {
   return `${size.name} (${size.width}x${size.height})`;

@@ -137,8 +137,9 @@ test.describe('the session check at start', () => {
       await checking;
       const form = loginForm(page);
       if (at === 'home') {
-        // The remembered form is there, the button shows the resume under way and refuses a press.
-        await expect(form.password).toHaveValue(backend.demoPassword);
+        // The remembered name is there (on the web the password is the browser's to fill), the button
+        // shows the resume under way and refuses a press.
+        await expect(form.username).toHaveValue(backend.demoUser);
         await expect(form.spinner).toHaveCount(1);
         await form.login.click();
       } else {
@@ -146,12 +147,13 @@ test.describe('the session check at start', () => {
       }
 
       await page.clock.fastForward(15_000);
-      await expect(form.password).toHaveValue(backend.demoPassword);
+      await expect(form.username).toHaveValue(backend.demoUser);
       await expect(form.spinner).toHaveCount(0);
       expect(new URL(page.url()).pathname).toBe('/');
       expect(signIns).toEqual([]);
 
       await release();
+      await form.password.fill(backend.demoPassword);
       await form.login.click();
       await expect(topScreen(page, lands)).toBeVisible();
       expect(signIns).toHaveLength(1);

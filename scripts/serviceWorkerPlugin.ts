@@ -4,7 +4,7 @@ import { join, relative, sep } from 'node:path';
 import type { Plugin } from 'vite';
 
 /** Every file of the build that the service worker keeps, as absolute paths of the app's origin. */
-export function listAppFiles(outDir: string): string[] {
+function listAppFiles(outDir: string): string[] {
   const files: string[] = [];
   const walk = (dir: string) => {
     for (const name of readdirSync(dir)) {

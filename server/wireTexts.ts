@@ -24,11 +24,11 @@ export const entryCoverSortOptions = [
 ] as const;
 export type EntryCoverSortOption = (typeof entryCoverSortOptions)[number];
 
-export const listTypes = [
+const listTypes = [
   'InternalFavorite',
   'Custom',
   'InternalProgress',
   'InternalComplete',
   'InternalSystem',
 ] as const;
-export type ListType = (typeof listTypes)[number];
+type ListType = (typeof listTypes)[number];

@@ -17,7 +17,7 @@ const keptRefreshTokens = 20;
 const keptVerifiedTokens = 10_000;
 const verifiedTokenMaxAgeMs = 5 * 60 * 1000;
 
-export function hashRefreshToken(token: string): string {
+function hashRefreshToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 

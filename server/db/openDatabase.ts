@@ -10,7 +10,7 @@ export type Db = Database.Database;
  * Each step reads the version inside its own IMMEDIATE transaction: a second process migrating the same
  * file at the same time waits for the first and then finds the step done.
  */
-export function migrate(db: Db): void {
+function migrate(db: Db): void {
   const step = db.transaction((): boolean => {
     const current = db.pragma('user_version', { simple: true }) as number;
     if (current > migrations.length) {

@@ -36,7 +36,7 @@ function plain(reply: FastifyReply, status: number, message: string): FastifyRep
  * The file under `root` that a URL path names, or undefined when the path is malformed or would leave
  * the folder (encoded "..", backslashes, NUL) or names a hidden file.
  */
-export function resolveStaticPath(root: string, urlPath: string): string | undefined {
+function resolveStaticPath(root: string, urlPath: string): string | undefined {
   let decoded: string;
   try {
     decoded = decodeURIComponent(urlPath);

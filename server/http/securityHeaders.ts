@@ -3,7 +3,7 @@ import type { Settings } from '../settings';
 import { isApiUrl } from './routePath';
 
 /** The app's policy: everything from our origin; Ionic needs inline styles, pictures may be blobs. */
-export function appSecurityPolicy(settings: Settings): string {
+function appSecurityPolicy(settings: Settings): string {
   const extraOrigins = settings.publicUrl === undefined ? [] : [new URL(settings.publicUrl).origin];
   const images = ["'self'", 'data:', 'blob:', ...extraOrigins, ...settings.cspImageHosts];
   const media = ["'self'", 'blob:', ...extraOrigins];

@@ -2,7 +2,7 @@
 const loneSurrogate = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 
 /** String.prototype.isWellFormed, which the TypeScript library of this project does not declare yet. */
-export function isWellFormedText(text: string): boolean {
+function isWellFormedText(text: string): boolean {
   return !loneSurrogate.test(text);
 }
 

@@ -13,7 +13,7 @@ export function seededRandom(seed: number): () => number {
 }
 
 /** `#rrggbb` of a colour given as hue (degrees), saturation and lightness (0..1). */
-export function hsl(hue: number, saturation: number, lightness: number): string {
+function hsl(hue: number, saturation: number, lightness: number): string {
   const h = (((hue % 360) + 360) % 360) / 60;
   const chroma = (1 - Math.abs(2 * lightness - 1)) * saturation;
   const x = chroma * (1 - Math.abs((h % 2) - 1));

@@ -25,8 +25,8 @@ export const coverSize: Size = { width: 350, height: 500 };
 export const videoThumbnailSize: Size = { width: 480, height: 270 };
 export const pageSize: Size = { width: 1000, height: 1414 };
 export const thumbSize: Size = { width: 200, height: 283 };
-export const avatarSize: Size = { width: 128, height: 128 };
-export const aboutSize: Size = { width: 1200, height: 630 };
+const avatarSize: Size = { width: 128, height: 128 };
+const aboutSize: Size = { width: 1200, height: 630 };
 
 const font = 'font-family="DejaVu Sans, Liberation Sans, sans-serif"';
 

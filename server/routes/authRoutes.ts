@@ -8,7 +8,7 @@ import { parseQuery, required, text } from '../http/queryFields';
 import { avatarUrl } from '../media/registerMedia';
 import type { ApiContext } from './ApiContext';
 
-export const signInPath = '/api/Auth/CreateTokenByCredentials';
+const signInPath = '/api/Auth/CreateTokenByCredentials';
 
 /** One text for every refusal, so that the answer does not tell which accounts exist. */
 const refusedReason = 'Invalid username or password';

@@ -7,9 +7,9 @@ import { bool, int, parseQuery, required } from '../http/queryFields';
 import { avatarUrl } from '../media/registerMedia';
 import type { ApiContext } from './ApiContext';
 
-export const maxCommentLength = 2000;
+const maxCommentLength = 2000;
 
-export interface CommentUpsert {
+interface CommentUpsert {
   id: number;
   entryId: number;
   parentId: number;
@@ -25,7 +25,7 @@ function integerField(body: Record<string, unknown>, key: string, fallback: numb
 }
 
 /** Reads the JSON body of UpsertComment; `id` and `parentId` may be left out (0). */
-export function readCommentUpsert(body: unknown): CommentUpsert {
+function readCommentUpsert(body: unknown): CommentUpsert {
   if (body === null || typeof body !== 'object' || Array.isArray(body)) {
     throw badRequest('The body must be a JSON object with id, entryId, parentId and content');
   }

@@ -12,7 +12,7 @@ import { entryCoverSortOptions, entryTypes } from '../wireTexts';
 import type { ApiContext } from './ApiContext';
 import { presentEntryCover } from './presentEntry';
 
-export const maxPageSize = 100;
+const maxPageSize = 100;
 const relatedCount = 20;
 
 const coversQuery = {
@@ -37,12 +37,12 @@ const idQuery = { id: required(int({ min: 1 })) };
 const pageTemplateQuery = { id: required(int({ min: 1 })), version: required(text({ maxLength: 64 })) };
 
 /** MD5 of the id's decimal text and the shared suffix, as 32 upper-case hex digits (the app's token). */
-export function entryVersion(id: number, suffix: string): string {
+function entryVersion(id: number, suffix: string): string {
   return createHash('md5').update(`${id}${suffix}`, 'utf8').digest('hex').toUpperCase();
 }
 
 /** A list the caller may browse: one of their own, or a public one. 0 is the whole catalogue. */
-export function checkReadableList(
+function checkReadableList(
   listOwner: (listId: number) => { ownerId: number | null } | undefined,
   listId: number,
   userId: number,

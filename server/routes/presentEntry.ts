@@ -2,7 +2,7 @@ import type { EntryCoverRow } from '../db/queryEntryCovers';
 import { mediaUrls } from '../media/registerMedia';
 
 /** Two decimals are plenty for a five-star average and keep the JSON short. */
-export function roundRating(rating: number): number {
+function roundRating(rating: number): number {
   return Math.round(rating * 100) / 100;
 }
 

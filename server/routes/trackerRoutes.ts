@@ -7,7 +7,7 @@ import { int, intList, parseQuery, required } from '../http/queryFields';
 import type { ApiContext } from './ApiContext';
 
 /** The app asks for at most 36 at a time; this leaves room without letting one request fan out. */
-export const maxTrackerIds = 200;
+const maxTrackerIds = 200;
 
 export function trackerRoutes(app: FastifyInstance, ctx: ApiContext): void {
   const trackers = createTrackerQueries(ctx.db);

@@ -9,8 +9,6 @@ import { seedEntries } from './seedEntries';
 import { seedTags } from './seedTags';
 import { type SeedAccount, seedUsers } from './seedUsers';
 
-export type { SeedAccount } from './seedUsers';
-
 export interface SeedOptions {
   books: number;
   videos: number;

@@ -14,7 +14,7 @@ import {
 } from './catalogueWords';
 import type { Random } from './createRandom';
 
-export type TagType = 'Tag' | 'Category' | 'Collection' | 'Group' | 'Artist' | 'Parody' | 'Character';
+type TagType = 'Tag' | 'Category' | 'Collection' | 'Group' | 'Artist' | 'Parody' | 'Character';
 
 export type TagIdsByType = Record<TagType, number[]>;
 

@@ -109,7 +109,7 @@ export class ReadingHistory extends ChangeNotifier {
  * The stored items that can be read, newest first and one per entry; unreadable items are skipped, and a
  * value that is not such a list reads as empty.
  */
-export function parseReadingHistory(stored: string | null): ReadingHistoryItem[] {
+function parseReadingHistory(stored: string | null): ReadingHistoryItem[] {
   if (stored === null) return [];
   let json: unknown;
   try {

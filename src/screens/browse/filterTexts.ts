@@ -35,7 +35,7 @@ export function getLengthText(filter: EntryFilterSettings): string {
   return `${time(m)} to ${time(M)}`;
 }
 
-export function timeBook(pages: number): string {
+function timeBook(pages: number): string {
   return `${pages} pages`;
 }
 

@@ -6,7 +6,7 @@ export const kReaderSettingsKey = 'READER_SETTINGS';
 type ReaderOption = 'useVerticalScroll' | 'useSmoothScroll' | 'useRightToLeft' | 'useStretchedPages';
 
 /** The JSON keys, in the order `toJson` writes them. */
-export const kReaderOptions: readonly ReaderOption[] = [
+const kReaderOptions: readonly ReaderOption[] = [
   'useVerticalScroll',
   'useSmoothScroll',
   'useRightToLeft',

@@ -3,9 +3,9 @@ export const kStripAspect = 0.6551724137931034;
 /** The strip is this share of the screen height. */
 export const kStripHeightShare = 0.25;
 /** `_goToPage` animates to pages at most this far away and jumps to the others. */
-export const kAnimatePagesWithin = 8;
+const kAnimatePagesWithin = 8;
 /** The strip animates to thumbnails at most this many items away and jumps further. */
-export const kStripAnimateItemsWithin = 4;
+const kStripAnimateItemsWithin = 4;
 export const kReaderMoveMs = 500;
 
 export type Move = 'animate' | 'jump';

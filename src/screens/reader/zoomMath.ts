@@ -12,7 +12,7 @@ export interface Point {
 
 export const kNoZoom: Zoom = { scale: 1, x: 0, y: 0 };
 /** Double tap zooms to this scale at the tapped point. */
-export const kDoubleTapScale = 2.5;
+const kDoubleTapScale = 2.5;
 /** Below this the page counts as not zoomed (and page turning is the page view's again). */
 const kZoomedAbove = 1.01;
 

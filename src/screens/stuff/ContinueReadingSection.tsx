@@ -10,10 +10,10 @@ import { useNotifier } from '@/ui/useNotifier';
 import './ContinueReadingSection.css';
 
 /** Tiles shown; the rest of the history waits for the next openings to push them up. */
-export const kContinueReadingShown = 10;
+const kContinueReadingShown = 10;
 
 /** Under a tile: how far the user got in a book; nothing for a video or an unknown page. */
-export function continueReadingCaption(item: ReadingHistoryItem): string {
+function continueReadingCaption(item: ReadingHistoryItem): string {
   if (item.page < 1 || item.cover.entryType?.equals(EntryType.book_) !== true) return '';
   const pages = item.cover.duration;
   return pages !== undefined && pages > 0 ? `Page ${item.page} of ${pages}` : `Page ${item.page}`;

@@ -2,7 +2,7 @@ import { IonButton, IonIcon, IonRippleEffect } from '@ionic/react';
 import type { ReactNode } from 'react';
 import './StuffRow.css';
 
-export interface StuffRowAction {
+interface StuffRowAction {
   /** The tooltip, also the button's accessible name. */
   title: string;
   icon: string;

@@ -158,17 +158,22 @@ test.describe('browse grid', () => {
     const queries = recordCoverQueries(page);
     await signIn(page, backend);
     const screen = topScreen(page, kBooks);
-    await expect(screen.getByTestId('entry-cover').first()).toBeVisible();
+    const firstCover = screen.getByTestId('entry-cover').first();
+    await expect(firstCover).toBeVisible();
+    const firstId = await firstCover.getAttribute('data-entry-id');
     await scrollGrid(page, kBooks);
     await expect.poll(() => loadedCount(page, kBooks)).toBe(72);
 
     await openFilterPage(page);
     await backToGrid(page);
-    await expect.poll(() => queries.map((query) => queryValue(query, 'Page'))).toEqual(['1', '2', '1']);
-    await expect.poll(() => loadedCount(page, kBooks)).toBe(36);
+    // The listing starts again at page 1; the grid may then go on to page 2 at once if its end is in view.
+    await expect
+      .poll(() => queries.slice(0, 3).map((query) => queryValue(query, 'Page')))
+      .toEqual(['1', '2', '1']);
     const [first, , restart] = queries;
     expect(restart?.filter(([key]) => key !== 'Page')).toEqual(first?.filter(([key]) => key !== 'Page'));
-    await expect(screen.getByTestId('entry-cover').first()).toBeVisible();
+    await expect(screen.getByTestId('entry-cover').first()).toHaveAttribute('data-entry-id', firstId ?? '');
+    expect(queries.slice(3).map((query) => queryValue(query, 'Page'))).not.toContain('1');
     expect(pageErrors).toEqual([]);
   });
 

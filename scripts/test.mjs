@@ -23,6 +23,7 @@ step('Type check', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']);
 step('Lint', 'npx', ['biome', 'check', '.']);
 // The layer rules in .dependency-cruiser.cjs: imports in src/ only point down, no cycles.
 step('Dependency check', 'npm', ['run', '--silent', 'depcheck']);
+step('Unused files and exports', 'npm', ['run', '--silent', 'unused']);
 step('Unit tests', 'npx', ['vitest', 'run']);
 // The backend under 200 clients for 30 seconds, kept out of the unit run so one file stays quick.
 step('Load test', 'npx', ['vitest', 'run', '--config', 'vitest.soak.config.ts']);

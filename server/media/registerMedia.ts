@@ -26,7 +26,7 @@ import { contentTypes, type PictureFormat, renderPicture } from './renderPicture
 import { type PictureAnswer, sendPicture } from './sendPicture';
 import { accountPage, mobilePage, sitePageSecurityPolicy } from './sitePages';
 
-export { avatarUrl, type EntryMediaUrls, mediaUrls } from './mediaUrls';
+export { avatarUrl, mediaUrls } from './mediaUrls';
 
 export interface MediaEntry {
   id: number;

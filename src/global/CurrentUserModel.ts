@@ -16,9 +16,9 @@ import { ChangeNotifier } from '@/ui/ChangeNotifier';
  */
 export const kAccessTokenKey = 'JWT_ACCESS';
 export const kRefreshTokenKey = 'JWT_REFRESH';
-export const kLoginPassKey = 'LOGIN_PASS';
-export const kLoginUserKey = 'LOGIN_USER';
-export const kLoginRememberKey = 'LOGIN_REMEMBER';
+const kLoginPassKey = 'LOGIN_PASS';
+const kLoginUserKey = 'LOGIN_USER';
+const kLoginRememberKey = 'LOGIN_REMEMBER';
 
 /** No password manager and no password in the app's stores: the safe choice when none is given. */
 const kNoCredentialStore: CredentialStore = {

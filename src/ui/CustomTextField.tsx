@@ -30,7 +30,7 @@ const kKeysKeepingPassword = new Set(['Enter', 'Tab', 'Shift', 'Meta', 'Alt', 'C
  * needs no icon component. The outline icons draw their strokes through classes that the icon
  * component styles; the mask gets those rules inside the picture.
  */
-export function iconMask(icon: string): string {
+function iconMask(icon: string): string {
   const styled = icon.replace(
     /(<svg[^>]*>)/,
     '$1<style>.ionicon{stroke:%23000}.ionicon-fill-none{fill:none}.ionicon-stroke-width{stroke-width:32px}</style>',

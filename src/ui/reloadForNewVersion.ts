@@ -13,7 +13,7 @@ export function isFileLoadError(error: unknown): boolean {
 }
 
 /** The address of the file a failed load names, when the browser says (Safari does not). */
-export function failedFileAddress(error: unknown): string | undefined {
+function failedFileAddress(error: unknown): string | undefined {
   if (!(error instanceof Error)) return undefined;
   return /https?:\/\/[^\s"'<>]+/.exec(error.message)?.[0];
 }

@@ -1,5 +1,5 @@
 /** How long a toast stays, long enough to read a short sentence. */
-export const kToastMs = 3000;
+const kToastMs = 3000;
 
 /**
  * A short message at the bottom of the screen that closes by itself: what did not happen, and what the

@@ -19,7 +19,7 @@ export interface QuorvelDrawerItem {
   address: string;
 }
 
-export const kDrawerItems: readonly QuorvelDrawerItem[] = [
+const kDrawerItems: readonly QuorvelDrawerItem[] = [
   { screen: QuorvelScreen.BookScreen, title: 'Browse Books', icon: library, address: kScreenAddress.books },
   { screen: QuorvelScreen.VideoScreen, title: 'Browse Videos', icon: film, address: kScreenAddress.videos },
   {

@@ -46,6 +46,24 @@ function tileTexts(stuff: Locator) {
 }
 
 test.describe('Continue Reading in My Stuff', () => {
+  test('a reader opened from its address alone puts the book in the history at the page it reaches', async ({
+    page,
+    backend,
+    seed,
+    pageErrors,
+  }) => {
+    const book = seed.createBook({ title: 'History Linked Book', pages: 12 });
+    await signIn(page, backend);
+    await page.goto(`/entry/${book.id}/read/5`);
+    await expect(page.getByTestId('reader-counter')).toHaveText('Current Page 5/12');
+    await page.keyboard.press('ArrowRight');
+    await expect(page.getByTestId('reader-counter')).toHaveText('Current Page 6/12');
+
+    const stuff = await openStuff(page);
+    await expect.poll(() => tileTexts(stuff)).toEqual(['History Linked Book | Page 6 of 12']);
+    expect(pageErrors).toEqual([]);
+  });
+
   test('lists the opened entries newest first with the page reached, across a reload and a logout', async ({
     page,
     backend,

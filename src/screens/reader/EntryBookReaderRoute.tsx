@@ -1,4 +1,5 @@
 import { IonButton, IonPage, IonSpinner } from '@ionic/react';
+import { useEffect } from 'react';
 import { useParams } from 'react-router-dom';
 import { apis } from '@/api/apis';
 import { generateEntryVersion } from '@/api/GenerateVersion';
@@ -6,6 +7,7 @@ import { EntryCover } from '@/api/model/EntryCover';
 import { EntryBookReader } from '@/screens/reader/EntryBookReader';
 import { useReaderPageAddress } from '@/screens/reader/useReaderPageAddress';
 import { coverFromDetails } from '@/services/coverFromDetails';
+import { kReadingHistory } from '@/services/ReadingHistory';
 import { useHandOver } from '@/ui/navigation/useHandOver';
 import { useNavigation } from '@/ui/navigation/useNavigation';
 import { useLoad } from '@/ui/useLoad';
@@ -79,6 +81,16 @@ export default function EntryBookReaderRoute() {
     : loaded.value;
   const failed = loaded.status === 'failed';
 
+  // Opened from its address alone, no detail screen lies below to put the book in the history.
+  const loadedEntry = loaded.value?.entry;
+  useEffect(() => {
+    if (loadedEntry !== undefined) void kReadingHistory.record(loadedEntry, startPage);
+  }, [loadedEntry, startPage]);
+  const onPageChanged = (page: number) => {
+    showPage(page);
+    if (entryId !== undefined) void kReadingHistory.updatePage(entryId, page);
+  };
+
   const goBack = () => {
     if (navigation.canPop()) navigation.pop();
     else navigation.replace(entryId === undefined ? '/books' : `/entry/${entryId}`);
@@ -100,7 +112,7 @@ export default function EntryBookReaderRoute() {
           startPage={startPage}
           pageTemplateUrl={input.pageTemplateUrl}
           onBack={goBack}
-          onPageChanged={showPage}
+          onPageChanged={onPageChanged}
         />
       ) : (
         <div className="reader-loading">

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { APIRequestContext, Locator, Page, Route } from '@playwright/test';
 import { longPress, topScreen } from './a11yAudit';
 import { EntryBackend, type EntryCoverJson } from './entryBackend';
-import { type Backend, expect, signIn, test } from './fixtures';
+import { type Backend, expect, fillAlertField, signIn, test } from './fixtures';
 
 // The fault matrix: every backend operation a screen uses, answered in each of the ways a network and a
 // backend fail, one test per operation (they run side by side), one cell per fault within it.
@@ -232,7 +232,7 @@ async function stuffScreen(page: Page): Promise<Locator> {
 async function nameDialog(page: Page, title: string, text: string): Promise<void> {
   const dialog = page.locator('ion-alert');
   await expect(dialog.getByText(title, { exact: true })).toBeVisible();
-  await dialog.locator('input').fill(text);
+  await fillAlertField(dialog, text);
   await dialog.getByRole('button', { name: 'Ok' }).click();
   await expect(dialog).toHaveCount(0);
 }

@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import type { AnalyticsCall } from '../common/AnalyticsCall';
 import { loadSettings } from '../server/settings';
 import { startServer } from '../server/startServer';
@@ -103,6 +103,18 @@ export const test = base.extend<
 });
 
 export { expect };
+
+/**
+ * Types `text` into an alert's field. A busy page can give the alert its starting text just after the
+ * field was cleared, so the typing is checked and done again until the field holds exactly `text`.
+ */
+export async function fillAlertField(dialog: Locator, text: string): Promise<void> {
+  const input = dialog.locator('input');
+  await expect(async () => {
+    await input.fill(text);
+    await expect(input).toHaveValue(text, { timeout: 1000 });
+  }).toPass();
+}
 
 /** What the app reported to analytics so far (the test build records every call). */
 export async function analyticsCalls(page: Page): Promise<AnalyticsCall[]> {

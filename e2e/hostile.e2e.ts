@@ -7,7 +7,7 @@ import { loadSettings } from '../server/settings';
 import { startServer } from '../server/startServer';
 import { topScreen, walkTagSheet } from './a11yAudit';
 import { EntryBackend, type EntryCoverJson } from './entryBackend';
-import { type Backend, test as base, type CspViolation, expect, signIn } from './fixtures';
+import { type Backend, test as base, type CspViolation, expect, fillAlertField, signIn } from './fixtures';
 
 // The demo account's own name is a payload too; it is typed into the login form.
 const kHostileUser = '"><img src=x onerror=__xss(91)>';
@@ -248,7 +248,7 @@ test.describe('hostile data runs nowhere and shows as text', () => {
     }
     await filter.getByRole('heading', { name: 'Search Query (Tap to set)' }).click();
     const query = page.getByRole('alertdialog', { name: 'Enter Search Query' });
-    await query.locator('input').fill(kHostileTexts[0] ?? '');
+    await fillAlertField(query, kHostileTexts[0] ?? '');
     await query.getByRole('button', { name: 'Ok' }).click();
     await expect(filter).toContainText(kHostileTexts[0] ?? '');
     await check(page, 'filter: hostile query');
@@ -371,7 +371,7 @@ test.describe('hostile data runs nowhere and shows as text', () => {
     await stuff.getByRole('button', { name: 'Open menu' }).click();
     await page.locator('ion-popover').getByRole('button', { name: 'Add List' }).click();
     const name = page.getByRole('alertdialog', { name: 'Enter List Name' });
-    await name.locator('input').fill(kHostileTexts[1] ?? '');
+    await fillAlertField(name, kHostileTexts[1] ?? '');
     await name.getByRole('button', { name: 'Ok' }).click();
     await expect(stuff.getByTestId('list-row').filter({ hasText: kHostileTexts[1] ?? '' })).toHaveCount(1);
     await check(page, 'my stuff: a list named with a payload');

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { analyticsCalls, type Backend, expect, signIn, test } from './fixtures';
+import { analyticsCalls, type Backend, expect, fillAlertField, signIn, test } from './fixtures';
 
 /** The page on top with this test id (pages below stay in the document, hidden). */
 function topScreen(page: Page, testId: string): Locator {
@@ -59,7 +59,7 @@ async function menuEntry(page: Page, stuff: Locator, entry: string): Promise<voi
 async function answerNameDialog(page: Page, title: string, text: string, button: 'Ok' | 'Cancel') {
   const dialog = page.locator('ion-alert');
   await expect(dialog.getByText(title, { exact: true })).toBeVisible();
-  await dialog.locator('input').fill(text);
+  await fillAlertField(dialog, text);
   await dialog.getByRole('button', { name: button }).click();
   await expect(dialog).toHaveCount(0);
 }

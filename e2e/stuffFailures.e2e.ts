@@ -1,6 +1,6 @@
 import type { APIRequestContext, Locator, Page, Route } from '@playwright/test';
 import { topScreen } from './a11yAudit';
-import { type Backend, expect, signIn, test } from './fixtures';
+import { type Backend, expect, fillAlertField, signIn, test } from './fixtures';
 
 // What My Stuff shows when a load or a change fails: a failed load says so with a retry and the other
 // sections stay; a failed change leaves the section as it was and says what did not happen; a change
@@ -102,7 +102,7 @@ async function menuEntry(page: Page, stuff: Locator, entry: string): Promise<voi
 async function answerDialog(page: Page, title: string, button: 'Ok' | 'Yes', text?: string): Promise<void> {
   const dialog = page.locator('ion-alert');
   await expect(dialog.getByText(title, { exact: true })).toBeVisible();
-  if (text !== undefined) await dialog.locator('input').fill(text);
+  if (text !== undefined) await fillAlertField(dialog, text);
   await dialog.getByRole('button', { name: button, exact: true }).click();
   await expect(dialog).toHaveCount(0);
 }

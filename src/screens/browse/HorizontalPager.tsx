@@ -46,6 +46,7 @@ export const HorizontalPager = forwardRef<HorizontalPagerHandle, HorizontalPager
         const to = direction * page * element.clientWidth;
         if (prefersReducedMotion()) {
           element.scrollLeft = to;
+          onPosition?.(position());
           return;
         }
         const start = performance.now();
@@ -59,6 +60,8 @@ export const HorizontalPager = forwardRef<HorizontalPagerHandle, HorizontalPager
           } else {
             animation.current = null;
             element.classList.remove('horizontal-pager--animating');
+            // The last step may move the page by less than a pixel and send no scroll event.
+            onPosition?.(position());
           }
         };
         animation.current = requestAnimationFrame(step);

@@ -88,6 +88,38 @@ async function touchPath(
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: time });
 }
 
+/** The left mouse button through the given points, like `touchPath`: timestamps the events carry. */
+async function mousePath(
+  cdp: CDPSession,
+  page: Page,
+  points: Array<{ x: number; y: number }>,
+  stepMs: number,
+  holdMs: number,
+): Promise<void> {
+  const [first, ...rest] = points;
+  const last = points[points.length - 1];
+  if (!first || !last) return;
+  const button = { button: 'left' as const, clickCount: 1 };
+  let time = Date.now() / 1000;
+  await cdp.send('Input.dispatchMouseEvent', { type: 'mousePressed', ...first, ...button, timestamp: time });
+  for (const point of rest) {
+    time += stepMs / 1000;
+    await cdp.send('Input.dispatchMouseEvent', {
+      type: 'mouseMoved',
+      ...point,
+      button: 'left',
+      buttons: 1,
+      timestamp: time,
+    });
+  }
+  if (holdMs > 0) {
+    await page.waitForTimeout(holdMs);
+    time = Math.max(time + holdMs / 1000, Date.now() / 1000);
+  }
+  time += stepMs / 1000;
+  await cdp.send('Input.dispatchMouseEvent', { type: 'mouseReleased', ...last, ...button, timestamp: time });
+}
+
 function line(from: { x: number; y: number }, to: { x: number; y: number }, steps: number) {
   return Array.from({ length: steps + 1 }, (_, i) => ({
     x: from.x + ((to.x - from.x) * i) / steps,
@@ -373,17 +405,11 @@ test.describe('mouse drag', () => {
         (window as unknown as { __clicks: number }).__clicks++;
       });
     });
-    await page.mouse.move(600, 300);
-    await page.mouse.down();
-    await page.mouse.move(280, 300, { steps: 20 });
-    await page.waitForTimeout(300);
-    await page.mouse.up();
+    const cdp = await page.context().newCDPSession(page);
+    await mousePath(cdp, page, line({ x: 600, y: 300 }, { x: 280, y: 300 }, 20), 16, 300);
     await expectRestingOn(page, 3);
 
-    await page.mouse.move(600, 300);
-    await page.mouse.down();
-    await page.mouse.move(500, 300, { steps: 3 });
-    await page.mouse.up();
+    await mousePath(cdp, page, line({ x: 600, y: 300 }, { x: 500, y: 300 }, 3), 16, 0);
     await expectRestingOn(page, 4);
     expect(await page.evaluate(() => (window as unknown as { __clicks: number }).__clicks)).toBe(0);
 

@@ -1,0 +1,178 @@
+import { describe, expect, it } from 'vitest';
+import type { EntryApi } from '@/api/EntryApi';
+import { entryDetails } from '@/api/testing/fixtures';
+import { MemoryOfflineStore } from '@/platform/offlineStore/MemoryOfflineStore';
+import { EntryDownloads } from './EntryDownloads';
+import { DownloadRefusedError } from './fetchOfflineFile';
+
+const kPageBytes = 100;
+
+/** A backend of one book of `pages` pages; pictures are `kPageBytes` each, thumbnails 10. */
+function fixture({ pages = 5, quotaBytes = Number.POSITIVE_INFINITY, onFetch = (_url: string) => {} } = {}) {
+  const store = new MemoryOfflineStore(quotaBytes);
+  const fetched: string[] = [];
+  const refused = new Set<string>();
+  const entryApi: Pick<EntryApi, 'getDetailedEntryById' | 'getEntryPageTemplateUrl'> = {
+    getDetailedEntryById: async ({ id } = {}) =>
+      entryDetails({
+        id: id ?? 0,
+        title: 'Kept book',
+        duration: pages,
+        thumbnailUrl: '/media/7/cover.jpg',
+        thumbnailTemplateUrl: '/media/7/thumbs/0.png',
+      }),
+    getEntryPageTemplateUrl: async () => '/media/7/pages/[PAGE].jpg',
+  };
+  const fetchFile = async (url: string, signal: AbortSignal) => {
+    fetched.push(url);
+    onFetch(url);
+    await Promise.resolve();
+    signal.throwIfAborted();
+    if (refused.has(url)) throw new DownloadRefusedError(404);
+    return new Blob([new Uint8Array(url.includes('/thumbs/') ? 10 : kPageBytes)], { type: 'image/jpeg' });
+  };
+  const downloads = new EntryDownloads({ store, entryApi, fetchFile, concurrency: 2, now: () => 1000 });
+  return {
+    store,
+    fetched,
+    refused,
+    downloads,
+    entryApi,
+    fetchFile,
+  };
+}
+
+const pagesFetched = (urls: string[]) => urls.filter((url) => url.includes('/pages/'));
+
+describe('EntryDownloads', () => {
+  it('keeps the record, the cover, every page and its thumbnail, counting the pages as they arrive', async () => {
+    const { downloads, store, fetched } = fixture({ pages: 3 });
+    const progress: number[] = [];
+    downloads.addListener(() => progress.push(downloads.get(7)?.done ?? -1));
+    await downloads.download(7);
+
+    expect(downloads.get(7)).toMatchObject({ status: 'complete', done: 3, total: 3 });
+    expect([...new Set(progress)].filter((n) => n > 0)).toEqual([1, 2, 3]);
+    expect(pagesFetched(fetched)).toEqual([
+      '/media/7/pages/1.jpg',
+      '/media/7/pages/2.jpg',
+      '/media/7/pages/3.jpg',
+    ]);
+    expect([...(store.entries.get(7)?.keys() ?? [])].sort()).toEqual(
+      ['cover', 'entry.json', 'page-1', 'page-2', 'page-3', 'thumb-1', 'thumb-2', 'thumb-3'].sort(),
+    );
+    expect(downloads.get(7)?.bytes).toBe(store.usedBytes);
+    expect(downloads.saved(7)?.details.title).toBe('Kept book');
+  });
+
+  it('a cancel keeps the stored pages, and the resume fetches only the missing ones', async () => {
+    let downloads: EntryDownloads | undefined;
+    let cancelled = false;
+    // The user cancels while page 3 is first on its way.
+    const setup = fixture({
+      pages: 6,
+      onFetch: (url) => {
+        if (cancelled || !url.endsWith('/3.jpg')) return;
+        cancelled = true;
+        downloads?.cancel(7);
+      },
+    });
+    downloads = setup.downloads;
+    const { fetched } = setup;
+    await downloads.download(7);
+    const paused = downloads.get(7);
+    expect(paused?.status).toBe('paused');
+    expect(paused?.done).toBeGreaterThan(0);
+    expect(paused?.done).toBeLessThan(6);
+
+    const before = pagesFetched(fetched).length;
+    await downloads.download(7);
+    expect(downloads.get(7)).toMatchObject({ status: 'complete', done: 6 });
+    const again = pagesFetched(fetched).slice(before);
+    expect(again).toHaveLength(6 - (paused?.done ?? 0));
+    expect(new Set(pagesFetched(fetched)).size).toBe(6);
+  });
+
+  it('a full device stops with "full" and keeps what fits; with room again the resume completes', async () => {
+    const { downloads, store } = fixture({ pages: 20, quotaBytes: 1500 });
+    await downloads.download(7);
+    const stopped = downloads.get(7);
+    expect(stopped).toMatchObject({ status: 'failed', failure: 'full', total: 20 });
+    expect(stopped?.done).toBeGreaterThan(0);
+    expect(stopped?.done).toBeLessThan(20);
+    expect(stopped?.bytes).toBe(store.usedBytes);
+
+    store.quotaBytes = Number.POSITIVE_INFINITY;
+    await downloads.download(7);
+    expect(downloads.get(7)).toMatchObject({ status: 'complete', done: 20, failure: undefined });
+  });
+
+  it.each([
+    {
+      name: 'a refused page fails as "refused"',
+      refuse: '/media/7/pages/2.jpg',
+      status: 'failed',
+      failure: 'refused',
+    },
+    {
+      name: 'a refused thumbnail is skipped',
+      refuse: '/media/7/thumbs/2.png',
+      status: 'complete',
+      failure: undefined,
+    },
+    {
+      name: 'a refused cover is skipped',
+      refuse: '/media/7/cover.jpg',
+      status: 'complete',
+      failure: undefined,
+    },
+  ])('$name', async ({ refuse, status, failure }) => {
+    const { downloads, refused } = fixture({ pages: 3 });
+    refused.add(refuse);
+    await downloads.download(7);
+    expect(downloads.get(7)).toMatchObject({ status, failure });
+  });
+
+  it('a lost connection fails as "network"; remove frees the space and forgets the entry', async () => {
+    const { downloads, store, entryApi } = fixture({ pages: 3 });
+    const offline = new EntryDownloads({
+      store,
+      entryApi,
+      fetchFile: async () => {
+        throw new TypeError('Failed to fetch');
+      },
+    });
+    await offline.download(7);
+    expect(offline.get(7)).toMatchObject({ status: 'failed', failure: 'network', done: 0, total: 3 });
+
+    await downloads.download(7);
+    await downloads.remove(7);
+    expect(downloads.get(7)).toBeUndefined();
+    expect(store.usedBytes).toBe(0);
+    expect(downloads.totalBytes).toBe(0);
+  });
+
+  it('a later start reads the stored books back, with their pictures for the reader', async () => {
+    const { downloads, store, entryApi, fetchFile } = fixture({ pages: 2 });
+    await downloads.download(7);
+    store.entries.get(7)?.delete('page-2');
+
+    const later = new EntryDownloads({ store, entryApi, fetchFile });
+    await later.load();
+    expect(later.get(7)).toMatchObject({ status: 'paused', done: 1, total: 2 });
+    expect(later.saved(7)?.cover.title).toBe('Kept book');
+    expect(await later.pictures(7)).toEqual({
+      pages: ['memory:7/page-1', undefined],
+      thumbs: ['memory:7/thumb-1', 'memory:7/thumb-2'],
+    });
+    expect(await later.pictures(8)).toBeUndefined();
+  });
+
+  it('a stored record it cannot read is left out', async () => {
+    const { store, entryApi, fetchFile } = fixture();
+    await store.write(9, 'entry.json', new Blob(['{"pageCount": "many"']));
+    const later = new EntryDownloads({ store, entryApi, fetchFile });
+    await later.load();
+    expect(later.list()).toEqual([]);
+  });
+});

@@ -1,0 +1,312 @@
+import type { EntryApi } from '@/api/EntryApi';
+import { generateEntryVersion } from '@/api/GenerateVersion';
+import { EntryCover } from '@/api/model/EntryCover';
+import { EntryDetails } from '@/api/model/EntryDetails';
+import { isQuotaError, type OfflineStore } from '@/platform/offlineStore/OfflineStore';
+import { coverFromDetails } from '@/services/coverFromDetails';
+import { pageThumbnailUrl } from '@/services/entryMediaUrls';
+import { ChangeNotifier } from '@/ui/ChangeNotifier';
+import { DownloadRefusedError } from './fetchOfflineFile';
+import { runLimited } from './runLimited';
+
+/** What a download keeps of its entry besides the pictures: enough to show and read it offline. */
+export interface SavedEntry {
+  cover: EntryCover;
+  details: EntryDetails;
+  /** Holds "[PAGE]" where the page number goes. */
+  pageTemplateUrl: string;
+  pageCount: number;
+  /** When the download started, in ms since 1970. */
+  savedAt: number;
+}
+
+/** Why a download stopped: no room on the device, no connection, or the backend refused a file. */
+export type DownloadFailure = 'full' | 'network' | 'refused';
+
+export interface EntryDownload {
+  readonly entryId: number;
+  readonly status: 'downloading' | 'paused' | 'failed' | 'complete';
+  /** Pages stored, of `total` (0 until the entry's record has arrived). */
+  readonly done: number;
+  readonly total: number;
+  /** Bytes the entry's files take on the device. */
+  readonly bytes: number;
+  readonly failure?: DownloadFailure;
+  readonly saved?: SavedEntry;
+}
+
+/** The addresses a reader shows a downloaded book's pictures from; undefined where a page is not stored. */
+export interface OfflinePictures {
+  pages: Array<string | undefined>;
+  thumbs: Array<string | undefined>;
+}
+
+export interface EntryDownloadsDeps {
+  store: OfflineStore;
+  entryApi: Pick<EntryApi, 'getDetailedEntryById' | 'getEntryPageTemplateUrl'>;
+  fetchFile: (url: string, signal: AbortSignal) => Promise<Blob>;
+  /** Pages fetched at once: a few, so that the reader's own requests are never held up. */
+  concurrency?: number;
+  now?: () => number;
+}
+
+const kManifest = 'entry.json';
+const kCover = 'cover';
+const pageFile = (page: number) => `page-${page}`;
+const thumbFile = (page: number) => `thumb-${page}`;
+
+/**
+ * The books kept on the device for reading offline: downloads a few pages at a time, can be cancelled
+ * and resumed (stored pages are kept and not fetched again), and says how far each one got and why it
+ * stopped. Downloads belong to the device, not to an account.
+ */
+export class EntryDownloads extends ChangeNotifier {
+  private readonly records = new Map<number, EntryDownload>();
+  private readonly running = new Map<number, AbortController>();
+  private loading: Promise<void> | undefined;
+  private persistAsked = false;
+  /** Bumped at every change, for selectors that watch the whole collection. */
+  revision = 0;
+
+  constructor(private readonly deps: EntryDownloadsDeps) {
+    super();
+  }
+
+  /** Reads what earlier pages stored, once; a store that cannot be read counts as empty. */
+  load(): Promise<void> {
+    this.loading ??= this.readStored().catch(() => {});
+    return this.loading;
+  }
+
+  get(entryId: number): EntryDownload | undefined {
+    return this.records.get(entryId);
+  }
+
+  /** Every download, newest first. */
+  list(): EntryDownload[] {
+    return [...this.records.values()].sort((a, b) => (b.saved?.savedAt ?? 0) - (a.saved?.savedAt ?? 0));
+  }
+
+  get totalBytes(): number {
+    let total = 0;
+    for (const record of this.records.values()) total += record.bytes;
+    return total;
+  }
+
+  /** The stored entry, when its record and page template were kept. */
+  saved(entryId: number): SavedEntry | undefined {
+    return this.records.get(entryId)?.saved;
+  }
+
+  /** Starts or resumes the entry's download; resolves when it ends, however it ends (never rejects). */
+  async download(entryId: number): Promise<void> {
+    await this.load();
+    if (this.running.has(entryId)) return;
+    const controller = new AbortController();
+    this.running.set(entryId, controller);
+    const signal = controller.signal;
+    this.update(entryId, { status: 'downloading', failure: undefined });
+    try {
+      const saved = this.records.get(entryId)?.saved ?? (await this.saveEntry(entryId, signal));
+      if (!this.persistAsked) {
+        this.persistAsked = true;
+        void this.deps.store.persist().catch(() => false);
+      }
+      const stored = await this.deps.store.files(entryId);
+      if (!stored.has(kCover) && saved.cover.thumbnailUrl) {
+        await this.keepOptional(entryId, kCover, saved.cover.thumbnailUrl, signal);
+      }
+      const missing: number[] = [];
+      for (let page = 1; page <= saved.pageCount; page++) if (!stored.has(pageFile(page))) missing.push(page);
+      const thumbTemplate = saved.cover.thumbnailTemplateUrl ?? '';
+      await runLimited(
+        missing,
+        this.deps.concurrency ?? 3,
+        async (page) => {
+          const blob = await this.deps.fetchFile(pageUrl(saved.pageTemplateUrl, page), signal);
+          await this.deps.store.write(entryId, pageFile(page), blob);
+          const record = this.records.get(entryId);
+          this.update(entryId, { done: (record?.done ?? 0) + 1, bytes: (record?.bytes ?? 0) + blob.size });
+          if (thumbTemplate)
+            await this.keepOptional(entryId, thumbFile(page), pageThumbnailUrl(thumbTemplate, page), signal);
+        },
+        signal,
+      );
+      this.update(entryId, { status: 'complete' });
+    } catch (error) {
+      if (signal.aborted) this.update(entryId, { status: 'paused' });
+      else this.update(entryId, { status: 'failed', failure: failureOf(error) });
+    } finally {
+      this.running.delete(entryId);
+      await this.recount(entryId);
+    }
+  }
+
+  /** Stops the entry's download; what it stored stays, and a later download goes on from there. */
+  cancel(entryId: number): void {
+    this.running.get(entryId)?.abort();
+  }
+
+  /** Stops the download if it runs and frees the entry's space. */
+  async remove(entryId: number): Promise<void> {
+    this.cancel(entryId);
+    await this.deps.store.remove(entryId);
+    this.records.delete(entryId);
+    this.changed();
+  }
+
+  /** Where the reader finds each stored page and thumbnail; undefined when nothing of the book is stored. */
+  async pictures(entryId: number): Promise<OfflinePictures | undefined> {
+    await this.load();
+    const saved = this.saved(entryId);
+    if (saved === undefined) return undefined;
+    const files = await this.deps.store.files(entryId);
+    const url = (name: string) => (files.has(name) ? this.deps.store.fileUrl(entryId, name) : undefined);
+    const pages = Array.from({ length: saved.pageCount }, (_, i) => url(pageFile(i + 1)));
+    const thumbs = Array.from({ length: saved.pageCount }, (_, i) => url(thumbFile(i + 1)));
+    return { pages: await Promise.all(pages), thumbs: await Promise.all(thumbs) };
+  }
+
+  /** The stored cover picture's address, if it was kept. */
+  async coverUrl(entryId: number): Promise<string | undefined> {
+    return this.deps.store.fileUrl(entryId, kCover);
+  }
+
+  private async saveEntry(entryId: number, signal: AbortSignal): Promise<SavedEntry> {
+    const api = this.deps.entryApi;
+    const [details, pageTemplateUrl] = await Promise.all([
+      api.getDetailedEntryById({ id: entryId }, { signal }),
+      api.getEntryPageTemplateUrl({ id: entryId, version: generateEntryVersion(entryId) }, { signal }),
+    ]);
+    if (details?.id !== entryId || !pageTemplateUrl) throw new DownloadRefusedError(404);
+    const saved: SavedEntry = {
+      cover: coverFromDetails(details),
+      details,
+      pageTemplateUrl,
+      pageCount: Math.max(0, details.duration ?? 0),
+      savedAt: (this.deps.now ?? Date.now)(),
+    };
+    const detailsJson = details.toJson();
+    // An absent date-time is written as the empty text, which reading refuses: leave it out instead.
+    if (detailsJson.uploadDate === '') delete detailsJson.uploadDate;
+    const manifest = {
+      cover: saved.cover.toJson(),
+      details: detailsJson,
+      pageTemplateUrl,
+      pageCount: saved.pageCount,
+      savedAt: saved.savedAt,
+    };
+    await this.deps.store.write(
+      entryId,
+      kManifest,
+      new Blob([JSON.stringify(manifest)], { type: 'application/json' }),
+    );
+    this.update(entryId, { saved, total: saved.pageCount });
+    return saved;
+  }
+
+  /** A picture the book reads without (its cover, a thumbnail): a refusal is skipped, a full disk is not. */
+  private async keepOptional(entryId: number, name: string, url: string, signal: AbortSignal): Promise<void> {
+    let blob: Blob;
+    try {
+      blob = await this.deps.fetchFile(url, signal);
+    } catch (error) {
+      if (error instanceof DownloadRefusedError) return;
+      throw error;
+    }
+    await this.deps.store.write(entryId, name, blob);
+  }
+
+  private async readStored(): Promise<void> {
+    for (const entryId of await this.deps.store.entryIds()) {
+      const files = await this.deps.store.files(entryId);
+      const saved = parseManifest(await (await this.deps.store.read(entryId, kManifest))?.text());
+      if (saved === undefined) continue;
+      const done = countPages(files, saved.pageCount);
+      this.records.set(entryId, {
+        entryId,
+        status: done >= saved.pageCount ? 'complete' : 'paused',
+        done,
+        total: saved.pageCount,
+        bytes: sumSizes(files),
+        saved,
+      });
+    }
+    this.changed();
+  }
+
+  /** Sizes and pages as the store has them, after a download ended (a failed write may have kept a part). */
+  private async recount(entryId: number): Promise<void> {
+    const record = this.records.get(entryId);
+    if (record === undefined) return;
+    try {
+      const files = await this.deps.store.files(entryId);
+      if (files.size === 0 && record.saved === undefined) {
+        this.records.delete(entryId);
+        this.changed();
+        return;
+      }
+      this.update(entryId, { bytes: sumSizes(files), done: countPages(files, record.total) });
+    } catch {
+      // The counts kept while downloading stand.
+    }
+  }
+
+  private update(entryId: number, change: Partial<Omit<EntryDownload, 'entryId'>>): void {
+    const before = this.records.get(entryId) ?? { entryId, status: 'paused', done: 0, total: 0, bytes: 0 };
+    this.records.set(entryId, { ...before, ...change });
+    this.changed();
+  }
+
+  private changed(): void {
+    this.revision++;
+    this.notifyListeners();
+  }
+}
+
+function pageUrl(template: string, page: number): string {
+  // A replacer function, so a "$" in the template is never read as a replacement pattern.
+  return template.replace('[PAGE]', () => `${page}`);
+}
+
+function failureOf(error: unknown): DownloadFailure {
+  if (isQuotaError(error)) return 'full';
+  if (error instanceof DownloadRefusedError) return 'refused';
+  return 'network';
+}
+
+function countPages(files: ReadonlyMap<string, number>, pageCount: number): number {
+  let done = 0;
+  for (let page = 1; page <= pageCount; page++) if (files.has(pageFile(page))) done++;
+  return done;
+}
+
+function sumSizes(files: ReadonlyMap<string, number>): number {
+  let total = 0;
+  for (const size of files.values()) total += size;
+  return total;
+}
+
+/** The stored manifest, or undefined when it is missing or not one this version wrote. */
+function parseManifest(text: string | undefined): SavedEntry | undefined {
+  if (text === undefined) return undefined;
+  try {
+    const json = JSON.parse(text) as Record<string, unknown>;
+    const { pageTemplateUrl, pageCount, savedAt } = json;
+    if (
+      typeof pageTemplateUrl !== 'string' ||
+      !Number.isSafeInteger(pageCount) ||
+      typeof savedAt !== 'number'
+    )
+      return undefined;
+    return {
+      cover: EntryCover.fromJson(json.cover),
+      details: EntryDetails.fromJson(json.details),
+      pageTemplateUrl,
+      pageCount: Math.max(0, pageCount as number),
+      savedAt,
+    };
+  } catch {
+    return undefined;
+  }
+}

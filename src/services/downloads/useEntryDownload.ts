@@ -1,0 +1,14 @@
+import { useEffect } from 'react';
+import { useNotifier } from '@/ui/useNotifier';
+import type { EntryDownload } from './EntryDownloads';
+import { kEntryDownloads } from './kEntryDownloads';
+
+/** The entry's download as it goes, redrawn at each change; undefined when nothing of it is stored. */
+export function useEntryDownload(entryId: number | undefined): EntryDownload | undefined {
+  useEffect(() => {
+    void kEntryDownloads.load();
+  }, []);
+  return useNotifier(kEntryDownloads, (downloads) =>
+    entryId === undefined ? undefined : downloads.get(entryId),
+  );
+}

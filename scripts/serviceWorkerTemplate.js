@@ -1,5 +1,6 @@
 // Service worker: keeps the app's own files for offline starts. The catalogue (API answers, covers,
-// pages, videos) is never cached: the app keeps nothing of it.
+// pages, videos) is never cached here: the books a reader downloads live in the app's own cache,
+// "quorvel-offline", which this worker never touches.
 const VERSION = '__VERSION__';
 const APP_FILES = __FILES__;
 const CACHE = `quorvel-app-${VERSION}`;

@@ -5,6 +5,7 @@ import { Route } from 'react-router-dom';
 import { EntryType } from '@/api/model/EntryType';
 import { CurrentUserModelContext } from '@/global/CurrentUserModelContext';
 import { kCurrentUserModel, kSessionHeadStart } from '@/global/kCurrentUserModel';
+import { OfflineSession } from '@/OfflineSession';
 import { kPlatform } from '@/platform/kPlatform';
 import { kHomeAddress, SessionGate } from '@/SessionGate';
 import { kScreenAddress } from '@/screens/screenAddresses';
@@ -119,6 +120,7 @@ export function MyApp() {
         <SessionGate>
           <IonReactRouter>
             <SystemBackAction appControl={kPlatform.appControl} />
+            <OfflineSession />
             <IonRouterOutlet>{routes()}</IonRouterOutlet>
           </IonReactRouter>
         </SessionGate>

@@ -14,7 +14,6 @@ import { kSessionHeadStart } from '@/global/kCurrentUserModel';
 import { firstScreenReady, MyApp } from '@/MyApp';
 import { setUpNativeChrome } from '@/platform/setUpNativeChrome';
 import { registerServiceWorker } from '@/registerServiceWorker';
-import { OfflineNotice } from '@/ui/OfflineNotice';
 
 function main(): void {
   kSetupEnvironment();
@@ -28,7 +27,6 @@ function main(): void {
     root.render(
       <StrictMode>
         <MyApp />
-        <OfflineNotice />
       </StrictMode>,
     ),
   );

@@ -168,6 +168,102 @@ describe('tryLoadFromCache', () => {
   });
 });
 
+describe('a stored session without a connection', () => {
+  /** A network whose requests get no answer at all, as fetch fails offline. */
+  const unreachable: HttpTransport = {
+    send: () => Promise.reject(new TypeError('Failed to fetch')),
+  };
+
+  async function storeSession(model: Setup, lastUser: object | undefined) {
+    await model.secureStore.set('JWT_ACCESS', kAccess);
+    await model.secureStore.set('JWT_REFRESH', 'refresh-token');
+    if (lastUser) await model.preferences.set('LAST_USER', JSON.stringify(lastUser));
+  }
+
+  it.each([
+    { name: 'goes on offline as the account it last verified', lastUser: kUser, resumed: true },
+    { name: 'is no session without a last account', lastUser: undefined, resumed: false },
+    {
+      name: "is no session when the last account is not the token's",
+      lastUser: { ...kUser, id: 8 },
+      resumed: false,
+    },
+  ])('$name', async ({ lastUser, resumed }) => {
+    const offline = setup(unreachable);
+    await storeSession(offline, lastUser);
+    await expect(offline.model.tryLoadFromCache()).resolves.toBe(resumed);
+    expect(offline.model.offline).toBe(resumed);
+    expect(offline.model.user?.username).toBe(resumed ? 'reader' : undefined);
+    // The token stays for when the connection is back; a session that did not resume is cleared.
+    expect(await offline.secureStore.get('JWT_ACCESS')).toBe(resumed ? kAccess : null);
+  });
+
+  it('a refusal by the backend is no offline session, and a verified one keeps its account for later', async () => {
+    await storeSession(t, kUser);
+    t.transport.answer({ status: 401, body: 'expired' });
+    await expect(t.model.tryLoadFromCache()).resolves.toBe(false);
+    expect(t.model.offline).toBe(false);
+    expect(await t.preferences.get('LAST_USER')).toBeNull();
+
+    const fresh = setup();
+    await storeSession(fresh, undefined);
+    fresh.transport.answer(json(kUser), json(kSources));
+    await expect(fresh.model.tryLoadFromCache()).resolves.toBe(true);
+    expect(JSON.parse((await fresh.preferences.get('LAST_USER')) ?? 'null')).toMatchObject({
+      id: 7,
+      username: 'reader',
+    });
+  });
+
+  it.each([
+    {
+      name: 'verified: online, with the sources',
+      answers: [json(kUser), json(kSources)],
+      outcome: 'online',
+      user: 'reader',
+    },
+    {
+      name: 'the token refused: signed out and cleared',
+      answers: [{ status: 401, body: '' }],
+      outcome: 'refused',
+      user: undefined,
+    },
+  ])('reconnect, $name', async ({ answers, outcome, user }) => {
+    let reachable = false;
+    const recording = new RecordingTransport({ status: 500, body: 'no answer queued' });
+    const network: HttpTransport = {
+      send: (request) =>
+        reachable ? recording.send(request) : Promise.reject(new TypeError('Failed to fetch')),
+    };
+    const offline = setup(network);
+    await storeSession(offline, kUser);
+    await offline.model.tryLoadFromCache();
+    await expect(offline.model.reconnect()).resolves.toBe('offline');
+    expect(offline.model.offline).toBe(true);
+
+    reachable = true;
+    recording.answer(...answers);
+    await expect(offline.model.reconnect()).resolves.toBe(outcome);
+    expect(offline.model.offline).toBe(false);
+    expect(offline.model.user?.username).toBe(user);
+    if (outcome === 'online') expect(offline.model.sources.map((s) => s.name)).toEqual(['Everything']);
+    else expect(await offline.secureStore.get('JWT_ACCESS')).toBeNull();
+  });
+
+  it('a fresh sign-in whose check gets no answer does not go on as the last account', async () => {
+    const offline = setup({
+      send: (request) =>
+        request.url.includes('CreateTokenByCredentials')
+          ? new RecordingTransport(loginOk()).send(request)
+          : Promise.reject(new TypeError('Failed to fetch')),
+    });
+    await offline.preferences.set('LAST_USER', JSON.stringify(kUser));
+    await expect(offline.model.tryLogin('reader', 'secret')).resolves.toBe(false);
+    expect(offline.model.offline).toBe(false);
+    expect(offline.model.user).toBeUndefined();
+  });
+});
+
 describe('tryLogin', () => {
   it('adopts, stores and verifies the token of an accepted login', async () => {
     t.transport.answer(loginOk(), json(kUser), json(kSources));
@@ -186,7 +282,8 @@ describe('tryLogin', () => {
     expect(t.model.user?.id).toBe(7);
     expect(t.secureStore.values.get('JWT_ACCESS')).toBe(kAccess);
     expect(t.secureStore.values.get('JWT_REFRESH')).toBe('refresh-token');
-    expect(t.preferences.values.size).toBe(0);
+    // No secret in the plain store: only the account, for a start without a connection.
+    expect([...t.preferences.values.keys()]).toEqual(['LAST_USER']);
     expect(t.notifications()).toBeGreaterThanOrEqual(3);
   });
 

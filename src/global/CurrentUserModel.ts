@@ -1,8 +1,9 @@
+import { ApiException } from '@/api/ApiException';
 import type { AuthApi } from '@/api/AuthApi';
 import type { RequestOptions } from '@/api/invokeOperation';
 import type { ListApi } from '@/api/ListApi';
 import type { ListCover } from '@/api/model/ListCover';
-import type { UserCover } from '@/api/model/UserCover';
+import { UserCover } from '@/api/model/UserCover';
 import { parseJwt } from '@/global/jwt';
 import { LoginPageModel } from '@/global/LoginPageModel';
 import type { CredentialStore } from '@/platform/credentials/CredentialStore';
@@ -19,6 +20,8 @@ export const kRefreshTokenKey = 'JWT_REFRESH';
 const kLoginPassKey = 'LOGIN_PASS';
 const kLoginUserKey = 'LOGIN_USER';
 const kLoginRememberKey = 'LOGIN_REMEMBER';
+/** The account the stored session last verified (no secret), for a start without a connection. */
+const kLastUserKey = 'LAST_USER';
 
 /** No password manager and no password in the app's stores: the safe choice when none is given. */
 const kNoCredentialStore: CredentialStore = {
@@ -67,6 +70,11 @@ export class CurrentUserModel extends ChangeNotifier {
   user: UserCover | undefined;
   sources: ListCover[] = [];
   lastLoginError: string | undefined;
+  /**
+   * True while the session was resumed without the backend: the device had no connection, so `user` is
+   * the account the session last verified. `reconnect` checks it once the backend can be reached.
+   */
+  offline = false;
   /** The form last stored with "remember" ticked, held in memory only until its sign-in succeeds. */
   private rememberedSignIn: { username: string; password: string } | undefined;
 
@@ -107,7 +115,7 @@ export class CurrentUserModel extends ChangeNotifier {
     if (refreshToken.length <= 3) return false;
     await this._setToken(accessToken, refreshToken);
     signal?.throwIfAborted();
-    return this._verifyOrClearToken(signal);
+    return this._verifyOrClearToken(signal, true);
   }
 
   /**
@@ -119,7 +127,7 @@ export class CurrentUserModel extends ChangeNotifier {
     const written = this._adoptToken(early.accessToken, early.refreshToken);
     // Waited for below; a failed write must not also surface as an unhandled rejection meanwhile.
     written.catch(() => {});
-    const verified = await this._tryLoadDetailsFromCurrentToken(signal, early);
+    const verified = await this._tryLoadDetailsFromCurrentToken(signal, early, true);
     try {
       await written;
     } catch (error) {
@@ -136,6 +144,8 @@ export class CurrentUserModel extends ChangeNotifier {
   async clearToken(): Promise<void> {
     this.token = '';
     this.tokenExpiry = undefined;
+    this.offline = false;
+    await this.deps.preferences.remove(kLastUserKey);
     await this.removeSecret(kAccessTokenKey);
     await this.removeSecret(kRefreshTokenKey);
     this.deps.setupAccessToken('');
@@ -256,6 +266,8 @@ export class CurrentUserModel extends ChangeNotifier {
   private async _tryLoadDetailsFromCurrentToken(
     signal?: AbortSignal,
     early?: EarlySession,
+    /** A stored session (not a fresh sign-in) may go on offline with the account it last verified. */
+    resuming = false,
   ): Promise<boolean> {
     try {
       this.user = await (early?.whoAmI ?? this.deps.authApi.whoAmI({ signal }));
@@ -265,6 +277,8 @@ export class CurrentUserModel extends ChangeNotifier {
         this.sources = (await early.sources) ?? [];
       }
       signal?.throwIfAborted();
+      this.offline = false;
+      await this.keepLastUser();
     } catch (error) {
       // Whatever went wrong (no connection, 401, a malformed answer), the token is not usable.
       this.user = undefined;
@@ -273,13 +287,76 @@ export class CurrentUserModel extends ChangeNotifier {
         this.notifyListeners();
         throw error;
       }
+      // Or unless there was no connection at all: the session goes on with the account it last had,
+      // for what the device keeps (downloads, history), until `reconnect` can ask the backend.
+      if (resuming && isConnectionFailure(error)) {
+        const last = await this.readLastUser();
+        if (last !== undefined) {
+          this.user = last;
+          this.sources = [];
+          this.offline = true;
+        }
+      }
     }
     this.notifyListeners();
     return this.user !== undefined;
   }
 
-  private async _verifyOrClearToken(signal?: AbortSignal): Promise<boolean> {
-    const verified = await this._tryLoadDetailsFromCurrentToken(signal);
+  /**
+   * Checks an offline session with the backend: 'online' once it is verified (sources reloaded),
+   * 'refused' when the backend no longer takes the token (it is cleared and nobody is signed in), and
+   * 'offline' while the backend still cannot be reached.
+   */
+  async reconnect(options: RequestOptions = {}): Promise<'online' | 'offline' | 'refused'> {
+    if (!this.offline) return this.user === undefined ? 'refused' : 'online';
+    let user: UserCover | undefined;
+    try {
+      user = await this.deps.authApi.whoAmI(options);
+    } catch (error) {
+      if (isConnectionFailure(error) || options.signal?.aborted) return 'offline';
+      user = undefined;
+    }
+    if (!this.offline) return this.user === undefined ? 'refused' : 'online';
+    if (user === undefined) {
+      this.user = undefined;
+      await this.clearToken();
+      return 'refused';
+    }
+    this.user = user;
+    this.offline = false;
+    await this.keepLastUser().catch(() => {});
+    this.notifyListeners();
+    await this.refreshSources(options).catch(() => {});
+    return 'online';
+  }
+
+  private async keepLastUser(): Promise<void> {
+    const user = this.user;
+    if (user === undefined) return;
+    try {
+      await this.deps.preferences.set(kLastUserKey, JSON.stringify(user.toJson()));
+    } catch {
+      // Only an offline start needs it; the session itself is sound.
+    }
+  }
+
+  private async readLastUser(): Promise<UserCover | undefined> {
+    try {
+      const text = await this.deps.preferences.get(kLastUserKey);
+      if (text === null) return undefined;
+      const user = UserCover.fromJson(JSON.parse(text));
+      // Only the account the token was issued to, where the token names it.
+      const { sub, uid } = parseJwt(this.token);
+      const tokenUser = typeof uid === 'number' ? uid : typeof sub === 'string' ? Number(sub) : undefined;
+      if (tokenUser !== undefined && tokenUser !== user.id) return undefined;
+      return user.username ? user : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  private async _verifyOrClearToken(signal?: AbortSignal, resuming = false): Promise<boolean> {
+    const verified = await this._tryLoadDetailsFromCurrentToken(signal, undefined, resuming);
     if (!verified) await this.clearToken();
     return verified;
   }
@@ -308,4 +385,12 @@ export class CurrentUserModel extends ChangeNotifier {
     await this.deps.secureStore.remove(key);
     await this.deps.preferences.remove(key);
   }
+}
+
+/** A request that got no answer at all (no connection, the backend unreachable), not one refused. */
+function isConnectionFailure(error: unknown): boolean {
+  if (error instanceof ApiException) return false;
+  if (error instanceof DOMException && (error.name === 'AbortError' || error.name === 'TimeoutError'))
+    return false;
+  return error instanceof TypeError;
 }

@@ -283,6 +283,42 @@ describe('push when the network fails', () => {
     expect(manager.unsent.size).toBe(0);
   });
 
+  it('once the connection is back, sends the newest position of each entry at once, in reading order', async () => {
+    const { manager, sends, settle } = flakySetup();
+    const settled = new Set<number>([0, 1, 2, 3]);
+    // Pages read offline: every send fails, and the waits between tries grow.
+    for (const [entryId, position] of [
+      [3, 1],
+      [3, 2],
+      [8, 1],
+      [3, 3],
+    ] as const) {
+      const push = manager.push(entryId, position).catch(() => 'failed');
+      await settle(sends.length - 1, false);
+      await push;
+    }
+    // A few ticks while still offline: each resend fails too.
+    for (let tick = 0; tick < 3; tick++) {
+      void manager.processTimer();
+      for (let index = 0; index < sends.length; index++) {
+        if (settled.has(index)) continue;
+        settled.add(index);
+        await settle(index, false);
+      }
+    }
+    const before = sends.length;
+    manager.retryNow();
+    expect(sends.slice(before).map((s) => s.position)).toEqual([3, 1]);
+    expect(sends.slice(before).length).toBe(2);
+    // A second signal, or a tick, while those sends are out sends nothing more.
+    manager.retryNow();
+    void manager.processTimer();
+    expect(sends.length).toBe(before + 2);
+    await settle(before, true);
+    await settle(before + 1, true);
+    expect(manager.unsent.size).toBe(0);
+  });
+
   it('sends nothing more on a tick while the push itself is still out', async () => {
     const { manager, sends, settle } = flakySetup();
     void manager.push(3, 14);

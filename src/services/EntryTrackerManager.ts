@@ -232,6 +232,17 @@ export class EntryTrackerManager {
   }
 
   /**
+   * The connection is back: every undelivered position is sent at once, whatever its wait after
+   * earlier failures, one send per entry (the newest position), in the order the entries were read.
+   */
+  retryNow(): void {
+    const queue = this.queueOfCurrentUser();
+    for (const retry of queue.retry.values()) retry.dueTick = this.ticks;
+    this.readKept(queue);
+    this.resendUnsent(queue);
+  }
+
+  /**
    * One fetch run over the pending entries, after sending again what earlier pushes could not deliver;
    * never fails (failed ids stay pending for the next run).
    */

@@ -1,7 +1,7 @@
 import { checkOfflineFile, isQuotaError, OfflineStorageFullError, type OfflineStore } from './OfflineStore';
 
 /** The cache the app's service worker leaves alone when it replaces its own files. */
-export const kOfflineCacheName = 'quorvel-offline';
+const kOfflineCacheName = 'quorvel-offline';
 const kPrefix = '/offline/';
 const kSizeHeader = 'x-offline-size';
 

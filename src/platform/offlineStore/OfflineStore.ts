@@ -29,7 +29,7 @@ export class OfflineStorageFullError extends Error {
 
 const kFileName = /^[a-z0-9][a-z0-9.-]{0,63}$/;
 
-export function isOfflineFileName(name: string): boolean {
+function isOfflineFileName(name: string): boolean {
   return kFileName.test(name) && !name.includes('..');
 }
 

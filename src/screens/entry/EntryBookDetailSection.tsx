@@ -12,6 +12,8 @@ export interface EntryBookDetailSectionProps {
   /** False until the page template has arrived: the cover and the button do nothing meanwhile. */
   canRead: boolean;
   openReader: (page: number, source: Element | null) => void;
+  /** The cover kept on the device, shown instead of the backend's. */
+  storedCoverUrl?: string;
 }
 
 /** A book's header body: the cover (tap reads from page 1) and the read button. */
@@ -20,7 +22,9 @@ export function EntryBookDetailSection({
   position,
   canRead,
   openReader,
+  storedCoverUrl,
 }: EntryBookDetailSectionProps) {
+  const picture = storedCoverUrl ?? entry.thumbnailUrl;
   const button = readButtonState(position, entry.duration ?? 0);
   const cover = useRef<HTMLButtonElement>(null);
   return (
@@ -33,10 +37,10 @@ export function EntryBookDetailSection({
         aria-disabled={!canRead}
         onClick={() => openReader(1, cover.current)}
       >
-        {entry.thumbnailUrl ? (
+        {picture ? (
           <SafeImage
             className="entry-book-section__picture"
-            src={entry.thumbnailUrl}
+            src={picture}
             alt=""
             draggable={false}
             style={entry.id === undefined ? undefined : { viewTransitionName: heroTag(entry.id, 1) }}

@@ -14,6 +14,8 @@ import { EntryCover } from '@/api/model/EntryCover';
 import { EntryBookScreenView } from '@/screens/entry/EntryBookScreenView';
 import { kScreenAddress } from '@/screens/screenAddresses';
 import { coverFromDetails } from '@/services/coverFromDetails';
+import { kEntryDownloads } from '@/services/downloads/kEntryDownloads';
+import { preferNetwork } from '@/services/downloads/preferNetwork';
 import { useHandOver } from '@/ui/navigation/useHandOver';
 import { useLoad } from '@/ui/useLoad';
 
@@ -41,9 +43,17 @@ export default function EntryBookScreen() {
     handed === undefined
       ? async (signal) => {
           if (entryId === undefined) throw new RangeError(`Not an entry address: ${params.id}`);
-          const details = await apis.entry.getDetailedEntryById({ id: entryId }, { signal });
-          if (details?.id !== entryId) throw new Error(`No entry ${entryId}`);
-          return coverFromDetails(details);
+          await kEntryDownloads.load();
+          // Offline, a downloaded book opens from what the device kept of it.
+          return preferNetwork(
+            async () => {
+              const details = await apis.entry.getDetailedEntryById({ id: entryId }, { signal });
+              if (details?.id !== entryId) throw new Error(`No entry ${entryId}`);
+              return coverFromDetails(details);
+            },
+            () => kEntryDownloads.saved(entryId)?.cover,
+            signal,
+          );
         }
       : null,
     [entryId],
@@ -73,7 +83,11 @@ export default function EntryBookScreen() {
             <div className="entry-screen__loading">
               {failed ? (
                 <>
-                  <p>This entry could not be loaded.</p>
+                  <p>
+                    {navigator.onLine
+                      ? 'This entry could not be loaded.'
+                      : 'You are offline, and this entry is not downloaded.'}
+                  </p>
                   <IonButton fill="outline" onClick={loaded.retry}>
                     Retry
                   </IonButton>

@@ -7,6 +7,8 @@ import { TagCover } from '@/api/model/TagCover';
 import { entryScreenAddress } from '@/screens/screenAddresses';
 import { tagPreference } from '@/screens/widgets/tags/TagCoverInfoSheetPreference';
 import { TagCoverInfoSheet } from '@/screens/widgets/tags/TagCoverInfoSheetWidget';
+import { kEntryDownloads } from '@/services/downloads/kEntryDownloads';
+import { preferNetwork } from '@/services/downloads/preferNetwork';
 import { EntryFilterSettings } from '@/services/EntryFilterSettings';
 import { kTagPreferenceManager } from '@/services/TagPreferenceManager';
 import { useNavigation } from '@/ui/navigation/useNavigation';
@@ -54,10 +56,18 @@ export function EntryBookScreenDetailTab({ entry }: { entry: EntryCover }) {
   const navigation = useNavigation();
   const record = useLoad(
     async (signal) => {
-      const details = await apis.entry.getDetailedEntryById({ id: entry.id }, { signal });
-      // An answer without the record is a failed load, not one that never ends.
-      if (details === undefined) throw new Error(`No details of entry ${entry.id}`);
-      return details;
+      await kEntryDownloads.load();
+      // Offline, a downloaded book shows the record it was downloaded with.
+      return preferNetwork(
+        async () => {
+          const details = await apis.entry.getDetailedEntryById({ id: entry.id }, { signal });
+          // An answer without the record is a failed load, not one that never ends.
+          if (details === undefined) throw new Error(`No details of entry ${entry.id}`);
+          return details;
+        },
+        () => (entry.id === undefined ? undefined : kEntryDownloads.saved(entry.id)?.details),
+        signal,
+      );
     },
     [entry.id],
   );

@@ -1,5 +1,6 @@
 import { IonBackButton, IonButton, IonButtons, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { link, shareSocial, star, starOutline, unlink } from 'ionicons/icons';
+import type { ReactNode } from 'react';
 import { kScreenAddress } from '@/screens/screenAddresses';
 
 // IonBackButton's typed props leave out `title`; the element shows it as its tooltip all the same.
@@ -10,17 +11,20 @@ export interface EntryBookScreenHeaderProps {
   inLists: boolean;
   rated: boolean;
   collapsed: boolean;
+  /** A book's download action, first of the actions. */
+  downloadAction?: ReactNode;
   onManageLists: () => void;
   onRate: () => void;
   onShare: () => void;
 }
 
-/** The title bar over the header: back, the title, and the list, rate and share actions. */
+/** The title bar over the header: back, the title, and the download, list, rate and share actions. */
 export function EntryBookScreenHeader({
   title,
   inLists,
   rated,
   collapsed,
+  downloadAction,
   onManageLists,
   onRate,
   onShare,
@@ -32,6 +36,7 @@ export function EntryBookScreenHeader({
       </IonButtons>
       <IonTitle>{title}</IonTitle>
       <IonButtons slot="end">
+        {downloadAction}
         <IonButton
           title="Manage list entries"
           aria-label="Manage list entries"

@@ -11,6 +11,8 @@ export interface EntryBookScreenThumbsTabProps {
   entry: EntryCover;
   thumbnailTemplateUrl: string;
   totalPages: number;
+  /** Thumbnails kept on the device, by page from 1; those shown instead of the backend's. */
+  storedThumbs?: ReadonlyArray<string | undefined>;
   onPageTap: (page: number) => void;
   scrollElement: HTMLElement | null;
 }
@@ -27,6 +29,7 @@ export function EntryBookScreenThumbsTab({
   entry,
   thumbnailTemplateUrl,
   totalPages,
+  storedThumbs,
   onPageTap,
   scrollElement,
 }: EntryBookScreenThumbsTabProps) {
@@ -87,7 +90,7 @@ export function EntryBookScreenThumbsTab({
                   >
                     <SafeImage
                       className="thumbs-tab__picture"
-                      src={pageThumbnailUrl(thumbnailTemplateUrl, page)}
+                      src={storedThumbs?.[page - 1] ?? pageThumbnailUrl(thumbnailTemplateUrl, page)}
                       alt=""
                       loading="lazy"
                       decoding="async"

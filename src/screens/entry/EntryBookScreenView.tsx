@@ -14,11 +14,13 @@ import { kWakeLock } from '@/platform/wakeLock/kWakeLock';
 import { EntryBookCommentsWidget } from '@/screens/widgets/comments/EntryBookCommentsWidget';
 import { entryVideoUrl } from '@/services/entryMediaUrls';
 import { pushWithHero } from '@/ui/navigation/heroPush';
+import { useOnline } from '@/ui/useOnline';
 import { EntryBookDetailSection, EntryVideoDetailSection } from './EntryBookDetailSection';
 import { EntryBookScreenDetailTab } from './EntryBookScreenDetailTab';
 import { EntryBookScreenHeader } from './EntryBookScreenHeader';
 import { EntryBookScreenRelevantTab } from './EntryBookScreenRelevantTab';
 import { EntryBookScreenThumbsTab } from './EntryBookScreenThumbsTab';
+import { EntryDownloadAction, EntryDownloadStatus } from './EntryDownloadAction';
 import { EntryListMembershipDialog } from './EntryListMembershipDialog';
 import { EntryRateDialog } from './EntryRateDialog';
 import { readerAddress } from './readerAddress';
@@ -29,6 +31,14 @@ type TabName = 'Details' | 'Comments' | 'Thumbs' | 'Similar';
 
 const kBookTabs: readonly TabName[] = ['Details', 'Comments', 'Thumbs', 'Similar'];
 const kVideoTabs: readonly TabName[] = ['Details', 'Comments', 'Similar'];
+
+/** What a tab says while the device is offline, for the tabs that only the backend can fill. */
+const kNeedsNetwork: Record<TabName, string> = {
+  Details: '',
+  Comments: 'Comments need the network. They come back when the connection does.',
+  Thumbs: 'Thumbnails need the network, or a download of the book.',
+  Similar: 'Similar entries need the network. They come back when the connection does.',
+};
 
 /** Top of the header's background, under the title bar. */
 const kHeaderSpacer = 81.2;
@@ -55,6 +65,8 @@ export function EntryBookScreenView({ entry }: { entry: EntryCover }) {
   const tabs = isBook ? kBookTabs : kVideoTabs;
   const tab = tabs[tabPage] ?? 'Details';
   const expanded = detailSectionHeight(isBook);
+  const { download, pictures } = state;
+  const online = useOnline();
 
   // A video's screen keeps the display on for as long as it is open.
   useEffect(() => (isBook ? undefined : kWakeLock.acquire()), [isBook]);
@@ -64,9 +76,9 @@ export function EntryBookScreenView({ entry }: { entry: EntryCover }) {
   const _openReader = useCallback(
     (page: number, source: Element | null) => {
       if (!pageTemplateUrl || entry.id === undefined) return;
-      pushWithHero(router, readerAddress(entry.id, page), { entry, page, pageTemplateUrl }, source);
+      pushWithHero(router, readerAddress(entry.id, page), { entry, page, pageTemplateUrl, pictures }, source);
     },
-    [entry, pageTemplateUrl, router],
+    [entry, pageTemplateUrl, pictures, router],
   );
 
   // The dialog opens at once and loads the user's lists itself, with a spinner, then the rows.
@@ -104,6 +116,11 @@ export function EntryBookScreenView({ entry }: { entry: EntryCover }) {
               inLists={state.listIds.length > 0}
               rated={state.myRating >= 1}
               collapsed={collapsed}
+              downloadAction={
+                isBook && entry.id !== undefined ? (
+                  <EntryDownloadAction entryId={entry.id} download={download} />
+                ) : undefined
+              }
               onManageLists={_manageListEntry}
               onRate={() => setRating(true)}
               onShare={() => void _onShareEntry()}
@@ -117,6 +134,7 @@ export function EntryBookScreenView({ entry }: { entry: EntryCover }) {
                 position={position}
                 canRead={Boolean(pageTemplateUrl)}
                 openReader={_openReader}
+                storedCoverUrl={pictures?.cover}
               />
             ) : (
               <EntryVideoDetailSection
@@ -128,6 +146,9 @@ export function EntryBookScreenView({ entry }: { entry: EntryCover }) {
           </div>
         </div>
         <div className="entry-layout__main" data-testid="entry-main-pane">
+          {isBook && entry.id !== undefined ? (
+            <EntryDownloadStatus entryId={entry.id} download={download} />
+          ) : null}
           <IonSegment
             className="entry-tabs"
             value={tab}
@@ -142,19 +163,27 @@ export function EntryBookScreenView({ entry }: { entry: EntryCover }) {
           </IonSegment>
           <div ref={tabArea} className="entry-tab" data-testid="entry-tab" data-tab={tab}>
             {tab === 'Details' ? <EntryBookScreenDetailTab entry={entry} /> : null}
-            {tab === 'Comments' ? (
+            {!online && (tab === 'Comments' || tab === 'Similar' || (tab === 'Thumbs' && !pictures)) ? (
+              <p className="entry-tab-offline" data-testid="entry-tab-offline">
+                {kNeedsNetwork[tab]}
+              </p>
+            ) : null}
+            {tab === 'Comments' && online ? (
               <EntryBookCommentsWidget entry={entry} scrollElement={scrollElement} />
             ) : null}
-            {tab === 'Thumbs' ? (
+            {tab === 'Thumbs' && (online || pictures) ? (
               <EntryBookScreenThumbsTab
                 entry={entry}
                 thumbnailTemplateUrl={entry.thumbnailTemplateUrl ?? ''}
                 totalPages={entry.duration ?? 0}
+                storedThumbs={pictures?.thumbs}
                 onPageTap={(page) => _openReader(page, tabArea.current)}
                 scrollElement={scrollElement}
               />
             ) : null}
-            {tab === 'Similar' ? <EntryBookScreenRelevantTab entry={entry} isBook={isBook} /> : null}
+            {tab === 'Similar' && online ? (
+              <EntryBookScreenRelevantTab entry={entry} isBook={isBook} />
+            ) : null}
           </div>
         </div>
       </div>

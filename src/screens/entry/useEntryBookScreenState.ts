@@ -6,6 +6,8 @@ import { EntryType } from '@/api/model/EntryType';
 import type { ListCover } from '@/api/model/ListCover';
 import { kFirebaseAnalytics } from '@/global/kFirebaseAnalytics';
 import { useEntryTrackerPosition } from '@/screens/widgets/covers/useEntryTrackerPosition';
+import { kEntryDownloads } from '@/services/downloads/kEntryDownloads';
+import { useEntryDownload } from '@/services/downloads/useEntryDownload';
 import { kReadingHistory } from '@/services/ReadingHistory';
 import { sendChange } from '@/ui/sendChange';
 import { useLoad } from '@/ui/useLoad';
@@ -21,16 +23,30 @@ export function useEntryBookScreenState(entry: EntryCover) {
   const isBook = entry.entryType?.equals(EntryType.book_) === true;
   const position = useEntryTrackerPosition(entry.id);
 
-  // No template: the cover and the read button stay inert.
+  const download = useEntryDownload(entry.id);
+  // No template: the cover and the read button stay inert. A downloaded book reads from the device.
   const template = useLoad(
     isBook
-      ? (signal) =>
-          apis.entry.getEntryPageTemplateUrl(
-            { id: entryId, version: generateEntryVersion(entryId) },
-            { signal },
-          )
+      ? async (signal) => {
+          await kEntryDownloads.load();
+          return (
+            kEntryDownloads.saved(entryId)?.pageTemplateUrl ??
+            apis.entry.getEntryPageTemplateUrl(
+              { id: entryId, version: generateEntryVersion(entryId) },
+              { signal },
+            )
+          );
+        }
       : null,
     [isBook, entryId],
+  );
+  // Where the stored pictures are, read again when the download starts, stops or ends.
+  const downloadStatus = download?.status;
+  const pictures = useLoad(
+    isBook && downloadStatus !== undefined
+      ? () => kEntryDownloads.pictures(entryId).catch(() => undefined)
+      : null,
+    [isBook, entryId, downloadStatus],
   );
   const storedRating = useLoad(
     async (signal) => {
@@ -151,6 +167,8 @@ export function useEntryBookScreenState(entry: EntryCover) {
   return {
     isBook,
     pageTemplateUrl: template.value,
+    download,
+    pictures: pictures.value,
     myRating,
     ratingStatus: ratingKnown ? ('ready' as const) : storedRating.status,
     retryRating: storedRating.retry,

@@ -76,7 +76,8 @@ export default function LoginSplashScreen({ loadFirstScreen }: LoginSplashScreen
     }
     const signal = screenSignal();
     await loadFirstScreen?.();
-    if (!signal.aborted) navigation.replace(kScreenAddress.books);
+    // Resumed without a connection: what the device keeps (downloads, history) is in My Stuff.
+    if (!signal.aborted) navigation.replace(model.offline ? kScreenAddress.stuff : kScreenAddress.books);
   };
 
   const _doOnLoginAction = () => {

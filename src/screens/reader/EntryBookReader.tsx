@@ -24,7 +24,7 @@ import { ReaderSettingsSheet, type ReaderSettingsSheetHandle } from '@/screens/r
 import { kStripGap } from '@/screens/reader/ReaderStrip';
 import { ReaderStripController } from '@/screens/reader/ReaderStripController';
 import { ReaderTopBar } from '@/screens/reader/ReaderTopBar';
-import { buildPageUrls, buildThumbUrls } from '@/screens/reader/readerAddressLists';
+import { buildPageUrls, buildThumbUrls, preferStored } from '@/screens/reader/readerAddressLists';
 import { readerKeyAction } from '@/screens/reader/readerKeys';
 import {
   clampStartPage,
@@ -41,6 +41,7 @@ import { ZoomablePage } from '@/screens/reader/ZoomablePage';
 import { PreloadPageController } from '@/screens/widgets/pageView/PreloadPageController';
 import { Curves } from '@/screens/widgets/pageView/PreloadPageCurve';
 import { type Axis, PreloadPageView } from '@/screens/widgets/pageView/PreloadPageView';
+import type { OfflinePictures } from '@/services/downloads/EntryDownloads';
 import { kEntryTrackerManager } from '@/services/EntryTrackerManager';
 import { heroTag } from '@/services/EntryUtilities';
 import { useLoad } from '@/ui/useLoad';
@@ -81,6 +82,8 @@ export interface EntryBookReaderProps {
   startPage: number;
   /** Holds "[PAGE]" where the page number goes. */
   pageTemplateUrl: string;
+  /** A downloaded book's pictures on the device, shown instead of the backend's where present. */
+  offlinePictures?: OfflinePictures;
   /** Closes the reader. */
   onBack: () => void;
   /** Told each new page in view, counted from 1. */
@@ -102,6 +105,7 @@ export function EntryBookReader({
   entry,
   startPage,
   pageTemplateUrl,
+  offlinePictures,
   onBack,
   onPageChanged,
   preferences = kPlatform.preferences,
@@ -110,10 +114,13 @@ export function EntryBookReader({
   const entryId = entry.id ?? 0;
   const pageCount = Math.max(0, entry.duration ?? 0);
   const thumbUrls = useMemo(
-    () => buildThumbUrls(entry.thumbnailTemplateUrl ?? '', pageCount),
-    [entry.thumbnailTemplateUrl, pageCount],
+    () => preferStored(buildThumbUrls(entry.thumbnailTemplateUrl ?? '', pageCount), offlinePictures?.thumbs),
+    [entry.thumbnailTemplateUrl, pageCount, offlinePictures],
   );
-  const pageUrls = useMemo(() => buildPageUrls(pageTemplateUrl, pageCount), [pageTemplateUrl, pageCount]);
+  const pageUrls = useMemo(
+    () => preferStored(buildPageUrls(pageTemplateUrl, pageCount), offlinePictures?.pages),
+    [pageTemplateUrl, pageCount, offlinePictures],
+  );
   const startIndex = clampStartPage(startPage, pageCount) - 1;
 
   const [pageController] = useState(

@@ -7,6 +7,8 @@ import { EntryCover } from '@/api/model/EntryCover';
 import { EntryBookReader } from '@/screens/reader/EntryBookReader';
 import { useReaderPageAddress } from '@/screens/reader/useReaderPageAddress';
 import { coverFromDetails } from '@/services/coverFromDetails';
+import type { OfflinePictures } from '@/services/downloads/EntryDownloads';
+import { kEntryDownloads } from '@/services/downloads/kEntryDownloads';
 import { kReadingHistory } from '@/services/ReadingHistory';
 import { useHandOver } from '@/ui/navigation/useHandOver';
 import { useNavigation } from '@/ui/navigation/useNavigation';
@@ -18,11 +20,14 @@ interface ReaderHandOver {
   entry: EntryCover;
   page: number;
   pageTemplateUrl: string;
+  /** The pictures of a downloaded book, as the detail screen found them. */
+  pictures?: OfflinePictures;
 }
 
 interface ReaderInput {
   entry: EntryCover;
   pageTemplateUrl: string;
+  pictures?: OfflinePictures;
 }
 
 function parsePositive(text: string | undefined): number | undefined {
@@ -44,8 +49,17 @@ function isReaderHandOver(entryId: number | undefined) {
   };
 }
 
-/** Loads what the reader needs when it was opened from its address alone (a reload, a copied link). */
+/**
+ * Loads what the reader needs when it was opened from its address alone (a reload, a copied link): a
+ * downloaded book from the device, any other from the backend.
+ */
 async function loadReaderInput(entryId: number, signal: AbortSignal): Promise<ReaderInput> {
+  await kEntryDownloads.load();
+  const saved = kEntryDownloads.saved(entryId);
+  if (saved !== undefined) {
+    const pictures = await kEntryDownloads.pictures(entryId).catch(() => undefined);
+    return { entry: saved.cover, pageTemplateUrl: saved.pageTemplateUrl, pictures };
+  }
   const [details, pageTemplateUrl] = await Promise.all([
     apis.entry.getDetailedEntryById({ id: entryId }, { signal }),
     apis.entry.getEntryPageTemplateUrl({ id: entryId, version: generateEntryVersion(entryId) }, { signal }),
@@ -77,7 +91,7 @@ export default function EntryBookReaderRoute() {
     [entryId],
   );
   const input: ReaderInput | undefined = handed
-    ? { entry: handed.entry, pageTemplateUrl: handed.pageTemplateUrl }
+    ? { entry: handed.entry, pageTemplateUrl: handed.pageTemplateUrl, pictures: handed.pictures }
     : loaded.value;
   const failed = loaded.status === 'failed';
 
@@ -111,6 +125,7 @@ export default function EntryBookReaderRoute() {
           entry={input.entry}
           startPage={startPage}
           pageTemplateUrl={input.pageTemplateUrl}
+          offlinePictures={input.pictures}
           onBack={goBack}
           onPageChanged={onPageChanged}
         />
@@ -118,7 +133,11 @@ export default function EntryBookReaderRoute() {
         <div className="reader-loading">
           {failed ? (
             <>
-              <p>This book could not be opened.</p>
+              <p>
+                {navigator.onLine
+                  ? 'This book could not be opened.'
+                  : 'You are offline, and this book is not downloaded.'}
+              </p>
               <IonButton fill="outline" onClick={loaded.retry}>
                 Retry
               </IonButton>

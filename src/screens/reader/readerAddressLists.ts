@@ -14,3 +14,12 @@ export function buildPageUrls(pageTemplateUrl: string, pageCount: number): strin
     pageTemplateUrl.replace('[PAGE]', () => `${i + 1}`),
   );
 }
+
+/** Each address, or the stored picture's address where the device has one. */
+export function preferStored(
+  urls: string[],
+  stored: ReadonlyArray<string | undefined> | undefined,
+): string[] {
+  if (stored === undefined) return urls;
+  return urls.map((url, i) => stored[i] ?? url);
+}

@@ -3,6 +3,7 @@ import { trash } from 'ionicons/icons';
 import { useEffect, useId } from 'react';
 import { EntryType } from '@/api/model/EntryType';
 import { EntryCoverGenericWidget } from '@/screens/widgets/covers/EntryCoverGenericWidget';
+import { useStoredCoverUrl } from '@/services/downloads/useStoredCoverUrl';
 import { kReadingHistory, type ReadingHistoryItem } from '@/services/ReadingHistory';
 import { showConfirm } from '@/ui/dialogs';
 import { showToast } from '@/ui/showToast';
@@ -17,6 +18,20 @@ function continueReadingCaption(item: ReadingHistoryItem): string {
   if (item.page < 1 || item.cover.entryType?.equals(EntryType.book_) !== true) return '';
   const pages = item.cover.duration;
   return pages !== undefined && pages > 0 ? `Page ${item.page} of ${pages}` : `Page ${item.page}`;
+}
+
+function ContinueReadingTile({ item }: { item: ReadingHistoryItem }) {
+  const caption = continueReadingCaption(item);
+  // A downloaded book shows the cover the device keeps, also offline.
+  const picture = useStoredCoverUrl(item.cover.id);
+  return (
+    <li className="continue-reading__tile" data-testid="continue-reading-tile">
+      <div className="continue-reading__cover">
+        <EntryCoverGenericWidget entry={item.cover} pictureUrl={picture} />
+      </div>
+      {caption ? <p className="continue-reading__caption">{caption}</p> : null}
+    </li>
+  );
 }
 
 /**
@@ -64,17 +79,9 @@ export function ContinueReadingSection() {
         </IonButton>
       </div>
       <ul className="continue-reading__tiles">
-        {items.slice(0, kContinueReadingShown).map((item) => {
-          const caption = continueReadingCaption(item);
-          return (
-            <li key={item.cover.id} className="continue-reading__tile" data-testid="continue-reading-tile">
-              <div className="continue-reading__cover">
-                <EntryCoverGenericWidget entry={item.cover} />
-              </div>
-              {caption ? <p className="continue-reading__caption">{caption}</p> : null}
-            </li>
-          );
-        })}
+        {items.slice(0, kContinueReadingShown).map((item) => (
+          <ContinueReadingTile key={item.cover.id} item={item} />
+        ))}
       </ul>
     </section>
   );

@@ -28,6 +28,7 @@ import { useNavigation } from '@/ui/navigation/useNavigation';
 import { showEditTextDialog } from '@/ui/showEditTextDialog';
 import { useNotifier } from '@/ui/useNotifier';
 import { ContinueReadingSection } from './ContinueReadingSection';
+import { DownloadedSection } from './DownloadedSection';
 import { StuffRow } from './StuffRow';
 import {
   listSubtitle,
@@ -171,6 +172,7 @@ function StuffSections({ model }: { model: StuffScreenModel }) {
   return (
     <section aria-label="My Stuff">
       <ContinueReadingSection />
+      <DownloadedSection />
       {listHeader('My Details')}
       <StuffRow title="Username" subtitle={user?.username ?? ''} />
       <StuffRow title="Role" subtitle={user?.role?.value ?? ''} />

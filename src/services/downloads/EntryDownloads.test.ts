@@ -162,6 +162,7 @@ describe('EntryDownloads', () => {
     expect(later.get(7)).toMatchObject({ status: 'paused', done: 1, total: 2 });
     expect(later.saved(7)?.cover.title).toBe('Kept book');
     expect(await later.pictures(7)).toEqual({
+      cover: 'memory:7/cover',
       pages: ['memory:7/page-1', undefined],
       thumbs: ['memory:7/thumb-1', 'memory:7/thumb-2'],
     });

@@ -21,7 +21,7 @@ export interface SavedEntry {
 }
 
 /** Why a download stopped: no room on the device, no connection, or the backend refused a file. */
-export type DownloadFailure = 'full' | 'network' | 'refused';
+type DownloadFailure = 'full' | 'network' | 'refused';
 
 export interface EntryDownload {
   readonly entryId: number;
@@ -37,6 +37,7 @@ export interface EntryDownload {
 
 /** The addresses a reader shows a downloaded book's pictures from; undefined where a page is not stored. */
 export interface OfflinePictures {
+  cover?: string;
   pages: Array<string | undefined>;
   thumbs: Array<string | undefined>;
 }
@@ -164,11 +165,16 @@ export class EntryDownloads extends ChangeNotifier {
     const url = (name: string) => (files.has(name) ? this.deps.store.fileUrl(entryId, name) : undefined);
     const pages = Array.from({ length: saved.pageCount }, (_, i) => url(pageFile(i + 1)));
     const thumbs = Array.from({ length: saved.pageCount }, (_, i) => url(thumbFile(i + 1)));
-    return { pages: await Promise.all(pages), thumbs: await Promise.all(thumbs) };
+    return {
+      cover: await url(kCover),
+      pages: await Promise.all(pages),
+      thumbs: await Promise.all(thumbs),
+    };
   }
 
   /** The stored cover picture's address, if it was kept. */
   async coverUrl(entryId: number): Promise<string | undefined> {
+    await this.load();
     return this.deps.store.fileUrl(entryId, kCover);
   }
 

@@ -12,6 +12,8 @@ export interface EntryCoverBookWidgetProps {
   entry: EntryCover;
   /** Called with the tapped tile, the source of a shared-element transition. */
   onTap: (source: Element) => void;
+  /** Shown instead of the entry's cover address: a picture kept on the device. */
+  pictureUrl?: string;
 }
 
 /**
@@ -21,7 +23,9 @@ export interface EntryCoverBookWidgetProps {
 export const EntryCoverBookWidget = memo(function EntryCoverBookWidget({
   entry,
   onTap,
+  pictureUrl,
 }: EntryCoverBookWidgetProps) {
+  const picture = pictureUrl ?? entry.thumbnailUrl;
   const position = useEntryTrackerPosition(entry.id);
   const ribbon = opinionRibbon(entry.filledOpinion);
   const border = progressBorderColor(position, entry.duration);
@@ -36,10 +40,10 @@ export const EntryCoverBookWidget = memo(function EntryCoverBookWidget({
       data-position={position}
       data-progress={border ?? 'unknown'}
     >
-      {entry.thumbnailUrl ? (
+      {picture ? (
         <SafeImage
           className="entry-cover__picture"
-          src={entry.thumbnailUrl}
+          src={picture}
           alt=""
           loading="lazy"
           decoding="async"

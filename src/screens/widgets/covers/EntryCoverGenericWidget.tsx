@@ -11,8 +11,11 @@ import { EntryCoverBookWidget } from './EntryCoverBookWidget';
  */
 export const EntryCoverGenericWidget = memo(function EntryCoverGenericWidget({
   entry,
+  pictureUrl,
 }: {
   entry: EntryCover;
+  /** Shown instead of the entry's cover address: a picture kept on the device. */
+  pictureUrl?: string;
 }) {
   const router = useIonRouter();
   // The router object changes with every location; the tap handler should not.
@@ -23,5 +26,5 @@ export const EntryCoverGenericWidget = memo(function EntryCoverGenericWidget({
     },
     [entry],
   );
-  return <EntryCoverBookWidget entry={entry} onTap={onTap} />;
+  return <EntryCoverBookWidget entry={entry} onTap={onTap} pictureUrl={pictureUrl} />;
 });

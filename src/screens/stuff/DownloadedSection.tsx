@@ -1,0 +1,99 @@
+import { IonButton, IonIcon } from '@ionic/react';
+import { trash } from 'ionicons/icons';
+import { useEffect, useId } from 'react';
+import { EntryCoverGenericWidget } from '@/screens/widgets/covers/EntryCoverGenericWidget';
+import type { EntryDownload } from '@/services/downloads/EntryDownloads';
+import { kEntryDownloads } from '@/services/downloads/kEntryDownloads';
+import { useStoredCoverUrl } from '@/services/downloads/useStoredCoverUrl';
+import { byteSizeText } from '@/ui/byteSizeText';
+import { showConfirm } from '@/ui/dialogs';
+import { showToast } from '@/ui/showToast';
+import { useNotifier } from '@/ui/useNotifier';
+import './ContinueReadingSection.css';
+
+/** Under a tile: the space a whole book takes, or how much of it is kept so far. */
+function downloadCaption(download: EntryDownload): string {
+  if (download.status === 'complete') return byteSizeText(download.bytes);
+  return `${download.done} of ${download.total} pages`;
+}
+
+async function removeDownload(download: EntryDownload): Promise<void> {
+  const title = download.saved?.cover.title ?? '';
+  const confirmed = await showConfirm({
+    title: 'Remove download?',
+    message: `"${title}" will need the network again to be read.`,
+  });
+  if (!confirmed) return;
+  try {
+    await kEntryDownloads.remove(download.entryId);
+  } catch {
+    void showToast('Download not removed.');
+  }
+}
+
+function DownloadedTile({ download }: { download: EntryDownload }) {
+  const cover = download.saved?.cover;
+  const { entryId, status } = download;
+  const picture = useStoredCoverUrl(entryId);
+  if (cover === undefined) return null;
+  const title = cover.title ?? '';
+  return (
+    <li
+      className="continue-reading__tile"
+      data-testid="downloaded-tile"
+      data-entry-id={entryId}
+      data-status={status}
+    >
+      <div className="continue-reading__cover">
+        <EntryCoverGenericWidget entry={cover} pictureUrl={picture} />
+      </div>
+      <div className="downloaded__foot">
+        <p className="continue-reading__caption">{downloadCaption(download)}</p>
+        <IonButton
+          fill="clear"
+          size="small"
+          title="Remove download"
+          aria-label={`Remove download of ${title}`}
+          onClick={() => void removeDownload(download)}
+        >
+          <IonIcon slot="icon-only" icon={trash} aria-hidden="true" />
+        </IonButton>
+      </div>
+    </li>
+  );
+}
+
+/**
+ * The books kept on the device for reading offline, newest first, with the space each takes and the
+ * total. Without downloads the section is not there at all.
+ */
+export function DownloadedSection() {
+  const revision = useNotifier(kEntryDownloads, (downloads) => downloads.revision);
+  const titleId = useId();
+
+  useEffect(() => {
+    void kEntryDownloads.load();
+  }, []);
+
+  // `revision` moves at every change of the downloads.
+  void revision;
+  const downloads = kEntryDownloads.list().filter((download) => download.saved !== undefined);
+  if (downloads.length === 0) return null;
+  return (
+    <section className="continue-reading" aria-labelledby={titleId} data-testid="downloaded">
+      <div className="continue-reading__header">
+        <h2 id={titleId} className="list-header">
+          Downloaded
+        </h2>
+        <span className="downloaded__total" data-testid="downloaded-total">
+          {byteSizeText(kEntryDownloads.totalBytes)} used
+        </span>
+      </div>
+      <ul className="continue-reading__tiles">
+        {downloads.map((download) => (
+          <DownloadedTile key={download.entryId} download={download} />
+        ))}
+      </ul>
+    </section>
+  );
+}

@@ -1081,8 +1081,13 @@ const kScenarios: Scenario[] = [
       async recover({ page }) {
         const sheet = page.getByTestId('tag-sheet');
         const dialog = page.getByTestId('tag-preference-dialog');
-        if (await dialog.isVisible()) await dialog.getByRole('button', { name: choice }).click();
-        else await choosePreference(page, sheet, choice);
+        // After an answer the app took as done, the dialog may still be on its way out: a click in it
+        // then finds nothing, and the choice is made through the chip again.
+        await expect(async () => {
+          if (!(await dialog.isVisible()))
+            await sheet.getByTestId('tag-preference-chip').click({ timeout: 5_000 });
+          await dialog.getByRole('button', { name: choice }).click({ timeout: 5_000 });
+        }).toPass({ timeout: 60_000 });
         await expect(dialog).toBeHidden();
         await expect(sheet.getByTestId('tag-preference-chip')).toHaveText(saving ? loved : none);
         await sheet.getByRole('button', { name: 'Close' }).click();

@@ -60,6 +60,9 @@ export const HorizontalPager = forwardRef<HorizontalPagerHandle, HorizontalPager
           } else {
             animation.current = null;
             element.classList.remove('horizontal-pager--animating');
+            // Written again with snapping back on: a browser that remembers the page it last snapped
+            // to (the one this move left) would otherwise snap back there once snapping resumes.
+            element.scrollLeft = to;
             // The last step may move the page by less than a pixel and send no scroll event.
             onPosition?.(position());
           }

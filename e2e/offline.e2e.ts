@@ -115,14 +115,26 @@ test.describe('offline reading', () => {
       await expect(entry.getByTestId('entry-tab-offline')).toHaveText(/Comments need the network/);
       await entry.getByTestId('read-button').click();
       await expect(counter(page)).toHaveText(`Current Page 1/${kPages}`);
-      for (let turned = 2; turned <= kPages; turned++) {
-        await page.keyboard.press('ArrowRight');
-        await expect(counter(page)).toHaveText(`Current Page ${turned}/${kPages}`);
-        const picture = page.getByTestId(`reader-page-${turned}`).locator('img');
-        await expect
-          .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
-          .toBe(true);
-      }
+      const turnTo = async (last: number) => {
+        const from = Number(/(\d+)\//.exec((await counter(page).textContent()) ?? '')?.[1]);
+        for (let turned = from + 1; turned <= last; turned++) {
+          await page.keyboard.press('ArrowRight');
+          await expect(counter(page)).toHaveText(`Current Page ${turned}/${kPages}`);
+          const picture = page.getByTestId(`reader-page-${turned}`).locator('img');
+          await expect
+            .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+            .toBe(true);
+        }
+      };
+      await turnTo(12);
+      // Still offline, the reader opens again at its address after a reload, and reads on to the end.
+      await expect(page).toHaveURL(new RegExp(`/entry/${book.id}/read/12(/|$)`));
+      await page.reload();
+      await expect(counter(page)).toHaveText(`Current Page 12/${kPages}`);
+      await turnTo(kPages);
+      // Back on the entry, the read button knows the last page read before the backend does.
+      await page.keyboard.press('Escape');
+      await expect(entry.getByTestId('read-button')).toHaveText('Start Over');
       expect(delivered).toEqual([]);
 
       await context.setOffline(false);

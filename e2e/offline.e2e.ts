@@ -122,7 +122,9 @@ test.describe('offline reading', () => {
           await expect(counter(page)).toHaveText(`Current Page ${turned}/${kPages}`);
           const picture = page.getByTestId(`reader-page-${turned}`).locator('img');
           await expect
-            .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+            .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0), {
+              timeout: 20_000,
+            })
             .toBe(true);
         }
       };

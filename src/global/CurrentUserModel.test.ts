@@ -39,7 +39,11 @@ class HoldingTransport implements HttpTransport {
 }
 
 /** The model with memory stores; the password keeper is the native one unless `credentials` says. */
-function setup(network?: HttpTransport, credentials = new MemoryCredentialStore(true)) {
+function setup(
+  network?: HttpTransport,
+  credentials = new MemoryCredentialStore(true),
+  deviceOffline = () => true,
+) {
   const transport = new RecordingTransport({ status: 500, body: 'no answer queued' });
   const client = new ApiClient('http://backend.test', network ?? transport);
   const secureStore = new MemorySecureStore();
@@ -51,6 +55,7 @@ function setup(network?: HttpTransport, credentials = new MemoryCredentialStore(
     secureStore,
     credentials,
     preferences,
+    deviceOffline,
     setupAccessToken(token) {
       headerValues.push(token);
       client.addDefaultHeader('Authorization', token.length >= 4 ? `Bearer ${token}` : '');
@@ -196,6 +201,13 @@ describe('a stored session without a connection', () => {
     expect(offline.model.user?.username).toBe(resumed ? 'reader' : undefined);
     // The token stays for when the connection is back; a session that did not resume is cleared.
     expect(await offline.secureStore.get('JWT_ACCESS')).toBe(resumed ? kAccess : null);
+  });
+
+  it('a backend that does not answer a device that says it is online leads to the login form', async () => {
+    const connected = setup(unreachable, undefined, () => false);
+    await storeSession(connected, kUser);
+    await expect(connected.model.tryLoadFromCache()).resolves.toBe(false);
+    expect(connected.model.offline).toBe(false);
   });
 
   it('a refusal by the backend is no offline session, and a verified one keeps its account for later', async () => {

@@ -50,6 +50,11 @@ export interface CurrentUserModelDeps {
   credentials?: CredentialStore;
   /** The plain store: the login name and flag, and secrets left there by an earlier installation. */
   preferences: PreferencesStore;
+  /**
+   * Whether the device says it has no connection. Only then does a stored session whose check got no
+   * answer go on offline; a backend that does not answer a connected device leads to the login form.
+   */
+  deviceOffline?(): boolean;
   /** Puts the token into every later request (`kSetupAccessToken`). */
   setupAccessToken(token: string): void;
   /**
@@ -289,7 +294,7 @@ export class CurrentUserModel extends ChangeNotifier {
       }
       // Or unless there was no connection at all: the session goes on with the account it last had,
       // for what the device keeps (downloads, history), until `reconnect` can ask the backend.
-      if (resuming && isConnectionFailure(error)) {
+      if (resuming && isConnectionFailure(error) && this.deps.deviceOffline?.() === true) {
         const last = await this.readLastUser();
         if (last !== undefined) {
           this.user = last;

@@ -20,6 +20,7 @@ export const kCurrentUserModel = new CurrentUserModel({
   credentials: kPlatform.credentials,
   preferences: kPlatform.preferences,
   setupAccessToken: kSetupAccessToken,
+  deviceOffline: () => typeof navigator !== 'undefined' && navigator.onLine === false,
   takeEarlySession: (signal) => kSessionHeadStart.take(signal),
 });
 

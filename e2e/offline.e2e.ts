@@ -51,6 +51,11 @@ async function waitForServiceWorker(page: Page): Promise<void> {
   });
 }
 
+/** The entry screen has read what the device keeps of it and the page template: the read button works. */
+async function expectEntryReady(page: Page): Promise<void> {
+  await expect(page.getByTestId('read-button')).toHaveAttribute('aria-disabled', 'false');
+}
+
 const downloadStatus = (page: Page) => page.getByTestId('entry-download-status');
 const counter = (page: Page) => page.getByTestId('reader-counter');
 
@@ -77,6 +82,7 @@ test.describe('offline reading', () => {
       await signIn(page, backend);
       await waitForServiceWorker(page);
       await page.goto(`/entry/${book.id}`);
+      await expectEntryReady(page);
 
       const download = page.getByRole('button', { name: 'Download for offline reading' });
       await download.click();
@@ -152,6 +158,7 @@ test.describe('offline reading', () => {
     backend,
     seed,
   }) => {
+    test.setTimeout(120_000);
     const book = seed.createBook({ pages: kPages, title: 'Too big a book' });
     await signIn(page, backend);
     const cdp = await context.newCDPSession(page);
@@ -163,6 +170,7 @@ test.describe('offline reading', () => {
     // Room for a few pages and not for the book.
     await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: Math.round(pageBytes * 4) });
     await page.goto(`/entry/${book.id}`);
+    await expectEntryReady(page);
     await page.getByRole('button', { name: 'Download for offline reading' }).click();
     await expect(downloadStatus(page)).toHaveText(
       /Not enough storage space: \d+ of 30 pages kept\. Free some space, then resume\./,

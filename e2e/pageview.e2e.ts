@@ -60,67 +60,64 @@ function builtPages(page: Page): Promise<number[]> {
   );
 }
 
-/**
- * One finger through the given points, a touch event every `stepMs`, resting `holdMs` before lifting.
- * The events carry their own timestamps, so the browser measures the intended release velocity whatever
- * the round trips to the test cost.
- */
-async function touchPath(
-  cdp: CDPSession,
-  page: Page,
-  points: Array<{ x: number; y: number }>,
-  stepMs: number,
-  holdMs: number,
-): Promise<void> {
-  const [first, ...rest] = points;
-  if (!first) return;
-  let time = Date.now() / 1000;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [first], timestamp: time });
-  for (const point of rest) {
-    time += stepMs / 1000;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point], timestamp: time });
-  }
-  if (holdMs > 0) {
-    await page.waitForTimeout(holdMs);
-    time = Math.max(time, Date.now() / 1000);
-  }
-  time += stepMs / 1000;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: time });
-}
+type Point = { x: number; y: number };
 
-/** The left mouse button through the given points, like `touchPath`: timestamps the events carry. */
-async function mousePath(
-  cdp: CDPSession,
+/**
+ * A pointer through the given points, an event every `stepMs`, resting `holdMs` before it lifts. The
+ * events carry their own timestamps, so the browser measures the intended release velocity whatever the
+ * round trips to the test cost.
+ */
+async function timedPath(
   page: Page,
-  points: Array<{ x: number; y: number }>,
+  points: Point[],
   stepMs: number,
   holdMs: number,
+  send: (phase: 'down' | 'move' | 'up', point: Point, timestamp: number) => Promise<unknown>,
 ): Promise<void> {
   const [first, ...rest] = points;
   const last = points[points.length - 1];
   if (!first || !last) return;
-  const button = { button: 'left' as const, clickCount: 1 };
   let time = Date.now() / 1000;
-  await cdp.send('Input.dispatchMouseEvent', { type: 'mousePressed', ...first, ...button, timestamp: time });
+  await send('down', first, time);
   for (const point of rest) {
     time += stepMs / 1000;
-    await cdp.send('Input.dispatchMouseEvent', {
-      type: 'mouseMoved',
-      ...point,
-      button: 'left',
-      buttons: 1,
-      timestamp: time,
-    });
+    await send('move', point, time);
   }
   if (holdMs > 0) {
     await page.waitForTimeout(holdMs);
     time = Math.max(time + holdMs / 1000, Date.now() / 1000);
   }
   time += stepMs / 1000;
-  await cdp.send('Input.dispatchMouseEvent', { type: 'mouseReleased', ...last, ...button, timestamp: time });
+  await send('up', last, time);
 }
 
-function line(from: { x: number; y: number }, to: { x: number; y: number }, steps: number) {
+/** One finger through the points (see `timedPath`). */
+function touchPath(cdp: CDPSession, page: Page, points: Point[], stepMs: number, holdMs: number) {
+  const type = { down: 'touchStart', move: 'touchMove', up: 'touchEnd' } as const;
+  return timedPath(page, points, stepMs, holdMs, (phase, point, timestamp) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type: type[phase],
+      touchPoints: phase === 'up' ? [] : [point],
+      timestamp,
+    }),
+  );
+}
+
+/** The left mouse button through the points (see `timedPath`). */
+function mousePath(cdp: CDPSession, page: Page, points: Point[], stepMs: number, holdMs: number) {
+  const type = { down: 'mousePressed', move: 'mouseMoved', up: 'mouseReleased' } as const;
+  return timedPath(page, points, stepMs, holdMs, (phase, point, timestamp) =>
+    cdp.send('Input.dispatchMouseEvent', {
+      type: type[phase],
+      ...point,
+      button: 'left',
+      ...(phase === 'move' ? { buttons: 1 } : { clickCount: 1 }),
+      timestamp,
+    }),
+  );
+}
+
+function line(from: Point, to: Point, steps: number) {
   return Array.from({ length: steps + 1 }, (_, i) => ({
     x: from.x + ((to.x - from.x) * i) / steps,
     y: from.y + ((to.y - from.y) * i) / steps,

@@ -1,58 +1,13 @@
-import type { APIRequestContext, Locator, Page, Route } from '@playwright/test';
+import type { Locator, Page, Route } from '@playwright/test';
 import { topScreen } from './a11yAudit';
 import { loadedCount, queryValue, recordCoverQueries, scrollGrid } from './browseHelpers';
-import { type Backend, expect, signIn, test } from './fixtures';
+import { DemoUser } from './demoUser';
+import { expect, signIn, test } from './fixtures';
 
 // What the browse grid, the filter page, the tag search and Definitions show when a load fails or
 // finds nothing, and the grid's address and restarts.
 
 const kBooks = 'books-screen';
-
-/** Calls to the backend as the demo user, to make the lists a test opens and to take them away again. */
-class DemoUser {
-  private constructor(
-    private readonly request: APIRequestContext,
-    private readonly token: string,
-  ) {}
-
-  static async signIn(request: APIRequestContext, backend: Backend): Promise<DemoUser> {
-    const answer = await request.post('/api/Auth/CreateTokenByCredentials', {
-      params: { username: backend.demoUser, password: backend.demoPassword },
-    });
-    const { accessToken } = (await answer.json()) as { accessToken?: string };
-    if (!accessToken) throw new Error(`Sign-in failed: ${answer.status()}`);
-    return new DemoUser(request, accessToken);
-  }
-
-  private async call<T>(
-    method: 'GET' | 'POST' | 'DELETE',
-    path: string,
-    params: Record<string, number | string>,
-  ) {
-    const answer = await this.request.fetch(path, {
-      method,
-      params,
-      headers: { Authorization: `Bearer ${this.token}` },
-    });
-    if (!answer.ok()) throw new Error(`${path}: ${answer.status()} ${await answer.text()}`);
-    return (await answer.json()) as T;
-  }
-
-  /** Makes a personal list holding `entryIds` and gives its id. */
-  async createList(name: string, entryIds: readonly number[] = []): Promise<number> {
-    await this.call('POST', '/api/List/CreateList', { name });
-    const lists = await this.call<{ id: number; name: string }[]>('GET', '/api/List/GetUserOwnedLists', {});
-    const made = lists.find((list) => list.name === name);
-    if (!made) throw new Error(`no list ${name}`);
-    for (const entryId of entryIds)
-      await this.call('POST', '/api/List/AddListEntry', { listId: made.id, entryId });
-    return made.id;
-  }
-
-  deleteList(listId: number): Promise<unknown> {
-    return this.call('DELETE', '/api/List/DeleteList', { listId });
-  }
-}
 
 async function openFilterPage(page: Page): Promise<Locator> {
   const screen = topScreen(page, kBooks);

@@ -1,22 +1,10 @@
-import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { type Backend, expect, signIn, test } from './fixtures';
+import type { Locator, Page } from '@playwright/test';
+import { setPosition } from './demoUser';
+import { expect, signIn, test } from './fixtures';
 
 /** The page on top with this test id (pages below stay in the document, hidden). */
 function topScreen(page: Page, testId: string): Locator {
   return page.getByTestId(testId).and(page.locator(':not(.ion-page-hidden)'));
-}
-
-/** Stores the demo user's position in an entry straight at the backend. */
-async function setPosition(request: APIRequestContext, backend: Backend, entryId: number, position: number) {
-  const signedIn = await request.post('/api/Auth/CreateTokenByCredentials', {
-    params: { username: backend.demoUser, password: backend.demoPassword },
-  });
-  const { accessToken } = (await signedIn.json()) as { accessToken?: string };
-  const stored = await request.post('/api/Tracker/UpdateTracker', {
-    params: { EntryId: entryId, Position: position },
-    headers: { Authorization: `Bearer ${accessToken ?? ''}` },
-  });
-  if (!stored.ok()) throw new Error(`UpdateTracker: ${stored.status()}`);
 }
 
 /** Opens the entry from its address and waits until the screen knows the user's position in it. */

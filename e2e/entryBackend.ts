@@ -1,4 +1,5 @@
 import type { APIRequestContext } from '@playwright/test';
+import { demoUserToken } from './demoUser';
 import type { Backend } from './fixtures';
 
 /**
@@ -12,12 +13,7 @@ export class EntryBackend {
   ) {}
 
   static async signIn(request: APIRequestContext, backend: Backend): Promise<EntryBackend> {
-    const answer = await request.post('/api/Auth/CreateTokenByCredentials', {
-      params: { username: backend.demoUser, password: backend.demoPassword },
-    });
-    const body = (await answer.json()) as { accessToken?: string };
-    if (!body.accessToken) throw new Error(`Sign-in failed: ${answer.status()}`);
-    return new EntryBackend(request, body.accessToken);
+    return new EntryBackend(request, await demoUserToken(request, backend));
   }
 
   async get<T>(path: string, params: Record<string, string | number | boolean> = {}): Promise<T> {

@@ -1,57 +1,12 @@
-import type { APIRequestContext, Locator, Page, Route } from '@playwright/test';
+import type { Locator, Page, Route } from '@playwright/test';
 import { animationsSettled, longPress } from './a11yAudit';
 import type { BackendSeed } from './backendSeed';
-import { type Backend, expect, signIn, test } from './fixtures';
+import { DemoUser } from './demoUser';
+import { expect, signIn, test } from './fixtures';
 
 // What the entry detail screen, its tabs, dialogs and sheets show when the backend or a picture fails:
 // a failed change is taken back and said so, a failed load offers a retry, an empty one says it is
 // empty, a missing picture leaves a quiet box.
-
-/** Calls to the backend as the demo user, to set up what the screen should find and to read what it kept. */
-class DemoUser {
-  private constructor(
-    private readonly request: APIRequestContext,
-    private readonly token: string,
-  ) {}
-
-  static async signIn(request: APIRequestContext, backend: Backend): Promise<DemoUser> {
-    const answer = await request.post('/api/Auth/CreateTokenByCredentials', {
-      params: { username: backend.demoUser, password: backend.demoPassword },
-    });
-    const { accessToken } = (await answer.json()) as { accessToken?: string };
-    if (!accessToken) throw new Error(`Sign-in failed: ${answer.status()}`);
-    return new DemoUser(request, accessToken);
-  }
-
-  async call<T>(method: 'GET' | 'POST' | 'DELETE', path: string, params: Record<string, string | number>) {
-    const answer = await this.request.fetch(path, {
-      method,
-      params,
-      headers: { Authorization: `Bearer ${this.token}` },
-    });
-    if (!answer.ok()) throw new Error(`${path}: ${answer.status()} ${await answer.text()}`);
-    return (await answer.json()) as T;
-  }
-
-  rating(entryId: number): Promise<number> {
-    return this.call('GET', '/api/Rating/GetRating', { entryId });
-  }
-
-  listIds(entryId: number): Promise<number[]> {
-    return this.call('GET', '/api/List/GetListIdsByEntryId', { entryId });
-  }
-
-  /** Makes a personal list of that name and gives its id. */
-  async createList(name: string): Promise<number> {
-    await this.call('POST', '/api/List/CreateList', { name });
-    const lists = await this.call<{ id: number; name: string }[]>('GET', '/api/List/GetUserOwnedLists', {
-      accountId: 0,
-    });
-    const made = lists.find((list) => list.name === name);
-    if (!made) throw new Error(`no list ${name}`);
-    return made.id;
-  }
-}
 
 type Fault = '500' | 'abort';
 

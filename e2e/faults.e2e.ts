@@ -1,8 +1,9 @@
 import { mkdirSync, openSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { APIRequestContext, Locator, Page, Route } from '@playwright/test';
+import type { Locator, Page, Route } from '@playwright/test';
 import { longPress, topScreen } from './a11yAudit';
+import { DemoUser } from './demoUser';
 import { EntryBackend, type EntryCoverJson } from './entryBackend';
 import { type Backend, expect, fillAlertField, signIn, test } from './fixtures';
 
@@ -133,48 +134,9 @@ interface Ctx {
   page: Page;
   backend: Backend;
   api: EntryBackend;
-  calls: BackendCalls;
+  calls: DemoUser;
   /** A book with comments (replies among them) and tags, of at least 20 pages. */
   book: EntryCoverJson;
-}
-
-/** Calls to the backend as the demo user that the read-only EntryBackend does not make. */
-class BackendCalls {
-  constructor(
-    private readonly request: APIRequestContext,
-    private readonly token: string,
-  ) {}
-
-  static async signIn(request: APIRequestContext, backend: Backend): Promise<BackendCalls> {
-    const answer = await request.post('/api/Auth/CreateTokenByCredentials', {
-      params: { username: backend.demoUser, password: backend.demoPassword },
-    });
-    return new BackendCalls(request, ((await answer.json()) as { accessToken: string }).accessToken);
-  }
-
-  async send(
-    method: 'POST' | 'DELETE',
-    path: string,
-    params: Record<string, string | number>,
-  ): Promise<void> {
-    const answer = await this.request.fetch(path, {
-      method,
-      params,
-      headers: { Authorization: `Bearer ${this.token}` },
-    });
-    if (!answer.ok()) throw new Error(`${path}: ${answer.status()}`);
-  }
-
-  async ownList(name: string): Promise<number> {
-    const answer = await this.request.get('/api/List/GetUserOwnedLists', {
-      headers: { Authorization: `Bearer ${this.token}` },
-    });
-    const found = ((await answer.json()) as { id: number; name: string }[]).find(
-      (list) => list.name === name,
-    );
-    if (found === undefined) throw new Error(`no list ${name}`);
-    return found.id;
-  }
 }
 
 /** The screen on top is there and shows something, text or a progress indicator: never a blank page. */
@@ -678,7 +640,7 @@ const kScenarios: Scenario[] = [
     },
     async change({ page, api, calls }, cell) {
       const [before, chosen] = [`Rename me ${cell}`, `Renamed ${cell}`];
-      const listId = await calls.ownList(before);
+      const listId = await calls.listId(before);
       await noToast(page, 'List not renamed.');
       const stuff = await stuffScreen(page);
       await listRow(stuff, before).getByRole('button', { name: 'Rename list' }).click();
@@ -748,7 +710,7 @@ const kScenarios: Scenario[] = [
         .filter({ hasText: new RegExp(`^${name}$`) });
     const holds = async ({ api, calls, book }: Ctx) =>
       (await api.get<number[]>('/api/List/GetListIdsByEntryId', { entryId: book.id })).includes(
-        await calls.ownList(name),
+        await calls.listId(name),
       );
     return writeScenario({
       path,
@@ -759,7 +721,7 @@ const kScenarios: Scenario[] = [
       async change(ctx) {
         const { page, book, calls } = ctx;
         await calls.send(adding ? 'DELETE' : 'POST', other, {
-          listId: await calls.ownList(name),
+          listId: await calls.listId(name),
           entryId: book.id,
         });
         await noToast(page, 'List not updated.');
@@ -796,7 +758,7 @@ const kScenarios: Scenario[] = [
     async prepare({ calls, book }) {
       await calls.send('POST', '/api/List/CreateList', { name: 'Holds the book' });
       await calls.send('POST', '/api/List/AddListEntry', {
-        listId: await calls.ownList('Holds the book'),
+        listId: await calls.listId('Holds the book'),
         entryId: book.id,
       });
     },
@@ -1208,7 +1170,7 @@ test.describe('fault matrix', () => {
         page,
         backend,
         api,
-        calls: await BackendCalls.signIn(request, backend),
+        calls: await DemoUser.signIn(request, backend),
         book: await matrixBook(api, backend),
       };
       await scenario.prepare?.(ctx);

@@ -1,9 +1,10 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { APIRequestContext, CDPSession, Page } from '@playwright/test';
+import type { CDPSession, Page } from '@playwright/test';
 import { loadSettings } from '../server/settings';
 import { startServer } from '../server/startServer';
+import { setPosition } from './demoUser';
 import { EntryBackend, type EntryCoverJson } from './entryBackend';
 import { analyticsCalls, type Backend, test as base, expect, signIn } from './fixtures';
 
@@ -43,19 +44,6 @@ const test = base.extend<{ book: EntryCoverJson; api: EntryBackend }, { backend:
     await use(book);
   },
 });
-
-/** Stores the demo user's reading position of an entry, as a reader elsewhere would have. */
-async function setPosition(request: APIRequestContext, backend: Backend, entryId: number, position: number) {
-  const signedIn = await request.post('/api/Auth/CreateTokenByCredentials', {
-    params: { username: backend.demoUser, password: backend.demoPassword },
-  });
-  const { accessToken } = (await signedIn.json()) as { accessToken?: string };
-  const stored = await request.post('/api/Tracker/UpdateTracker', {
-    params: { EntryId: entryId, Position: position },
-    headers: { Authorization: `Bearer ${accessToken ?? ''}` },
-  });
-  if (!stored.ok()) throw new Error(`UpdateTracker: ${stored.status()}`);
-}
 
 /** Positions the reader sent to the backend, in order. */
 function recordPushes(page: Page): number[] {

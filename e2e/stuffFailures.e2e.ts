@@ -1,68 +1,11 @@
-import type { APIRequestContext, Locator, Page, Route } from '@playwright/test';
+import type { Locator, Page, Route } from '@playwright/test';
 import { topScreen } from './a11yAudit';
-import { type Backend, expect, fillAlertField, signIn, test } from './fixtures';
+import { DemoUser } from './demoUser';
+import { expect, fillAlertField, signIn, test } from './fixtures';
 
 // What My Stuff shows when a load or a change fails: a failed load says so with a retry and the other
 // sections stay; a failed change leaves the section as it was and says what did not happen; a change
 // shows once the backend has it.
-
-/** Calls to the backend as the demo user, to set up what the screen should find and to put it back. */
-class DemoUser {
-  private constructor(
-    private readonly request: APIRequestContext,
-    private readonly token: string,
-  ) {}
-
-  static async signIn(request: APIRequestContext, backend: Backend): Promise<DemoUser> {
-    const answer = await request.post('/api/Auth/CreateTokenByCredentials', {
-      params: { username: backend.demoUser, password: backend.demoPassword },
-    });
-    const { accessToken } = (await answer.json()) as { accessToken?: string };
-    if (!accessToken) throw new Error(`Sign-in failed: ${answer.status()}`);
-    return new DemoUser(request, accessToken);
-  }
-
-  private async call<T>(method: 'GET' | 'POST' | 'DELETE', path: string, params: URLSearchParams) {
-    const answer = await this.request.fetch(`${path}?${params}`, {
-      method,
-      headers: { Authorization: `Bearer ${this.token}` },
-    });
-    if (!answer.ok()) throw new Error(`${path}: ${answer.status()} ${await answer.text()}`);
-    return (await answer.json()) as T;
-  }
-
-  /** Makes a personal list of that name and gives its id. */
-  async createList(name: string): Promise<number> {
-    await this.call('POST', '/api/List/CreateList', new URLSearchParams({ name }));
-    const lists = await this.call<{ id: number; name: string }[]>(
-      'GET',
-      '/api/List/GetUserOwnedLists',
-      new URLSearchParams(),
-    );
-    const made = lists.find((list) => list.name === name);
-    if (!made) throw new Error(`no list ${name}`);
-    return made.id;
-  }
-
-  deleteList(listId: number): Promise<unknown> {
-    return this.call('DELETE', '/api/List/DeleteList', new URLSearchParams({ listId: String(listId) }));
-  }
-
-  async tagIds(relation: 'Love' | 'Hate'): Promise<number[]> {
-    const tags = await this.call<{ id: number }[]>(
-      'GET',
-      '/api/Tag/GetUserTags',
-      new URLSearchParams({ relation }),
-    );
-    return tags.map((tag) => tag.id);
-  }
-
-  saveTags(relation: 'Love' | 'Hate', ids: readonly number[]): Promise<unknown> {
-    const params = new URLSearchParams({ relation });
-    for (const id of ids) params.append('ids', String(id));
-    return this.call('POST', '/api/Tag/SaveCurrentUserTags', params);
-  }
-}
 
 async function openMyStuff(page: Page): Promise<Locator> {
   await topScreen(page, 'books-screen').getByRole('button', { name: 'Open navigation menu' }).click();

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
-import { AxeReport, topScreen, walkTagSheet } from './a11yAudit';
+import { AxeReport, walkTagSheet } from './a11yAudit';
 import { EntryBackend, type EntryCoverJson } from './entryBackend';
-import { expect, signIn, test } from './fixtures';
+import { expect, signIn, test, topScreen } from './fixtures';
 
 // One worker runs the file in order, so the summary line counts every screen.
 // Each test audits many screens in a row; under a loaded CI machine that takes more than the default minute.

@@ -73,11 +73,6 @@ export async function longPress(page: Page, target: Locator): Promise<void> {
   await page.mouse.up();
 }
 
-/** The page of the stack that is on screen, by its test id (pages below stay in the DOM, hidden). */
-export function topScreen(page: Page, testId: string): Locator {
-  return page.getByTestId(testId).and(page.locator(':not(.ion-page-hidden)'));
-}
-
 /**
  * On an entry's Details tab: opens the first tag's sheet by a long press, then its preference dialog,
  * handing each state to `visit`, and closes both again.

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
-import { animationsSettled, longPress, topScreen } from './a11yAudit';
+import { animationsSettled, longPress } from './a11yAudit';
 import { EntryBackend } from './entryBackend';
-import { expect, signIn, test } from './fixtures';
+import { expect, signIn, test, topScreen } from './fixtures';
 
 /** Where focus is now: inside an overlay, on the element marked as the opener, or elsewhere. */
 function focusPlace(page: Page): Promise<'overlay' | 'opener' | string> {

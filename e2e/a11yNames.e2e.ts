@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
-import { animationsSettled, longPress, topScreen } from './a11yAudit';
+import { animationsSettled, longPress } from './a11yAudit';
 import { EntryBackend } from './entryBackend';
-import { expect, signIn, test } from './fixtures';
+import { expect, signIn, test, topScreen } from './fixtures';
 
 const kMarks: Record<string, string> = { Love: 'Loved', Hate: 'Hated', Favorite: 'Favorite' };
 

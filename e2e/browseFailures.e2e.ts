@@ -1,8 +1,7 @@
 import type { Locator, Page, Route } from '@playwright/test';
-import { topScreen } from './a11yAudit';
 import { loadedCount, queryValue, recordCoverQueries, scrollGrid } from './browseHelpers';
 import { DemoUser } from './demoUser';
-import { expect, signIn, test } from './fixtures';
+import { expect, signIn, test, topScreen } from './fixtures';
 
 // What the browse grid, the filter page, the tag search and Definitions show when a load fails or
 // finds nothing, and the grid's address and restarts.

@@ -1,11 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { setPosition } from './demoUser';
-import { expect, signIn, test } from './fixtures';
-
-/** The page on top with this test id (pages below stay in the document, hidden). */
-function topScreen(page: Page, testId: string): Locator {
-  return page.getByTestId(testId).and(page.locator(':not(.ion-page-hidden)'));
-}
+import { expect, signIn, test, topScreen } from './fixtures';
 
 /** Opens the entry from its address and waits until the screen knows the user's position in it. */
 async function openEntry(page: Page, id: number, position: number): Promise<void> {

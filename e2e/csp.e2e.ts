@@ -1,6 +1,5 @@
-import type { Page } from '@playwright/test';
 import { EntryBackend } from './entryBackend';
-import { expect, signIn, test } from './fixtures';
+import { expect, signIn, test, topScreen } from './fixtures';
 
 /** The policy as directive name to its sources. */
 function parsePolicy(header: string | undefined): Map<string, string[]> {
@@ -11,9 +10,6 @@ function parsePolicy(header: string | undefined): Map<string, string[]> {
   }
   return policy;
 }
-
-const topScreen = (page: Page, testId: string) =>
-  page.getByTestId(testId).and(page.locator(':not(.ion-page-hidden)'));
 
 test.describe('Content-Security-Policy', () => {
   test('the app is served under a policy that keeps scripts, objects and bases to itself', async ({

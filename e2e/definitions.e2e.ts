@@ -1,9 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { analyticsCalls, expect, signIn, test } from './fixtures';
-
-function topScreen(page: Page, testId: string): Locator {
-  return page.getByTestId(testId).and(page.locator(':not(.ion-page-hidden)'));
-}
+import { analyticsCalls, expect, signIn, test, topScreen } from './fixtures';
 
 async function openDefinitions(page: Page): Promise<Locator> {
   await topScreen(page, 'books-screen').getByRole('button', { name: 'Open navigation menu' }).click();

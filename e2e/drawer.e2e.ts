@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, pressSystemBack, signIn, test } from './fixtures';
+import { expect, pressSystemBack, signIn, test, topScreen } from './fixtures';
 
 const kTitles = [
   'Browse Books',
@@ -13,7 +13,7 @@ const kTitles = [
 
 /** Opens the drawer of the screen on top and yields it. */
 async function openDrawer(page: Page, screenTestId: string) {
-  const screen = page.getByTestId(screenTestId).and(page.locator(':not(.ion-page-hidden)'));
+  const screen = topScreen(page, screenTestId);
   await screen.getByRole('button', { name: 'Open navigation menu' }).click();
   const drawer = page.locator('ion-menu.show-menu');
   await expect(drawer).toHaveCount(1);

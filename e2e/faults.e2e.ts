@@ -2,10 +2,10 @@ import { mkdirSync, openSync, readdirSync, readFileSync, rmSync, writeFileSync }
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Locator, Page, Route } from '@playwright/test';
-import { longPress, topScreen } from './a11yAudit';
+import { longPress } from './a11yAudit';
 import { DemoUser } from './demoUser';
 import { EntryBackend, type EntryCoverJson } from './entryBackend';
-import { type Backend, expect, fillAlertField, signIn, test } from './fixtures';
+import { type Backend, expect, fillAlertField, signIn, test, topScreen } from './fixtures';
 
 // The fault matrix: every backend operation a screen uses, answered in each of the ways a network and a
 // backend fail, one test per operation (they run side by side), one cell per fault within it.

@@ -1,13 +1,8 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Locator } from '@playwright/test';
 import { queryValue, recordCoverQueries } from './browseHelpers';
-import { expect, signIn, test } from './fixtures';
+import { expect, signIn, test, topScreen } from './fixtures';
 
 const kBooks = 'books-screen';
-
-/** The page on top with this test id (pages below stay in the document, hidden). */
-function topScreen(page: Page, testId: string): Locator {
-  return page.getByTestId(testId).and(page.locator(':not(.ion-page-hidden)'));
-}
 
 async function backToGrid(screen: Locator) {
   await expect(screen.page().locator('ion-modal.show-modal, ion-alert')).toHaveCount(0);

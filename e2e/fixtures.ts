@@ -104,6 +104,11 @@ export const test = base.extend<
 
 export { expect };
 
+/** The page of the stack that is on screen, by its test id (pages below stay in the DOM, hidden). */
+export function topScreen(page: Page, testId: string): Locator {
+  return page.getByTestId(testId).and(page.locator(':not(.ion-page-hidden)'));
+}
+
 /**
  * Types `text` into an alert's field. A busy page can give the alert its starting text just after the
  * field was cleared, so the typing is checked and done again until the field holds exactly `text`.

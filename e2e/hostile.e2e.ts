@@ -5,9 +5,17 @@ import type { Page } from '@playwright/test';
 import { kHostileAddresses, kHostileTexts } from '../server/seed/hostileStrings';
 import { loadSettings } from '../server/settings';
 import { startServer } from '../server/startServer';
-import { topScreen, walkTagSheet } from './a11yAudit';
+import { walkTagSheet } from './a11yAudit';
 import { EntryBackend, type EntryCoverJson } from './entryBackend';
-import { type Backend, test as base, type CspViolation, expect, fillAlertField, signIn } from './fixtures';
+import {
+  type Backend,
+  test as base,
+  type CspViolation,
+  expect,
+  fillAlertField,
+  signIn,
+  topScreen,
+} from './fixtures';
 
 // The demo account's own name is a payload too; it is typed into the login form.
 const kHostileUser = '"><img src=x onerror=__xss(91)>';

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
-import { AxeReport, topScreen } from './a11yAudit';
+import { AxeReport } from './a11yAudit';
 import { recordCoverQueries } from './browseHelpers';
-import { expect, signIn, test } from './fixtures';
+import { expect, signIn, test, topScreen } from './fixtures';
 
 /**
  * The layouts from a phone held upright to a desktop: how many columns the grids get, where the entry

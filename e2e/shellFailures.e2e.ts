@@ -1,6 +1,5 @@
 import type { Locator, Page, Route } from '@playwright/test';
-import { topScreen } from './a11yAudit';
-import { expect, signIn, test } from './fixtures';
+import { expect, signIn, test, topScreen } from './fixtures';
 
 // How the app shell, the login screen and the dialogs behave when things go wrong: a screen whose code
 // cannot be fetched, a deployment under an open tab, a session check that never ends, a sign-in turned

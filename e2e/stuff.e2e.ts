@@ -1,10 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { analyticsCalls, type Backend, expect, fillAlertField, signIn, test } from './fixtures';
-
-/** The page on top with this test id (pages below stay in the document, hidden). */
-function topScreen(page: Page, testId: string): Locator {
-  return page.getByTestId(testId).and(page.locator(':not(.ion-page-hidden)'));
-}
+import { analyticsCalls, type Backend, expect, fillAlertField, signIn, test, topScreen } from './fixtures';
 
 async function openMyStuff(page: Page, from = 'books-screen'): Promise<Locator> {
   await topScreen(page, from).getByRole('button', { name: 'Open navigation menu' }).click();

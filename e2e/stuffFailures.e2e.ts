@@ -1,7 +1,6 @@
 import type { Locator, Page, Route } from '@playwright/test';
-import { topScreen } from './a11yAudit';
 import { DemoUser } from './demoUser';
-import { expect, fillAlertField, signIn, test } from './fixtures';
+import { expect, fillAlertField, signIn, test, topScreen } from './fixtures';
 
 // What My Stuff shows when a load or a change fails: a failed load says so with a retry and the other
 // sections stay; a failed change leaves the section as it was and says what did not happen; a change

@@ -4,6 +4,7 @@ import { EntryType } from '@/api/model/EntryType';
 import { TagCover } from '@/api/model/TagCover';
 import { listCover, tagCover } from '@/api/testing/fixtures';
 import { EntryFilterSettings } from '@/services/EntryFilterSettings';
+import { timeVideo } from '@/services/entryDurationText';
 import {
   filterSummary,
   getCurrentSortOption,
@@ -13,7 +14,6 @@ import {
   isFilterActive,
   isListOnly,
   resetFilter,
-  timeVideo,
 } from './filterTexts';
 
 function filter(type: EntryType, values: Partial<EntryFilterSettings> = {}): EntryFilterSettings {

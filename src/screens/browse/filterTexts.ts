@@ -1,7 +1,7 @@
-import { EntryType } from '@/api/model/EntryType';
 import type { ListCover } from '@/api/model/ListCover';
 import type { TagCover } from '@/api/model/TagCover';
 import { EntryFilterSettings, sortOptions } from '@/services/EntryFilterSettings';
+import { entryDurationText } from '@/services/entryDurationText';
 
 /** The texts of the filter screen's rows, read from the filter being edited. */
 
@@ -28,22 +28,11 @@ export function getLengthText(filter: EntryFilterSettings): string {
   const m = filter.durationMinimum;
   const M = filter.durationMaximum;
   const T = filter.realMaximum;
-  const time = filter.type.equals(EntryType.video_) ? timeVideo : timeBook;
+  const time = (duration: number) => entryDurationText(filter.type, duration);
   if (m === 0 && M === T) return kEverything;
   if (m === 0 && M < T) return `Up to ${time(M)}`;
   if (m > 0 && M === T) return `Atleast ${time(m)}`;
   return `${time(m)} to ${time(M)}`;
-}
-
-function timeBook(pages: number): string {
-  return `${pages} pages`;
-}
-
-/** Seconds as two-digit minutes and seconds, for example 425 as 07m05s. */
-export function timeVideo(seconds: number): string {
-  const minutes = Math.floor(seconds / 60);
-  const rest = seconds % 60;
-  return `${String(minutes).padStart(2, '0')}m${String(rest).padStart(2, '0')}s`;
 }
 
 /** A tag's name as the filter shows it; a tag known only by its id (from an address) by that id. */

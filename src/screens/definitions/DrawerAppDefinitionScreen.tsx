@@ -1,6 +1,7 @@
 import '@fontsource/raleway/200.css';
+import { LoadFailed } from '@/ui/LoadFailed';
 import '@fontsource/raleway/700.css';
-import { IonButton, IonContent, IonSpinner } from '@ionic/react';
+import { IonContent, IonSpinner } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useMemo, useRef } from 'react';
 import { apis } from '@/api/apis';
@@ -109,12 +110,12 @@ export default function DrawerAppDefinitionScreen() {
         {definitions.status === 'ready' ? (
           <DefinitionList sections={definitions.value} scrollElement={scrollElement} />
         ) : definitions.status === 'failed' ? (
-          <div className="screen-progress definitions-failed" data-testid="definitions-failed">
-            <p>Definitions could not be loaded.</p>
-            <IonButton fill="outline" onClick={definitions.retry}>
-              Retry
-            </IonButton>
-          </div>
+          <LoadFailed
+            className="screen-progress definitions-failed"
+            testId="definitions-failed"
+            message="Definitions could not be loaded."
+            onRetry={definitions.retry}
+          />
         ) : (
           <div className="screen-progress">
             <IonSpinner name="circular" aria-label="Loading" />

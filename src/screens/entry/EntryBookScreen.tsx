@@ -1,6 +1,5 @@
 import {
   IonBackButton,
-  IonButton,
   IonButtons,
   IonContent,
   IonHeader,
@@ -16,6 +15,7 @@ import { kScreenAddress } from '@/screens/screenAddresses';
 import { coverFromDetails } from '@/services/coverFromDetails';
 import { kEntryDownloads } from '@/services/downloads/kEntryDownloads';
 import { preferNetwork } from '@/services/downloads/preferNetwork';
+import { LoadFailed } from '@/ui/LoadFailed';
 import { useHandOver } from '@/ui/navigation/useHandOver';
 import { useLoad } from '@/ui/useLoad';
 
@@ -80,22 +80,21 @@ export default function EntryBookScreen() {
             </IonToolbar>
           </IonHeader>
           <IonContent>
-            <div className="entry-screen__loading">
-              {failed ? (
-                <>
-                  <p>
-                    {navigator.onLine
-                      ? 'This entry could not be loaded.'
-                      : 'You are offline, and this entry is not downloaded.'}
-                  </p>
-                  <IonButton fill="outline" onClick={loaded.retry}>
-                    Retry
-                  </IonButton>
-                </>
-              ) : (
+            {failed ? (
+              <LoadFailed
+                className="entry-screen__loading"
+                message={
+                  navigator.onLine
+                    ? 'This entry could not be loaded.'
+                    : 'You are offline, and this entry is not downloaded.'
+                }
+                onRetry={loaded.retry}
+              />
+            ) : (
+              <div className="entry-screen__loading">
                 <IonSpinner name="circular" aria-label="Loading entry" />
-              )}
-            </div>
+              </div>
+            )}
           </IonContent>
         </>
       )}

@@ -11,11 +11,11 @@ import { kEntryDownloads } from '@/services/downloads/kEntryDownloads';
 import { preferNetwork } from '@/services/downloads/preferNetwork';
 import { EntryFilterSettings } from '@/services/EntryFilterSettings';
 import { kTagPreferenceManager } from '@/services/TagPreferenceManager';
+import { LoadFailed } from '@/ui/LoadFailed';
 import { useNavigation } from '@/ui/navigation/useNavigation';
 import { useLoad } from '@/ui/useLoad';
 import { useLongPress } from '@/ui/useLongPress';
 import { useNotifier } from '@/ui/useNotifier';
-import { EntryLoadFailed } from './EntryLoadFailed';
 import { entryDetailRows } from './entryDetailRows';
 import { groupTagsByType } from './groupTagsByType';
 
@@ -82,7 +82,7 @@ export function EntryBookScreenDetailTab({ entry }: { entry: EntryCover }) {
   if (record.status === 'failed') {
     return (
       <div className="entry-tab-loading" data-testid="details-tab">
-        <EntryLoadFailed message="Details could not be loaded." onRetry={record.retry} />
+        <LoadFailed message="Details could not be loaded." onRetry={record.retry} />
       </div>
     );
   }

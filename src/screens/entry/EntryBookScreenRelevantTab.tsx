@@ -4,9 +4,9 @@ import { apis } from '@/api/apis';
 import type { EntryCover } from '@/api/model/EntryCover';
 import { EntryCoverGenericWidget } from '@/screens/widgets/covers/EntryCoverGenericWidget';
 import { columnsFor } from '@/screens/widgets/pagedGrid/gridLayout';
+import { LoadFailed } from '@/ui/LoadFailed';
 import { useLoad } from '@/ui/useLoad';
 import { useElementWidth } from '@/ui/useScrollMargin';
-import { EntryLoadFailed } from './EntryLoadFailed';
 
 /**
  * The "Similar" tab: related entries as cover tiles; on a phone two columns of books or one of videos,
@@ -40,7 +40,7 @@ function RelevantTabBody({
   if (related.status === 'failed') {
     return (
       <div className="entry-tab-loading" data-testid="similar-tab">
-        <EntryLoadFailed message="Similar entries could not be loaded." onRetry={related.retry} />
+        <LoadFailed message="Similar entries could not be loaded." onRetry={related.retry} />
       </div>
     );
   }

@@ -1,9 +1,9 @@
 import { IonCheckbox, IonSpinner } from '@ionic/react';
 import type { ListCover } from '@/api/model/ListCover';
 import { DetailDialog } from '@/ui/DetailDialog';
+import { LoadFailed } from '@/ui/LoadFailed';
 import type { Load } from '@/ui/useLoad';
 import { useLoad } from '@/ui/useLoad';
-import { EntryLoadFailed } from './EntryLoadFailed';
 
 export interface EntryListMembershipDialogProps {
   isOpen: boolean;
@@ -43,7 +43,7 @@ function ListMembershipRows({
   // A check box drawn without knowing the membership would show a list as not holding the entry.
   if (lists.status === 'failed' || membership.status === 'failed') {
     return (
-      <EntryLoadFailed
+      <LoadFailed
         message="Lists could not be loaded."
         onRetry={() => {
           if (lists.status === 'failed') lists.retry();

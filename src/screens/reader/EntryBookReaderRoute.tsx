@@ -10,6 +10,7 @@ import { coverFromDetails } from '@/services/coverFromDetails';
 import type { OfflinePictures } from '@/services/downloads/EntryDownloads';
 import { kEntryDownloads } from '@/services/downloads/kEntryDownloads';
 import { kReadingHistory } from '@/services/ReadingHistory';
+import { LoadFailed } from '@/ui/LoadFailed';
 import { useHandOver } from '@/ui/navigation/useHandOver';
 import { useNavigation } from '@/ui/navigation/useNavigation';
 import { useLoad } from '@/ui/useLoad';
@@ -129,25 +130,20 @@ export default function EntryBookReaderRoute() {
           onBack={goBack}
           onPageChanged={onPageChanged}
         />
+      ) : failed ? (
+        <LoadFailed
+          className="reader-loading"
+          message={
+            navigator.onLine
+              ? 'This book could not be opened.'
+              : 'You are offline, and this book is not downloaded.'
+          }
+          onRetry={loaded.retry}
+          onBack={goBack}
+        />
       ) : (
         <div className="reader-loading">
-          {failed ? (
-            <>
-              <p>
-                {navigator.onLine
-                  ? 'This book could not be opened.'
-                  : 'You are offline, and this book is not downloaded.'}
-              </p>
-              <IonButton fill="outline" onClick={loaded.retry}>
-                Retry
-              </IonButton>
-              <IonButton fill="clear" onClick={goBack}>
-                Back
-              </IonButton>
-            </>
-          ) : (
-            <IonSpinner name="circular" aria-label="Loading book" />
-          )}
+          <IonSpinner name="circular" aria-label="Loading book" />
         </div>
       )}
     </IonPage>

@@ -1,5 +1,6 @@
-import { IonButton, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { LoadFailed } from '@/ui/LoadFailed';
 import { useLatestRef } from '@/ui/useLatestRef';
 import {
   clampZoom,
@@ -432,12 +433,11 @@ export const ZoomablePage = memo(function ZoomablePage({
         <IonSpinner className="reader-page__spinner" name="circular" aria-label="Loading page" />
       ) : null}
       {load === 'failed' ? (
-        <div className="reader-page__failed">
-          <p>Page {page} could not be loaded.</p>
-          <IonButton fill="outline" onClick={() => setAttempt((n) => n + 1)}>
-            Retry
-          </IonButton>
-        </div>
+        <LoadFailed
+          className="reader-page__failed"
+          message={`Page ${page} could not be loaded.`}
+          onRetry={() => setAttempt((n) => n + 1)}
+        />
       ) : null}
     </div>
   );

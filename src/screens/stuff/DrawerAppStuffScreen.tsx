@@ -23,6 +23,7 @@ import { useTagSearch } from '@/screens/widgets/tags/DrawerAppEntryTagSearchDele
 import { EntryFilterSettings } from '@/services/EntryFilterSettings';
 import { kTagPreferenceManager } from '@/services/TagPreferenceManager';
 import { showConfirm } from '@/ui/dialogs';
+import { LoadFailed } from '@/ui/LoadFailed';
 import { listHeader } from '@/ui/listHeader';
 import { useNavigation } from '@/ui/navigation/useNavigation';
 import { showEditTextDialog } from '@/ui/showEditTextDialog';
@@ -225,12 +226,12 @@ function SectionNotice({
   const texts = kSectionTexts[section];
   if (status === 'failed') {
     return (
-      <div className="stuff-notice" data-testid={`${section}-failed`}>
-        <p>{texts.failed}</p>
-        <IonButton fill="outline" onClick={() => void model.retry(section)}>
-          Retry
-        </IonButton>
-      </div>
+      <LoadFailed
+        className="stuff-notice"
+        testId={`${section}-failed`}
+        message={texts.failed}
+        onRetry={() => void model.retry(section)}
+      />
     );
   }
   if (shown > 0) return null;

@@ -1,9 +1,10 @@
-import { IonButton, IonFab, IonFabButton, IonIcon, IonSpinner, IonToast } from '@ionic/react';
+import { IonFab, IonFabButton, IonIcon, IonSpinner, IonToast } from '@ionic/react';
 import { add } from 'ionicons/icons';
 import { useCallback, useId, useMemo, useState } from 'react';
 import { apis } from '@/api/apis';
 import type { CommentItem } from '@/api/model/CommentItem';
 import type { EntryCover } from '@/api/model/EntryCover';
+import { LoadFailed } from '@/ui/LoadFailed';
 import { sendChange } from '@/ui/sendChange';
 import { useLoad } from '@/ui/useLoad';
 import { CommentComposer } from './EntryBookCommentsComposer';
@@ -84,12 +85,7 @@ export function EntryBookCommentsWidget({ entry, scrollElement }: EntryBookComme
     return (
       <div className="comments-tab comments-tab--loading" data-testid="comments-tab">
         {loaded.status === 'failed' ? (
-          <div className="comments-tab__failed">
-            <p>Comments could not be loaded.</p>
-            <IonButton fill="outline" onClick={loaded.retry}>
-              Retry
-            </IonButton>
-          </div>
+          <LoadFailed message="Comments could not be loaded." onRetry={loaded.retry} />
         ) : (
           <IonSpinner name="circular" aria-label="Loading comments" />
         )}

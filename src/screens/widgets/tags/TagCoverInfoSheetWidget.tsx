@@ -18,6 +18,7 @@ import { TagRelationType } from '@/api/model/TagRelationType';
 import type { TagApi } from '@/api/TagApi';
 import { kTagPreferenceManager } from '@/services/TagPreferenceManager';
 import { DetailDialog } from '@/ui/DetailDialog';
+import { LoadFailed } from '@/ui/LoadFailed';
 import { nameModalDialog } from '@/ui/nameModalDialog';
 import { kActionBusy, useAction } from '@/ui/useAction';
 import { useLoad } from '@/ui/useLoad';
@@ -90,12 +91,11 @@ function TagCoverInfoSheetWidget({ tag, onClose }: TagCoverInfoSheetWidgetProps)
       </IonHeader>
       <div className="tag-sheet__gap8" />
       {details.status === 'failed' ? (
-        <div className="tag-sheet__failed">
-          <p>Tag details could not be loaded.</p>
-          <IonButton fill="outline" onClick={details.retry}>
-            Retry
-          </IonButton>
-        </div>
+        <LoadFailed
+          className="tag-sheet__failed"
+          message="Tag details could not be loaded."
+          onRetry={details.retry}
+        />
       ) : details.status === 'loading' ? (
         <div className="tag-sheet__loading">
           <IonSpinner name="circular" aria-label="Loading tag" />

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import type { AnalyticsCall } from '../common/AnalyticsCall';
 import { loadSettings } from '../server/settings';
-import { startServer } from '../server/startServer';
+import { type RunningServer, startServer } from '../server/startServer';
 import { type BackendSeed, backendSeed } from './backendSeed';
 
 export interface Backend {
@@ -18,6 +18,43 @@ export interface CspViolation {
   directive: string;
   blocked: string;
   source: string;
+}
+
+/** A reference backend started for a test worker, and how to stop it. */
+export interface TestBackend {
+  backend: Backend;
+  server: RunningServer;
+  /** Closes the backend and removes its database. */
+  stop(): Promise<void>;
+}
+
+/**
+ * Starts the reference backend on a free port of 127.0.0.1, with a fresh database (in a temporary folder
+ * named after `name`) and the test build of the app. `env` adds to the settings or replaces them: a
+ * smaller catalogue, pictures that answer late.
+ */
+export async function startTestBackend(name: string, env: Record<string, string> = {}): Promise<TestBackend> {
+  const dataDir = mkdtempSync(join(tmpdir(), `quorvel-${name}-`));
+  const settings = loadSettings({
+    ...process.env,
+    QUORVEL_PORT: '0',
+    QUORVEL_HOST: '127.0.0.1',
+    QUORVEL_DATA_DIR: dataDir,
+    // A run may point at its own build, so parallel runs don't rebuild under each other.
+    QUORVEL_STATIC_DIR: process.env.QUORVEL_E2E_STATIC_DIR ?? join(process.cwd(), 'dist-test'),
+    QUORVEL_BOOKS: process.env.QUORVEL_BOOKS ?? '400',
+    QUORVEL_VIDEOS: process.env.QUORVEL_VIDEOS ?? '60',
+    ...env,
+  });
+  const server = await startServer(settings);
+  return {
+    backend: { url: server.url, demoUser: settings.demoUser, demoPassword: settings.demoPassword },
+    server,
+    async stop() {
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
 }
 
 /** The seeding helper of each backend this file started (suites that start their own have none). */
@@ -34,27 +71,10 @@ export const test = base.extend<
   backend: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright requires the destructuring pattern.
     async ({}, use) => {
-      const dataDir = mkdtempSync(join(tmpdir(), 'quorvel-e2e-'));
-      const settings = loadSettings({
-        ...process.env,
-        QUORVEL_PORT: '0',
-        QUORVEL_HOST: '127.0.0.1',
-        QUORVEL_DATA_DIR: dataDir,
-        // A run may point at its own build, so parallel runs don't rebuild under each other.
-        QUORVEL_STATIC_DIR: process.env.QUORVEL_E2E_STATIC_DIR ?? join(process.cwd(), 'dist-test'),
-        QUORVEL_BOOKS: process.env.QUORVEL_BOOKS ?? '400',
-        QUORVEL_VIDEOS: process.env.QUORVEL_VIDEOS ?? '60',
-      });
-      const server = await startServer(settings);
-      const backend: Backend = {
-        url: server.url,
-        demoUser: settings.demoUser,
-        demoPassword: settings.demoPassword,
-      };
+      const { backend, server, stop } = await startTestBackend('e2e');
       seeds.set(backend, backendSeed(server.db, server.url));
       await use(backend);
-      await server.close();
-      rmSync(dataDir, { recursive: true, force: true });
+      await stop();
     },
     { scope: 'worker' },
   ],

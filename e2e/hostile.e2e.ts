@@ -1,10 +1,5 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { kHostileAddresses, kHostileTexts } from '../server/seed/hostileStrings';
-import { loadSettings } from '../server/settings';
-import { startServer } from '../server/startServer';
 import { walkTagSheet } from './a11yAudit';
 import { EntryBackend, type EntryCoverJson } from './entryBackend';
 import {
@@ -14,6 +9,7 @@ import {
   expect,
   fillAlertField,
   signIn,
+  startTestBackend,
   topScreen,
 } from './fixtures';
 
@@ -45,22 +41,14 @@ const test = base.extend<{ watch: Watch }, { backend: Backend }>({
   backend: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright requires the destructuring pattern.
     async ({}, use) => {
-      const dataDir = mkdtempSync(join(tmpdir(), 'quorvel-hostile-'));
-      const settings = loadSettings({
-        ...process.env,
-        QUORVEL_PORT: '0',
-        QUORVEL_HOST: '127.0.0.1',
-        QUORVEL_DATA_DIR: dataDir,
-        QUORVEL_STATIC_DIR: process.env.QUORVEL_E2E_STATIC_DIR ?? join(process.cwd(), 'dist-test'),
+      const { backend, stop } = await startTestBackend('hostile', {
         QUORVEL_BOOKS: '200',
         QUORVEL_VIDEOS: '30',
         QUORVEL_HOSTILE: '1',
         QUORVEL_DEMO_USER: kHostileUser,
       });
-      const server = await startServer(settings);
-      await use({ url: server.url, demoUser: settings.demoUser, demoPassword: settings.demoPassword });
-      await server.close();
-      rmSync(dataDir, { recursive: true, force: true });
+      await use(backend);
+      await stop();
     },
     { scope: 'worker' },
   ],

@@ -1,12 +1,7 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { CDPSession, Page } from '@playwright/test';
-import { loadSettings } from '../server/settings';
-import { startServer } from '../server/startServer';
 import { setPosition } from './demoUser';
 import { EntryBackend, type EntryCoverJson } from './entryBackend';
-import { analyticsCalls, type Backend, test as base, expect, signIn } from './fixtures';
+import { analyticsCalls, type Backend, test as base, expect, signIn, startTestBackend } from './fixtures';
 
 /** Page images answer this late, so that loading ahead of the reader is visible. */
 const kImageLatencyMs = 400;
@@ -16,21 +11,11 @@ const test = base.extend<{ book: EntryCoverJson; api: EntryBackend }, { backend:
   backend: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright requires the destructuring pattern.
     async ({}, use) => {
-      const dataDir = mkdtempSync(join(tmpdir(), 'quorvel-reader-'));
-      const settings = loadSettings({
-        ...process.env,
-        QUORVEL_PORT: '0',
-        QUORVEL_HOST: '127.0.0.1',
-        QUORVEL_DATA_DIR: dataDir,
-        QUORVEL_STATIC_DIR: process.env.QUORVEL_E2E_STATIC_DIR ?? join(process.cwd(), 'dist-test'),
-        QUORVEL_BOOKS: process.env.QUORVEL_BOOKS ?? '400',
-        QUORVEL_VIDEOS: process.env.QUORVEL_VIDEOS ?? '60',
+      const { backend, stop } = await startTestBackend('reader', {
         QUORVEL_IMAGE_LATENCY_MS: String(kImageLatencyMs),
       });
-      const server = await startServer(settings);
-      await use({ url: server.url, demoUser: settings.demoUser, demoPassword: settings.demoPassword });
-      await server.close();
-      rmSync(dataDir, { recursive: true, force: true });
+      await use(backend);
+      await stop();
     },
     { scope: 'worker' },
   ],

@@ -1,12 +1,7 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { loadSettings } from '../server/settings';
-import { startServer } from '../server/startServer';
 import { type BackendSeed, backendSeed } from './backendSeed';
 import { EntryBackend } from './entryBackend';
-import { type Backend, test as base, expect, signIn } from './fixtures';
+import { type Backend, test as base, expect, signIn, startTestBackend } from './fixtures';
 
 // A reading position reaches the backend even when the page goes away right after the page turn, or
 // when it could not be sent before a reload.
@@ -29,24 +24,13 @@ const slow = base.extend<{ slowSeed: BackendSeed }, { backend: Backend; slowServ
   slowServer: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright requires the destructuring pattern.
     async ({}, use) => {
-      const dataDir = mkdtempSync(join(tmpdir(), 'quorvel-tracker-'));
-      const settings = loadSettings({
-        ...process.env,
-        QUORVEL_PORT: '0',
-        QUORVEL_HOST: '127.0.0.1',
-        QUORVEL_DATA_DIR: dataDir,
-        QUORVEL_STATIC_DIR: process.env.QUORVEL_E2E_STATIC_DIR ?? join(process.cwd(), 'dist-test'),
+      const { backend, server, stop } = await startTestBackend('tracker', {
         QUORVEL_BOOKS: '20',
         QUORVEL_VIDEOS: '2',
         QUORVEL_IMAGE_LATENCY_MS: '6000',
       });
-      const server = await startServer(settings);
-      await use({
-        backend: { url: server.url, demoUser: settings.demoUser, demoPassword: settings.demoPassword },
-        seed: backendSeed(server.db, server.url),
-      });
-      await server.close();
-      rmSync(dataDir, { recursive: true, force: true });
+      await use({ backend, seed: backendSeed(server.db, server.url) });
+      await stop();
     },
     { scope: 'worker' },
   ],

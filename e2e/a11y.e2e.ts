@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
-import { AxeReport, walkTagSheet } from './a11yAudit';
+import { AxeReport, dismiss, walkTagSheet } from './a11yAudit';
 import { EntryBackend, type EntryCoverJson } from './entryBackend';
+import { showTab } from './entryHelpers';
 import { expect, signIn, test, topScreen } from './fixtures';
 
 // One worker runs the file in order, so the summary line counts every screen.
@@ -16,13 +17,6 @@ test.afterAll(() => {
 /** Audits the page as screen `name`; a finding fails the test but the other screens are still audited. */
 async function audit(page: Page, name: string): Promise<void> {
   expect.soft(await report.audit(page, name), name).toEqual([]);
-}
-
-/** Presses Escape and waits until no overlay of that kind is presented (inline ones stay in the DOM). */
-async function dismiss(page: Page, overlay: 'ion-modal' | 'ion-alert' | 'ion-popover' | 'ion-menu') {
-  await page.keyboard.press('Escape');
-  const shown = overlay === 'ion-menu' ? 'ion-menu.show-menu' : `${overlay}:not(.overlay-hidden)`;
-  await expect(page.locator(shown)).toHaveCount(0);
 }
 
 /** Books of the first page of the catalogue, by the demo user's progress in them. */
@@ -44,11 +38,6 @@ async function openEntry(page: Page, id: number): Promise<void> {
   await page.goto(`/entry/${id}`);
   await expect(page.getByTestId('details-tab').getByText('Entry Title')).toBeVisible();
   await expect(page.getByTestId('read-button')).toHaveAttribute('aria-disabled', 'false');
-}
-
-async function showTab(page: Page, name: string): Promise<void> {
-  await page.locator('ion-segment-button', { hasText: name }).click();
-  await expect(page.getByTestId('entry-tab')).toHaveAttribute('data-tab', name);
 }
 
 test.describe('axe-core finds no serious or critical violation', () => {

@@ -62,6 +62,16 @@ export class AxeReport {
   }
 }
 
+/** Presses Escape and waits until no overlay of that kind is presented (inline ones stay in the DOM). */
+export async function dismiss(
+  page: Page,
+  overlay: 'ion-modal' | 'ion-alert' | 'ion-popover' | 'ion-menu',
+): Promise<void> {
+  await page.keyboard.press('Escape');
+  const shown = overlay === 'ion-menu' ? 'ion-menu.show-menu' : `${overlay}:not(.overlay-hidden)`;
+  await expect(page.locator(shown)).toHaveCount(0);
+}
+
 /** Holds the pointer down on the element long enough to count as a long press. */
 export async function longPress(page: Page, target: Locator): Promise<void> {
   await target.scrollIntoViewIfNeeded();

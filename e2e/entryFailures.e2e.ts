@@ -2,6 +2,7 @@ import type { Locator, Page, Route } from '@playwright/test';
 import { animationsSettled, longPress } from './a11yAudit';
 import type { BackendSeed } from './backendSeed';
 import { DemoUser } from './demoUser';
+import { showTab } from './entryHelpers';
 import { expect, signIn, test } from './fixtures';
 
 // What the entry detail screen, its tabs, dialogs and sheets show when the backend or a picture fails:
@@ -37,12 +38,6 @@ async function failPictures(page: Page, pattern: RegExp): Promise<void> {
 async function openEntry(page: Page, id: number): Promise<void> {
   await page.goto(`/entry/${id}`);
   await expect(page.getByTestId('entry-screen')).toBeVisible();
-}
-
-async function showTab(page: Page, name: 'Details' | 'Comments' | 'Thumbs' | 'Similar'): Promise<Locator> {
-  await page.locator('ion-segment-button', { hasText: name }).click();
-  await expect(page.getByTestId('entry-tab')).toHaveAttribute('data-tab', name);
-  return page.getByTestId(`${name.toLowerCase()}-tab`);
 }
 
 const toast = (page: Page, text: string) => page.locator('ion-toast', { hasText: text });

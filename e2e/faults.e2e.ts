@@ -5,6 +5,7 @@ import type { Locator, Page, Route } from '@playwright/test';
 import { longPress } from './a11yAudit';
 import { DemoUser } from './demoUser';
 import { EntryBackend, type EntryCoverJson } from './entryBackend';
+import { showTab } from './entryHelpers';
 import { type Backend, expect, fillAlertField, signIn, test, topScreen } from './fixtures';
 
 // The fault matrix: every backend operation a screen uses, answered in each of the ways a network and a
@@ -154,12 +155,6 @@ async function expectNotBlank(page: Page): Promise<void> {
 async function openEntry(page: Page, id: number): Promise<void> {
   await page.goto(`/entry/${id}`);
   await expect(page.getByTestId('details-tab').getByText('Entry Title')).toBeVisible();
-}
-
-async function showTab(page: Page, name: string): Promise<Locator> {
-  await page.locator('ion-segment-button', { hasText: name }).click();
-  await expect(page.getByTestId('entry-tab')).toHaveAttribute('data-tab', name);
-  return page.getByTestId(`${name.toLowerCase()}-tab`);
 }
 
 const spinner = (scope: Page | Locator, label: string) => scope.locator(`ion-spinner[aria-label="${label}"]`);

@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 import { kHostileAddresses, kHostileTexts } from '../server/seed/hostileStrings';
-import { walkTagSheet } from './a11yAudit';
+import { dismiss, walkTagSheet } from './a11yAudit';
 import { EntryBackend, type EntryCoverJson } from './entryBackend';
+import { showTab } from './entryHelpers';
 import {
   type Backend,
   test as base,
@@ -185,12 +186,6 @@ async function check(page: Page, name: string, literal = true): Promise<void> {
   if (literal) expect(shown.length, `${name}: payload texts shown as text`).toBeGreaterThan(0);
 }
 
-async function dismiss(page: Page, overlay: 'ion-modal' | 'ion-alert' | 'ion-popover' | 'ion-menu') {
-  await page.keyboard.press('Escape');
-  const shown = overlay === 'ion-menu' ? 'ion-menu.show-menu' : `${overlay}:not(.overlay-hidden)`;
-  await expect(page.locator(shown)).toHaveCount(0);
-}
-
 const hostileSignIn = (page: Page, backend: Backend) =>
   signIn(page, backend, { username: kHostileUser, password: backend.demoPassword });
 
@@ -204,11 +199,6 @@ async function busyBook(api: EntryBackend): Promise<EntryCoverJson> {
   }
   if (best === undefined) throw new Error('no book with replies');
   return best.book;
-}
-
-async function showTab(page: Page, name: string): Promise<void> {
-  await page.locator('ion-segment-button', { hasText: name }).click();
-  await expect(page.getByTestId('entry-tab')).toHaveAttribute('data-tab', name);
 }
 
 test.describe('hostile data runs nowhere and shows as text', () => {

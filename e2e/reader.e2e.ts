@@ -2,6 +2,7 @@ import type { CDPSession, Page } from '@playwright/test';
 import { setPosition } from './demoUser';
 import { EntryBackend, type EntryCoverJson } from './entryBackend';
 import { analyticsCalls, type Backend, test as base, expect, signIn, startTestBackend } from './fixtures';
+import { counter, openReader, recordPushes } from './readerHelpers';
 
 /** Page images answer this late, so that loading ahead of the reader is visible. */
 const kImageLatencyMs = 400;
@@ -30,16 +31,6 @@ const test = base.extend<{ book: EntryCoverJson; api: EntryBackend }, { backend:
   },
 });
 
-/** Positions the reader sent to the backend, in order. */
-function recordPushes(page: Page): number[] {
-  const pushes: number[] = [];
-  page.on('request', (request) => {
-    const url = new URL(request.url());
-    if (url.pathname === '/api/Tracker/UpdateTracker') pushes.push(Number(url.searchParams.get('Position')));
-  });
-  return pushes;
-}
-
 /** Page numbers whose images were requested, in order. */
 function recordPageImages(page: Page, entryId: number): number[] {
   const pages: number[] = [];
@@ -49,16 +40,6 @@ function recordPageImages(page: Page, entryId: number): number[] {
     if (match) pages.push(Number(match[1]));
   });
   return pages;
-}
-
-async function openReader(page: Page, entryId: number, startPage: number): Promise<void> {
-  await page.goto(`/entry/${entryId}/read/${startPage}`);
-  await expect(page.getByTestId('reader')).toBeVisible();
-  await expect(page.getByTestId(`reader-page-${startPage}`)).toBeInViewport({ ratio: 0.9 });
-}
-
-function counter(page: Page) {
-  return page.getByTestId('reader-counter');
 }
 
 /** One quick finger flick across the middle of the screen, by `fraction` of its width (negative: leftwards). */

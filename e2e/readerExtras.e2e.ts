@@ -1,31 +1,12 @@
 import type { CDPSession, Page } from '@playwright/test';
 import { expect, signIn, test } from './fixtures';
+import { counter, openReader, recordPushes } from './readerHelpers';
 
 /** Stores the reader's options before the app starts, as an earlier visit would have left them. */
 async function storeOptions(page: Page, options: Record<string, boolean>): Promise<void> {
   await page.addInitScript((text) => {
     localStorage.setItem('CapacitorStorage.READER_SETTINGS', text);
   }, JSON.stringify(options));
-}
-
-/** Positions the reader sent to the backend, in order. */
-function recordPushes(page: Page): number[] {
-  const pushes: number[] = [];
-  page.on('request', (request) => {
-    const url = new URL(request.url());
-    if (url.pathname === '/api/Tracker/UpdateTracker') pushes.push(Number(url.searchParams.get('Position')));
-  });
-  return pushes;
-}
-
-async function openReader(page: Page, entryId: number, startPage: number): Promise<void> {
-  await page.goto(`/entry/${entryId}/read/${startPage}`);
-  await expect(page.getByTestId('reader')).toBeVisible();
-  await expect(page.getByTestId(`reader-page-${startPage}`)).toBeInViewport({ ratio: 0.9 });
-}
-
-function counter(page: Page) {
-  return page.getByTestId('reader-counter');
 }
 
 function size(page: Page): { width: number; height: number } {

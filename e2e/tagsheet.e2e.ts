@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import { longPress } from './a11yAudit';
 import { EntryBackend } from './entryBackend';
 import { expect, signIn, test } from './fixtures';
 
@@ -6,17 +6,6 @@ interface TagJson {
   id: number;
   text: string;
   type: string;
-}
-
-/** Holds the pointer down on the element long enough to count as a long press. */
-async function longPress(page: Page, selector: ReturnType<Page['locator']>): Promise<void> {
-  await selector.scrollIntoViewIfNeeded();
-  const box = await selector.boundingBox();
-  if (!box) throw new Error('not on screen');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.up();
 }
 
 /** A book carrying one of the demo user's loved tags of type "Tag", with that tag. */

@@ -1,7 +1,7 @@
 import type { Locator, Page, Route } from '@playwright/test';
 import { loadedCount, queryValue, recordCoverQueries, scrollGrid } from './browseHelpers';
 import { DemoUser } from './demoUser';
-import { expect, signIn, test, topScreen } from './fixtures';
+import { expect, openMyStuff, signIn, test, topScreen } from './fixtures';
 
 // What the browse grid, the filter page, the tag search and Definitions show when a load fails or
 // finds nothing, and the grid's address and restarts.
@@ -22,14 +22,6 @@ async function backToGrid(page: Page): Promise<void> {
   await expect(page.locator('ion-modal.show-modal, ion-alert')).toHaveCount(0);
   await screen.getByRole('button', { name: 'Back to the grid' }).click();
   await expect(screen.getByTestId('entry-grid')).toBeInViewport();
-}
-
-async function openMyStuff(page: Page): Promise<Locator> {
-  await topScreen(page, kBooks).getByRole('button', { name: 'Open navigation menu' }).click();
-  await page.locator('ion-menu.show-menu').getByRole('button', { name: 'My Stuff' }).click();
-  const stuff = topScreen(page, 'stuff-screen');
-  await expect(stuff).toBeVisible();
-  return stuff;
 }
 
 const listRow = (stuff: Locator, name: string) =>

@@ -1,12 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
-import { analyticsCalls, expect, signIn, test, topScreen } from './fixtures';
+import { analyticsCalls, expect, openFromDrawer, signIn, test } from './fixtures';
 
-async function openDefinitions(page: Page): Promise<Locator> {
-  await topScreen(page, 'books-screen').getByRole('button', { name: 'Open navigation menu' }).click();
-  await page.locator('ion-menu.show-menu').getByRole('button', { name: 'Browse Definitions' }).click();
-  const screen = topScreen(page, 'definitions-screen');
-  await expect(screen).toBeVisible();
-  return screen;
+function openDefinitions(page: Page): Promise<Locator> {
+  return openFromDrawer(page, 'Browse Definitions', 'definitions-screen');
 }
 
 /** Headers and rows as the list shows them, top to bottom: "# Header" or "name | definition". */

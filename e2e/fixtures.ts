@@ -146,6 +146,19 @@ export async function analyticsCalls(page: Page): Promise<AnalyticsCall[]> {
   return page.evaluate(() => window.__quorvelAnalytics?.calls ?? []);
 }
 
+/** The login screen's fields and buttons. */
+export function loginForm(page: Page) {
+  const screen = page.getByTestId('login-screen');
+  return {
+    screen,
+    username: screen.getByLabel('Username'),
+    password: screen.getByLabel('Password'),
+    remember: screen.getByRole('checkbox', { name: 'Remember my username / password' }),
+    login: screen.getByRole('button', { name: 'Login' }),
+    spinner: screen.locator('ion-button.login-splash-button ion-spinner'),
+  };
+}
+
 /**
  * Signs in through the login screen, as a user would, and waits for the book browse screen. Later
  * browser tests start from here.
@@ -159,12 +172,31 @@ export async function signIn(
   },
 ): Promise<void> {
   await page.goto('/');
-  const login = page.getByTestId('login-screen');
-  await expect(login.getByLabel('Username')).toBeEditable();
-  await login.getByLabel('Username').fill(user.username);
-  await login.getByLabel('Password').fill(user.password);
-  await login.getByRole('button', { name: 'Login' }).click();
+  const form = loginForm(page);
+  await expect(form.username).toBeEditable();
+  await form.username.fill(user.username);
+  await form.password.fill(user.password);
+  await form.login.click();
   await expect(page.getByTestId('books-screen')).toBeVisible();
+}
+
+/** Opens a screen by its row in the drawer of the screen on top (`from`), and gives it once it shows. */
+export async function openFromDrawer(
+  page: Page,
+  row: string,
+  testId: string,
+  from = 'books-screen',
+): Promise<Locator> {
+  await topScreen(page, from).getByRole('button', { name: 'Open navigation menu' }).click();
+  await page.locator('ion-menu.show-menu').getByRole('button', { name: row }).click();
+  const screen = topScreen(page, testId);
+  await expect(screen).toBeVisible();
+  return screen;
+}
+
+/** Opens My Stuff from the drawer of the screen on top (`from`). */
+export function openMyStuff(page: Page, from = 'books-screen'): Promise<Locator> {
+  return openFromDrawer(page, 'My Stuff', 'stuff-screen', from);
 }
 
 /** Plays Ionic's part of Android's back button: the registered handler of highest priority runs. */

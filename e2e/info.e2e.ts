@@ -1,18 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
-import { analyticsCalls, expect, signIn, test, topScreen } from './fixtures';
-
-async function openFromDrawer(
-  page: Page,
-  row: string,
-  testId: string,
-  from = 'books-screen',
-): Promise<Locator> {
-  await topScreen(page, from).getByRole('button', { name: 'Open navigation menu' }).click();
-  await page.locator('ion-menu.show-menu').getByRole('button', { name: row }).click();
-  const screen = topScreen(page, testId);
-  await expect(screen).toBeVisible();
-  return screen;
-}
+import { analyticsCalls, expect, openFromDrawer, signIn, test } from './fixtures';
+import { secretNames } from './secureStoreRecords';
 
 /** The drawer rows marked as the current screen; the drawer is left open. */
 async function markedRows(page: Page, screen: Locator): Promise<string[]> {
@@ -21,32 +9,6 @@ async function markedRows(page: Page, screen: Locator): Promise<string[]> {
   await expect(drawer).toHaveCount(1);
   const marked = await drawer.locator('[aria-current="page"]').allInnerTexts();
   return marked.map((text) => text.trim());
-}
-
-/** The names held in the web secure store (the values themselves are sealed). */
-async function secretNames(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    // Opening a database that is not there would create it empty, without the store's tables.
-    if (!(await indexedDB.databases()).some((info) => info.name === 'quorvel-secure-store')) return [];
-    return new Promise<string[]>((resolve, reject) => {
-      const open = indexedDB.open('quorvel-secure-store');
-      open.onerror = () => reject(open.error);
-      open.onsuccess = () => {
-        const db = open.result;
-        if (!db.objectStoreNames.contains('records')) {
-          db.close();
-          resolve([]);
-          return;
-        }
-        const keys = db.transaction('records', 'readonly').objectStore('records').getAllKeys();
-        keys.onerror = () => reject(keys.error);
-        keys.onsuccess = () => {
-          db.close();
-          resolve(keys.result.map(String).sort());
-        };
-      };
-    });
-  });
 }
 
 /**

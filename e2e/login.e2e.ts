@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test';
-import { analyticsCalls, expect, signIn, test } from './fixtures';
+import { analyticsCalls, expect, loginForm, signIn, test } from './fixtures';
 
 const kRequired = 'Both username and password are required in order to login';
 
@@ -11,17 +11,6 @@ function watchApi(page: Page): string[] {
     if (url.pathname.startsWith('/api/')) seen.push(`${request.method()} ${url.pathname}`);
   });
   return seen;
-}
-
-function loginForm(page: Page) {
-  const screen = page.getByTestId('login-screen');
-  return {
-    screen,
-    username: screen.getByLabel('Username'),
-    password: screen.getByLabel('Password'),
-    remember: screen.getByRole('checkbox', { name: 'Remember my username / password' }),
-    login: screen.getByRole('button', { name: 'Login' }),
-  };
 }
 
 /** Everything the page keeps in localStorage, sessionStorage and IndexedDB, as text. */

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type BrowserContext, chromium, devices, type Page } from '@playwright/test';
 import { expect, signIn, test } from './fixtures';
+import { type Sealed, sealedRecords } from './secureStoreRecords';
 
 interface Stored {
   where: string;
@@ -297,46 +298,6 @@ const kLaunchFlags = [
   '--disable-component-update',
   '--disable-sync',
 ];
-
-/** The web secure store's sealed records, as the page reads them. */
-interface Sealed {
-  name: string;
-  iv: number[];
-  data: number[];
-}
-
-function sealedRecords(page: Page): Promise<Sealed[]> {
-  return page.evaluate(async () => {
-    // Opening a database that is not there would create it empty, without the store's tables.
-    if (!(await indexedDB.databases()).some((info) => info.name === 'quorvel-secure-store')) return [];
-    return new Promise<Sealed[]>((resolve, reject) => {
-      const open = indexedDB.open('quorvel-secure-store');
-      open.onerror = () => reject(open.error);
-      open.onsuccess = () => {
-        const db = open.result;
-        if (!db.objectStoreNames.contains('records')) {
-          db.close();
-          resolve([]);
-          return;
-        }
-        const store = db.transaction('records', 'readonly').objectStore('records');
-        const keys = store.getAllKeys();
-        const values = store.getAll();
-        values.onsuccess = () => {
-          db.close();
-          resolve(
-            values.result.map((value: { iv: Uint8Array; data: ArrayBuffer }, i) => ({
-              name: String(keys.result[i]),
-              iv: [...value.iv],
-              data: [...new Uint8Array(value.data)],
-            })),
-          );
-        };
-        values.onerror = () => reject(values.error);
-      };
-    });
-  });
-}
 
 /** A token's header, payload and signature each give it away too. */
 const tokenParts = (tokens: SignInAnswer) =>

@@ -1,5 +1,5 @@
 import type { Locator, Page, Route } from '@playwright/test';
-import { expect, signIn, test, topScreen } from './fixtures';
+import { expect, loginForm, signIn, test, topScreen } from './fixtures';
 
 // How the app shell, the login screen and the dialogs behave when things go wrong: a screen whose code
 // cannot be fetched, a deployment under an open tab, a session check that never ends, a sign-in turned
@@ -10,17 +10,6 @@ const kChatCode = '**/assets/DrawerAppChatScreen-*.js';
 async function openFromDrawer(page: Page, row: string, from = 'books-screen'): Promise<void> {
   await topScreen(page, from).getByRole('button', { name: 'Open navigation menu' }).click();
   await page.locator('ion-menu.show-menu').getByRole('button', { name: row }).click();
-}
-
-function loginForm(page: Page) {
-  const screen = page.getByTestId('login-screen');
-  return {
-    screen,
-    username: screen.getByLabel('Username'),
-    password: screen.getByLabel('Password'),
-    login: screen.getByRole('button', { name: 'Login' }),
-    spinner: screen.locator('ion-button.login-splash-button ion-spinner'),
-  };
 }
 
 /** Sign-in requests the page sends from now on. */

@@ -1,13 +1,14 @@
 import type { Locator, Page } from '@playwright/test';
-import { analyticsCalls, type Backend, expect, fillAlertField, signIn, test, topScreen } from './fixtures';
-
-async function openMyStuff(page: Page, from = 'books-screen'): Promise<Locator> {
-  await topScreen(page, from).getByRole('button', { name: 'Open navigation menu' }).click();
-  await page.locator('ion-menu.show-menu').getByRole('button', { name: 'My Stuff' }).click();
-  const stuff = topScreen(page, 'stuff-screen');
-  await expect(stuff).toBeVisible();
-  return stuff;
-}
+import {
+  analyticsCalls,
+  type Backend,
+  expect,
+  fillAlertField,
+  openMyStuff,
+  signIn,
+  test,
+  topScreen,
+} from './fixtures';
 
 /**
  * Every list and tag request from now on, as method, path and decoded query; the tag search's own

@@ -1,18 +1,10 @@
 import type { Locator, Page, Route } from '@playwright/test';
 import { DemoUser } from './demoUser';
-import { expect, fillAlertField, signIn, test, topScreen } from './fixtures';
+import { expect, fillAlertField, openMyStuff, signIn, test } from './fixtures';
 
 // What My Stuff shows when a load or a change fails: a failed load says so with a retry and the other
 // sections stay; a failed change leaves the section as it was and says what did not happen; a change
 // shows once the backend has it.
-
-async function openMyStuff(page: Page): Promise<Locator> {
-  await topScreen(page, 'books-screen').getByRole('button', { name: 'Open navigation menu' }).click();
-  await page.locator('ion-menu.show-menu').getByRole('button', { name: 'My Stuff' }).click();
-  const stuff = topScreen(page, 'stuff-screen');
-  await expect(stuff).toBeVisible();
-  return stuff;
-}
 
 /**
  * My Stuff's own list and tag requests from now on, as method, path and decoded query: the tag search

@@ -3,6 +3,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type BrowserContext, chromium, devices, type Page } from '@playwright/test';
+import { kChromiumFlags } from '../scripts/ensure-chromium.mjs';
 import { expect, signIn, test } from './fixtures';
 import { type Sealed, sealedRecords } from './secureStoreRecords';
 
@@ -231,7 +232,7 @@ test.describe('secrets at rest', () => {
       chromium.launchPersistentContext(userDataDir, {
         ...devices['Pixel 7'],
         executablePath: process.env.QUORVEL_CHROMIUM ?? '/usr/bin/chromium',
-        args: kLaunchFlags,
+        args: [...kChromiumFlags],
         serviceWorkers: 'block',
         baseURL: backend.url,
       });
@@ -288,16 +289,6 @@ test.describe('secrets at rest', () => {
     }
   });
 });
-
-/** The launch flags of playwright.config.ts, for a context the test launches itself. */
-const kLaunchFlags = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 
 /** A token's header, payload and signature each give it away too. */
 const tokenParts = (tokens: SignInAnswer) =>

@@ -6,6 +6,16 @@ import { delimiter, join } from 'node:path';
 
 const names = ['chromium', 'chromium-browser'];
 
+/** The launch flags of the browser tests and benchmarks: no GPU, none of Chromium's own background traffic. */
+export const kChromiumFlags = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
 function onPath() {
   for (const dir of (process.env.PATH ?? '').split(delimiter)) {
     for (const name of names) {

@@ -1,15 +1,5 @@
 import { type Browser, type BrowserContext, chromium, devices } from '@playwright/test';
-import { findChromium } from '../../scripts/ensure-chromium.mjs';
-
-/** The flags the browser tests use too: no GPU, and none of Chromium's own background traffic. */
-const kChromiumArgs = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
+import { findChromium, kChromiumFlags } from '../../scripts/ensure-chromium.mjs';
 
 const kPhone = devices['Pixel 7'];
 
@@ -20,7 +10,7 @@ export async function launchBrowser(): Promise<Browser> {
   if (executablePath === undefined) {
     throw new Error("No Chromium found: install Debian's package chromium or set QUORVEL_CHROMIUM");
   }
-  return chromium.launch({ executablePath, args: kChromiumArgs });
+  return chromium.launch({ executablePath, args: [...kChromiumFlags] });
 }
 
 /**

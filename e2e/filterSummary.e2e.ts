@@ -7,7 +7,20 @@ const kBooks = 'books-screen';
 async function backToGrid(screen: Locator) {
   await expect(screen.page().locator('ion-modal.show-modal, ion-alert')).toHaveCount(0);
   await screen.getByRole('button', { name: 'Back to the grid' }).click();
-  await expect(screen.getByTestId('entry-grid')).toBeInViewport();
+  await expect(screen.getByTestId('entry-grid')).toBeInViewport({ ratio: 0.99 });
+}
+
+/**
+ * A tap where the control is, as a finger makes it. Playwright's click first scrolls the control into
+ * view, and a scroll of the pager by a pixel is read as a swipe by its mandatory snapping, which then
+ * carries it on to the next page.
+ */
+async function tap(control: Locator): Promise<void> {
+  await expect(control).toBeInViewport();
+  await expect.poll(() => control.evaluate((element) => element.closest('[inert]') === null)).toBe(true);
+  const box = await control.boundingBox();
+  if (!box) throw new Error('The control has no box');
+  await control.page().mouse.click(box.x + box.width / 2, box.y + box.height / 2);
 }
 
 test.describe('filter summary row', () => {
@@ -26,7 +39,7 @@ test.describe('filter summary row', () => {
     await expect(bar).toHaveCount(0);
 
     const setQuery = async (text: string) => {
-      await screen.getByRole('button', { name: 'Open filter screen', exact: true }).click();
+      await tap(screen.getByRole('button', { name: 'Open filter screen', exact: true }));
       const filter = screen.getByTestId('entry-filter-screen');
       await expect(filter).toBeInViewport({ ratio: 0.99 });
       await filter.getByRole('heading', { name: 'Search Query (Tap to set)' }).click();
@@ -49,7 +62,7 @@ test.describe('filter summary row', () => {
     await expect(screen.getByTestId('entry-grid-filter-summary')).toHaveText(`Query: ${title} nowhere`);
     await expect(bar.getByRole('button', { name: /^Active filter:/ })).toHaveText(`Query: ${title} nowhere`);
 
-    await bar.getByRole('button', { name: /^Active filter:/ }).click();
+    await tap(bar.getByRole('button', { name: /^Active filter:/ }));
     await expect(filter).toBeInViewport({ ratio: 0.99 });
     expect(pageErrors).toEqual([]);
   });

@@ -161,14 +161,17 @@ test.describe('offline reading', () => {
     test.setTimeout(120_000);
     const book = seed.createBook({ pages: kPages, title: 'Too big a book' });
     await signIn(page, backend);
+    // The app's own files, which its worker keeps, count against the same quota.
+    await waitForServiceWorker(page);
     const cdp = await context.newCDPSession(page);
     const origin = new URL(backend.url).origin;
     const pageBytes = await page.evaluate(
       async (url) => (await (await fetch(url)).blob()).size,
       `${origin}/media/entries/${book.id}/pages/1.jpg`,
     );
-    // Room for a few pages and not for the book.
-    await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: Math.round(pageBytes * 4) });
+    // Room for a few pages and not for the book, beside what the origin keeps already.
+    const used = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: Math.round(used + pageBytes * 4) });
     await page.goto(`/entry/${book.id}`);
     await expectEntryReady(page);
     await page.getByRole('button', { name: 'Download for offline reading' }).click();

@@ -55,11 +55,12 @@ export function EntryDownloadAction({
 }
 
 function stoppedText(download: EntryDownload): string {
-  const kept = `${download.done} of ${download.total} pages kept.`;
-  if (download.status === 'paused') return `Download paused: ${kept}`;
-  if (download.failure === 'full') return `Not enough storage space: ${kept} Free some space, then resume.`;
-  if (download.failure === 'refused') return `Download stopped: a page could not be fetched. ${kept}`;
-  return `Download stopped: no connection. ${kept}`;
+  // Before the book's record has arrived there are no pages to count.
+  const kept = download.total > 0 ? ` ${download.done} of ${download.total} pages kept.` : '';
+  if (download.status === 'paused') return `Download paused:${kept || ' nothing kept yet.'}`;
+  if (download.failure === 'full') return `Not enough storage space:${kept} Free some space, then resume.`;
+  if (download.failure === 'refused') return `Download stopped: a page could not be fetched.${kept}`;
+  return `Download stopped: no connection.${kept}`;
 }
 
 /**

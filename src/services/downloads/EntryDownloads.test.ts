@@ -107,6 +107,17 @@ describe('EntryDownloads', () => {
     expect(downloads.get(7)).toMatchObject({ status: 'complete', done: 20, failure: undefined });
   });
 
+  it('a device too full for even the record still says so', async () => {
+    const { downloads, store } = fixture({ pages: 3, quotaBytes: 10 });
+    await downloads.download(7);
+    expect(downloads.get(7)).toMatchObject({ status: 'failed', failure: 'full', done: 0, total: 0 });
+    expect(store.usedBytes).toBe(0);
+    // A second try with room goes through.
+    store.quotaBytes = Number.POSITIVE_INFINITY;
+    await downloads.download(7);
+    expect(downloads.get(7)).toMatchObject({ status: 'complete', done: 3 });
+  });
+
   it.each([
     {
       name: 'a refused page fails as "refused"',

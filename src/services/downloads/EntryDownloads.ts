@@ -247,7 +247,9 @@ export class EntryDownloads extends ChangeNotifier {
     if (record === undefined) return;
     try {
       const files = await this.deps.store.files(entryId);
-      if (files.size === 0 && record.saved === undefined) {
+      // Nothing kept and nothing to say: a cancel before the first file leaves no trace. A failure
+      // stays, so that the screen can say why the download did not start.
+      if (files.size === 0 && record.saved === undefined && record.status !== 'failed') {
         this.records.delete(entryId);
         this.changed();
         return;

@@ -171,7 +171,10 @@ test.describe('offline reading', () => {
     );
     // Room for a few pages and not for the book, beside what the origin keeps already.
     const used = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
-    await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: Math.round(used + pageBytes * 4) });
+    await cdp.send('Storage.overrideQuotaForOrigin', {
+      origin,
+      quotaSize: Math.round(used + pageBytes * 10),
+    });
     await page.goto(`/entry/${book.id}`);
     await expectEntryReady(page);
     await page.getByRole('button', { name: 'Download for offline reading' }).click();

@@ -2,6 +2,7 @@ import { fileURLToPath, URL } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import { checkBuildSettings } from './scripts/buildSettings';
+import { ioniconsSplitPlugin } from './scripts/ioniconsSplitPlugin';
 import { ionicSplitPlugin } from './scripts/ionicSplitPlugin';
 import { precompressPlugin } from './scripts/precompressPlugin';
 import { serviceWorkerPlugin } from './scripts/serviceWorkerPlugin';
@@ -20,6 +21,7 @@ export default defineConfig(({ mode }) => {
     },
     plugins: [
       ionicSplitPlugin(),
+      ioniconsSplitPlugin(),
       react(),
       serviceWorkerPlugin(fileURLToPath(new URL('./scripts/serviceWorkerTemplate.js', import.meta.url))),
       // Last: it compresses what the others wrote, sw.js included.

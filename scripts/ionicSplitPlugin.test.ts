@@ -52,6 +52,10 @@ describe('ionicSplitPlugin', () => {
         'export { IonModal };',
       ].join('\n'),
     );
+    // ion-icon on Ionic's own runtime, not ionicons' copy with a second one.
+    expect(plugin.load('\0virtual:ionic-react-defined/IonIcon')).toContain(
+      "import { defineCustomElement } from '@ionic/core/components/ion-icon.js';",
+    );
   });
 
   it("takes the deferred components' imports out of the installed @ionic/react, and only those", () => {

@@ -49,9 +49,12 @@ const kDefinedOnImport: Readonly<Record<string, string>> = {
   IonIcon: 'ion-icon',
 };
 
-/** Where a deferred component's module is: ion-icon comes from ionicons, the others from Ionic. */
-const componentModule = (tag: string) =>
-  tag === 'ion-icon' ? 'ionicons/components/ion-icon.js' : `@ionic/core/components/${tag}.js`;
+/**
+ * Where a deferred component's module is. @ionic/react takes ion-icon from ionicons, whose copy brings a
+ * Stencil runtime of its own (about 7 KB gzip); @ionic/core builds the same component on its runtime,
+ * and its menu, back and refresher elements already draw their icons with that copy.
+ */
+const componentModule = (tag: string) => `@ionic/core/components/${tag}.js`;
 const kDefinedPrefix = 'virtual:ionic-react-defined/';
 const kIonicReactDist = /\/@ionic\/react\/dist\/index\.js$/;
 

@@ -1,6 +1,7 @@
 import {
   gridScrollTop,
   loadedCount,
+  pullGridDown,
   queryValue,
   recordCoverQueries,
   scrollGrid,
@@ -141,13 +142,8 @@ test.describe('browse grid', () => {
     await expect.poll(() => queries.length).toBe(2);
     await scrollGrid(page, kBooks, -100_000);
 
-    const grid = await screen.getByTestId('entry-grid').boundingBox();
-    if (!grid) throw new Error('the grid has no box');
-    const x = grid.x + grid.width / 2;
-    await page.mouse.move(x, grid.y + 20);
-    await page.mouse.down();
-    for (let step = 1; step <= 12; step++) await page.mouse.move(x, grid.y + 20 + step * 25);
-    await page.mouse.up();
+    await expect(screen.locator('ion-refresher')).toBeAttached();
+    await pullGridDown(page, screen);
 
     await expect.poll(() => queries.length).toBe(3);
     const [first, , restart] = queries;

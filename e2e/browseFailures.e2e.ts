@@ -1,5 +1,5 @@
 import type { Locator, Page, Route } from '@playwright/test';
-import { loadedCount, queryValue, recordCoverQueries, scrollGrid } from './browseHelpers';
+import { loadedCount, pullGridDown, queryValue, recordCoverQueries, scrollGrid } from './browseHelpers';
 import { DemoUser } from './demoUser';
 import { expect, openMyStuff, signIn, test, topScreen } from './fixtures';
 
@@ -120,6 +120,36 @@ test.describe('browse grid', () => {
     expect(restart?.filter(([key]) => key !== 'Page')).toEqual(first?.filter(([key]) => key !== 'Page'));
     await expect(screen.getByTestId('entry-cover').first()).toHaveAttribute('data-entry-id', firstId ?? '');
     expect(queries.slice(3).map((query) => queryValue(query, 'Page'))).not.toContain('1');
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('a pull-to-refresh whose code did not arrive is fetched again at the next touch of the grid', async ({
+    page,
+    backend,
+    pageErrors,
+  }) => {
+    let asked = 0;
+    // The app then asks with HEAD whether the file is gone after a deployment; that is not a fetch.
+    await page.route('**/assets/GridRefresher-*.js', (route) => {
+      if (route.request().method() !== 'GET') return route.fallback();
+      asked += 1;
+      return asked === 1 ? route.abort('connectionreset') : route.fallback();
+    });
+    const queries = recordCoverQueries(page);
+    await signIn(page, backend);
+    const screen = topScreen(page, kBooks);
+    await expect(screen.getByTestId('entry-cover').first()).toBeVisible();
+    await expect.poll(() => asked).toBe(1);
+    const refresher = screen.locator('ion-refresher');
+    await expect(refresher).toHaveCount(0);
+
+    // This touch only asks for the code again; once it is there, a pull restarts the grid.
+    await pullGridDown(page, screen);
+    await expect(refresher).toBeAttached();
+    expect(asked).toBe(2);
+    await pullGridDown(page, screen);
+    await expect.poll(() => queries.map((query) => queryValue(query, 'Page'))).toEqual(['1', '1']);
+    await expect(screen.getByTestId('entry-cover').first()).toBeVisible();
     expect(pageErrors).toEqual([]);
   });
 

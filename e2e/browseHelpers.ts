@@ -1,4 +1,4 @@
-import type { Page, Request } from '@playwright/test';
+import type { Locator, Page, Request } from '@playwright/test';
 
 const kCoversPath = '/api/Entry/GetEntryCovers';
 
@@ -60,4 +60,18 @@ export async function visibleCoverId(page: Page, screenTestId: string): Promise<
     );
   if (!id) throw new Error('no cover is fully in view');
   return id;
+}
+
+/**
+ * Pulls the grid of `screen` down from its top with the mouse, as far as a pull-to-refresh needs. The
+ * refresher is built after the first covers are shown; a test waits for it before pulling.
+ */
+export async function pullGridDown(page: Page, screen: Locator): Promise<void> {
+  const grid = await screen.getByTestId('entry-grid').boundingBox();
+  if (!grid) throw new Error('the grid has no box');
+  const x = grid.x + grid.width / 2;
+  await page.mouse.move(x, grid.y + 20);
+  await page.mouse.down();
+  for (let step = 1; step <= 12; step++) await page.mouse.move(x, grid.y + 20 + step * 25);
+  await page.mouse.up();
 }

@@ -1,6 +1,6 @@
 import type { Locator } from '@playwright/test';
 import { queryValue, recordCoverQueries } from './browseHelpers';
-import { expect, signIn, test, topScreen } from './fixtures';
+import { expect, fillAlertField, signIn, test, topScreen } from './fixtures';
 
 const kBooks = 'books-screen';
 
@@ -44,7 +44,8 @@ test.describe('filter summary row', () => {
       await expect(filter).toBeInViewport({ ratio: 0.99 });
       await filter.getByRole('heading', { name: 'Search Query (Tap to set)' }).click();
       const dialog = page.getByRole('alertdialog', { name: 'Enter Search Query' });
-      await dialog.getByRole('textbox').fill(text);
+      // The field holds the query set before; a busy page may give it that text after a plain fill.
+      await fillAlertField(dialog, text);
       await dialog.getByRole('button', { name: 'Ok' }).click();
       await backToGrid(screen);
       return filter;

@@ -6,8 +6,6 @@ import {
   IonIcon,
   IonMenuButton,
   IonPage,
-  IonRefresher,
-  IonRefresherContent,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
@@ -37,6 +35,8 @@ import { useHandOver } from '@/ui/navigation/useHandOver';
 import { useBuiltLater } from '@/ui/useBuiltLater';
 import { useLoad } from '@/ui/useLoad';
 import { useNotifier } from '@/ui/useNotifier';
+import { usePicturesShown } from '@/ui/usePicturesShown';
+import { usePreloaded } from '@/ui/usePreloaded';
 import { useScrollElement } from '@/ui/useScrollElement';
 import './DrawerAppEntryScreen.css';
 
@@ -59,12 +59,15 @@ const isEntryFilterSettings = (value: unknown): value is EntryFilterSettings =>
 
 const buildCover = (entry: EntryCover) => <EntryCoverGenericWidget entry={entry} />;
 
-// The filter page's code (its selects, range and tag search) is fetched after the first covers, not
-// with the grid.
+// The filter page's code (its selects, range, dialogs and tag search) and the pull-to-refresh are
+// fetched once the first covers are shown, not with the grid.
 const DrawerAppEntryFilterPage = lazyWithRetry(() =>
   import('@/screens/browse/DrawerAppEntryFilterScreen').then((module) => ({
     default: module.DrawerAppEntryFilterScreen,
   })),
+);
+const LaterGridRefresher = lazyWithRetry(() =>
+  import('@/screens/browse/GridRefresher').then((module) => ({ default: module.GridRefresher })),
 );
 
 /**
@@ -102,28 +105,23 @@ export default function DrawerAppEntryScreen({ entryType, initalSettings }: Draw
   const id = useId().replace(/[^a-zA-Z0-9_-]/g, '');
   const menuId = `drawer-${id}`;
   const contentId = `drawer-content-${id}`;
-  // The drawer's rows and the filter page are out of sight at first: built once the first covers are in
-  // (or as soon as they are asked for), so the start draws only the grid.
+  // The drawer's rows, the filter page and the pull-to-refresh are out of sight at first: built once the
+  // first covers are in and their pictures in view are shown (or as soon as they are asked for), so the
+  // start draws and downloads only the grid.
   const coversIn = useNotifier(loadController, (c) => c.numberOfLoadedPages > 0 || c.hasError);
-  const [filterWanted, wantFilter] = useBuiltLater(coversIn);
+  const coversShown = usePicturesShown(content, coversIn);
+  const [laterWanted, wantLater] = useBuiltLater(coversShown);
   // Built unasked only once its code is there (so that a failed fetch never replaces the grid), and at
   // once when the user goes to it.
   const [filterAsked, setFilterAsked] = useState(false);
-  const [filterLoaded, setFilterLoaded] = useState(DrawerAppEntryFilterPage.isLoaded);
-  useEffect(() => {
-    if (!filterWanted || filterLoaded) return;
-    let current = true;
-    void DrawerAppEntryFilterPage.preload().then(() => {
-      if (current) setFilterLoaded(DrawerAppEntryFilterPage.isLoaded());
-    });
-    return () => {
-      current = false;
-    };
-  }, [filterWanted, filterLoaded]);
+  const [filterLoaded] = usePreloaded(DrawerAppEntryFilterPage, laterWanted);
+  // A refresher whose code could not be fetched is asked for again at the next touch of the grid.
+  const [refresherLoaded, retryRefresher] = usePreloaded(LaterGridRefresher, laterWanted);
+  const refreshGrid = useCallback(() => loadController.reset(), [loadController]);
   const buildFilter = useCallback(() => {
-    wantFilter();
+    wantLater();
     setFilterAsked(true);
-  }, [wantFilter]);
+  }, [wantLater]);
   const filterBuilt = filterAsked || filterLoaded;
 
   useEffect(() => {
@@ -210,17 +208,12 @@ export default function DrawerAppEntryScreen({ entryType, initalSettings }: Draw
         </IonToolbar>
         <FilterSummaryBar filter={filter} onOpenFilter={_onSearchPressed} onClearFilter={_onClearFilter} />
       </IonHeader>
-      <IonContent ref={content} data-testid="entry-grid">
-        <IonRefresher
-          slot="fixed"
-          onIonRefresh={(event) => {
-            loadController.reset();
-            // The indicator does not wait for the first page.
-            void event.detail.complete();
-          }}
-        >
-          <IonRefresherContent />
-        </IonRefresher>
+      <IonContent
+        ref={content}
+        data-testid="entry-grid"
+        onPointerDown={laterWanted && !refresherLoaded ? retryRefresher : undefined}
+      >
+        {refresherLoaded ? <LaterGridRefresher onRefresh={refreshGrid} /> : null}
         <PagewiseGridView
           crossAxisCount={(width) => columnsFor(width, isBook ? 'book' : 'video')}
           childAspectRatio={isBook ? 19 / 29 : 16 / 9}
@@ -242,7 +235,7 @@ export default function DrawerAppEntryScreen({ entryType, initalSettings }: Draw
         currentScreen={isBookTitle ? QuorvelScreen.BookScreen : QuorvelScreen.VideoScreen}
         menuId={menuId}
         contentId={contentId}
-        buildWhen={coversIn}
+        buildWhen={coversShown}
       />
       <HorizontalPager
         ref={pager}

@@ -25,7 +25,7 @@ describe('precompressFolder', () => {
       'assets/app-1a2b.css': text(2000),
       'assets/logo.svg': `<svg>${text(4000)}</svg>`,
       'manifest.webmanifest': `{"name":"${text(2000)}"}`,
-      'assets/small.js': text(1000),
+      'assets/small.js': text(400),
       'assets/cover.png': Buffer.from(text(5000)),
       'assets/font.woff2': Buffer.from(text(5000)),
       '.vite/manifest.json': `{"a":"${text(5000)}"}`,

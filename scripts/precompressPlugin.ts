@@ -9,8 +9,11 @@ const gzipped = promisify(gzip);
 
 /** Text files the backend negotiates an encoding for (server/http/registerStaticApp.ts). */
 const compressible = /\.(?:m?js|css|html|svg|json|webmanifest)$/i;
-/** Below this the saving is smaller than what a request costs anyway. */
-const kPrecompressMinimumBytes = 1024;
+/**
+ * Below this the saving is about what the answer's added encoding headers cost. Above it a copy saves
+ * a few hundred bytes, and Ionic's and the build's small shared modules come in their dozens.
+ */
+const kPrecompressMinimumBytes = 512;
 
 /** Files of `dir`, without its hidden folders (.vite holds the manifest, which is never served). */
 async function listFiles(dir: string): Promise<string[]> {

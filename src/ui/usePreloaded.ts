@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { startTransition, useCallback, useEffect, useState } from 'react';
 import type { LazyScreen } from './lazyWithRetry';
 
 /**
@@ -15,7 +15,8 @@ export function usePreloaded<P>(part: LazyScreen<P>, wanted: boolean): [loaded: 
     let current = true;
     void part.preload().then(() => {
       if (!current) return;
-      if (part.isLoaded()) setLoaded(true);
+      // Drawing a part nobody asked for yet gives way to the user's taps and to screens they open.
+      if (part.isLoaded()) startTransition(() => setLoaded(true));
       else setFailedAttempt(attempt);
     });
     return () => {

@@ -91,8 +91,22 @@ export default function EntryBookReaderRoute() {
       : null,
     [entryId],
   );
+  // A hand-over made before the detail screen knew of the stored pictures: the device is asked here,
+  // before the first page is shown, so that an offline book never starts on the network's addresses.
+  const askDevice = handed !== undefined && handed.pictures === undefined && entryId !== undefined;
+  const stored = useLoad(askDevice ? () => kEntryDownloads.pictures(entryId).catch(() => undefined) : null, [
+    entryId,
+    askDevice,
+  ]);
+  const waitingForDevice = askDevice && stored.status === 'loading';
   const input: ReaderInput | undefined = handed
-    ? { entry: handed.entry, pageTemplateUrl: handed.pageTemplateUrl, pictures: handed.pictures }
+    ? waitingForDevice
+      ? undefined
+      : {
+          entry: handed.entry,
+          pageTemplateUrl: handed.pageTemplateUrl,
+          pictures: handed.pictures ?? stored.value,
+        }
     : loaded.value;
   const failed = loaded.status === 'failed';
 

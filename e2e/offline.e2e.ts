@@ -1,5 +1,6 @@
 import type { BrowserContext, Page, Route } from '@playwright/test';
 import { expect, signIn, test } from './fixtures';
+import { counter, recordPageImages } from './readerHelpers';
 
 const kPages = 30;
 
@@ -20,17 +21,6 @@ async function holdPages(context: BrowserContext, entryId: number, free: number)
       for (const route of held.splice(0)) await route.continue().catch(() => {});
     },
   };
-}
-
-/** Every page picture the browser asked for, by page number, in order. */
-function pageRequests(page: Page, entryId: number): number[] {
-  const pages: number[] = [];
-  const pattern = new RegExp(`/media/entries/${entryId}/pages/(\\d+)\\.jpg$`);
-  page.on('request', (request) => {
-    const match = pattern.exec(new URL(request.url()).pathname);
-    if (match) pages.push(Number(match[1]));
-  });
-  return pages;
 }
 
 /** The reading positions the backend accepted, per entry. */
@@ -57,7 +47,6 @@ async function expectEntryReady(page: Page): Promise<void> {
 }
 
 const downloadStatus = (page: Page) => page.getByTestId('entry-download-status');
-const counter = (page: Page) => page.getByTestId('reader-counter');
 
 test.describe('offline reading', () => {
   test.use({ serviceWorkers: 'allow' });
@@ -76,7 +65,7 @@ test.describe('offline reading', () => {
       test.setTimeout(240_000);
       await page.setViewportSize(size.viewport);
       const book = seed.createBook({ pages: kPages, title: `Offline book ${size.name}` });
-      const requested = pageRequests(page, book.id);
+      const requested = recordPageImages(page, book.id);
       const delivered = deliveredPositions(page, book.id);
       const gate = await holdPages(context, book.id, 5);
       await signIn(page, backend);

@@ -2,7 +2,7 @@ import type { CDPSession, Page } from '@playwright/test';
 import { setPosition } from './demoUser';
 import { EntryBackend, type EntryCoverJson } from './entryBackend';
 import { analyticsCalls, type Backend, test as base, expect, signIn, startTestBackend } from './fixtures';
-import { counter, openReader, recordPushes } from './readerHelpers';
+import { counter, openReader, recordPageImages, recordPushes } from './readerHelpers';
 
 /** Page images answer this late, so that loading ahead of the reader is visible. */
 const kImageLatencyMs = 400;
@@ -30,17 +30,6 @@ const test = base.extend<{ book: EntryCoverJson; api: EntryBackend }, { backend:
     await use(book);
   },
 });
-
-/** Page numbers whose images were requested, in order. */
-function recordPageImages(page: Page, entryId: number): number[] {
-  const pages: number[] = [];
-  const pattern = new RegExp(`/media/entries/${entryId}/pages/(\\d+)\\.jpg$`);
-  page.on('request', (request) => {
-    const match = pattern.exec(new URL(request.url()).pathname);
-    if (match) pages.push(Number(match[1]));
-  });
-  return pages;
-}
 
 /** One quick finger flick across the middle of the screen, by `fraction` of its width (negative: leftwards). */
 async function flick(cdp: CDPSession, page: Page, fraction: number, axis: 'x' | 'y' = 'x'): Promise<void> {

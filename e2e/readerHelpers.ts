@@ -21,3 +21,14 @@ export async function openReader(page: Page, entryId: number, startPage: number)
 export function counter(page: Page): Locator {
   return page.getByTestId('reader-counter');
 }
+
+/** Page numbers whose images were requested, in order. */
+export function recordPageImages(page: Page, entryId: number): number[] {
+  const pages: number[] = [];
+  const pattern = new RegExp(`/media/entries/${entryId}/pages/(\\d+)\\.jpg$`);
+  page.on('request', (request) => {
+    const match = pattern.exec(new URL(request.url()).pathname);
+    if (match) pages.push(Number(match[1]));
+  });
+  return pages;
+}

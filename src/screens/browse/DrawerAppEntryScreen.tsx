@@ -215,7 +215,7 @@ export default function DrawerAppEntryScreen({ entryType, initalSettings }: Draw
       >
         {refresherLoaded ? <LaterGridRefresher onRefresh={refreshGrid} /> : null}
         <PagewiseGridView
-          crossAxisCount={(width) => columnsFor(width, isBook ? 'book' : 'video')}
+          crossAxisCount={(width) => columnsFor(width, isBook ? 'book' : 'video', kGridPadding)}
           childAspectRatio={isBook ? 19 / 29 : 16 / 9}
           crossAxisSpacing={kGridSpacing}
           mainAxisSpacing={kGridSpacing}

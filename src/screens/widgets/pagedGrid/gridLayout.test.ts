@@ -77,8 +77,14 @@ describe('grid geometry', () => {
 describe('columns per width', () => {
   it.each([
     // Phone upright: the phone's columns.
+    { width: 320, book: 2, video: 1, thumb: 2 },
     { width: 390, book: 2, video: 1, thumb: 2 },
-    { width: 599, book: 2, video: 1, thumb: 2 },
+    { width: 408, book: 2, video: 1, thumb: 2 },
+    // Wider phones: two thumbnails or one still would be drawn larger than served.
+    { width: 409, book: 2, video: 1, thumb: 3 },
+    { width: 480, book: 2, video: 1, thumb: 3 },
+    { width: 481, book: 2, video: 2, thumb: 3 },
+    { width: 599, book: 2, video: 2, thumb: 3 },
     { width: 600, book: 3, video: 2, thumb: 4 },
     { width: 800, book: 4, video: 2, thumb: 5 },
     { width: 1280, book: 6, video: 3, thumb: 8 },
@@ -94,6 +100,41 @@ describe('columns per width', () => {
   it('a width not yet measured gets the phone columns', () => {
     expect(columnsFor(0, 'book')).toBe(2);
     expect(columnsFor(Number.NaN, 'video')).toBe(1);
+  });
+
+  // The browse grid's 15 of padding leaves a wider box its single column of stills.
+  it.each([
+    { width: 510, padding: 15, video: 1 },
+    { width: 511, padding: 15, video: 2 },
+  ])('a box $width wide with $padding of padding: $video video columns', ({ width, padding, video }) => {
+    expect(columnsFor(width, 'video', padding)).toBe(video);
+  });
+
+  const tileWidth = (columns: number, inner: number) =>
+    getLayout(
+      { crossAxisCount: columns, mainAxisSpacing: 8, crossAxisSpacing: 8, childAspectRatio: 1, itemCount: 1 },
+      inner,
+    ).childCrossAxisExtent;
+
+  it.each([
+    { kind: 'book' as GridKind, picture: 350 },
+    { kind: 'video' as GridKind, picture: 480 },
+    { kind: 'thumb' as GridKind, picture: 200 },
+  ])('$kind tiles are never wider than the $picture of their picture', ({ kind, picture }) => {
+    const phoneColumns = columnsFor(0, kind);
+    for (const padding of [0, 15]) {
+      for (let width = 2 * padding + 1; width <= 2560; width++) {
+        const columns = columnsFor(width, kind, padding);
+        const inner = width - 2 * padding;
+        expect(tileWidth(columns, inner), `width ${width}, padding ${padding}`).toBeLessThanOrEqual(picture);
+        // On a phone a column is added only where one fewer would enlarge the pictures.
+        if (width < 600 && columns > phoneColumns) {
+          expect(tileWidth(columns - 1, inner), `width ${width}, padding ${padding}`).toBeGreaterThan(
+            picture,
+          );
+        }
+      }
+    }
   });
 
   // Tile widths in a grid with 15 of padding and spacing 8 (the browse grid), over every wide width.

@@ -96,28 +96,36 @@ interface ColumnRule {
   compact: number;
   /** The tile width aimed at on wider screens. */
   target: number;
+  /** The width of the pictures the backend serves for this kind: no tile is drawn wider. */
+  picture: number;
   spacing: number;
 }
 
-// The targets sit in the middle of the wanted tile widths (books about 160 to 220, videos 320 to 420), and
-// below the pictures the backend serves (covers 350, stills 480, thumbnails 200 wide), so a tile never
-// draws its picture enlarged.
+// The targets sit in the middle of the wanted tile widths (books about 160 to 220, videos 320 to 420),
+// well below the pictures (covers 350, stills 480, thumbnails 200 wide).
 const kColumnRules: Record<GridKind, ColumnRule> = {
-  book: { compact: 2, target: 200, spacing: 8 },
-  video: { compact: 1, target: 370, spacing: 8 },
-  thumb: { compact: 2, target: 150, spacing: 8 },
+  book: { compact: 2, target: 200, picture: 350, spacing: 8 },
+  video: { compact: 1, target: 370, picture: 480, spacing: 8 },
+  thumb: { compact: 2, target: 150, picture: 200, spacing: 8 },
 };
 
 /** Widths under this are phones (compact): the grids keep their phone column counts there. */
 const kCompactWidthLimit = 600;
 
 /**
- * The column count of a grid of `kind` laid out in a box `width` wide: the phone's count on compact
- * widths, otherwise the count whose tiles come nearest the kind's target width (never fewer than on a
- * phone).
+ * The column count of a grid of `kind` laid out in a box `width` wide with `padding` on either side:
+ * the phone's count on compact widths, otherwise the count whose tiles come nearest the kind's target
+ * width (never fewer than on a phone); and in either case at least as many as keep every tile within
+ * the width of its picture, so that none is drawn enlarged (a wide phone gets a column more).
  */
-export function columnsFor(width: number, kind: GridKind): number {
+export function columnsFor(width: number, kind: GridKind, padding = 0): number {
   const rule = kColumnRules[kind];
-  if (!(width >= kCompactWidthLimit)) return rule.compact;
-  return Math.max(rule.compact, Math.round((width + rule.spacing) / (rule.target + rule.spacing)));
+  if (!(width > 0)) return rule.compact;
+  const wanted =
+    width >= kCompactWidthLimit
+      ? Math.max(rule.compact, Math.round((width + rule.spacing) / (rule.target + rule.spacing)))
+      : rule.compact;
+  const inner = width - 2 * padding;
+  const fitting = Math.ceil((inner + rule.spacing) / (rule.picture + rule.spacing));
+  return Math.max(wanted, fitting);
 }

@@ -33,6 +33,7 @@ import { lazyWithRetry } from '@/ui/lazyWithRetry';
 import { showQueryInAddress } from '@/ui/navigation/showQueryInAddress';
 import { useHandOver } from '@/ui/navigation/useHandOver';
 import { useBuiltLater } from '@/ui/useBuiltLater';
+import { useCompactWindow } from '@/ui/useCompactWindow';
 import { useLoad } from '@/ui/useLoad';
 import { useNotifier } from '@/ui/useNotifier';
 import { usePicturesShown } from '@/ui/usePicturesShown';
@@ -102,6 +103,8 @@ export default function DrawerAppEntryScreen({ entryType, initalSettings }: Draw
   const [currentPage, setCurrentPage] = useState(0);
   const content = useRef<HTMLIonContentElement>(null);
   const scrollElement = useScrollElement(content);
+  // A grid in a pane of a wide window is narrower than its window.
+  const compactWindow = useCompactWindow();
   const id = useId().replace(/[^a-zA-Z0-9_-]/g, '');
   const menuId = `drawer-${id}`;
   const contentId = `drawer-content-${id}`;
@@ -215,7 +218,9 @@ export default function DrawerAppEntryScreen({ entryType, initalSettings }: Draw
       >
         {refresherLoaded ? <LaterGridRefresher onRefresh={refreshGrid} /> : null}
         <PagewiseGridView
-          crossAxisCount={(width) => columnsFor(width, isBook ? 'book' : 'video', kGridPadding)}
+          crossAxisCount={(width) =>
+            columnsFor(width, isBook ? 'book' : 'video', { compactWindow, padding: kGridPadding })
+          }
           childAspectRatio={isBook ? 19 / 29 : 16 / 9}
           crossAxisSpacing={kGridSpacing}
           mainAxisSpacing={kGridSpacing}

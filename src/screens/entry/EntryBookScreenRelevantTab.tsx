@@ -5,6 +5,7 @@ import type { EntryCover } from '@/api/model/EntryCover';
 import { EntryCoverGenericWidget } from '@/screens/widgets/covers/EntryCoverGenericWidget';
 import { columnsFor } from '@/screens/widgets/pagedGrid/gridLayout';
 import { LoadFailed } from '@/ui/LoadFailed';
+import { useCompactWindow } from '@/ui/useCompactWindow';
 import { useLoad } from '@/ui/useLoad';
 import { useElementWidth } from '@/ui/useScrollMargin';
 
@@ -16,9 +17,15 @@ export function EntryBookScreenRelevantTab({ entry, isBook }: { entry: EntryCove
   // The holder is there from the start, so its width is known when the covers arrive.
   const holder = useRef<HTMLDivElement>(null);
   const width = useElementWidth(holder);
+  // In a pane of a wide window the tab is narrower than its window.
+  const compactWindow = useCompactWindow();
   return (
     <div ref={holder}>
-      <RelevantTabBody entry={entry} isBook={isBook} columns={columnsFor(width, isBook ? 'book' : 'video')} />
+      <RelevantTabBody
+        entry={entry}
+        isBook={isBook}
+        columns={columnsFor(width, isBook ? 'book' : 'video', { compactWindow })}
+      />
     </div>
   );
 }

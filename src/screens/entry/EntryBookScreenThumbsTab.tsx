@@ -5,6 +5,7 @@ import { columnsFor } from '@/screens/widgets/pagedGrid/gridLayout';
 import { heroTag } from '@/services/EntryUtilities';
 import { pageThumbnailUrl } from '@/services/entryMediaUrls';
 import { SafeImage } from '@/ui/SafeImage';
+import { useCompactWindow } from '@/ui/useCompactWindow';
 import { useElementWidth, useScrollMargin } from '@/ui/useScrollMargin';
 
 export interface EntryBookScreenThumbsTabProps {
@@ -36,7 +37,9 @@ export function EntryBookScreenThumbsTab({
   const gridRef = useRef<HTMLDivElement>(null);
   const width = useElementWidth(gridRef);
   const scrollMargin = useScrollMargin(gridRef, scrollElement);
-  const columns = columnsFor(width, 'thumb');
+  // In a pane of a wide window the tab is narrower than its window.
+  const compactWindow = useCompactWindow();
+  const columns = columnsFor(width, 'thumb', { compactWindow });
   const cellCount = Math.max(0, totalPages - 1);
   const rowCount = Math.ceil(cellCount / columns);
   const cellWidth = Math.max(0, (width - kGap * (columns - 1)) / columns);

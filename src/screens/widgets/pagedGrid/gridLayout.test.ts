@@ -102,12 +102,25 @@ describe('columns per width', () => {
     expect(columnsFor(Number.NaN, 'video')).toBe(1);
   });
 
+  // A pane narrower than a phone's width in a wide window: beside the permanent drawer at 840, or a
+  // two-pane entry's tabs.
+  it.each([
+    { width: 560, compactWindow: false, book: 3, video: 2, thumb: 4 },
+    { width: 560, compactWindow: true, book: 2, video: 2, thumb: 3 },
+  ])(
+    'a box $width wide in a window compact: $compactWindow gets $book, $video and $thumb columns',
+    ({ width, compactWindow, book, video, thumb }) => {
+      const columns = (kind: GridKind) => columnsFor(width, kind, { compactWindow });
+      expect([columns('book'), columns('video'), columns('thumb')]).toEqual([book, video, thumb]);
+    },
+  );
+
   // The browse grid's 15 of padding leaves a wider box its single column of stills.
   it.each([
     { width: 510, padding: 15, video: 1 },
     { width: 511, padding: 15, video: 2 },
   ])('a box $width wide with $padding of padding: $video video columns', ({ width, padding, video }) => {
-    expect(columnsFor(width, 'video', padding)).toBe(video);
+    expect(columnsFor(width, 'video', { padding })).toBe(video);
   });
 
   const tileWidth = (columns: number, inner: number) =>
@@ -124,7 +137,7 @@ describe('columns per width', () => {
     const phoneColumns = columnsFor(0, kind);
     for (const padding of [0, 15]) {
       for (let width = 2 * padding + 1; width <= 2560; width++) {
-        const columns = columnsFor(width, kind, padding);
+        const columns = columnsFor(width, kind, { padding });
         const inner = width - 2 * padding;
         expect(tileWidth(columns, inner), `width ${width}, padding ${padding}`).toBeLessThanOrEqual(picture);
         // On a phone a column is added only where one fewer would enlarge the pictures.

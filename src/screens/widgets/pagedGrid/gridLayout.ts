@@ -112,19 +112,33 @@ const kColumnRules: Record<GridKind, ColumnRule> = {
 /** Widths under this are phones (compact): the grids keep their phone column counts there. */
 const kCompactWidthLimit = 600;
 
+export interface ColumnOptions {
+  /**
+   * Whether the window is phone-sized (compact), where the grid keeps the phone's columns. By default
+   * whether `width` is; a grid in a pane beside others (the permanent drawer, a second pane) passes
+   * the window's, so that a pane narrower than 600 in a wide window is not laid out as a phone.
+   */
+  compactWindow?: boolean;
+  /** Padding on either side of the box. */
+  padding?: number;
+}
+
 /**
- * The column count of a grid of `kind` laid out in a box `width` wide with `padding` on either side:
- * the phone's count on compact widths, otherwise the count whose tiles come nearest the kind's target
- * width (never fewer than on a phone); and in either case at least as many as keep every tile within
- * the width of its picture, so that none is drawn enlarged (a wide phone gets a column more).
+ * The column count of a grid of `kind` laid out in a box `width` wide: the phone's count in a compact
+ * window, otherwise the count whose tiles come nearest the kind's target width (never fewer than on a
+ * phone); and in either case at least as many as keep every tile within the width of its picture, so
+ * that none is drawn enlarged (a wide phone gets a column more).
  */
-export function columnsFor(width: number, kind: GridKind, padding = 0): number {
+export function columnsFor(
+  width: number,
+  kind: GridKind,
+  { compactWindow = !(width >= kCompactWidthLimit), padding = 0 }: ColumnOptions = {},
+): number {
   const rule = kColumnRules[kind];
   if (!(width > 0)) return rule.compact;
-  const wanted =
-    width >= kCompactWidthLimit
-      ? Math.max(rule.compact, Math.round((width + rule.spacing) / (rule.target + rule.spacing)))
-      : rule.compact;
+  const wanted = compactWindow
+    ? rule.compact
+    : Math.max(rule.compact, Math.round((width + rule.spacing) / (rule.target + rule.spacing)));
   const inner = width - 2 * padding;
   const fitting = Math.ceil((inner + rule.spacing) / (rule.picture + rule.spacing));
   return Math.max(wanted, fitting);

@@ -1,7 +1,7 @@
 import { IonApp, IonRouterOutlet, setupIonicReact } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { type ReactNode, Suspense, useState } from 'react';
-import { Route } from 'react-router-dom';
+import { matchPath, Route } from 'react-router-dom';
 import { EntryType } from '@/api/model/EntryType';
 import { CurrentUserModelContext } from '@/global/CurrentUserModelContext';
 import { kCurrentUserModel, kSessionHeadStart } from '@/global/kCurrentUserModel';
@@ -9,6 +9,11 @@ import { OfflineSession } from '@/OfflineSession';
 import { kPlatform } from '@/platform/kPlatform';
 import { kHomeAddress, SessionGate } from '@/SessionGate';
 import { kScreenAddress } from '@/screens/screenAddresses';
+import {
+  kPageStackId,
+  preloadQuorvelDrawer,
+  QuorvelDrawerFrame,
+} from '@/screens/widgets/drawer/QuorvelDrawerFrame';
 import { kTrackerTick } from '@/services/kTrackerTick';
 import { lazyWithRetry } from '@/ui/lazyWithRetry';
 import { pageRoute } from '@/ui/navigation/pageAddress';
@@ -26,9 +31,12 @@ const DrawerAppEntryScreen = lazyWithRetry(() => import('@/screens/browse/Drawer
 // session resumes instead of after. Without one it waits for the sign-in, so the login form comes
 // first. Offline it simply fails here and is asked for again when shown.
 void kSessionHeadStart.hasSession().then((stored) => {
-  if (stored) void DrawerAppEntryScreen.preload();
+  if (stored) void loadBrowseScreen();
 });
-const loadBrowseScreen = () => DrawerAppEntryScreen.preload();
+// The drawer comes with it: on a wide window it stands beside the grid from the first frame.
+function loadBrowseScreen(): Promise<void> {
+  return Promise.all([DrawerAppEntryScreen.preload(), preloadQuorvelDrawer()]).then(() => {});
+}
 
 /**
  * Settles once the first screen can render without waiting for its code: the login screen's, when the
@@ -47,6 +55,12 @@ const DrawerAppAboutScreen = lazyWithRetry(() => import('@/screens/info/DrawerAp
 const DrawerAppLogoutScreen = lazyWithRetry(() => import('@/screens/info/DrawerAppLogoutScreen'));
 const EntryBookScreen = lazyWithRetry(() => import('@/screens/entry/EntryBookScreen'));
 const EntryBookReaderRoute = lazyWithRetry(() => import('@/screens/reader/EntryBookReaderRoute'));
+
+const kReaderAddress = '/entry/:id/read/:page';
+/** The pages that fill the window, with no drawer beside or over them. */
+const kFullScreenRoutes = [kHomeAddress, kReaderAddress, pageRoute(kReaderAddress)];
+const isFullScreen = (pathname: string) =>
+  kFullScreenRoutes.some((path) => matchPath(path, pathname) !== null);
 
 /**
  * One route's screen: its code fetched on first show, and a failure (the file could not be fetched,
@@ -77,12 +91,8 @@ function routes(): ReactNode[] {
     <Route key="videos-bare" path={kScreenAddress.videos} element={videos} />,
     <Route key="entry" path={pageRoute('/entry/:id')} element={screen(<EntryBookScreen />)} />,
     <Route key="entry-bare" path="/entry/:id" element={screen(<EntryBookScreen />)} />,
-    <Route
-      key="reader"
-      path={pageRoute('/entry/:id/read/:page')}
-      element={screen(<EntryBookReaderRoute />)}
-    />,
-    <Route key="reader-bare" path="/entry/:id/read/:page" element={screen(<EntryBookReaderRoute />)} />,
+    <Route key="reader" path={pageRoute(kReaderAddress)} element={screen(<EntryBookReaderRoute />)} />,
+    <Route key="reader-bare" path={kReaderAddress} element={screen(<EntryBookReaderRoute />)} />,
     ...drawerRoutes(),
   ];
 }
@@ -121,7 +131,9 @@ export function MyApp() {
           <IonReactRouter>
             <SystemBackAction appControl={kPlatform.appControl} />
             <OfflineSession />
-            <IonRouterOutlet>{routes()}</IonRouterOutlet>
+            <QuorvelDrawerFrame isFullScreen={isFullScreen}>
+              <IonRouterOutlet id={kPageStackId}>{routes()}</IonRouterOutlet>
+            </QuorvelDrawerFrame>
           </IonReactRouter>
         </SessionGate>
       </CurrentUserModelContext.Provider>

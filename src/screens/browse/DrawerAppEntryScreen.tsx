@@ -4,13 +4,12 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonMenuButton,
   IonPage,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
 import { search } from 'ionicons/icons';
-import { Suspense, useCallback, useEffect, useId, useRef, useState } from 'react';
+import { Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { apis } from '@/api/apis';
 import type { EntryCover } from '@/api/model/EntryCover';
@@ -22,8 +21,8 @@ import { FilterSummaryBar } from '@/screens/browse/FilterSummaryBar';
 import { filterSummary, isListOnly, resetFilter } from '@/screens/browse/filterTexts';
 import { HorizontalPager, type HorizontalPagerHandle, kEaseIn } from '@/screens/browse/HorizontalPager';
 import { EntryCoverGenericWidget } from '@/screens/widgets/covers/EntryCoverGenericWidget';
-import { QuorvelDrawer } from '@/screens/widgets/drawer/QuorvelDrawer';
-import { QuorvelScreen } from '@/screens/widgets/drawer/QuorvelScreen';
+import { DrawerMenuButton } from '@/screens/widgets/drawer/DrawerMenuButton';
+import { useHoldDrawerBuild } from '@/screens/widgets/drawer/drawerBuildHold';
 import { columnsFor } from '@/screens/widgets/pagedGrid/gridLayout';
 import { PagewiseGridView } from '@/screens/widgets/pagedGrid/PagewiseGridView';
 import { PagewiseLoadController } from '@/screens/widgets/pagedGrid/PagewiseLoadController';
@@ -105,14 +104,12 @@ export default function DrawerAppEntryScreen({ entryType, initalSettings }: Draw
   const scrollElement = useScrollElement(content);
   // A grid in a pane of a wide window is narrower than its window.
   const compactWindow = useCompactWindow();
-  const id = useId().replace(/[^a-zA-Z0-9_-]/g, '');
-  const menuId = `drawer-${id}`;
-  const contentId = `drawer-content-${id}`;
   // The drawer's rows, the filter page and the pull-to-refresh are out of sight at first: built once the
   // first covers are in and their pictures in view are shown (or as soon as they are asked for), so the
   // start draws and downloads only the grid.
   const coversIn = useNotifier(loadController, (c) => c.numberOfLoadedPages > 0 || c.hasError);
   const coversShown = usePicturesShown(content, coversIn);
+  useHoldDrawerBuild(!coversShown);
   const [laterWanted, wantLater] = useBuiltLater(coversShown);
   // Built unasked only once its code is there (so that a failed fetch never replaces the grid), and at
   // once when the user goes to it.
@@ -200,7 +197,7 @@ export default function DrawerAppEntryScreen({ entryType, initalSettings }: Draw
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonMenuButton menu={menuId} title="Open navigation menu" aria-label="Open navigation menu" />
+            <DrawerMenuButton />
           </IonButtons>
           <IonTitle>{title}</IonTitle>
           <IonButtons slot="end">
@@ -236,15 +233,8 @@ export default function DrawerAppEntryScreen({ entryType, initalSettings }: Draw
 
   return (
     <IonPage data-testid={isBookTitle ? 'books-screen' : 'videos-screen'}>
-      <QuorvelDrawer
-        currentScreen={isBookTitle ? QuorvelScreen.BookScreen : QuorvelScreen.VideoScreen}
-        menuId={menuId}
-        contentId={contentId}
-        buildWhen={coversShown}
-      />
       <HorizontalPager
         ref={pager}
-        id={contentId}
         currentPage={currentPage}
         onPosition={onPagerPosition}
         pages={[

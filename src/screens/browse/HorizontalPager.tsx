@@ -20,12 +20,11 @@ interface HorizontalPagerProps {
   onPosition?: (position: number) => void;
   /** The page in view; the others are inert, so focus and screen readers stay on the shown page. */
   currentPage: number;
-  id?: string;
 }
 
 /** Full-width pages side by side; the user swipes between them and they snap into place. */
 export const HorizontalPager = forwardRef<HorizontalPagerHandle, HorizontalPagerProps>(
-  function HorizontalPager({ pages, onPosition, currentPage, id }, ref) {
+  function HorizontalPager({ pages, onPosition, currentPage }, ref) {
     const scroller = useRef<HTMLDivElement>(null);
     const animation = useRef<number | null>(null);
 
@@ -72,7 +71,7 @@ export const HorizontalPager = forwardRef<HorizontalPagerHandle, HorizontalPager
     }));
 
     return (
-      <div ref={scroller} id={id} className="horizontal-pager" onScroll={() => onPosition?.(position())}>
+      <div ref={scroller} className="horizontal-pager" onScroll={() => onPosition?.(position())}>
         {pages.map((page, index) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: the pages are fixed
           <section key={index} className="horizontal-pager__page" inert={index !== currentPage}>

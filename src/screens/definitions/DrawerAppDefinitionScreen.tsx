@@ -10,7 +10,6 @@ import { kFirebaseAnalytics } from '@/global/kFirebaseAnalytics';
 import { DrawerAppScaffold } from '@/screens/widgets/drawer/DrawerAppScaffold';
 import { type DefinitionSections, removeMarkup, splitDefinitions } from './DrawerAppDefinitionScreenModel';
 import './DrawerAppDefinitionScreen.css';
-import { QuorvelScreen } from '@/screens/widgets/drawer/QuorvelScreen';
 import { listHeader } from '@/ui/listHeader';
 import { useLoad } from '@/ui/useLoad';
 import { useScrollElement } from '@/ui/useScrollElement';
@@ -101,11 +100,7 @@ export default function DrawerAppDefinitionScreen() {
   );
 
   return (
-    <DrawerAppScaffold
-      currentScreen={QuorvelScreen.DefinitionsScreen}
-      title="Definitions"
-      testId="definitions-screen"
-    >
+    <DrawerAppScaffold title="Definitions" testId="definitions-screen">
       <IonContent ref={contentRef}>
         {definitions.status === 'ready' ? (
           <DefinitionList sections={definitions.value} scrollElement={scrollElement} />

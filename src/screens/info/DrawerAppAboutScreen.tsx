@@ -2,7 +2,6 @@ import { IonContent } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { kFirebaseAnalytics } from '@/global/kFirebaseAnalytics';
 import { DrawerAppScaffold } from '@/screens/widgets/drawer/DrawerAppScaffold';
-import { QuorvelScreen } from '@/screens/widgets/drawer/QuorvelScreen';
 import { webSiteUrl } from '@/ui/webSite';
 import './DrawerAppAboutScreen.css';
 
@@ -15,7 +14,7 @@ export default function DrawerAppAboutScreen() {
   }, []);
 
   return (
-    <DrawerAppScaffold currentScreen={QuorvelScreen.AboutScreen} title="About" testId="about-screen">
+    <DrawerAppScaffold title="About" testId="about-screen">
       <IonContent>
         <div className="about-screen__column">
           <p>

@@ -5,7 +5,6 @@ import { type CSSProperties, useEffect } from 'react';
 import { kFirebaseAnalytics } from '@/global/kFirebaseAnalytics';
 import { kPlatform } from '@/platform/kPlatform';
 import { DrawerAppScaffold } from '@/screens/widgets/drawer/DrawerAppScaffold';
-import { QuorvelScreen } from '@/screens/widgets/drawer/QuorvelScreen';
 import { discordColor, discordInvite, onLaunchDiscord } from './DrawerAppChatScreenLaunch';
 import './DrawerAppChatScreen.css';
 
@@ -20,7 +19,7 @@ export default function DrawerAppChatScreen() {
   }, []);
 
   return (
-    <DrawerAppScaffold currentScreen={QuorvelScreen.ChatScreen} title="Chat" testId="chat-screen">
+    <DrawerAppScaffold title="Chat" testId="chat-screen">
       <IonContent>
         <div className="chat-screen__body" style={{ '--discord-color': discordColor } as CSSProperties}>
           <IonIcon className="chat-screen__logo" icon={logoDiscord} aria-label="Discord" role="img" />

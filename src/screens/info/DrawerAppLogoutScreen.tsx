@@ -4,7 +4,6 @@ import { kFirebaseAnalytics } from '@/global/kFirebaseAnalytics';
 import { useCurrentUserActions } from '@/global/useCurrentUserActions';
 import { kPlatform } from '@/platform/kPlatform';
 import { DrawerAppScaffold } from '@/screens/widgets/drawer/DrawerAppScaffold';
-import { QuorvelScreen } from '@/screens/widgets/drawer/QuorvelScreen';
 import { logOutAndClose, restartAtStart } from './DrawerAppLogoutScreenAction';
 import './DrawerAppLogoutScreen.css';
 
@@ -27,7 +26,7 @@ export default function DrawerAppLogoutScreen() {
   };
 
   return (
-    <DrawerAppScaffold currentScreen={QuorvelScreen.LogoutScreen} title="Logout" testId="logout-screen">
+    <DrawerAppScaffold title="Logout" testId="logout-screen">
       <IonContent>
         <div className="logout-screen__body">
           <p className="logout-screen__wait">WAIT!!</p>

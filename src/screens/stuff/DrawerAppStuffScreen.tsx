@@ -18,7 +18,6 @@ import { kFirebaseAnalytics } from '@/global/kFirebaseAnalytics';
 import { useCurrentUser } from '@/global/useCurrentUser';
 import { entryScreenAddress } from '@/screens/screenAddresses';
 import { DrawerAppScaffold } from '@/screens/widgets/drawer/DrawerAppScaffold';
-import { QuorvelScreen } from '@/screens/widgets/drawer/QuorvelScreen';
 import { useTagSearch } from '@/screens/widgets/tags/DrawerAppEntryTagSearchDelegate';
 import { EntryFilterSettings } from '@/services/EntryFilterSettings';
 import { kTagPreferenceManager } from '@/services/TagPreferenceManager';
@@ -111,12 +110,7 @@ export default function DrawerAppStuffScreen() {
   );
 
   return (
-    <DrawerAppScaffold
-      currentScreen={QuorvelScreen.StuffScreen}
-      title="My Stuff"
-      testId="stuff-screen"
-      actions={menu}
-    >
+    <DrawerAppScaffold title="My Stuff" testId="stuff-screen" actions={menu}>
       <IonContent>{model ? <StuffSections model={model} /> : null}</IonContent>
     </DrawerAppScaffold>
   );

@@ -1,10 +1,8 @@
-import { IonButtons, IonHeader, IonMenuButton, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { type ReactNode, useId } from 'react';
-import { QuorvelDrawer } from './QuorvelDrawer';
-import type { QuorvelScreen } from './QuorvelScreen';
+import { IonButtons, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import type { ReactNode } from 'react';
+import { DrawerMenuButton } from './DrawerMenuButton';
 
 export interface DrawerAppScaffoldProps {
-  currentScreen: QuorvelScreen;
   title: string;
   /** The stable test id of the screen's root. */
   testId: string;
@@ -14,32 +12,23 @@ export interface DrawerAppScaffoldProps {
   children?: ReactNode;
 }
 
-/** The frame of every top-level screen: the page, its title bar with the menu button, and the drawer. */
-export function DrawerAppScaffold({
-  currentScreen,
-  title,
-  testId,
-  actions,
-  children,
-}: DrawerAppScaffoldProps) {
-  const id = useId().replace(/[^a-zA-Z0-9_-]/g, '');
-  const menuId = `drawer-${id}`;
-  const contentId = `drawer-content-${id}`;
+/**
+ * The frame of every top-level screen: the page and its title bar with the drawer's menu button. The
+ * drawer itself is the app's one (`QuorvelDrawerFrame`), which marks this screen's row by its address.
+ */
+export function DrawerAppScaffold({ title, testId, actions, children }: DrawerAppScaffoldProps) {
   return (
     <IonPage data-testid={testId}>
-      <QuorvelDrawer currentScreen={currentScreen} menuId={menuId} contentId={contentId} />
-      <div className="ion-page" id={contentId}>
-        <IonHeader>
-          <IonToolbar>
-            <IonButtons slot="start">
-              <IonMenuButton menu={menuId} title="Open navigation menu" aria-label="Open navigation menu" />
-            </IonButtons>
-            <IonTitle>{title}</IonTitle>
-            {actions ? <IonButtons slot="end">{actions}</IonButtons> : null}
-          </IonToolbar>
-        </IonHeader>
-        {children}
-      </div>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <DrawerMenuButton />
+          </IonButtons>
+          <IonTitle>{title}</IonTitle>
+          {actions ? <IonButtons slot="end">{actions}</IonButtons> : null}
+        </IonToolbar>
+      </IonHeader>
+      {children}
     </IonPage>
   );
 }

@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonMenu, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
+import { IonContent, IonIcon, IonMenu } from '@ionic/react';
 import { bookmark, chatboxEllipses, exit, film, informationCircle, library, receipt } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
@@ -6,63 +6,64 @@ import { kVersion } from '@/global/config';
 import { useCurrentUser } from '@/global/useCurrentUser';
 import { useNavigation } from '@/ui/navigation/useNavigation';
 import { useBuiltLater } from '@/ui/useBuiltLater';
+import { useNotifier } from '@/ui/useNotifier';
 import { webDomainName } from '@/ui/webSite';
-import { QuorvelScreen } from './QuorvelScreen';
+import { kDrawerMenuId } from './DrawerMenuButton';
+import { kDrawerBuildHolds } from './drawerBuildHold';
+import { kQuorvelScreenAddress, QuorvelScreen } from './QuorvelScreen';
 import './QuorvelDrawer.css';
-import { kScreenAddress } from '@/screens/screenAddresses';
 
-/** One destination of the drawer; `address` makes a new instance of it when pushed. */
-export interface QuorvelDrawerItem {
+/** One destination of the drawer; its screen's address makes a new instance of it when pushed. */
+interface QuorvelDrawerItem {
   screen: QuorvelScreen;
   title: string;
   icon: string;
-  address: string;
 }
 
 const kDrawerItems: readonly QuorvelDrawerItem[] = [
-  { screen: QuorvelScreen.BookScreen, title: 'Browse Books', icon: library, address: kScreenAddress.books },
-  { screen: QuorvelScreen.VideoScreen, title: 'Browse Videos', icon: film, address: kScreenAddress.videos },
-  {
-    screen: QuorvelScreen.DefinitionsScreen,
-    title: 'Browse Definitions',
-    icon: receipt,
-    address: kScreenAddress.definitions,
-  },
-  { screen: QuorvelScreen.StuffScreen, title: 'My Stuff', icon: bookmark, address: kScreenAddress.stuff },
-  { screen: QuorvelScreen.ChatScreen, title: 'Chat', icon: chatboxEllipses, address: kScreenAddress.chat },
-  {
-    screen: QuorvelScreen.AboutScreen,
-    title: 'About',
-    icon: informationCircle,
-    address: kScreenAddress.about,
-  },
-  { screen: QuorvelScreen.LogoutScreen, title: 'Logout App', icon: exit, address: kScreenAddress.logout },
+  { screen: QuorvelScreen.BookScreen, title: 'Browse Books', icon: library },
+  { screen: QuorvelScreen.VideoScreen, title: 'Browse Videos', icon: film },
+  { screen: QuorvelScreen.DefinitionsScreen, title: 'Browse Definitions', icon: receipt },
+  { screen: QuorvelScreen.StuffScreen, title: 'My Stuff', icon: bookmark },
+  { screen: QuorvelScreen.ChatScreen, title: 'Chat', icon: chatboxEllipses },
+  { screen: QuorvelScreen.AboutScreen, title: 'About', icon: informationCircle },
+  { screen: QuorvelScreen.LogoutScreen, title: 'Logout App', icon: exit },
 ];
 
 export interface QuorvelDrawerProps {
-  currentScreen: QuorvelScreen;
-  menuId: string;
-  /** The id of the page content the drawer slides over. */
+  /** The screen of the page on top, whose row is marked; none for pages that are no destination. */
+  currentScreen: QuorvelScreen | undefined;
+  /** The id of the page stack the drawer slides over or stands beside. */
   contentId: string;
-  /**
-   * Whether the screen has shown what it opened for; the drawer's rows are built after that (or at
-   * once when the menu is reached for first), so they never delay the screen's first frames.
-   */
-  buildWhen?: boolean;
+  /** Off on full-screen pages: no panel, no overlay, no swipe. */
+  disabled: boolean;
+  /** Whether a swipe from the edge opens the overlay: only over the drawer's own destinations. */
+  swipeGesture: boolean;
+  /** Whether it stands as a permanent side panel beside the pages (wide windows). */
+  paneVisible: boolean;
 }
 
 /**
- * The side menu of a top-level screen: who is signed in, the seven destinations with the current one
- * marked, and the version. Only the menu of the page on top is enabled, so pages kept below never
- * answer the swipe or the menu button.
+ * The app's one side menu: who is signed in, the seven destinations with the current one marked, and
+ * the version. On wide windows it is a permanent panel beside the page stack; otherwise an overlay that
+ * the menu button of a destination's title bar (or a swipe from the edge) opens.
  */
-export function QuorvelDrawer({ currentScreen, menuId, contentId, buildWhen = true }: QuorvelDrawerProps) {
+export function QuorvelDrawer({
+  currentScreen,
+  contentId,
+  disabled,
+  swipeGesture,
+  paneVisible,
+}: QuorvelDrawerProps) {
   const navigation = useNavigation();
   const menu = useRef<HTMLIonMenuElement>(null);
-  const [onTop, setOnTop] = useState(true);
-  const [built, build] = useBuiltLater(buildWhen);
-  useIonViewWillEnter(() => setOnTop(true));
-  useIonViewWillLeave(() => setOnTop(false));
+  const held = useNotifier(kDrawerBuildHolds, (holds) => holds.count > 0);
+  // As an overlay it is out of sight: its rows are built once the screen below has shown what it opened
+  // for, or at once when the menu is reached for. As a panel it is in sight from the start.
+  const [built, build] = useBuiltLater(!disabled && !held);
+  useEffect(() => {
+    if (paneVisible) build();
+  }, [paneVisible, build]);
 
   // A press on (or focus reaching) the menu button builds the rows before the menu slides in.
   useEffect(() => {
@@ -74,7 +75,7 @@ export function QuorvelDrawer({ currentScreen, menuId, contentId, buildWhen = tr
           (node) =>
             node instanceof Element &&
             node.localName === 'ion-menu-button' &&
-            node.getAttribute('menu') === menuId,
+            node.getAttribute('menu') === kDrawerMenuId,
         );
       if (reached) build();
     };
@@ -83,15 +84,16 @@ export function QuorvelDrawer({ currentScreen, menuId, contentId, buildWhen = tr
     return () => {
       for (const kind of kinds) document.removeEventListener(kind, onReach, true);
     };
-  }, [built, build, menuId]);
+  }, [built, build]);
 
   // Ionic's menu drops focus when it opens and gives none back when it closes; the menu button gets it.
   const leaving = useRef(false);
 
   const open = (item: QuorvelDrawerItem) => {
     leaving.current = true;
+    // As a panel there is nothing to close.
     void menu.current?.close();
-    navigation.push(item.address);
+    navigation.push(kQuorvelScreenAddress[item.screen]);
   };
 
   const _onDidClose = () => {
@@ -99,16 +101,17 @@ export function QuorvelDrawer({ currentScreen, menuId, contentId, buildWhen = tr
     if (leaving.current) return;
     const active = deepActiveElement();
     if (active !== null && active !== document.body && !menu.current?.contains(active)) return;
-    const button = document.getElementById(contentId)?.querySelector('ion-menu-button');
-    (button?.shadowRoot?.querySelector('button') ?? (button instanceof HTMLElement ? button : null))?.focus();
+    const button = topPageMenuButton(contentId);
+    (button?.shadowRoot?.querySelector('button') ?? button)?.focus();
   };
 
   return (
     <IonMenu
       ref={menu}
-      menuId={menuId}
+      menuId={kDrawerMenuId}
       contentId={contentId}
-      disabled={!onTop}
+      disabled={disabled}
+      swipeGesture={swipeGesture}
       className="quorvel-drawer"
       aria-label="Navigation menu"
       data-testid="drawer"
@@ -119,9 +122,16 @@ export function QuorvelDrawer({ currentScreen, menuId, contentId, buildWhen = tr
       }}
       onIonDidClose={_onDidClose}
     >
-      {built ? <QuorvelDrawerBody currentScreen={currentScreen} onOpen={open} /> : null}
+      {built || paneVisible ? <QuorvelDrawerBody currentScreen={currentScreen} onOpen={open} /> : null}
     </IonMenu>
   );
+}
+
+/** The menu button of the page on top of the stack (pages below stay in the document, hidden). */
+function topPageMenuButton(contentId: string): HTMLElement | null {
+  const buttons = document.getElementById(contentId)?.querySelectorAll<HTMLElement>('ion-menu-button') ?? [];
+  const shown = [...buttons].filter((button) => button.closest('.ion-page-hidden') === null);
+  return shown.at(-1) ?? null;
 }
 
 /** What the drawer shows: the signed-in user, the destinations, the version. */
@@ -129,7 +139,7 @@ function QuorvelDrawerBody({
   currentScreen,
   onOpen,
 }: {
-  currentScreen: QuorvelScreen;
+  currentScreen: QuorvelScreen | undefined;
   onOpen(item: QuorvelDrawerItem): void;
 }) {
   const user = useCurrentUser();

@@ -106,9 +106,10 @@ export function EntryBookScreenView({ entry }: { entry: EntryCover }) {
         if (content && !scrollElement) void content.getScrollElement().then(setScrollElement);
       }}
     >
-      {/* Two panes on wide screens (a book's cover and actions beside its tabs); on a phone the wrappers
-          draw no box of their own, so the header and the tabs stack and stick as they always have. */}
-      <div className={`entry-layout${isBook ? ' entry-layout--two-pane' : ''}`}>
+      {/* Two panes on wide screens (the cover or the player, and the actions, beside the tabs); on a phone
+          the wrappers draw no box of their own, so the header and the tabs stack and stick as they always
+          have. */}
+      <div className={`entry-layout entry-layout--${isBook ? 'book' : 'video'}`}>
         <div className="entry-layout__side" data-testid="entry-side-pane">
           <div className="entry-toolbar-holder">
             <EntryBookScreenHeader

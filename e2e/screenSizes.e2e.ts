@@ -1,11 +1,13 @@
 import type { Locator, Page } from '@playwright/test';
-import { AxeReport } from './a11yAudit';
+import { AxeReport, animationsSettled } from './a11yAudit';
+import type { BackendSeed } from './backendSeed';
 import { recordCoverQueries } from './browseHelpers';
-import { expect, signIn, test, topScreen } from './fixtures';
+import { expect, pressSystemBack, signIn, test, topScreen } from './fixtures';
 
 /**
- * The layouts from a phone held upright to a desktop: how many columns the grids get, where the entry
- * detail's panes sit and how wide text runs. Screenshots of each size go to the test's output folder.
+ * The layouts from a phone held upright to a desktop: the drawer (overlay or permanent panel), how many
+ * columns the grids get, where the entry detail's panes sit, how wide text runs, and that no picture is
+ * drawn larger than it is served. Screenshots of each size go to the test's output folder.
  */
 
 interface ScreenSize {
@@ -16,6 +18,8 @@ interface ScreenSize {
   videos: number;
   thumbs: number;
   twoPane: boolean;
+  /** Whether the drawer is a permanent panel beside the pages (from 840 wide). */
+  panel: boolean;
 }
 
 const kSizes: ScreenSize[] = [
@@ -27,6 +31,7 @@ const kSizes: ScreenSize[] = [
     videos: 1,
     thumbs: 2,
     twoPane: false,
+    panel: false,
   },
   {
     name: 'tablet 800 x 1280',
@@ -36,26 +41,45 @@ const kSizes: ScreenSize[] = [
     videos: 2,
     thumbs: 5,
     twoPane: false,
+    panel: false,
   },
   {
     name: 'tablet 1280 x 800',
     viewport: { width: 1280, height: 800 },
     touch: true,
-    books: 6,
+    // The panel's 280 leave the pages 1000.
+    books: 5,
     videos: 3,
-    thumbs: 6,
+    thumbs: 4,
     twoPane: true,
+    panel: true,
+  },
+  {
+    // The narrowest window with the panel: its 280 leave the pages 560, laid out as a wide window's.
+    name: 'small desktop 840 x 900',
+    viewport: { width: 840, height: 900 },
+    touch: false,
+    books: 3,
+    videos: 2,
+    thumbs: 4,
+    twoPane: false,
+    panel: true,
   },
   {
     name: 'desktop 1440 x 900',
     viewport: { width: 1440, height: 900 },
     touch: false,
-    books: 7,
-    videos: 4,
-    thumbs: 7,
+    // The panel's 280 leave the pages 1160.
+    books: 6,
+    videos: 3,
+    thumbs: 5,
     twoPane: true,
+    panel: true,
   },
 ];
+
+/** The permanent drawer's width. */
+const kPanelWidth = 280;
 
 const report = new AxeReport();
 test.afterAll(() => console.log(report.summary()));
@@ -80,9 +104,129 @@ async function shoot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
 }
 
+/** The drawer's rows marked as the current screen. */
+const markedRows = (drawer: Locator) => drawer.locator('[aria-current="page"]').allInnerTexts();
+
+/**
+ * The loaded pictures under `scope` whose box is wider than the picture, and how many were looked at.
+ * Widths, as the grids cap them: a thumbnail cell (19:29) crops a picture of its page's shape by height
+ * and so scales it a little more upright than across, which phone layouts keep as they are.
+ */
+async function enlargedPictures(scope: Locator): Promise<{ checked: number; enlarged: string[] }> {
+  return scope.locator('img').evaluateAll((pictures) => {
+    const enlarged: string[] = [];
+    let checked = 0;
+    for (const picture of pictures as HTMLImageElement[]) {
+      const box = picture.getBoundingClientRect();
+      if (!picture.complete || picture.naturalWidth === 0 || box.width === 0) continue;
+      checked++;
+      if (box.width > picture.naturalWidth + 0.5)
+        enlarged.push(`${picture.src}: ${box.width.toFixed(1)} wide from ${picture.naturalWidth}`);
+    }
+    return { checked, enlarged };
+  });
+}
+
+/** A video and `count` others sharing a tag with it: its Similar tab holds those. */
+function seedSimilarVideos(seed: BackendSeed, count: number) {
+  const tag = seed.createTag();
+  const video = seed.createVideo({ tags: [tag.id] });
+  for (let n = 0; n < count; n++) seed.createVideo({ tags: [tag.id] });
+  return video;
+}
+
+/** Waits for at least `count` loaded pictures under `scope`, then yields those drawn enlarged. */
+async function expectNoneEnlarged(scope: Locator, count: number, what: string): Promise<void> {
+  await expect
+    .poll(async () => (await enlargedPictures(scope)).checked, { message: `${what}: pictures load` })
+    .toBeGreaterThanOrEqual(count);
+  expect((await enlargedPictures(scope)).enlarged, what).toEqual([]);
+}
+
 for (const size of kSizes) {
   test.describe(size.name, () => {
     test.use({ viewport: size.viewport, isMobile: size.touch, hasTouch: size.touch });
+
+    test(
+      size.panel
+        ? 'the drawer is a permanent panel beside the pages, the reader excepted'
+        : 'the drawer is the overlay the menu button opens',
+      async ({ page, backend, seed, pageErrors }) => {
+        const book = seed.createBook({ pages: 12 });
+        await signIn(page, backend);
+        const books = page.getByTestId('books-screen');
+        const menuButton = books.getByRole('button', { name: 'Open navigation menu' });
+        const drawer = page.getByTestId('drawer');
+        if (!size.panel) {
+          await expect(drawer).toBeHidden();
+          await menuButton.click();
+          const overlay = page.locator('ion-menu.show-menu');
+          await expect(overlay.getByRole('button', { name: 'Browse Books' })).toBeInViewport();
+          await animationsSettled(page);
+          expect(await markedRows(overlay)).toEqual(['Browse Books']);
+          // Over the page, from the window's edge.
+          const [panel] = await boxesOf(overlay.locator('.quorvel-drawer-header'), 1);
+          const [grid] = await boxesOf(books.getByTestId('entry-grid'), 1);
+          expect(panel?.left).toBe(0);
+          expect(grid?.left).toBe(0);
+          await overlay.getByRole('button', { name: 'My Stuff' }).click();
+          await expect(topScreen(page, 'stuff-screen')).toBeVisible();
+          await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
+          await expect(
+            topScreen(page, 'stuff-screen').getByRole('button', { name: 'Open navigation menu' }),
+          ).toBeVisible();
+          expect(pageErrors).toEqual([]);
+          return;
+        }
+
+        // Beside the page, with the rows, the marked row and the version; no menu button to open it.
+        await expect(drawer.getByText('Current Version: 20200616.1')).toBeInViewport();
+        await expect(menuButton).toBeHidden();
+        expect(await markedRows(drawer)).toEqual(['Browse Books']);
+        const [panel] = await boxesOf(drawer, 1);
+        const [grid] = await boxesOf(books.getByTestId('entry-grid'), 1);
+        if (!panel || !grid) throw new Error('no drawer or grid');
+        expect(panel.left).toBe(0);
+        expect(panel.height).toBe(size.viewport.height);
+        expect(panel.width).toBe(kPanelWidth);
+        expect(grid.left).toBeGreaterThanOrEqual(panel.right - 1);
+        expect(grid.right).toBeCloseTo(size.viewport.width, 0);
+        expect.soft(await report.audit(page, `${size.name}: books with the drawer`), 'drawer').toEqual([]);
+
+        // A row pushes its screen and the mark moves; Escape leaves the panel where it is.
+        await drawer.getByRole('button', { name: 'My Stuff' }).click();
+        const stuff = topScreen(page, 'stuff-screen');
+        await expect(stuff.getByText('Username', { exact: true })).toBeVisible();
+        await expect.poll(() => markedRows(drawer)).toEqual(['My Stuff']);
+        await expect(stuff.getByRole('button', { name: 'Open navigation menu' })).toBeHidden();
+        await page.keyboard.press('Escape');
+        await expect(drawer.getByRole('button', { name: 'My Stuff' })).toBeInViewport();
+        // Back pops the page: the panel is never an open menu that Back would close first.
+        await pressSystemBack(page);
+        await expect(topScreen(page, 'books-screen')).toBeVisible();
+        await expect(topScreen(page, 'stuff-screen')).toHaveCount(0);
+        await expect.poll(() => markedRows(drawer)).toEqual(['Browse Books']);
+
+        // An entry has the panel beside it with no row marked; the reader fills the window.
+        await page.goto(`/entry/${book.id}`);
+        const entry = page.getByTestId('entry-screen');
+        await expect(entry.getByTestId('details-tab').getByText('Entry Title')).toBeVisible();
+        await expect(drawer.getByRole('button', { name: 'Browse Books' })).toBeInViewport();
+        expect(await markedRows(drawer)).toEqual([]);
+        const read = entry.getByTestId('read-button');
+        await expect(read).toHaveAttribute('aria-disabled', 'false');
+        await read.click();
+        const reader = page.getByTestId('reader');
+        await expect(reader.getByTestId('reader-page-1')).toBeInViewport({ ratio: 0.9 });
+        await expect(drawer).toBeHidden();
+        const [readerBox] = await boxesOf(reader, 1);
+        expect([readerBox?.left, readerBox?.width]).toEqual([0, size.viewport.width]);
+        await pressSystemBack(page);
+        await expect(entry).toBeVisible();
+        await expect(drawer.getByRole('button', { name: 'Browse Books' })).toBeInViewport();
+        expect(pageErrors).toEqual([]);
+      },
+    );
 
     test('the book and video grids fill the width with columns of covers in their aspect ratios', async ({
       page,
@@ -138,7 +282,7 @@ for (const size of kSizes) {
         expect(tabs.top).toBeLessThan(cover.bottom);
       } else {
         expect(tabs.top).toBeGreaterThanOrEqual(cover.bottom);
-        expect(tabs.width).toBeCloseTo(size.viewport.width, 0);
+        expect(tabs.width).toBeCloseTo(size.viewport.width - (size.panel ? kPanelWidth : 0), 0);
       }
       // Text rows run at most 720 wide, centred in their pane; on a phone across the whole width.
       if (size.viewport.width < 600) {
@@ -163,6 +307,63 @@ for (const size of kSizes) {
       expect(pageErrors).toEqual([]);
     });
 
+    test('a video entry: the player within its header at 16:9, beside the tabs on wide screens, its controls in view', async ({
+      page,
+      backend,
+      seed,
+      pageErrors,
+    }) => {
+      // Enough similar videos that the tabs scroll.
+      const video = seedSimilarVideos(seed, 12);
+      await signIn(page, backend);
+      await page.goto(`/entry/${video.id}`);
+      const screen = page.getByTestId('entry-screen');
+      await expect(screen.getByTestId('details-tab').getByText('Entry Title')).toBeVisible();
+      const player = screen.getByTestId('entry-video');
+      await expect(player).toHaveJSProperty('controls', true);
+      const [box] = await boxesOf(player, 1);
+      const [header] = await boxesOf(screen.locator('.entry-header'), 1);
+      const [tabs] = await boxesOf(screen.locator('ion-segment.entry-tabs'), 1);
+      if (!box || !header || !tabs) throw new Error('the video screen lacks its player, header or tabs');
+      expect(box.width / box.height).toBeCloseTo(16 / 9, 2);
+      // Below the title bar's band, inside the header: its height, not the window's width, bounds it.
+      expect(box.top).toBeGreaterThanOrEqual(header.top + 81);
+      expect(box.bottom).toBeLessThanOrEqual(header.bottom + 0.5);
+      if (size.twoPane) {
+        expect(box.right).toBeLessThanOrEqual(tabs.left);
+        expect(tabs.top).toBeLessThan(box.bottom);
+      } else {
+        expect(tabs.top).toBeGreaterThanOrEqual(box.bottom - 0.5);
+      }
+      // The controls' strip at the player's foot is on screen, with nothing over it.
+      const controlsInView = () =>
+        player.evaluate((element) => {
+          const rect = element.getBoundingClientRect();
+          const y = rect.bottom - 8;
+          if (y < 0 || y > window.innerHeight) return false;
+          return [0.1, 0.5, 0.9].every(
+            (at) => document.elementFromPoint(rect.left + rect.width * at, y) === element,
+          );
+        });
+      expect(await controlsInView()).toBe(true);
+      await shoot(page, 'entry-video');
+      expect.soft(await report.audit(page, `${size.name}: video entry`), 'video entry').toEqual([]);
+
+      if (size.twoPane) {
+        // The header pane stays in view while the tabs scroll.
+        await screen.locator('ion-segment-button', { hasText: 'Similar' }).click();
+        await expect(screen.getByTestId('similar-tab').getByTestId('entry-cover').first()).toBeVisible();
+        const scrolled = await screen.locator('ion-content').evaluate(async (content) => {
+          const scroller = await (content as HTMLIonContentElement).getScrollElement();
+          scroller.scrollTop = scroller.scrollHeight;
+          return scroller.scrollTop;
+        });
+        expect(scrolled).toBeGreaterThan(100);
+        await expect.poll(controlsInView).toBe(true);
+      }
+      expect(pageErrors).toEqual([]);
+    });
+
     test('My Stuff keeps its rows at a readable width', async ({ page, backend, pageErrors }) => {
       await signIn(page, backend);
       await page.goto('/stuff');
@@ -175,6 +376,48 @@ for (const size of kSizes) {
       else expect(box.width).toBeLessThanOrEqual(720);
       await shoot(page, 'stuff');
       expect.soft(await report.audit(page, `${size.name}: My Stuff`), 'My Stuff').toEqual([]);
+      expect(pageErrors).toEqual([]);
+    });
+  });
+}
+
+/** The sizes where pictures were drawn enlarged before, beside the four above. */
+const kPictureSizes: Pick<ScreenSize, 'name' | 'viewport' | 'touch'>[] = [
+  ...kSizes,
+  // Two thumbnail columns would be 202 wide.
+  { name: 'wide phone 412 x 915', viewport: { width: 412, height: 915 }, touch: true },
+  // One column of stills would be 510 wide.
+  { name: 'small tablet 540 x 960', viewport: { width: 540, height: 960 }, touch: true },
+];
+
+for (const size of kPictureSizes) {
+  test.describe(size.name, () => {
+    test.use({ viewport: size.viewport, isMobile: size.touch, hasTouch: size.touch });
+
+    test('no cover, still or thumbnail is drawn larger than it is served', async ({
+      page,
+      backend,
+      seed,
+      pageErrors,
+    }) => {
+      const book = seed.createBook({ pages: 30 });
+      const video = seedSimilarVideos(seed, 3);
+      await signIn(page, backend);
+      await expectNoneEnlarged(topScreen(page, 'books-screen').getByTestId('entry-grid'), 4, 'book covers');
+
+      await page.goto('/videos');
+      await expectNoneEnlarged(topScreen(page, 'videos-screen').getByTestId('entry-grid'), 2, 'video stills');
+
+      await page.goto(`/entry/${book.id}`);
+      const bookScreen = page.getByTestId('entry-screen');
+      await expectNoneEnlarged(bookScreen.getByTestId('entry-book-section'), 1, 'the entry cover');
+      await bookScreen.locator('ion-segment-button', { hasText: 'Thumbs' }).click();
+      await expectNoneEnlarged(bookScreen.getByTestId('thumbs-tab'), 4, 'thumbnails');
+
+      await page.goto(`/entry/${video.id}`);
+      const videoScreen = page.getByTestId('entry-screen');
+      await videoScreen.locator('ion-segment-button', { hasText: 'Similar' }).click();
+      await expectNoneEnlarged(videoScreen.getByTestId('similar-tab'), 2, 'similar videos');
       expect(pageErrors).toEqual([]);
     });
   });

@@ -1,6 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 import { EntryBackend } from './entryBackend';
-import { analyticsCalls, expect, signIn, test } from './fixtures';
+import { analyticsCalls, expect, pressSystemBack, signIn, test } from './fixtures';
 
 /** Resolves with the next API request to `path` that passes `accept`. */
 function nextApiRequest(page: Page, path: string, accept: (url: URL) => boolean = () => true): Promise<URL> {
@@ -146,6 +146,33 @@ test.describe('entry detail screen', () => {
     await page.getByTestId('entry-screen').getByRole('button', { name: 'Back' }).click();
     await expect(page.getByTestId('entry-screen')).toHaveCount(0);
     await expect.poll(wakeLocks).toBe(0);
+  });
+
+  test('the system back action takes a full-screen video back to its page, then pops the page', async ({
+    page,
+    backend,
+  }) => {
+    await signIn(page, backend);
+    await page.goto('/videos');
+    const videos = page.getByTestId('videos-screen');
+    await videos.getByTestId('entry-cover').first().getByRole('button').click();
+    const screen = page.getByTestId('entry-screen');
+    await expect(screen.getByTestId('details-tab').getByText('Entry Title')).toBeVisible();
+    const fullScreen = () =>
+      page.evaluate(() => document.fullscreenElement?.getAttribute('data-testid') ?? null);
+    // Full screen needs a user's gesture: a click just before asking.
+    await screen.getByTestId('details-tab').getByText('Entry Title').click();
+    await screen.getByTestId('entry-video').evaluate((element) => element.requestFullscreen());
+    await expect.poll(fullScreen).toBe('entry-video');
+
+    await pressSystemBack(page);
+    await expect.poll(fullScreen).toBeNull();
+    await expect(screen).toBeVisible();
+    expect(new URL(page.url()).pathname).toMatch(/^\/entry\//);
+
+    await pressSystemBack(page);
+    await expect(screen).toHaveCount(0);
+    await expect(videos).toBeVisible();
   });
 
   test('the rating dialog sends SetRating on every dismissal and the header star follows', async ({

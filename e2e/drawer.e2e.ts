@@ -1,4 +1,5 @@
-import type { Page } from '@playwright/test';
+import type { CDPSession, Page } from '@playwright/test';
+import { animationsSettled } from './a11yAudit';
 import { expect, pressSystemBack, signIn, test, topScreen } from './fixtures';
 
 const kTitles = [
@@ -38,6 +39,35 @@ const marked = (current: string) =>
  * What Ionic does when Android's back button is pressed: ask every handler to register, then run the one
  * of highest priority (the browser has no such button, so the test plays Ionic's part).
  */
+
+/**
+ * A drag from the window's left edge to most of its width, halfway down, in ten even steps: the menu's
+ * swipe gesture takes mouse drags as it takes a finger (which the browser may also read as its Back).
+ */
+async function swipeFromLeftEdge(cdp: CDPSession, page: Page): Promise<void> {
+  const { width, height } = page.viewportSize() ?? { width: 0, height: 0 };
+  const button = { button: 'left', clickCount: 1 } as const;
+  const at = (x: number) => ({ x, y: height / 2 });
+  let time = Date.now() / 1000;
+  await cdp.send('Input.dispatchMouseEvent', { type: 'mousePressed', ...at(4), ...button, timestamp: time });
+  for (let i = 1; i <= 10; i++) {
+    time += 0.03;
+    await cdp.send('Input.dispatchMouseEvent', {
+      type: 'mouseMoved',
+      ...at(4 + ((width * 0.8 - 4) * i) / 10),
+      button: 'left',
+      buttons: 1,
+      timestamp: time,
+    });
+  }
+  time += 0.03;
+  await cdp.send('Input.dispatchMouseEvent', {
+    type: 'mouseReleased',
+    ...at(width * 0.8),
+    ...button,
+    timestamp: time,
+  });
+}
 
 test.describe('navigation drawer', () => {
   test('shows the user, the seven rows with the current one marked, and the version', async ({
@@ -131,5 +161,38 @@ test.describe('navigation drawer', () => {
     await pressSystemBack(page);
     await expect.poll(() => new URL(page.url()).pathname).toBe(first);
     await expect(page.getByTestId('books-screen')).toBeVisible();
+  });
+
+  test('a swipe from the left edge opens it over a destination, never over an entry or the reader', async ({
+    page,
+    backend,
+    seed,
+  }) => {
+    seed.createBook({ pages: 12 });
+    const cdp = await page.context().newCDPSession(page);
+    const shown = page.locator('ion-menu.show-menu');
+    await signIn(page, backend);
+    // Over an entry opened from the grid, and the reader opened from it: the grid's drawer lies below.
+    await page.getByTestId('books-screen').getByTestId('entry-cover').first().getByRole('button').click();
+    const entry = page.getByTestId('entry-screen');
+    const read = entry.getByTestId('read-button');
+    await expect(read).toHaveAttribute('aria-disabled', 'false');
+    await animationsSettled(page);
+    // The menu takes the gesture as it starts: had it, it would show by the drag's end.
+    await swipeFromLeftEdge(cdp, page);
+    await expect(shown).toHaveCount(0);
+
+    await read.click();
+    await expect(page.getByTestId('reader-page-1')).toBeInViewport({ ratio: 0.9 });
+    await swipeFromLeftEdge(cdp, page);
+    await expect(shown).toHaveCount(0);
+
+    // A destination without a pager of its own to swipe: the drag opens the drawer.
+    await page.goto('/stuff');
+    await expect(page.getByTestId('stuff-screen').getByText('Username', { exact: true })).toBeVisible();
+    await animationsSettled(page);
+    await swipeFromLeftEdge(cdp, page);
+    await expect(shown.getByRole('button', { name: 'My Stuff' })).toBeInViewport();
+    expect(await shown.locator('[aria-current="page"]').allInnerTexts()).toEqual(['My Stuff']);
   });
 });

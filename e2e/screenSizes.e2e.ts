@@ -108,7 +108,7 @@ async function shoot(page: Page, name: string): Promise<void> {
 const markedRows = (drawer: Locator) => drawer.locator('[aria-current="page"]').allInnerTexts();
 
 /**
- * The loaded pictures under `scope` whose box is wider than the picture, and how many were looked at.
+ * The loaded pictures under `scope` drawn wider than the picture is, and how many were looked at.
  * Widths, as the grids cap them: a thumbnail cell (19:29) crops a picture of its page's shape by height
  * and so scales it a little more upright than across, which phone layouts keep as they are.
  */
@@ -120,8 +120,14 @@ async function enlargedPictures(scope: Locator): Promise<{ checked: number; enla
       const box = picture.getBoundingClientRect();
       if (!picture.complete || picture.naturalWidth === 0 || box.width === 0) continue;
       checked++;
-      if (box.width > picture.naturalWidth + 0.5)
-        enlarged.push(`${picture.src}: ${box.width.toFixed(1)} wide from ${picture.naturalWidth}`);
+      // A contained picture (a reader page) is drawn at the width its box's height leaves it.
+      const fit = getComputedStyle(picture).objectFit;
+      const drawn =
+        fit === 'contain' || fit === 'scale-down'
+          ? Math.min(box.width, (picture.naturalWidth * box.height) / picture.naturalHeight)
+          : box.width;
+      if (drawn > picture.naturalWidth + 0.5)
+        enlarged.push(`${picture.src}: ${drawn.toFixed(1)} wide from ${picture.naturalWidth}`);
     }
     return { checked, enlarged };
   });
@@ -381,7 +387,7 @@ for (const size of kSizes) {
   });
 }
 
-/** The sizes where pictures were drawn enlarged before, beside the four above. */
+/** The sizes above, and two where pictures were drawn enlarged before. */
 const kPictureSizes: Pick<ScreenSize, 'name' | 'viewport' | 'touch'>[] = [
   ...kSizes,
   // Two thumbnail columns would be 202 wide.
@@ -413,6 +419,15 @@ for (const size of kPictureSizes) {
       await expectNoneEnlarged(bookScreen.getByTestId('entry-book-section'), 1, 'the entry cover');
       await bookScreen.locator('ion-segment-button', { hasText: 'Thumbs' }).click();
       await expectNoneEnlarged(bookScreen.getByTestId('thumbs-tab'), 4, 'thumbnails');
+
+      // The reader's pages, and its strip of thumbnails (a quarter of the height, up to their size).
+      await page.goto(`/entry/${book.id}/read/1`);
+      const reader = page.getByTestId('reader');
+      await expect(reader.getByTestId('reader-page-1')).toBeInViewport({ ratio: 0.9 });
+      await page.mouse.click(size.viewport.width / 2, size.viewport.height / 2);
+      await expect(reader).toHaveAttribute('data-hud', 'shown');
+      await expectNoneEnlarged(reader.getByTestId('reader-bottom-area'), 3, 'the reader strip');
+      await expectNoneEnlarged(reader.getByTestId('reader-pages'), 1, 'reader pages');
 
       await page.goto(`/entry/${video.id}`);
       const videoScreen = page.getByTestId('entry-screen');

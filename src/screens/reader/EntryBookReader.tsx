@@ -30,8 +30,8 @@ import {
   clampStartPage,
   goToPageMove,
   kReaderMoveMs,
-  kStripHeightShare,
   stripAdjustment,
+  stripHeight,
   stripItemWidth,
 } from '@/screens/reader/readerMoves';
 import { pageLayout, pageNumberText, usesSpread } from '@/screens/reader/readerSpread';
@@ -394,7 +394,7 @@ export function EntryBookReader({
             stripController={stripController}
             rightToLeft={rightToLeft}
             itemWidth={itemWidth}
-            stripHeight={kStripHeightShare * screenHeight}
+            stripHeight={stripHeight(screenHeight)}
             onItemTap={(index) => {
               _goToPage(index);
               _toggleHud();

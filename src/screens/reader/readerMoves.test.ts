@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { clampStartPage, goToPageMove, kStripAspect, stripAdjustment, stripItemWidth } from './readerMoves';
+import {
+  clampStartPage,
+  goToPageMove,
+  kStripAspect,
+  stripAdjustment,
+  stripHeight,
+  stripItemWidth,
+} from './readerMoves';
 
 describe('_goToPage', () => {
   it.each([
@@ -19,6 +26,17 @@ describe('_bottomScrollAdjust', () => {
   it('sizes items by the 19:29 aspect on a quarter of the screen height', () => {
     expect(width).toBeCloseTo((19 / 29) * 200, 10);
     expect(kStripAspect).toBe(0.6551724137931034);
+  });
+
+  it.each([
+    { screen: 915, height: 228.75 },
+    { screen: 1220, height: 305 },
+    // A tall tablet: a quarter would draw the thumbnails wider than their 200.
+    { screen: 1280, height: 200 / kStripAspect },
+    { screen: 2000, height: 200 / kStripAspect },
+  ])('a screen $screen high gets a strip $height high', ({ screen, height }) => {
+    expect(stripHeight(screen)).toBeCloseTo(height, 10);
+    expect(stripItemWidth(screen)).toBeLessThanOrEqual(200 + 1e-9);
   });
 
   it.each([

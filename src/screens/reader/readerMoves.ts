@@ -1,7 +1,7 @@
 /** Width:height of one thumbnail in the strip (19:29). */
 export const kStripAspect = 0.6551724137931034;
 /** The strip is this share of the screen height. */
-export const kStripHeightShare = 0.25;
+const kStripHeightShare = 0.25;
 /** `_goToPage` animates to pages at most this far away and jumps to the others. */
 const kAnimatePagesWithin = 8;
 /** The strip animates to thumbnails at most this many items away and jumps further. */
@@ -15,9 +15,17 @@ export function goToPageMove(currentIndex: number, target: number): Move {
   return Math.abs(currentIndex - target) <= kAnimatePagesWithin ? 'animate' : 'jump';
 }
 
+/** Thumbnails are served 200 wide: the strip grows no taller than draws them at that width. */
+const kStripMaxHeight = 200 / kStripAspect;
+
+/** The strip's height on a screen `screenHeight` high: a quarter of it, up to the thumbnails' size. */
+export function stripHeight(screenHeight: number): number {
+  return Math.min(kStripHeightShare * screenHeight, kStripMaxHeight);
+}
+
 /** The width of one strip item on a screen `screenHeight` high. */
 export function stripItemWidth(screenHeight: number, aspect = kStripAspect): number {
-  return aspect * kStripHeightShare * screenHeight;
+  return aspect * stripHeight(screenHeight);
 }
 
 /**

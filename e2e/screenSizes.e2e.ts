@@ -199,14 +199,18 @@ for (const size of kSizes) {
         expect(grid.right).toBeCloseTo(size.viewport.width, 0);
         expect.soft(await report.audit(page, `${size.name}: books with the drawer`), 'drawer').toEqual([]);
 
-        // A row pushes its screen and the mark moves; Escape leaves the panel where it is.
-        await drawer.getByRole('button', { name: 'My Stuff' }).click();
+        // A row pushes its screen and the mark moves; focus stays on the row, and Escape leaves both.
+        const stuffRow = drawer.getByRole('button', { name: 'My Stuff' });
+        await stuffRow.focus();
+        await page.keyboard.press('Enter');
         const stuff = topScreen(page, 'stuff-screen');
         await expect(stuff.getByText('Username', { exact: true })).toBeVisible();
         await expect.poll(() => markedRows(drawer)).toEqual(['My Stuff']);
         await expect(stuff.getByRole('button', { name: 'Open navigation menu' })).toBeHidden();
+        await expect(stuffRow).toBeFocused();
         await page.keyboard.press('Escape');
-        await expect(drawer.getByRole('button', { name: 'My Stuff' })).toBeInViewport();
+        await expect(stuffRow).toBeInViewport();
+        await expect(stuffRow).toBeFocused();
         // Back pops the page: the panel is never an open menu that Back would close first.
         await pressSystemBack(page);
         await expect(topScreen(page, 'books-screen')).toBeVisible();

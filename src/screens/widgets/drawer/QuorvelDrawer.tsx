@@ -90,11 +90,24 @@ export function QuorvelDrawer({
   const leaving = useRef(false);
 
   const open = (item: QuorvelDrawerItem) => {
-    leaving.current = true;
-    // As a panel there is nothing to close.
-    void menu.current?.close();
+    // Ionic's close drops focus even where there is nothing to close: as a panel, focus stays on the row.
+    if (!paneVisible) {
+      leaving.current = true;
+      void menu.current?.close();
+    }
     navigation.push(kQuorvelScreenAddress[item.screen]);
   };
+
+  // Escape closes the overlay; the panel stays, and Ionic's handler would drop focus from its rows.
+  useEffect(() => {
+    const element = menu.current;
+    if (!paneVisible || !element) return;
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') event.stopPropagation();
+    };
+    element.addEventListener('keydown', onKeyDown, true);
+    return () => element.removeEventListener('keydown', onKeyDown, true);
+  }, [paneVisible]);
 
   const _onDidClose = () => {
     // After a row was chosen the page is changing, and focus belongs to the new one.

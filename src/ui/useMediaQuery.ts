@@ -1,21 +1,42 @@
-import { useCallback, useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
 
-const matches = (query: string): boolean =>
-  typeof window !== 'undefined' &&
-  typeof window.matchMedia === 'function' &&
-  window.matchMedia(query).matches;
+/** One media query's current answer, kept up to date by its change events rather than asked per render. */
+class MediaQueryWatch {
+  matches: boolean;
+  private readonly list: MediaQueryList | undefined;
+
+  constructor(query: string) {
+    this.list =
+      typeof window !== 'undefined' && typeof window.matchMedia === 'function'
+        ? window.matchMedia(query)
+        : undefined;
+    this.matches = this.list?.matches ?? false;
+  }
+
+  readonly subscribe = (onChange: () => void): (() => void) => {
+    const list = this.list;
+    if (list === undefined) return () => {};
+    const listener = () => {
+      this.matches = list.matches;
+      onChange();
+    };
+    list.addEventListener('change', listener);
+    // A change between the first read and this subscription is not missed.
+    this.matches = list.matches;
+    return () => list.removeEventListener('change', listener);
+  };
+
+  readonly getSnapshot = (): boolean => this.matches;
+}
+
+const watches = new Map<string, MediaQueryWatch>();
 
 /** Whether the CSS media query matches now; the component redraws when that changes (a resize, a turn). */
 export function useMediaQuery(query: string): boolean {
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      if (typeof window === 'undefined' || typeof window.matchMedia !== 'function') return () => {};
-      const list = window.matchMedia(query);
-      list.addEventListener('change', onChange);
-      return () => list.removeEventListener('change', onChange);
-    },
-    [query],
-  );
-  const getSnapshot = () => matches(query);
-  return useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
+  let watch = watches.get(query);
+  if (watch === undefined) {
+    watch = new MediaQueryWatch(query);
+    watches.set(query, watch);
+  }
+  return useSyncExternalStore(watch.subscribe, watch.getSnapshot, watch.getSnapshot);
 }

@@ -394,8 +394,8 @@ for (const size of kSizes) {
 /** The sizes above, and two where pictures were drawn enlarged before. */
 const kPictureSizes: Pick<ScreenSize, 'name' | 'viewport' | 'touch'>[] = [
   ...kSizes,
-  // Two thumbnail columns would be 202 wide.
-  { name: 'wide phone 412 x 915', viewport: { width: 412, height: 915 }, touch: true },
+  // Two thumbnail columns would be 232 wide.
+  { name: 'large phone 480 x 960', viewport: { width: 480, height: 960 }, touch: true },
   // One column of stills would be 510 wide.
   { name: 'small tablet 540 x 960', viewport: { width: 540, height: 960 }, touch: true },
 ];

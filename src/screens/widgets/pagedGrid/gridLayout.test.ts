@@ -79,9 +79,9 @@ describe('columns per width', () => {
     // Phone upright: the phone's columns.
     { width: 320, book: 2, video: 1, thumb: 2 },
     { width: 390, book: 2, video: 1, thumb: 2 },
-    { width: 408, book: 2, video: 1, thumb: 2 },
-    // Wider phones: two thumbnails or one still would be drawn larger than served.
-    { width: 409, book: 2, video: 1, thumb: 3 },
+    { width: 412, book: 2, video: 1, thumb: 2 },
+    { width: 479, book: 2, video: 1, thumb: 2 },
+    // Wider compact screens: two thumbnails or one still would be drawn larger than served.
     { width: 480, book: 2, video: 1, thumb: 3 },
     { width: 481, book: 2, video: 2, thumb: 3 },
     { width: 599, book: 2, video: 2, thumb: 3 },
@@ -133,10 +133,11 @@ describe('columns per width', () => {
     { kind: 'book' as GridKind, picture: 350 },
     { kind: 'video' as GridKind, picture: 480 },
     { kind: 'thumb' as GridKind, picture: 200 },
-  ])('$kind tiles are never wider than the $picture of their picture', ({ kind, picture }) => {
+  ])('$kind tiles from 480 wide are never wider than the $picture of their picture', ({ kind, picture }) => {
     const phoneColumns = columnsFor(0, kind);
     for (const padding of [0, 15]) {
-      for (let width = 2 * padding + 1; width <= 2560; width++) {
+      // A phone held upright keeps its columns exactly (checked in the table above).
+      for (let width = 480; width <= 2560; width++) {
         const columns = columnsFor(width, kind, { padding });
         const inner = width - 2 * padding;
         expect(tileWidth(columns, inner), `width ${width}, padding ${padding}`).toBeLessThanOrEqual(picture);

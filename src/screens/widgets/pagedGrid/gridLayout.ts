@@ -111,6 +111,11 @@ const kColumnRules: Record<GridKind, ColumnRule> = {
 
 /** Widths under this are phones (compact): the grids keep their phone column counts there. */
 const kCompactWidthLimit = 600;
+/**
+ * Widths under this are phones held upright: exactly the phone's columns, even where a picture is drawn
+ * a few pixels wider than served (two thumbnails on a 412 wide phone are 202 each).
+ */
+const kUprightPhoneLimit = 480;
 
 export interface ColumnOptions {
   /**
@@ -127,7 +132,7 @@ export interface ColumnOptions {
  * The column count of a grid of `kind` laid out in a box `width` wide: the phone's count in a compact
  * window, otherwise the count whose tiles come nearest the kind's target width (never fewer than on a
  * phone); and in either case at least as many as keep every tile within the width of its picture, so
- * that none is drawn enlarged (a wide phone gets a column more).
+ * that none is drawn enlarged (a phone held upright excepted: it keeps its columns exactly).
  */
 export function columnsFor(
   width: number,
@@ -139,6 +144,7 @@ export function columnsFor(
   const wanted = compactWindow
     ? rule.compact
     : Math.max(rule.compact, Math.round((width + rule.spacing) / (rule.target + rule.spacing)));
+  if (compactWindow && width < kUprightPhoneLimit) return rule.compact;
   const inner = width - 2 * padding;
   const fitting = Math.ceil((inner + rule.spacing) / (rule.picture + rule.spacing));
   return Math.max(wanted, fitting);

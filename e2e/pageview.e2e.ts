@@ -352,39 +352,33 @@ test.describe('wheel and trackpad', () => {
     page,
   }) => {
     await open(page, 'initial=3');
-    const cdp = await page.context().newCDPSession(page);
-    const { width, height } = page.viewportSize() ?? { width: 0, height: 0 };
-    // A scroll gesture from a precise (trackpad) wheel source, as the compositor generates it.
-    const swipe = (distance: number) =>
-      cdp.send('Input.synthesizeScrollGesture', {
-        x: Math.round(width / 2),
-        y: Math.round(height / 2),
-        xDistance: -distance,
-        yDistance: 0,
-        gestureSourceType: 'mouse',
-        speed: 800,
-        preventFling: true,
-      });
-    await swipe(Math.round(width * 0.3));
+    const { width } = page.viewportSize() ?? { width: 0, height: 0 };
+    // A trackpad's stream of wheel events a frame apart, at 800 pixels a second, then `creep` events
+    // of almost nothing as the fingers come to a stop. The events are sent in one go from the page and
+    // carry their own timestamps, so no busy moment of the machine can split the stream in two.
+    const stream = (distance: number, creep = 0) =>
+      page.getByTestId('pageview').evaluate(
+        (view, { distance, creep }) => {
+          let time = performance.now();
+          const send = (deltaX: number) => {
+            const event = new WheelEvent('wheel', { deltaX, bubbles: true, cancelable: true });
+            Object.defineProperty(event, 'timeStamp', { value: time });
+            view.dispatchEvent(event);
+            time += 16;
+          };
+          const steps = Math.max(1, Math.round(distance / (800 * 0.016)));
+          for (let i = 0; i < steps; i++) send(distance / steps);
+          for (let i = 0; i < creep; i++) send(0.01);
+        },
+        { distance, creep },
+      );
+    await stream(Math.round(width * 0.3));
     await expectRestingOn(page, 4);
-    await swipe(Math.round(width * 2.5));
+    await stream(Math.round(width * 2.5));
     await expectRestingOn(page, 5);
 
-    // Fingers moving 40 % of the page, then creeping to a stop before they lift: a stream of wheel
-    // events a frame apart, sent from the page itself so that no round trip can split the stream.
-    await page.getByTestId('pageview').evaluate(async (view, total) => {
-      const send = (deltaX: number) =>
-        view.dispatchEvent(new WheelEvent('wheel', { deltaX, bubbles: true, cancelable: true }));
-      const frame = () => new Promise((resolve) => setTimeout(resolve, 16));
-      for (let i = 0; i < 16; i++) {
-        send(total / 16);
-        await frame();
-      }
-      for (let i = 0; i < 8; i++) {
-        send(0.01);
-        await frame();
-      }
-    }, width * 0.4);
+    // Fingers moving 40 % of the page, then creeping to a stop before they lift.
+    await stream(Math.round(width * 0.4), 8);
     await expectRestingOn(page, 5);
   });
 });

@@ -11,13 +11,24 @@ import { serviceWorkerPlugin } from './scripts/serviceWorkerPlugin';
 // Their CSS files must keep their side effects, or the theme disappears.
 const sideEffectFree = /node_modules\/(@ionic\/core|@ionic\/react|ionicons)\/.*\.(m?js)$/;
 
+// A probe of a lighter stack, never the shipped app: React's packages resolve to preact/compat.
+const preactAliases = [
+  { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
+  { find: /^react\/jsx-runtime$/, replacement: 'preact/jsx-runtime' },
+  { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/jsx-dev-runtime' },
+  { find: /^react(-dom)?$/, replacement: 'preact/compat' },
+];
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'QUORVEL_');
   checkBuildSettings(env);
   return {
     envPrefix: 'QUORVEL_',
     resolve: {
-      alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+      alias: [
+        { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
+        ...(env.QUORVEL_UI_RUNTIME === 'preact' ? preactAliases : []),
+      ],
     },
     plugins: [
       ionicSplitPlugin(),

@@ -11,6 +11,8 @@ describe('checkBuildSettings', () => {
     [{ QUORVEL_ENTRY_VERSION_SUFFIX: 'abcdefghijklm\t' }, false],
     [{ QUORVEL_API_URL: 'https://api.example.test' }, true],
     [{ QUORVEL_DISCORD_INVITE: 'javascript:alert(1)' }, false],
+    [{ QUORVEL_UI_RUNTIME: 'preact' }, true],
+    [{ QUORVEL_UI_RUNTIME: 'vue' }, false],
   ] satisfies [Record<string, string>, boolean][])('%j accepted: %s', (env, ok) => {
     if (ok) expect(() => checkBuildSettings(env)).not.toThrow();
     else expect(() => checkBuildSettings(env)).toThrow();

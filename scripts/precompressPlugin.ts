@@ -80,7 +80,9 @@ export function precompressPlugin(): Plugin {
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir);
     },
-    async closeBundle() {
+    async closeBundle(error?: Error) {
+      // A failed build wrote nothing to compress; its own error is the one to report.
+      if (error !== undefined) return;
       await precompressFolder(outDir);
     },
   };

@@ -3,10 +3,10 @@
 // which a stored session opens next), per file as gzip (level 9) and as served (the build's brotli copy
 // when it has one, else the file). Fails when what is served is over a budget.
 import { existsSync, readFileSync, statSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-const dist = join(process.cwd(), process.argv[2] ?? 'dist');
+const dist = resolve(process.cwd(), process.argv[2] ?? 'dist');
 
 export function initialFiles(manifest, keys) {
   const seen = new Set();

@@ -87,7 +87,8 @@ export async function buildBenchSite(siteDir: string, ref?: string, scratchDir?:
   );
   if (!existsSync(join(siteDir, 'index.html'))) throw new Error('The build wrote no index.html');
   cpSync(baselineDir, join(siteDir, kBaselinePath.slice(1)), { recursive: true });
-  return describeSource(ref, commit);
+  const source = await describeSource(ref, commit);
+  return env.QUORVEL_UI_RUNTIME === 'preact' ? `${source}, built on preact/compat` : source;
 }
 
 function isStringList(value: unknown): value is string[] {

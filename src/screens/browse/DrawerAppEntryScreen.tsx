@@ -27,6 +27,7 @@ import { columnsFor } from '@/screens/widgets/pagedGrid/gridLayout';
 import { PagewiseGridView } from '@/screens/widgets/pagedGrid/PagewiseGridView';
 import { PagewiseLoadController } from '@/screens/widgets/pagedGrid/PagewiseLoadController';
 import { EntryFilterSettings } from '@/services/EntryFilterSettings';
+import { coverPageArgs, kCoverPageSize, takeCoverPageSentAhead } from '@/services/entryCoverPage';
 import { entryGridQuery, filterFromEntryGridQuery } from '@/services/entryGridQuery';
 import { lazyWithRetry } from '@/ui/lazyWithRetry';
 import { showQueryInAddress } from '@/ui/navigation/showQueryInAddress';
@@ -49,7 +50,6 @@ export interface DrawerAppEntryScreenProps {
   initalSettings?: EntryFilterSettings;
 }
 
-const kPageSize = 36;
 const kPagerMoveMs = 250;
 const kGridSpacing = 8;
 const kGridPadding = 15;
@@ -93,7 +93,7 @@ export default function DrawerAppEntryScreen({ entryType, initalSettings }: Draw
       fromAddress,
       snapshot: new FilterSnapshot(filter),
       loadController: new PagewiseLoadController<EntryCover>({
-        pageSize: kPageSize,
+        pageSize: kCoverPageSize,
         pageFuture: (pageIndex) => _fetchData(entryType, filter, pageIndex),
       }),
     };
@@ -288,27 +288,17 @@ function EmptyGridNotice({
   );
 }
 
-/** One page of covers for the grid, read from the filter as it is at the moment of the request. */
+/**
+ * One page of covers for the grid, read from the filter as it is at the moment of the request; the first
+ * page of a start may already be on its way.
+ */
 async function _fetchData(
   entryType: EntryType,
   filter: EntryFilterSettings,
   pageIndex: number,
 ): Promise<EntryCover[]> {
-  const answer = await apis.entry.getEntryCovers({
-    entryType: entryType.value,
-    sourceList: filter.sourceList,
-    ratingMaximum: filter.ratingMaximum,
-    ratingMinimum: filter.ratingMinimum,
-    durationMaximum: filter.durationMaximum,
-    durationMinimum: filter.durationMinimum,
-    uploadedBy: filter.uploadedBy,
-    textQuery: filter.textQuery,
-    sortOption: filter.sortOption.value,
-    tagIdExclude: filter.tagIdExclude,
-    tagIdInclude: filter.tagIdInclude,
-    pageSize: kPageSize,
-    page: pageIndex + 1,
-  });
+  const args = coverPageArgs(entryType, filter, pageIndex);
+  const answer = await (takeCoverPageSentAhead(args) ?? apis.entry.getEntryCovers(args));
   if (answer === undefined) throw new Error('The entry covers answer had no body');
   return answer.data;
 }

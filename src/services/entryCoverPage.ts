@@ -1,0 +1,101 @@
+import { apis } from '@/api/apis';
+import { defaultApiClient } from '@/api/defaultApiClient';
+import type { GetEntryCoversArgs } from '@/api/EntryApi';
+import { EntryType } from '@/api/model/EntryType';
+import type { PaginatedSetOfEntryCover } from '@/api/model/PaginatedSetOfEntryCover';
+import { EntryFilterSettings } from './EntryFilterSettings';
+
+/** Covers per page of a browse grid. */
+export const kCoverPageSize = 36;
+
+/** How long a first page sent ahead stays worth showing: a grid opened later asks afresh. */
+const kHeadStartTtlMs = 30_000;
+
+/** The covers of a first page whose pictures are fetched with it: the first rows of the widest grid. */
+const kPicturesAhead = 14;
+
+/** The GetEntryCovers arguments of one grid page, read from the filter as it is now. */
+export function coverPageArgs(
+  entryType: EntryType,
+  filter: EntryFilterSettings,
+  pageIndex: number,
+): GetEntryCoversArgs {
+  return {
+    entryType: entryType.value,
+    sourceList: filter.sourceList,
+    ratingMaximum: filter.ratingMaximum,
+    ratingMinimum: filter.ratingMinimum,
+    durationMaximum: filter.durationMaximum,
+    durationMinimum: filter.durationMinimum,
+    uploadedBy: filter.uploadedBy,
+    textQuery: filter.textQuery,
+    sortOption: filter.sortOption.value,
+    tagIdExclude: filter.tagIdExclude,
+    tagIdInclude: filter.tagIdInclude,
+    pageSize: kCoverPageSize,
+    page: pageIndex + 1,
+  };
+}
+
+interface SentAhead {
+  key: string;
+  authorization: string | undefined;
+  sentAt: number;
+  answer: Promise<PaginatedSetOfEntryCover | undefined>;
+}
+
+let sentAhead: SentAhead | undefined;
+
+/**
+ * Sends the book grid's first page under the default filter now, for a start that resumes a stored
+ * session at home and so opens that grid next: its answer is then in, or on its way, when the grid asks
+ * for it. Call once the stored token is in the request headers.
+ */
+export function sendFirstCoverPageAhead(): void {
+  const args = coverPageArgs(EntryType.book_, EntryFilterSettings.createDefault(EntryType.book_), 0);
+  const answer = apis.entry.getEntryCovers(args);
+  // Not taken (the session was refused, another grid opened), a failure is nobody's to report.
+  answer.then(fetchFirstPictures, () => {});
+  sentAhead = {
+    key: JSON.stringify(args),
+    authorization: defaultApiClient.defaultHeaders.Authorization,
+    sentAt: performance.now(),
+    answer,
+  };
+}
+
+// Held until the grid's own pictures have taken over, so that a fetch is not dropped with its element.
+let picturesAhead: HTMLImageElement[] = [];
+
+/**
+ * The first rows' pictures, fetched while the grid's code still runs: the tiles then find them in the
+ * page's image cache, instead of asking only once they are laid out.
+ */
+function fetchFirstPictures(page: PaginatedSetOfEntryCover | undefined): void {
+  picturesAhead = (page?.data ?? []).slice(0, kPicturesAhead).flatMap((cover) => {
+    if (!cover.thumbnailUrl) return [];
+    const picture = new Image();
+    picture.decoding = 'async';
+    picture.src = cover.thumbnailUrl;
+    return [picture];
+  });
+  setTimeout(() => {
+    picturesAhead = [];
+  }, kHeadStartTtlMs);
+}
+
+/**
+ * The answer sent ahead for exactly `args`, the first time a page is asked for only: while it is fresh
+ * and the session that sent it still holds (a sign-in with another token asks afresh). Its failure is
+ * the page's failure, as if the grid had sent it itself.
+ */
+export function takeCoverPageSentAhead(
+  args: GetEntryCoversArgs,
+): Promise<PaginatedSetOfEntryCover | undefined> | undefined {
+  const found = sentAhead;
+  sentAhead = undefined;
+  if (found === undefined) return undefined;
+  const fresh = performance.now() - found.sentAt <= kHeadStartTtlMs;
+  const sameSession = found.authorization === defaultApiClient.defaultHeaders.Authorization;
+  return fresh && sameSession && found.key === JSON.stringify(args) ? found.answer : undefined;
+}

@@ -56,6 +56,32 @@ test.describe('browse grid', () => {
     expect(pageErrors).toEqual([]);
   });
 
+  test('opened at home with a stored session, the first page leaves before WhoAmI answers and is asked for once', async ({
+    page,
+    backend,
+    pageErrors,
+  }) => {
+    await signIn(page, backend);
+    const queries = recordCoverQueries(page);
+    let answerWhoAmI = () => {};
+    const whoAmIHeld = new Promise<void>((resolve) => {
+      answerWhoAmI = resolve;
+    });
+    await page.route('**/api/Auth/WhoAmI', async (route) => {
+      await whoAmIHeld;
+      await route.continue();
+    });
+    await page.goto('/');
+    await expect.poll(() => queries.map((query) => queryValue(query, 'Page'))).toEqual(['1']);
+    await expect(page.getByTestId('login-screen')).toBeVisible();
+    answerWhoAmI();
+
+    await expect(page.getByTestId(kBooks).getByTestId('entry-cover').first()).toBeVisible();
+    await expect(page.getByTestId(kBooks).getByTestId('entry-cover')).not.toHaveCount(0);
+    expect(queries).toHaveLength(1);
+    expect(pageErrors).toEqual([]);
+  });
+
   test('the video screen asks for 2700 seconds and shows one column of wide tiles', async ({
     page,
     backend,

@@ -53,8 +53,7 @@ describe('the first cover page sent ahead', () => {
     {
       name: 'the video grid',
       change: () => {},
-      args: () =>
-        coverPageArgs(EntryType.video_, EntryFilterSettings.createDefault(EntryType.video_), 0),
+      args: () => coverPageArgs(EntryType.video_, EntryFilterSettings.createDefault(EntryType.video_), 0),
     },
     {
       name: 'a sign-in with another token',

@@ -64,24 +64,24 @@ export function sendFirstCoverPageAhead(): void {
   };
 }
 
-// Held until the grid's own pictures have taken over, so that a fetch is not dropped with its element.
-let picturesAhead: HTMLImageElement[] = [];
+// Each held until it has loaded or failed, so that no fetch is dropped with its element.
+const picturesAhead = new Set<HTMLImageElement>();
 
 /**
  * The first rows' pictures, fetched while the grid's code still runs: the tiles then find them in the
  * page's image cache, instead of asking only once they are laid out.
  */
 function fetchFirstPictures(page: PaginatedSetOfEntryCover | undefined): void {
-  picturesAhead = (page?.data ?? []).slice(0, kPicturesAhead).flatMap((cover) => {
-    if (!cover.thumbnailUrl) return [];
+  for (const cover of (page?.data ?? []).slice(0, kPicturesAhead)) {
+    if (!cover.thumbnailUrl) continue;
     const picture = new Image();
+    const settled = () => picturesAhead.delete(picture);
+    picture.addEventListener('load', settled, { once: true });
+    picture.addEventListener('error', settled, { once: true });
     picture.decoding = 'async';
     picture.src = cover.thumbnailUrl;
-    return [picture];
-  });
-  setTimeout(() => {
-    picturesAhead = [];
-  }, kHeadStartTtlMs);
+    picturesAhead.add(picture);
+  }
 }
 
 /**

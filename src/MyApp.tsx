@@ -15,6 +15,7 @@ import {
   QuorvelDrawerFrame,
 } from '@/screens/widgets/drawer/QuorvelDrawerFrame';
 import { kTrackerTick } from '@/services/kTrackerTick';
+import { whenFirstScreenDrawn } from '@/ui/firstScreenDrawn';
 import { lazyWithRetry } from '@/ui/lazyWithRetry';
 import { pageRoute } from '@/ui/navigation/pageAddress';
 import { SystemBackAction } from '@/ui/navigation/SystemBackAction';
@@ -55,6 +56,9 @@ const DrawerAppAboutScreen = lazyWithRetry(() => import('@/screens/info/DrawerAp
 const DrawerAppLogoutScreen = lazyWithRetry(() => import('@/screens/info/DrawerAppLogoutScreen'));
 const EntryBookScreen = lazyWithRetry(() => import('@/screens/entry/EntryBookScreen'));
 const EntryBookReaderRoute = lazyWithRetry(() => import('@/screens/reader/EntryBookReaderRoute'));
+// A tap on a cover is the likeliest next step once the grid is drawn: its screen's code is fetched then,
+// so the tap waits only for drawing it. A failed fetch is tried again at the tap.
+void whenFirstScreenDrawn().then(() => EntryBookScreen.preload());
 
 const kReaderAddress = '/entry/:id/read/:page';
 /** The pages that fill the window, with no drawer beside or over them. */

@@ -29,6 +29,7 @@ import { PagewiseLoadController } from '@/screens/widgets/pagedGrid/PagewiseLoad
 import { EntryFilterSettings } from '@/services/EntryFilterSettings';
 import { coverPageArgs, kCoverPageSize, takeCoverPageSentAhead } from '@/services/entryCoverPage';
 import { entryGridQuery, filterFromEntryGridQuery } from '@/services/entryGridQuery';
+import { markFirstScreenDrawn } from '@/ui/firstScreenDrawn';
 import { lazyWithRetry } from '@/ui/lazyWithRetry';
 import { showQueryInAddress } from '@/ui/navigation/showQueryInAddress';
 import { useHandOver } from '@/ui/navigation/useHandOver';
@@ -110,6 +111,9 @@ export default function DrawerAppEntryScreen({ entryType, initalSettings }: Draw
   const coversIn = useNotifier(loadController, (c) => c.numberOfLoadedPages > 0 || c.hasError);
   const coversShown = usePicturesShown(content, coversIn);
   useHoldDrawerBuild(!coversShown);
+  useEffect(() => {
+    if (coversShown) markFirstScreenDrawn();
+  }, [coversShown]);
   const [laterWanted, wantLater] = useBuiltLater(coversShown);
   // Built unasked only once its code is there (so that a failed fetch never replaces the grid), and at
   // once when the user goes to it.

@@ -46,25 +46,27 @@ export class CacheOfflineStore implements OfflineStore {
 
   async files(entryId: number): Promise<Map<string, number>> {
     checkOfflineFile(entryId);
-    const cache = await this.open();
-    const sizes = new Map<string, number>();
-    const prefix = `${kPrefix}${entryId}/`;
-    for (const request of await cache.keys()) {
-      const path = new URL(request.url).pathname;
-      if (!path.startsWith(prefix)) continue;
-      const hit = await cache.match(request);
-      sizes.set(path.slice(prefix.length), Number(hit?.headers.get(kSizeHeader) ?? 0) || 0);
-    }
-    return sizes;
+    return (await this.allFiles(entryId)).get(entryId) ?? new Map();
   }
 
-  async entryIds(): Promise<number[]> {
-    const ids = new Set<number>();
-    for (const request of await (await this.open()).keys()) {
-      const match = /^\/offline\/(\d+)\//.exec(new URL(request.url).pathname);
-      if (match) ids.add(Number(match[1]));
+  /** One listing of the cache's keys, grouped by entry; with `only`, that entry's files alone. */
+  async allFiles(only?: number): Promise<Map<number, Map<string, number>>> {
+    const cache = await this.open();
+    const entries = new Map<number, Map<string, number>>();
+    for (const request of await cache.keys()) {
+      const match = /^\/offline\/(\d{1,15})\/(.+)$/.exec(new URL(request.url).pathname);
+      if (!match) continue;
+      const entryId = Number(match[1]);
+      if (only !== undefined && entryId !== only) continue;
+      const hit = await cache.match(request);
+      let files = entries.get(entryId);
+      if (files === undefined) {
+        files = new Map();
+        entries.set(entryId, files);
+      }
+      files.set(match[2] ?? '', Number(hit?.headers.get(kSizeHeader) ?? 0) || 0);
     }
-    return [...ids];
+    return entries;
   }
 
   async remove(entryId: number): Promise<void> {

@@ -34,8 +34,13 @@ export class MemoryOfflineStore implements OfflineStore {
     return new Map([...(this.entries.get(entryId) ?? [])].map(([name, blob]) => [name, blob.size]));
   }
 
-  async entryIds(): Promise<number[]> {
-    return [...this.entries.keys()];
+  async allFiles(): Promise<Map<number, Map<string, number>>> {
+    const entries = new Map<number, Map<string, number>>();
+    for (const entryId of this.entries.keys()) {
+      const files = await this.files(entryId);
+      if (files.size > 0) entries.set(entryId, files);
+    }
+    return entries;
   }
 
   async remove(entryId: number): Promise<void> {

@@ -52,16 +52,23 @@ export class NativeOfflineStore implements OfflineStore {
     }
   }
 
-  async entryIds(): Promise<number[]> {
+  async allFiles(): Promise<Map<number, Map<string, number>>> {
     const { Filesystem, directory, path } = await this.at('');
+    let ids: number[];
     try {
       const { files } = await Filesystem.readdir({ path, directory });
-      return files
+      ids = files
         .filter((file) => file.type === 'directory' && /^\d{1,15}$/.test(file.name))
         .map((file) => Number(file.name));
     } catch {
-      return [];
+      return new Map();
     }
+    const entries = new Map<number, Map<string, number>>();
+    for (const entryId of ids) {
+      const files = await this.files(entryId);
+      if (files.size > 0) entries.set(entryId, files);
+    }
+    return entries;
   }
 
   async remove(entryId: number): Promise<void> {

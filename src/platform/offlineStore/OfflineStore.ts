@@ -9,8 +9,8 @@ export interface OfflineStore {
   read(entryId: number, name: string): Promise<Blob | null>;
   /** The entry's files with their sizes in bytes. */
   files(entryId: number): Promise<Map<string, number>>;
-  /** The entries with at least one file. */
-  entryIds(): Promise<number[]>;
+  /** Every entry with at least one file, with its files' sizes in bytes, read in one pass. */
+  allFiles(): Promise<Map<number, Map<string, number>>>;
   /** Removes all files of the entry. */
   remove(entryId: number): Promise<void>;
   /** An address an image element shows the stored file from, or undefined when it is not stored. */

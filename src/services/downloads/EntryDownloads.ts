@@ -224,8 +224,7 @@ export class EntryDownloads extends ChangeNotifier {
   }
 
   private async readStored(): Promise<void> {
-    for (const entryId of await this.deps.store.entryIds()) {
-      const files = await this.deps.store.files(entryId);
+    for (const [entryId, files] of await this.deps.store.allFiles()) {
       const saved = parseManifest(await (await this.deps.store.read(entryId, kManifest))?.text());
       if (saved === undefined) continue;
       const done = countPages(files, saved.pageCount);

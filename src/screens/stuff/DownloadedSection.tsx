@@ -68,16 +68,15 @@ function DownloadedTile({ download }: { download: EntryDownload }) {
  * total. Without downloads the section is not there at all.
  */
 export function DownloadedSection() {
-  const revision = useNotifier(kEntryDownloads, (downloads) => downloads.revision);
+  const listed = useNotifier(kEntryDownloads, (downloads) => downloads.list());
+  const totalBytes = useNotifier(kEntryDownloads, (downloads) => downloads.totalBytes);
   const titleId = useId();
 
   useEffect(() => {
     void kEntryDownloads.load();
   }, []);
 
-  // `revision` moves at every change of the downloads.
-  void revision;
-  const downloads = kEntryDownloads.list().filter((download) => download.saved !== undefined);
+  const downloads = listed.filter((download) => download.saved !== undefined);
   if (downloads.length === 0) return null;
   return (
     <section className="continue-reading" aria-labelledby={titleId} data-testid="downloaded">
@@ -86,7 +85,7 @@ export function DownloadedSection() {
           Downloaded
         </h2>
         <span className="downloaded__total" data-testid="downloaded-total">
-          {byteSizeText(kEntryDownloads.totalBytes)} used
+          {byteSizeText(totalBytes)} used
         </span>
       </div>
       <ul className="continue-reading__tiles">

@@ -66,8 +66,8 @@ export class EntryDownloads extends ChangeNotifier {
   private readonly running = new Map<number, AbortController>();
   private loading: Promise<void> | undefined;
   private persistAsked = false;
-  /** Bumped at every change, for selectors that watch the whole collection. */
-  revision = 0;
+  /** `list()` as of the last change: the same array until the next, so a screen can watch it. */
+  private listed: EntryDownload[] | undefined;
 
   constructor(private readonly deps: EntryDownloadsDeps) {
     super();
@@ -83,9 +83,12 @@ export class EntryDownloads extends ChangeNotifier {
     return this.records.get(entryId);
   }
 
-  /** Every download, newest first. */
-  list(): EntryDownload[] {
-    return [...this.records.values()].sort((a, b) => (b.saved?.savedAt ?? 0) - (a.saved?.savedAt ?? 0));
+  /** Every download, newest first; the same array until the downloads change. */
+  list(): readonly EntryDownload[] {
+    this.listed ??= [...this.records.values()].sort(
+      (a, b) => (b.saved?.savedAt ?? 0) - (a.saved?.savedAt ?? 0),
+    );
+    return this.listed;
   }
 
   get totalBytes(): number {
@@ -266,7 +269,7 @@ export class EntryDownloads extends ChangeNotifier {
   }
 
   private changed(): void {
-    this.revision++;
+    this.listed = undefined;
     this.notifyListeners();
   }
 }

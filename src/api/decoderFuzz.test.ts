@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from './ApiClient';
 import { ApiException } from './ApiException';
 import { AuthApi } from './AuthApi';
@@ -28,6 +28,9 @@ const tally = { reads: 0, values: 0, failures: 0 };
 
 // Shrinking through chained payloads can take long; a property that runs away fails instead of hanging.
 fc.configureGlobal({ interruptAfterTimeLimit: 30_000, markInterruptAsFailure: true });
+// That limit bounds each property, not the runner's default 5 s: a property of thousands of runs takes
+// 1.5 s on a quiet machine and several times that on a busy one, which is not a fault.
+vi.setConfig({ testTimeout: 45_000 });
 
 afterAll(() => {
   console.log(

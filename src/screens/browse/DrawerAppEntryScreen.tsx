@@ -1,13 +1,4 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonContent, IonHeader, IonIcon, IonPage } from '@ionic/react';
 import { search } from 'ionicons/icons';
 import { Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
@@ -21,7 +12,7 @@ import { FilterSummaryBar } from '@/screens/browse/FilterSummaryBar';
 import { filterSummary, isListOnly, resetFilter } from '@/screens/browse/filterTexts';
 import { HorizontalPager, type HorizontalPagerHandle, kEaseIn } from '@/screens/browse/HorizontalPager';
 import { EntryCoverGenericWidget } from '@/screens/widgets/covers/EntryCoverGenericWidget';
-import { DrawerMenuButton } from '@/screens/widgets/drawer/DrawerMenuButton';
+import { DrawerTitleBar } from '@/screens/widgets/drawer/DrawerTitleBar';
 import { useHoldDrawerBuild } from '@/screens/widgets/drawer/drawerBuildHold';
 import { columnsFor } from '@/screens/widgets/pagedGrid/gridLayout';
 import { PagewiseGridView } from '@/screens/widgets/pagedGrid/PagewiseGridView';
@@ -199,17 +190,14 @@ export default function DrawerAppEntryScreen({ entryType, initalSettings }: Draw
   const gridPage = (
     <>
       <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <DrawerMenuButton />
-          </IonButtons>
-          <IonTitle>{title}</IonTitle>
-          <IonButtons slot="end">
+        <DrawerTitleBar
+          title={title}
+          actions={
             <IonButton title="Open filter screen" aria-label="Open filter screen" onClick={_onSearchPressed}>
               <IonIcon slot="icon-only" icon={search} aria-hidden="true" />
             </IonButton>
-          </IonButtons>
-        </IonToolbar>
+          }
+        />
         <FilterSummaryBar filter={filter} onOpenFilter={_onSearchPressed} onClearFilter={_onClearFilter} />
       </IonHeader>
       <IonContent

@@ -1,6 +1,6 @@
-import { IonButtons, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonHeader, IonPage } from '@ionic/react';
 import type { ReactNode } from 'react';
-import { DrawerMenuButton } from './DrawerMenuButton';
+import { DrawerTitleBar } from './DrawerTitleBar';
 
 export interface DrawerAppScaffoldProps {
   title: string;
@@ -20,13 +20,7 @@ export function DrawerAppScaffold({ title, testId, actions, children }: DrawerAp
   return (
     <IonPage data-testid={testId}>
       <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <DrawerMenuButton />
-          </IonButtons>
-          <IonTitle>{title}</IonTitle>
-          {actions ? <IonButtons slot="end">{actions}</IonButtons> : null}
-        </IonToolbar>
+        <DrawerTitleBar title={title} actions={actions} />
       </IonHeader>
       {children}
     </IonPage>

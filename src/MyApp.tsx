@@ -14,6 +14,7 @@ import {
   preloadQuorvelDrawer,
   QuorvelDrawerFrame,
 } from '@/screens/widgets/drawer/QuorvelDrawerFrame';
+import { sendFirstCoverPageAhead } from '@/services/entryCoverPage';
 import { kTrackerTick } from '@/services/kTrackerTick';
 import { whenFirstScreenDrawn } from '@/ui/firstScreenDrawn';
 import { lazyWithRetry } from '@/ui/lazyWithRetry';
@@ -32,7 +33,10 @@ const DrawerAppEntryScreen = lazyWithRetry(() => import('@/screens/browse/Drawer
 // session resumes instead of after. Without one it waits for the sign-in, so the login form comes
 // first. Offline it simply fails here and is asked for again when shown.
 void kSessionHeadStart.hasSession().then((stored) => {
-  if (stored) void loadBrowseScreen();
+  if (!stored) return;
+  void loadBrowseScreen();
+  // Opened at home, the book grid comes next: its first page can leave now too.
+  if (location.pathname === kHomeAddress) sendFirstCoverPageAhead();
 });
 // The drawer comes with it: on a wide window it stands beside the grid from the first frame.
 function loadBrowseScreen(): Promise<void> {

@@ -14,17 +14,11 @@ import { kSessionHeadStart } from '@/global/kCurrentUserModel';
 import { firstScreenReady, MyApp } from '@/MyApp';
 import { setUpNativeChrome } from '@/platform/setUpNativeChrome';
 import { registerServiceWorker } from '@/registerServiceWorker';
-import { kHomeAddress } from '@/SessionGate';
-import { sendFirstCoverPageAhead } from '@/services/entryCoverPage';
 
 function main(): void {
   kSetupEnvironment();
   // The stored session's requests leave now, while the first screen's code is still on its way.
   kSessionHeadStart.start();
-  // Opened at home with a stored session, the book grid comes next: its first page can leave now too.
-  void kSessionHeadStart.hasSession().then((stored) => {
-    if (stored && location.pathname === kHomeAddress) sendFirstCoverPageAhead();
-  });
   setUpNativeChrome();
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');

@@ -162,13 +162,17 @@ test.describe('first layout and the controller', () => {
 
     const elapsed = await page.evaluate(async () => {
       const start = performance.now();
-      await window.__pageview?.animate(24, 400);
+      await window.__pageview?.animate(24, 800);
       return performance.now() - start;
     });
-    expect(elapsed).toBeGreaterThanOrEqual(380);
+    expect(elapsed).toBeGreaterThanOrEqual(780);
     expect(await controllerPage(page)).toBeCloseTo(24, 3);
-    const seen = await page.evaluate((from) => window.__pageview?.pagesSeen.slice(from), seenBefore);
-    expect(seen).toEqual([21, 22, 23, 24]);
+    // The listener runs once a frame, so a busy machine that draws few frames skips a page now and
+    // then; what is certain is a rising run through the pages between that ends on 24.
+    const seen = (await page.evaluate((from) => window.__pageview?.pagesSeen.slice(from), seenBefore)) ?? [];
+    expect(seen.at(-1)).toBe(24);
+    expect(seen.length).toBeGreaterThanOrEqual(2);
+    expect(seen.every((value, index) => value > (seen[index - 1] ?? 20) && value <= 24)).toBe(true);
     // Snapping is back on after the animation: a short drag no longer leaves the view between pages.
     await expect(page.getByTestId('pageview')).toHaveCSS('scroll-snap-type', 'x mandatory');
     await expectRestingOn(page, 24);

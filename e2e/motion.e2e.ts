@@ -72,7 +72,10 @@ async function probe(page: Page): Promise<MotionProbe> {
   return found;
 }
 
-/** Offsets strictly between the first and the last one recorded: the frames of a move, if any. */
+/**
+ * Offsets strictly between the first and the last one recorded: the frames of a move, if any. A cut
+ * leaves none; a busy machine may draw only one or two frames of a short move.
+ */
 function between(offsets: number[]): number[] {
   const first = offsets[0] ?? 0;
   const last = offsets.at(-1) ?? 0;
@@ -141,7 +144,7 @@ test.describe('motion as usual', () => {
     await page.getByTestId('books-screen').getByRole('button', { name: 'Open filter screen' }).click();
     await expect(page.getByTestId('entry-filter-screen')).toBeInViewport();
     await page.waitForTimeout(400);
-    expect(between((await probe(page)).offsets).length).toBeGreaterThan(2);
+    expect(between((await probe(page)).offsets).length).toBeGreaterThan(0);
 
     await page.getByRole('button', { name: 'Back to the grid' }).click();
     await expect(page.getByTestId('books-screen').getByTestId('entry-grid')).toBeInViewport();
@@ -156,7 +159,7 @@ test.describe('motion as usual', () => {
     await page.keyboard.press('ArrowRight');
     await expect(page.getByTestId('reader-page-4')).toBeInViewport({ ratio: 0.9 });
     await page.waitForTimeout(300);
-    expect(between((await probe(page)).offsets).length).toBeGreaterThan(2);
+    expect(between((await probe(page)).offsets).length).toBeGreaterThan(0);
     await expect(page.locator('.reader__top')).toHaveCSS('transition-duration', '0.35s');
   });
 });

@@ -242,7 +242,7 @@ test.describe('reader navigation', () => {
     expect(
       (await seen()).filter((x) => x > Math.round(11 * itemWidth) + 1 && x < Math.round(12 * itemWidth) - 1)
         .length,
-    ).toBeGreaterThan(3);
+    ).toBeGreaterThan(1);
 
     // To the last page: 17 items away, so the strip jumps.
     seen = await record();

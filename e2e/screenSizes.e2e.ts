@@ -286,11 +286,21 @@ for (const size of kSizes) {
       const [tabs] = await boxesOf(screen.locator('ion-segment.entry-tabs'), 1);
       const [details] = await boxesOf(screen.getByTestId('details-tab'), 1);
       if (!cover || !tabs || !details) throw new Error('the detail screen lacks its cover, tabs or details');
+      const paneTitle = screen.getByTestId('entry-pane-title');
+      const barTitle = screen.locator('.entry-toolbar ion-title');
       if (size.twoPane) {
         // Cover on the left, the tabs beside it from the top.
         expect(cover.right).toBeLessThanOrEqual(tabs.left);
         expect(tabs.top).toBeLessThan(cover.bottom);
+        // The narrow side pane's bar would cut the title to a letter or two: the whole title heads the tabs.
+        await expect(paneTitle).toHaveText(book.title);
+        const [heading] = await boxesOf(paneTitle, 1);
+        expect(heading?.bottom).toBeLessThanOrEqual(tabs.top + 0.5);
+        expect(heading?.width).toBeCloseTo(tabs.width, 0);
+        await expect(barTitle).toBeHidden();
       } else {
+        await expect(paneTitle).toBeHidden();
+        await expect(barTitle).toBeVisible();
         expect(tabs.top).toBeGreaterThanOrEqual(cover.bottom);
         expect(tabs.width).toBeCloseTo(size.viewport.width - (size.panel ? kPanelWidth : 0), 0);
       }

@@ -147,6 +147,11 @@ export function EntryBookScreenView({ entry }: { entry: EntryCover }) {
           </div>
         </div>
         <div className="entry-layout__main" data-testid="entry-main-pane">
+          {/* The side pane's title bar leaves its title a few letters beside the actions; in two panes the
+              whole title heads the tabs instead. */}
+          <h1 className="entry-layout__title" data-testid="entry-pane-title">
+            {entry.title ?? ''}
+          </h1>
           {isBook && entry.id !== undefined ? (
             <EntryDownloadStatus entryId={entry.id} download={download} />
           ) : null}

@@ -105,7 +105,9 @@ test.describe('offline reading', () => {
       await tile.getByTestId('entry-cover').getByRole('button').first().click();
 
       const entry = page.getByTestId('entry-screen').and(page.locator(`[data-entry-id="${book.id}"]`));
-      await expect(entry.getByRole('heading').or(entry.locator('ion-title'))).toContainText(book.title);
+      // The title bar's title on a phone, the heading over the tabs in two panes.
+      const title = entry.locator('ion-title').or(entry.getByTestId('entry-pane-title')).filter({ visible: true });
+      await expect(title).toHaveText(book.title);
       await entry.locator('ion-segment-button', { hasText: 'Comments' }).click();
       await expect(entry.getByTestId('entry-tab-offline')).toHaveText(/Comments need the network/);
       await entry.getByTestId('read-button').click();

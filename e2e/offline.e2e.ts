@@ -106,7 +106,10 @@ test.describe('offline reading', () => {
 
       const entry = page.getByTestId('entry-screen').and(page.locator(`[data-entry-id="${book.id}"]`));
       // The title bar's title on a phone, the heading over the tabs in two panes.
-      const title = entry.locator('ion-title').or(entry.getByTestId('entry-pane-title')).filter({ visible: true });
+      const title = entry
+        .locator('ion-title')
+        .or(entry.getByTestId('entry-pane-title'))
+        .filter({ visible: true });
       await expect(title).toHaveText(book.title);
       await entry.locator('ion-segment-button', { hasText: 'Comments' }).click();
       await expect(entry.getByTestId('entry-tab-offline')).toHaveText(/Comments need the network/);

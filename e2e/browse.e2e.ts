@@ -217,6 +217,9 @@ test.describe('browse grid', () => {
     backend,
     pageErrors,
   }) => {
+    // Some 28 pages, each fetched through the route below and scrolled to: on a busy machine that takes
+    // longer than one ordinary test's minute.
+    test.setTimeout(180_000);
     // An endless catalogue: every page is a real page of the backend with ids made unique.
     await page.route('**/api/Entry/GetEntryCovers?*', async (route) => {
       const url = new URL(route.request().url());

@@ -1,4 +1,4 @@
-import { createDecipheriv } from 'node:crypto';
+import { createDecipheriv, hkdfSync } from 'node:crypto';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -141,8 +141,9 @@ test.describe('secrets at rest', () => {
     const afterSignIn = await storedItems(page, context);
     // On the web the password is kept by the browser's password manager only, never by the app.
     expect(secureNames(afterSignIn)).toEqual(['JWT_ACCESS', 'JWT_REFRESH']);
+    // The one key kept is the base the sealing key is derived from, with the salt file.
     expect(afterSignIn.filter((item) => item.text.includes('CryptoKey')).map((item) => item.text)).toEqual([
-      '[CryptoKey AES-GCM extractable=false]',
+      '[CryptoKey HKDF extractable=false]',
     ]);
     expect(hits(afterSignIn, secrets)).toEqual([]);
     // The search finds a secret where one is planted, in clear or as bytes.
@@ -264,6 +265,8 @@ test.describe('secrets at rest', () => {
       // The scan sees what an attacker with the disk sees: the key beside the sealed tokens opens them.
       // Should Chromium's format change so that this fails, the checks after logout would prove nothing.
       expect(afterSignIn.opened).toContainEqual({ name: 'JWT_ACCESS', text: tokens.accessToken });
+      // The key is derived with the salt file, which is the one piece that logout can truly erase.
+      expect(afterSignIn.salts).toBe(1);
 
       context = await launch();
       page = context.pages()[0] ?? (await context.newPage());
@@ -279,6 +282,7 @@ test.describe('secrets at rest', () => {
       const secrets = [backend.demoPassword, tokens.accessToken, tokens.refreshToken, ...tokenParts(tokens)];
       expect(secrets.flatMap((secret) => afterLogout.find(secret))).toEqual([]);
       // Sealed tokens a deleted record left in the database's files must not open with a key found there.
+      expect(afterLogout.salts).toBe(0);
       expect(afterLogout.opened).toEqual([]);
       console.log(
         `secrets on disk: ${afterSignIn.files} files scanned after sign-in (password: 0 hits), ` +
@@ -321,8 +325,9 @@ function encodings(text: string): Buffer[] {
 
 /**
  * Every file of a closed browser profile, byte by byte: where a text appears in any encoding, and which
- * of `sealed` any 32 bytes of the IndexedDB files open as an AES-256-GCM key, as the web secure store
- * seals (the record's name is the additional data).
+ * of `sealed` a disk reader can open, as the web secure store seals (AES-256-GCM, the record's name as
+ * the additional data): under any 32 bytes of the IndexedDB files taken as the key itself, or as the
+ * base key that, with a 32-byte salt file of the origin's private file system, derives the key.
  */
 function scanProfile(userDataDir: string, sealed: Sealed[]) {
   const files = filesUnder(userDataDir).map((path) => ({ path, bytes: readFileSync(path) }));
@@ -331,6 +336,13 @@ function scanProfile(userDataDir: string, sealed: Sealed[]) {
       .filter(({ bytes }) => encodings(text).some((needle) => bytes.includes(needle)))
       .map(({ path }) => path.slice(userDataDir.length));
   const keyBytes = files.filter(({ path }) => path.includes('IndexedDB')).map(({ bytes }) => bytes);
+  const salts = files
+    .filter(({ path, bytes }) => path.includes('File System') && bytes.length === 32)
+    .map(({ bytes }) => bytes);
+  const keysFrom = (window: Buffer): Buffer[] => [
+    window,
+    ...salts.map((salt) => Buffer.from(hkdfSync('sha256', window, salt, 'quorvel-secure-store', 32))),
+  ];
   const opened: { name: string; text: string }[] = [];
   for (const record of sealed) {
     const data = Buffer.from(record.data);
@@ -338,22 +350,29 @@ function scanProfile(userDataDir: string, sealed: Sealed[]) {
     const body = data.subarray(0, data.length - 16);
     // Only a sealed value still in the profile's files can be opened by someone who has the disk.
     if (!files.some(({ bytes }) => bytes.includes(data))) continue;
+    const opens = (key: Buffer): string | null => {
+      const decipher = createDecipheriv('aes-256-gcm', key, Buffer.from(record.iv));
+      decipher.setAAD(Buffer.from(record.name, 'utf8'));
+      decipher.setAuthTag(tag);
+      const text = decipher.update(body);
+      try {
+        decipher.final();
+      } catch {
+        return null;
+      }
+      return text.toString('utf8');
+    };
     keyBytes.some((bytes) => {
       for (let at = 0; at + 32 <= bytes.length; at++) {
-        const decipher = createDecipheriv('aes-256-gcm', bytes.subarray(at, at + 32), Buffer.from(record.iv));
-        decipher.setAAD(Buffer.from(record.name, 'utf8'));
-        decipher.setAuthTag(tag);
-        const text = decipher.update(body);
-        try {
-          decipher.final();
-        } catch {
-          continue;
+        for (const key of keysFrom(bytes.subarray(at, at + 32))) {
+          const text = opens(key);
+          if (text === null) continue;
+          opened.push({ name: record.name, text });
+          return true;
         }
-        opened.push({ name: record.name, text: text.toString('utf8') });
-        return true;
       }
       return false;
     });
   }
-  return { files: files.length, find, opened };
+  return { files: files.length, salts: salts.length, find, opened };
 }

@@ -83,14 +83,16 @@ export class IdbSecretRecords implements SecretRecords {
     await completed(transaction);
   }
 
-  async deleteRecord(name: string): Promise<void> {
+  async deleteRecord(name: string): Promise<boolean> {
     const db = await this.open();
     const transaction = db.transaction(kRecords, 'readwrite');
     const records = transaction.objectStore(kRecords);
     records.delete(name);
     const left = promised(records.count());
     await completed(transaction);
-    if ((await left) === 0) await this.destroy();
+    if ((await left) > 0) return false;
+    await this.destroy();
+    return true;
   }
 
   /**

@@ -14,5 +14,6 @@ export interface SecretRecords {
   addKey(key: CryptoKey): Promise<CryptoKey>;
   getRecord(name: string): Promise<SealedRecord | undefined>;
   putRecord(name: string, record: SealedRecord): Promise<void>;
-  deleteRecord(name: string): Promise<void>;
+  /** Yields whether no value is left (the key then goes with the last one). */
+  deleteRecord(name: string): Promise<boolean>;
 }

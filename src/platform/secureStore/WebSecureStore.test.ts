@@ -1,5 +1,6 @@
 import { webcrypto } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
+import type { KeySalt } from './KeySalt';
 import type { SealedRecord, SecretRecords } from './SecretRecords';
 import { WebSecureStore } from './WebSecureStore';
 
@@ -23,6 +24,24 @@ class MemoryRecords implements SecretRecords {
   }
   async deleteRecord(name: string) {
     this.records.delete(name);
+    if (this.records.size > 0) return false;
+    this.key = undefined;
+    return true;
+  }
+}
+
+/** The salt file's stand-in. */
+class MemorySalt implements KeySalt {
+  salt: Uint8Array<ArrayBuffer> | undefined;
+
+  async read() {
+    return this.salt;
+  }
+  async write(salt: Uint8Array<ArrayBuffer>) {
+    this.salt = salt;
+  }
+  async remove() {
+    this.salt = undefined;
   }
 }
 
@@ -105,5 +124,60 @@ describe('WebSecureStore', () => {
     await Promise.all([store.set('A', 'one'), store.set('B', 'two')]);
     const fresh = new WebSecureStore(records, subtle);
     await expect(Promise.all([fresh.get('A'), fresh.get('B')])).resolves.toEqual(['one', 'two']);
+  });
+});
+
+describe('WebSecureStore with a salt file', () => {
+  it('seals under a key derived from the stored base key and the salt, and reads back at the next start', async () => {
+    const records = new MemoryRecords();
+    const salt = new MemorySalt();
+    await new WebSecureStore(records, subtle, salt).set('JWT_ACCESS', kSecret);
+    expect(records.key?.algorithm.name).toBe('HKDF');
+    expect(records.key?.extractable).toBe(false);
+    expect(salt.salt?.length).toBe(32);
+    await expect(new WebSecureStore(records, subtle, salt).get('JWT_ACCESS')).resolves.toBe(kSecret);
+  });
+
+  it('once the last value is removed, what the database files kept no longer opens', async () => {
+    const records = new MemoryRecords();
+    const salt = new MemorySalt();
+    const store = new WebSecureStore(records, subtle, salt);
+    await store.set('JWT_ACCESS', kSecret);
+    await store.set('JWT_REFRESH', 'refresh');
+    // What a disk reader finds after logout: the deleted records and the base key beside them.
+    const leftKey = records.key;
+    const leftRecord = records.records.get('JWT_ACCESS');
+    await store.remove('JWT_ACCESS');
+    expect(salt.salt).toBeDefined();
+    await store.remove('JWT_REFRESH');
+    expect(salt.salt).toBeUndefined();
+    records.key = leftKey;
+    if (leftRecord) records.records.set('JWT_ACCESS', leftRecord);
+    await expect(new WebSecureStore(records, subtle, salt).get('JWT_ACCESS')).resolves.toBeNull();
+  });
+
+  it('a salt that could not be removed does not fail the removal, and the next key replaces it', async () => {
+    const records = new MemoryRecords();
+    const salt = new MemorySalt();
+    salt.remove = () => Promise.reject(new DOMException('busy', 'NoModificationAllowedError'));
+    const store = new WebSecureStore(records, subtle, salt);
+    await store.set('JWT_ACCESS', kSecret);
+    const left = salt.salt;
+    await expect(store.remove('JWT_ACCESS')).resolves.toBeUndefined();
+    await store.set('JWT_ACCESS', 'next');
+    expect(salt.salt).toBeDefined();
+    expect(Buffer.from(salt.salt ?? []).equals(Buffer.from(left ?? []))).toBe(false);
+    await expect(new WebSecureStore(records, subtle, salt).get('JWT_ACCESS')).resolves.toBe('next');
+  });
+
+  it('a key made before the salt (sealing directly) still opens what it sealed', async () => {
+    const records = new MemoryRecords();
+    await new WebSecureStore(records, subtle, null).set('JWT_REFRESH', 'refresh');
+    const salt = new MemorySalt();
+    const store = new WebSecureStore(records, subtle, salt);
+    await expect(store.get('JWT_REFRESH')).resolves.toBe('refresh');
+    await store.set('JWT_ACCESS', kSecret);
+    await expect(new WebSecureStore(records, subtle, salt).get('JWT_ACCESS')).resolves.toBe(kSecret);
+    expect(salt.salt).toBeUndefined();
   });
 });

@@ -1,13 +1,18 @@
 import { IdbSecretRecords } from './IdbSecretRecords';
+import { type KeySalt, kSaltBytes, OpfsKeySalt } from './KeySalt';
 import type { SecretRecords } from './SecretRecords';
 import type { SecureStore } from './SecureStore';
 
 const encoder = new TextEncoder();
 const decoder = new TextDecoder('utf-8', { fatal: true });
+const kDerivation = encoder.encode('quorvel-secure-store');
 
 /**
- * Secrets on the web: each value sealed with AES-GCM under one non-extractable key that lives beside the
- * values in IndexedDB. The key name is bound into each seal, so a sealed value cannot be moved to another
+ * Secrets on the web: each value sealed with AES-GCM under one non-extractable key. The key is derived
+ * from a non-extractable base key that lives beside the values in IndexedDB and a salt kept in a file
+ * of its own, so that once the salt is removed (with the last value, at logout) nothing the database
+ * files keep can be opened. Where the salt cannot be kept, and for keys made before it, the stored key
+ * seals directly. The key name is bound into each seal, so a sealed value cannot be moved to another
  * key. Nothing readable in clear is written to localStorage or IndexedDB.
  */
 export class WebSecureStore implements SecureStore {
@@ -16,6 +21,7 @@ export class WebSecureStore implements SecureStore {
   constructor(
     private readonly records: SecretRecords = new IdbSecretRecords(),
     private readonly subtle: SubtleCrypto = crypto.subtle,
+    private readonly salts: KeySalt | null = OpfsKeySalt.isSupported() ? new OpfsKeySalt() : null,
   ) {}
 
   /** Whether this page can run the store at all (Web Crypto exists only on secure origins). */
@@ -25,18 +31,54 @@ export class WebSecureStore implements SecureStore {
 
   private cryptoKey(): Promise<CryptoKey> {
     this.key ??= (async () => {
-      const existing = await this.records.getKey();
-      if (existing) return existing;
-      const created = await this.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
-        'encrypt',
-        'decrypt',
-      ]);
-      return this.records.addKey(created);
+      const salts = this.salts;
+      const [stored, salt] = await Promise.all([this.records.getKey(), salts?.read()]);
+      if (stored?.algorithm.name === 'AES-GCM') return stored;
+      if (!salts) {
+        const created = await this.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+          'encrypt',
+          'decrypt',
+        ]);
+        return this.records.addKey(created);
+      }
+      if (stored) {
+        // A base key without its salt (the salt file cleared alone) opens nothing it sealed before: the
+        // values it cannot open are dropped as they are read, and a new salt seals from now on.
+        return this.derive(stored, salt ?? (await this.newSalt(salts)));
+      }
+      // A new key always gets a new salt, so that a salt a failed removal left behind never opens
+      // what was sealed before it.
+      const base = await this.records.addKey(await this.newBaseKey());
+      // Another tab may have stored a key that seals directly first.
+      if (base.algorithm.name === 'AES-GCM') return base;
+      return this.derive(base, await this.newSalt(salts));
     })();
     this.key.catch(() => {
       this.key = undefined;
     });
     return this.key;
+  }
+
+  private newBaseKey(): Promise<CryptoKey> {
+    return this.subtle.importKey('raw', crypto.getRandomValues(new Uint8Array(32)), 'HKDF', false, [
+      'deriveKey',
+    ]);
+  }
+
+  private async newSalt(salts: KeySalt): Promise<Uint8Array<ArrayBuffer>> {
+    const salt = crypto.getRandomValues(new Uint8Array(kSaltBytes));
+    await salts.write(salt);
+    return salt;
+  }
+
+  private derive(base: CryptoKey, salt: Uint8Array<ArrayBuffer>): Promise<CryptoKey> {
+    return this.subtle.deriveKey(
+      { name: 'HKDF', hash: 'SHA-256', salt, info: kDerivation },
+      base,
+      { name: 'AES-GCM', length: 256 },
+      false,
+      ['encrypt', 'decrypt'],
+    );
   }
 
   async get(key: string): Promise<string | null> {
@@ -71,8 +113,10 @@ export class WebSecureStore implements SecureStore {
   }
 
   async remove(key: string): Promise<void> {
-    await this.records.deleteRecord(key);
+    const empty = await this.records.deleteRecord(key);
     // The records may have dropped the key with their last value; the next value gets a new one.
     this.key = undefined;
+    // The value is gone either way; a salt that could not be removed is replaced with the next key.
+    if (empty) await this.salts?.remove().catch(() => undefined);
   }
 }

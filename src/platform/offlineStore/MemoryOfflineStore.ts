@@ -1,4 +1,4 @@
-import { checkOfflineFile, OfflineStorageFullError, type OfflineStore } from './OfflineStore';
+import { checkOfflineFile, filesOfEntries, OfflineStorageFullError, type OfflineStore } from './OfflineStore';
 
 /** An offline store in memory, with an optional quota in bytes: for tests, and where nothing else works. */
 export class MemoryOfflineStore implements OfflineStore {
@@ -34,13 +34,8 @@ export class MemoryOfflineStore implements OfflineStore {
     return new Map([...(this.entries.get(entryId) ?? [])].map(([name, blob]) => [name, blob.size]));
   }
 
-  async allFiles(): Promise<Map<number, Map<string, number>>> {
-    const entries = new Map<number, Map<string, number>>();
-    for (const entryId of this.entries.keys()) {
-      const files = await this.files(entryId);
-      if (files.size > 0) entries.set(entryId, files);
-    }
-    return entries;
+  allFiles(): Promise<Map<number, Map<string, number>>> {
+    return filesOfEntries(this, [...this.entries.keys()]);
   }
 
   async remove(entryId: number): Promise<void> {

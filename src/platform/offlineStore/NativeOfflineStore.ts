@@ -1,5 +1,11 @@
 import { Capacitor } from '@capacitor/core';
-import { checkOfflineFile, isQuotaError, OfflineStorageFullError, type OfflineStore } from './OfflineStore';
+import {
+  checkOfflineFile,
+  filesOfEntries,
+  isQuotaError,
+  OfflineStorageFullError,
+  type OfflineStore,
+} from './OfflineStore';
 
 type FilesystemModule = typeof import('@capacitor/filesystem');
 
@@ -63,12 +69,7 @@ export class NativeOfflineStore implements OfflineStore {
     } catch {
       return new Map();
     }
-    const entries = new Map<number, Map<string, number>>();
-    for (const entryId of ids) {
-      const files = await this.files(entryId);
-      if (files.size > 0) entries.set(entryId, files);
-    }
-    return entries;
+    return filesOfEntries(this, ids);
   }
 
   async remove(entryId: number): Promise<void> {

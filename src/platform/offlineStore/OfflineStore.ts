@@ -19,6 +19,19 @@ export interface OfflineStore {
   persist(): Promise<boolean>;
 }
 
+/** `allFiles` for a store that lists its entries apart from their files: each listed entry that has any. */
+export async function filesOfEntries(
+  store: Pick<OfflineStore, 'files'>,
+  entryIds: Iterable<number>,
+): Promise<Map<number, Map<string, number>>> {
+  const entries = new Map<number, Map<string, number>>();
+  for (const entryId of entryIds) {
+    const files = await store.files(entryId);
+    if (files.size > 0) entries.set(entryId, files);
+  }
+  return entries;
+}
+
 /** The device has no room for the file. */
 export class OfflineStorageFullError extends Error {
   override readonly name = 'OfflineStorageFullError';

@@ -1,8 +1,21 @@
 /// <reference types="@capacitor/keyboard" />
 /// <reference types="@capacitor/status-bar" />
 
-import type { CapacitorConfig } from '@capacitor/cli';
 import type { KeyboardResize } from '@capacitor/keyboard';
+
+// The part of Capacitor's configuration this app sets. Capacitor's command line, which owns the full
+// type, needs Node.js 22 or later and is run on demand by `npm run cap` (scripts/cap.mjs) instead of
+// being installed, so the project installs cleanly on every Node.js line it supports.
+interface CapacitorConfig {
+  appId: string;
+  appName: string;
+  webDir: string;
+  backgroundColor?: string;
+  android?: { allowMixedContent?: boolean; webContentsDebuggingEnabled?: boolean };
+  ios?: { contentInset?: 'automatic' | 'scrollableAxes' | 'never' | 'always'; backgroundColor?: string };
+  server?: { androidScheme?: string; cleartext?: boolean; url?: string };
+  plugins?: Record<string, Record<string, unknown>>;
+}
 
 // Development only: CAP_SERVER_URL points the native shell at a dev server for live reload. A release
 // build never sets it, so the shell loads the files it carries.

@@ -1,11 +1,11 @@
 import { fileURLToPath, URL } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
-import { checkBuildSettings } from './scripts/buildSettings';
-import { ioniconsSplitPlugin } from './scripts/ioniconsSplitPlugin';
-import { ionicSplitPlugin } from './scripts/ionicSplitPlugin';
-import { precompressPlugin } from './scripts/precompressPlugin';
-import { serviceWorkerPlugin } from './scripts/serviceWorkerPlugin';
+import { checkBuildSettings } from './scripts/buildSettings.ts';
+import { ioniconsSplitPlugin } from './scripts/ioniconsSplitPlugin.ts';
+import { ionicSplitPlugin } from './scripts/ionicSplitPlugin.ts';
+import { precompressPlugin } from './scripts/precompressPlugin.ts';
+import { serviceWorkerPlugin } from './scripts/serviceWorkerPlugin.ts';
 
 // Ionic's packages declare no `sideEffects`, so without this every component would be kept.
 // Their CSS files must keep their side effects, or the theme disappears.
@@ -42,6 +42,12 @@ export default defineConfig(({ mode }) => {
       target: 'es2022',
       sourcemap: false,
       manifest: true,
+      // What a start loads is held by the Size step (scripts/report-size.mjs): 150 KB served before the
+      // login screen, 200 KB before the first covers. The entry is one 514 KB chunk, most of what is
+      // served before the login screen, because splitting React's renderer out of it cost 12 KB served in lost compression and
+      // shared-chunk splits; so Vite's 500 KB default would only warn about what the Size step allows.
+      // This limit still flags any chunk that grows well past today's entry. In kB, minified.
+      chunkSizeWarningLimit: 560,
       rollupOptions: {
         treeshake: {
           moduleSideEffects: (id: string) => !sideEffectFree.test(id.replaceAll('\\', '/')),

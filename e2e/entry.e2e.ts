@@ -1,6 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 import { EntryBackend } from './entryBackend';
-import { analyticsCalls, expect, pressSystemBack, signIn, test } from './fixtures';
+import { analyticsCalls, expect, overlayOpened, pressSystemBack, signIn, test } from './fixtures';
 
 /** Resolves with the next API request to `path` that passes `accept`. */
 function nextApiRequest(page: Page, path: string, accept: (url: URL) => boolean = () => true): Promise<URL> {
@@ -190,6 +190,7 @@ test.describe('entry detail screen', () => {
     const dialog = page.getByTestId('rate-dialog');
 
     await rate.click();
+    await overlayOpened(dialog);
     await expect(dialog.getByTestId('rate-dialog-text')).toHaveText(
       before < 1 ? 'Currently no rating set' : `Current Rating is ${before}`,
     );
@@ -201,6 +202,7 @@ test.describe('entry detail screen', () => {
     });
 
     await rate.click();
+    await overlayOpened(dialog);
     await dialog.getByRole('button', { name: '4 stars' }).click();
     await expect(dialog.getByTestId('rate-dialog-text')).toHaveText('Current Rating is 4');
     sent = nextApiRequest(page, '/api/Rating/SetRating');

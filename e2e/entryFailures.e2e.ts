@@ -3,7 +3,7 @@ import { animationsSettled, longPress } from './a11yAudit';
 import type { BackendSeed } from './backendSeed';
 import { DemoUser } from './demoUser';
 import { showTab } from './entryHelpers';
-import { expect, signIn, test } from './fixtures';
+import { expect, overlayOpened, signIn, test } from './fixtures';
 
 // What the entry detail screen, its tabs, dialogs and sheets show when the backend or a picture fails:
 // a failed change is taken back and said so, a failed load offers a retry, an empty one says it is
@@ -56,6 +56,12 @@ function recordRatings(page: Page): number[] {
   return values;
 }
 
+/** Opens the rate dialog and waits until it has finished opening, so that Escape reaches it. */
+async function openRateDialog(page: Page): Promise<void> {
+  await rateButton(page).click();
+  await overlayOpened(page.getByTestId('rate-dialog'));
+}
+
 async function closeRateDialog(page: Page): Promise<void> {
   await page.keyboard.press('Escape');
   await expect(page.getByTestId('rate-dialog')).toBeHidden();
@@ -83,7 +89,7 @@ test.describe('rating', () => {
       await openEntry(page, book.id);
       if (hold) await expect.poll(() => held.length).toBe(1);
 
-      await rateButton(page).click();
+      await openRateDialog(page);
       await expect(rateText(page)).toHaveText(
         hold ? 'Loading the current rating…' : 'The current rating could not be loaded.',
       );
@@ -93,7 +99,7 @@ test.describe('rating', () => {
       // The stored rating arrives (late, or by the dialog's retry); the next dismissal sends it as it is.
       if (hold) for (const route of held) await route.continue();
       await page.unroute(ratingPath);
-      await rateButton(page).click();
+      await openRateDialog(page);
       if (!hold) await page.getByTestId('rate-dialog').getByRole('button', { name: 'Retry' }).click();
       await expect(rateText(page)).toHaveText('Current Rating is 4');
       const last = page.waitForRequest((r) => r.url().includes('/api/Rating/SetRating'));
@@ -122,7 +128,7 @@ test.describe('rating', () => {
     await openEntry(page, book.id);
     await expect.poll(() => held.length).toBe(1);
 
-    await rateButton(page).click();
+    await openRateDialog(page);
     await page
       .getByTestId('rate-dialog')
       .getByRole('button', { name: stars(2) })
@@ -134,7 +140,7 @@ test.describe('rating', () => {
     for (const route of held) await route.continue();
     await page.waitForResponse((r) => r.url().includes('/api/Rating/GetRating'));
 
-    await rateButton(page).click();
+    await openRateDialog(page);
     await expect(rateText(page)).toHaveText('Current Rating is 2');
     expect(sent).toEqual([2]);
     expect(await demo.rating(book.id)).toBe(2);
@@ -158,7 +164,7 @@ test.describe('rating', () => {
       await failPath(page, '/api/Rating/SetRating', fault);
       await openEntry(page, book.id);
 
-      await rateButton(page).click();
+      await openRateDialog(page);
       await expect(rateText(page)).toHaveText(shown);
       await page
         .getByTestId('rate-dialog')
@@ -170,7 +176,7 @@ test.describe('rating', () => {
       await expect(toast(page, 'Rating not saved.')).toBeVisible();
       if (stored > 0) await expect(rateButton(page)).toHaveClass(/entry-action--on/);
       else await expect(rateButton(page)).not.toHaveClass(/entry-action--on/);
-      await rateButton(page).click();
+      await openRateDialog(page);
       await expect(rateText(page)).toHaveText(shown);
       expect(await demo.rating(book.id)).toBe(stored);
     });

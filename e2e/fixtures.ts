@@ -214,3 +214,17 @@ export async function pressSystemBack(page: Page): Promise<void> {
     void handlers[0]?.handler(() => {});
   });
 }
+
+/**
+ * Waits until an Ionic overlay (modal, alert, popover, sheet) has finished opening: shown, and its
+ * opening animation over. Until then Escape and the back action have no presented overlay to close.
+ */
+export async function overlayOpened(overlay: Locator): Promise<void> {
+  await expect(overlay).toBeVisible();
+  await overlay.page().evaluate(async () => {
+    const finite = document
+      .getAnimations()
+      .filter((animation) => Number.isFinite(animation.effect?.getTiming().iterations ?? 1));
+    await Promise.all(finite.map((animation) => animation.finished.catch(() => undefined)));
+  });
+}

@@ -261,11 +261,19 @@ test.describe('two pages side by side', () => {
           const three = page.getByTestId('reader-page-3');
           await expect(two).toBeInViewport({ ratio: 0.99 });
           await expect(three).toBeInViewport({ ratio: 0.99 });
-          const [boxTwo, boxThree] = [await two.boundingBox(), await three.boundingBox()];
+          // Both measured in one frame: the turn may still be moving the pair, and two separate
+          // measurements would see it at two places.
+          const [boxTwo, boxThree] = await page.evaluate(() =>
+            [2, 3].map((n) => {
+              const box = document.querySelector(`[data-testid="reader-page-${n}"]`)?.getBoundingClientRect();
+              return box ? { x: box.x, width: box.width } : null;
+            }),
+          );
           if (!boxTwo || !boxThree) throw new Error('both pages are laid out');
           expect(Math.round(boxTwo.width)).toBe(viewport.width / 2);
           const [left, right] = rightToLeft ? [boxThree, boxTwo] : [boxTwo, boxThree];
-          expect(Math.round(left.x + left.width)).toBe(Math.round(right.x));
+          // They meet exactly: no gap, no overlap.
+          expect(left.x + left.width).toBeCloseTo(right.x, 2);
           await expect.poll(() => pushes).toEqual([3]);
 
           // The strip marks both, the page number both.

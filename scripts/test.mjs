@@ -1,19 +1,22 @@
 // `npm test`: type check, lint, dependency check, unit tests, a fresh build and the browser tests, in that
-// order; stops at the first failing step.
+// order; stops at the first failing step. With QUORVEL_TEST_BUSY=1 the browser tests run while half the
+// cores are kept busy (scripts/busyMachine.mjs), as `npm run test:busy` does.
 import { spawnSync } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { runBusy } from './busyMachine.mjs';
 import { ensureChromium } from './ensure-chromium.mjs';
 import { ensureDeps } from './ensure-deps.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
-function step(title, command, args, env = {}) {
+function step(title, command, args, env = {}, { busy = false } = {}) {
   console.log(`\n=== ${title} ===`);
-  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
-  if (result.status !== 0) {
+  const options = { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } };
+  const status = busy ? runBusy(command, args, options) : spawnSync(command, args, options).status;
+  if (status !== 0) {
     console.error(`\n${title} failed.`);
-    process.exit(result.status ?? 1);
+    process.exit(status ?? 1);
   }
 }
 
@@ -32,4 +35,11 @@ step('Build', 'npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', 'dist-t
   QUORVEL_ANALYTICS: 'record',
 });
 step('Size', 'node', ['scripts/report-size.mjs', 'dist-test']);
-step('Browser tests', 'npx', ['playwright', 'test'], { QUORVEL_CHROMIUM: chromium });
+const busy = process.env.QUORVEL_TEST_BUSY === '1';
+step(
+  busy ? 'Browser tests on a busy machine' : 'Browser tests',
+  'npx',
+  ['playwright', 'test'],
+  { QUORVEL_CHROMIUM: chromium },
+  { busy },
+);

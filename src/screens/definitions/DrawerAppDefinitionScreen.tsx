@@ -11,6 +11,7 @@ import { DrawerAppScaffold } from '@/screens/widgets/drawer/DrawerAppScaffold';
 import { type DefinitionSections, removeMarkup, splitDefinitions } from './DrawerAppDefinitionScreenModel';
 import './DrawerAppDefinitionScreen.css';
 import { listHeader } from '@/ui/listHeader';
+import { observeShownElementOffset } from '@/ui/observeShownElementOffset';
 import { useLoad } from '@/ui/useLoad';
 import { useScrollElement } from '@/ui/useScrollElement';
 
@@ -45,6 +46,7 @@ function DefinitionList({
 }) {
   const rows = useMemo(() => rowsOf(sections), [sections]);
   const virtualizer = useVirtualizer({
+    observeElementOffset: observeShownElementOffset,
     count: rows.length,
     getScrollElement: () => scrollElement,
     estimateSize: (index) => (rows[index]?.kind === 'header' ? 45 : 44),

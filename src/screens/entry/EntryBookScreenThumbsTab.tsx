@@ -4,6 +4,7 @@ import type { EntryCover } from '@/api/model/EntryCover';
 import { columnsFor } from '@/screens/widgets/pagedGrid/gridLayout';
 import { heroTag } from '@/services/EntryUtilities';
 import { pageThumbnailUrl } from '@/services/entryMediaUrls';
+import { observeShownElementOffset } from '@/ui/observeShownElementOffset';
 import { SafeImage } from '@/ui/SafeImage';
 import { useCompactWindow } from '@/ui/useCompactWindow';
 import { useElementWidth, useScrollMargin } from '@/ui/useScrollMargin';
@@ -46,6 +47,7 @@ export function EntryBookScreenThumbsTab({
   const rowHeight = cellWidth / kCellAspect + kGap;
 
   const virtualizer = useVirtualizer({
+    observeElementOffset: observeShownElementOffset,
     count: rowCount,
     getScrollElement: () => scrollElement,
     // Before the width is known every row would be 8 high and all of them would be built.

@@ -1,6 +1,7 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useRef } from 'react';
 import type { CommentItem } from '@/api/model/CommentItem';
+import { observeShownElementOffset } from '@/ui/observeShownElementOffset';
 import { useScrollMargin } from '@/ui/useScrollMargin';
 import { EntryBookCommentsItem } from './EntryBookCommentsItem';
 import type { CommentVotes } from './EntryBookCommentsVote';
@@ -36,6 +37,7 @@ export function EntryBookCommentsList({
   const scrollMargin = useScrollMargin(listRef, scrollElement);
 
   const virtualizer = useVirtualizer({
+    observeElementOffset: observeShownElementOffset,
     count: items.length,
     getScrollElement: () => scrollElement,
     estimateSize: () => kEstimatedRowHeight,

@@ -11,6 +11,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { observeShownElementOffset } from '@/ui/observeShownElementOffset';
 import { useNotifier } from '@/ui/useNotifier';
 import {
   computeMaxScrollOffset,
@@ -102,6 +103,7 @@ export function PagewiseGridView<T>(props: PagewiseGridViewProps<T>) {
   const stride = layout.mainAxisStride;
 
   const virtualizer = useVirtualizer({
+    observeElementOffset: observeShownElementOffset,
     count: rowCount,
     getScrollElement: () => scrollElement,
     estimateSize: () => stride,

@@ -130,7 +130,9 @@ test.describe('browse grid', () => {
   }) => {
     let asked = 0;
     // The app then asks with HEAD whether the file is gone after a deployment; that is not a fetch.
-    await page.route('**/assets/GridRefresher-*.js', (route) => {
+    // By its path: a second fetch asks under a new address (`?attempt=1`), as the browser keeps a
+    // failed module failed.
+    await page.route(/\/assets\/GridRefresher-[^/]*\.js(\?|$)/, (route) => {
       if (route.request().method() !== 'GET') return route.fallback();
       asked += 1;
       return asked === 1 ? route.abort('connectionreset') : route.fallback();

@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { test as base, expect, type Locator, type Page } from '@playwright/test';
+import { type BrowserContext, test as base, expect, type Locator, type Page } from '@playwright/test';
 import type { AnalyticsCall } from '../common/AnalyticsCall';
 import { loadSettings } from '../server/settings';
 import { type RunningServer, startServer } from '../server/startServer';
@@ -227,4 +227,43 @@ export async function overlayOpened(overlay: Locator): Promise<void> {
       .filter((animation) => Number.isFinite(animation.effect?.getTiming().iterations ?? 1));
     await Promise.all(finite.map((animation) => animation.finished.catch(() => undefined)));
   });
+}
+
+const kDeviceOfflineKey = '__quorvelTestDeviceOffline';
+const patchedContexts = new WeakSet<BrowserContext>();
+
+/**
+ * Takes the device off the network (`offline`) or puts it back, as a user's phone does. Playwright's
+ * emulation fails the requests, but Chromium gives a page loaded after it (a reload, an address) a
+ * `navigator.onLine` of true; so the device's state is kept on the page's origin and read by every
+ * document of the context, and the browser's `online` / `offline` events are sent on each change.
+ */
+export async function setDeviceOffline(page: Page, offline: boolean): Promise<void> {
+  const context = page.context();
+  if (!patchedContexts.has(context)) {
+    patchedContexts.add(context);
+    await context.addInitScript((key) => {
+      const real = Object.getOwnPropertyDescriptor(Navigator.prototype, 'onLine');
+      Object.defineProperty(Navigator.prototype, 'onLine', {
+        configurable: true,
+        get(this: Navigator) {
+          try {
+            if (localStorage.getItem(key) === '1') return false;
+          } catch {
+            // No storage on this document (an error page): the browser's own answer.
+          }
+          return real?.get?.call(this) ?? true;
+        },
+      });
+    }, kDeviceOfflineKey);
+  }
+  await page.evaluate(
+    ({ key, offline }) => {
+      if (offline) localStorage.setItem(key, '1');
+      else localStorage.removeItem(key);
+    },
+    { key: kDeviceOfflineKey, offline },
+  );
+  await context.setOffline(offline);
+  await page.evaluate((offline) => window.dispatchEvent(new Event(offline ? 'offline' : 'online')), offline);
 }

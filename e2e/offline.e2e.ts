@@ -1,5 +1,5 @@
 import type { BrowserContext, Page, Route } from '@playwright/test';
-import { expect, signIn, test } from './fixtures';
+import { expect, setDeviceOffline, signIn, test } from './fixtures';
 import { counter, recordPageImages } from './readerHelpers';
 
 const kPages = 30;
@@ -94,7 +94,7 @@ test.describe('offline reading', () => {
       expect(resumed.filter((n) => n <= 5)).toEqual([]);
       expect(new Set(resumed).size).toBe(kPages - 5);
 
-      await context.setOffline(true);
+      await setDeviceOffline(page, true);
       await page.goto('/');
       // Resumed without a connection: My Stuff, with the book among the downloads.
       await expect(page.getByTestId('stuff-screen')).toBeVisible();
@@ -139,7 +139,7 @@ test.describe('offline reading', () => {
       await expect(entry.getByTestId('read-button')).toHaveText('Start Over');
       expect(delivered).toEqual([]);
 
-      await context.setOffline(false);
+      await setDeviceOffline(page, false);
       await expect.poll(() => delivered).toEqual([kPages]);
       await expect(page.getByTestId('offline-notice')).toBeHidden();
       expect(pageErrors).toEqual([]);
@@ -192,11 +192,11 @@ test.describe('offline reading', () => {
     expect(kept).toBe(0);
   });
 
-  test('an entry that is not downloaded says so offline', async ({ page, context, backend, seed }) => {
+  test('an entry that is not downloaded says so offline', async ({ page, backend, seed }) => {
     const book = seed.createBook({ pages: 3, title: 'Never downloaded' });
     await signIn(page, backend);
     await waitForServiceWorker(page);
-    await context.setOffline(true);
+    await setDeviceOffline(page, true);
     await page.goto(`/entry/${book.id}`);
     await expect(
       page.getByText('You are offline, and this entry is not downloaded.', { exact: true }),

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { EntryBackend } from './entryBackend';
-import { expect, signIn, test } from './fixtures';
+import { expect, setDeviceOffline, signIn, test } from './fixtures';
 
 const isCatalogue = (url: string) => /^\/(api|media)\//.test(new URL(url).pathname);
 
@@ -49,7 +49,6 @@ test.describe('installable app', () => {
 
   test('starts offline into its login form and says it is offline; the catalogue is never cached', async ({
     page,
-    context,
     pageErrors,
   }) => {
     await page.goto('/');
@@ -71,18 +70,17 @@ test.describe('installable app', () => {
     expect(cached).toContain('/index.html');
     expect(cached.filter((path) => path.startsWith('/api/') || path.startsWith('/media/'))).toEqual([]);
 
-    await context.setOffline(true);
+    await setDeviceOffline(page, true);
     await page.reload();
     await expect(page.getByTestId('login-screen')).toBeVisible();
     await expect(page.getByTestId('offline-notice')).toBeVisible();
-    await context.setOffline(false);
+    await setDeviceOffline(page, false);
     await expect(page.getByTestId('offline-notice')).toBeHidden();
     expect(pageErrors).toEqual([]);
   });
 
   test('the worker is registered for the whole app and answers no catalogue request, online or offline', async ({
     page,
-    context,
     backend,
     request,
     pageErrors,
@@ -113,7 +111,7 @@ test.describe('installable app', () => {
 
     // Offline, what was just shown is not served again from any cache the worker keeps.
     const page2 = await page.getByTestId('reader-page-2').locator('img').getAttribute('src');
-    await context.setOffline(true);
+    await setDeviceOffline(page, true);
     const offline = await page.evaluate(
       async (addresses) => {
         const outcomes: string[] = [];
@@ -130,7 +128,7 @@ test.describe('installable app', () => {
       [`/api/Entry/GetDetailedEntryById?id=${entry.id}`, page2 ?? ''],
     );
     expect(offline).toEqual(['failed', 'failed']);
-    await context.setOffline(false);
+    await setDeviceOffline(page, false);
     expect(pageErrors).toEqual([]);
   });
 

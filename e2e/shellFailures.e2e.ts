@@ -5,7 +5,9 @@ import { expect, loginForm, signIn, test, topScreen } from './fixtures';
 // cannot be fetched, a deployment under an open tab, a session check that never ends, a sign-in turned
 // away for too many attempts.
 
-const kChatCode = '**/assets/DrawerAppChatScreen-*.js';
+// With or without a query: after a failure the app asks under a new address (`?attempt=1`), as the
+// browser keeps a failed module failed.
+const kChatCode = /\/assets\/DrawerAppChatScreen-[^/]*\.js(\?|$)/;
 
 async function openFromDrawer(page: Page, row: string, from = 'books-screen'): Promise<void> {
   await topScreen(page, from).getByRole('button', { name: 'Open navigation menu' }).click();

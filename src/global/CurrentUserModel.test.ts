@@ -39,11 +39,7 @@ class HoldingTransport implements HttpTransport {
 }
 
 /** The model with memory stores; the password keeper is the native one unless `credentials` says. */
-function setup(
-  network?: HttpTransport,
-  credentials = new MemoryCredentialStore(true),
-  deviceOffline = () => true,
-) {
+function setup(network?: HttpTransport, credentials = new MemoryCredentialStore(true)) {
   const transport = new RecordingTransport({ status: 500, body: 'no answer queued' });
   const client = new ApiClient('http://backend.test', network ?? transport);
   const secureStore = new MemorySecureStore();
@@ -55,7 +51,6 @@ function setup(
     secureStore,
     credentials,
     preferences,
-    deviceOffline,
     setupAccessToken(token) {
       headerValues.push(token);
       client.addDefaultHeader('Authorization', token.length >= 4 ? `Bearer ${token}` : '');
@@ -199,15 +194,42 @@ describe('a stored session without a connection', () => {
     await expect(offline.model.tryLoadFromCache()).resolves.toBe(resumed);
     expect(offline.model.offline).toBe(resumed);
     expect(offline.model.user?.username).toBe(resumed ? 'reader' : undefined);
-    // The token stays for when the connection is back; a session that did not resume is cleared.
-    expect(await offline.secureStore.get('JWT_ACCESS')).toBe(resumed ? kAccess : null);
+    // No answer says nothing about the token: it stays for the next start either way.
+    expect(await offline.secureStore.get('JWT_ACCESS')).toBe(kAccess);
+    expect(await offline.secureStore.get('JWT_REFRESH')).toBe('refresh-token');
   });
 
-  it('a backend that does not answer a device that says it is online leads to the login form', async () => {
-    const connected = setup(unreachable, undefined, () => false);
-    await storeSession(connected, kUser);
-    await expect(connected.model.tryLoadFromCache()).resolves.toBe(false);
-    expect(connected.model.offline).toBe(false);
+  // Whatever the device says of its connection: only the backend's refusal ends a stored session.
+  it.each([
+    { name: 'a refused connection', answer: new TypeError('Failed to fetch'), kept: true },
+    { name: 'a timeout', answer: new DOMException('timed out', 'TimeoutError'), kept: true },
+    { name: 'a 503', answer: { status: 503, body: 'restarting' }, kept: true },
+    { name: 'a 500', answer: { status: 500, body: 'oops' }, kept: true },
+    {
+      name: "a captive portal's page",
+      answer: { status: 200, body: '<html><body>Sign in to the Wi-Fi</body></html>' },
+      kept: true,
+    },
+    { name: 'a 401', answer: { status: 401, body: 'expired' }, kept: false },
+    { name: 'a 403', answer: { status: 403, body: 'banned' }, kept: false },
+  ] satisfies Array<{ name: string; answer: FakeAnswer | Error; kept: boolean }>)(
+    'a stored session checked against $name is kept: $kept',
+    async ({ answer, kept }) => {
+      const check = setup();
+      await storeSession(check, kUser);
+      check.transport.answer(answer);
+      await expect(check.model.tryLoadFromCache()).resolves.toBe(kept);
+      expect(check.model.offline).toBe(kept);
+      expect(check.model.user?.username).toBe(kept ? 'reader' : undefined);
+      expect(await check.secureStore.get('JWT_ACCESS')).toBe(kept ? kAccess : null);
+    },
+  );
+
+  it('a refusal of the sources request ends the session too', async () => {
+    await storeSession(t, kUser);
+    t.transport.answer(json(kUser), { status: 401, body: 'expired' });
+    await expect(t.model.tryLoadFromCache()).resolves.toBe(false);
+    expect(await t.secureStore.get('JWT_ACCESS')).toBeNull();
   });
 
   it('a refusal by the backend is no offline session, and a verified one keeps its account for later', async () => {
@@ -240,6 +262,12 @@ describe('a stored session without a connection', () => {
       outcome: 'refused',
       user: undefined,
     },
+    {
+      name: 'a backend still restarting (503): still offline, as the same account',
+      answers: [{ status: 503, body: '' }],
+      outcome: 'offline',
+      user: 'reader',
+    },
   ])('reconnect, $name', async ({ answers, outcome, user }) => {
     let reachable = false;
     const recording = new RecordingTransport({ status: 500, body: 'no answer queued' });
@@ -256,10 +284,10 @@ describe('a stored session without a connection', () => {
     reachable = true;
     recording.answer(...answers);
     await expect(offline.model.reconnect()).resolves.toBe(outcome);
-    expect(offline.model.offline).toBe(false);
+    expect(offline.model.offline).toBe(outcome === 'offline');
     expect(offline.model.user?.username).toBe(user);
     if (outcome === 'online') expect(offline.model.sources.map((s) => s.name)).toEqual(['Everything']);
-    else expect(await offline.secureStore.get('JWT_ACCESS')).toBeNull();
+    expect(await offline.secureStore.get('JWT_ACCESS')).toBe(outcome === 'refused' ? null : kAccess);
   });
 
   it('a fresh sign-in whose check gets no answer does not go on as the last account', async () => {

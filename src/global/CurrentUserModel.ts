@@ -50,11 +50,6 @@ export interface CurrentUserModelDeps {
   credentials?: CredentialStore;
   /** The plain store: the login name and flag, and secrets left there by an earlier installation. */
   preferences: PreferencesStore;
-  /**
-   * Whether the device says it has no connection. Only then does a stored session whose check got no
-   * answer go on offline; a backend that does not answer a connected device leads to the login form.
-   */
-  deviceOffline?(): boolean;
   /** Puts the token into every later request (`kSetupAccessToken`). */
   setupAccessToken(token: string): void;
   /**
@@ -76,8 +71,9 @@ export class CurrentUserModel extends ChangeNotifier {
   sources: ListCover[] = [];
   lastLoginError: string | undefined;
   /**
-   * True while the session was resumed without the backend: the device had no connection, so `user` is
-   * the account the session last verified. `reconnect` checks it once the backend can be reached.
+   * True while the session was resumed without the backend's verdict (no connection, the backend down
+   * or hidden behind a captive portal), so `user` is the account the session last verified. `reconnect`
+   * checks it once the backend can be reached.
    */
   offline = false;
   /** The form last stored with "remember" ticked, held in memory only until its sign-in succeeds. */
@@ -132,7 +128,7 @@ export class CurrentUserModel extends ChangeNotifier {
     const written = this._adoptToken(early.accessToken, early.refreshToken);
     // Waited for below; a failed write must not also surface as an unhandled rejection meanwhile.
     written.catch(() => {});
-    const verified = await this._tryLoadDetailsFromCurrentToken(signal, early, true);
+    const verdict = await this._tryLoadDetailsFromCurrentToken(signal, early, true);
     try {
       await written;
     } catch (error) {
@@ -141,8 +137,8 @@ export class CurrentUserModel extends ChangeNotifier {
       this.notifyListeners();
       throw error;
     }
-    if (!verified) await this.clearToken();
-    return verified;
+    if (verdict === 'refused') await this.clearToken();
+    return this.user !== undefined;
   }
 
   /** Forgets the token; `user`, `sources` and the remembered form stay as they are. */
@@ -268,33 +264,44 @@ export class CurrentUserModel extends ChangeNotifier {
     await this.writeSecret(kRefreshTokenKey, refreshToken);
   }
 
+  /**
+   * Asks the backend who the token belongs to, then the entry sources. 'refused' only when the backend
+   * refused the token (401 or 403) or named no account; 'unanswered' when no verdict came (no connection,
+   * a timeout, a 5xx, an answer that is not the API's, as a captive portal's page): a stored session
+   * (`resuming`) then goes on offline as the account it last verified, until `reconnect` gets a verdict.
+   */
   private async _tryLoadDetailsFromCurrentToken(
     signal?: AbortSignal,
     early?: EarlySession,
-    /** A stored session (not a fresh sign-in) may go on offline with the account it last verified. */
     resuming = false,
-  ): Promise<boolean> {
+  ): Promise<'verified' | 'refused' | 'unanswered'> {
+    let verdict: 'verified' | 'refused' | 'unanswered';
     try {
       this.user = await (early?.whoAmI ?? this.deps.authApi.whoAmI({ signal }));
-      if (early === undefined) {
-        await this.refreshSources({ signal });
+      if (this.user === undefined) {
+        verdict = 'refused';
       } else {
-        this.sources = (await early.sources) ?? [];
+        if (early === undefined) {
+          await this.refreshSources({ signal });
+        } else {
+          this.sources = (await early.sources) ?? [];
+        }
+        signal?.throwIfAborted();
+        this.offline = false;
+        await this.keepLastUser();
+        verdict = 'verified';
       }
-      signal?.throwIfAborted();
-      this.offline = false;
-      await this.keepLastUser();
     } catch (error) {
-      // Whatever went wrong (no connection, 401, a malformed answer), the token is not usable.
       this.user = undefined;
-      // Unless the caller gave up waiting: then nothing was learnt about the token.
+      // The caller gave up waiting: nothing was learnt about the token.
       if (signal?.aborted) {
         this.notifyListeners();
         throw error;
       }
-      // Or unless there was no connection at all: the session goes on with the account it last had,
-      // for what the device keeps (downloads, history), until `reconnect` can ask the backend.
-      if (resuming && isConnectionFailure(error) && this.deps.deviceOffline?.() === true) {
+      verdict = isRefusal(error) ? 'refused' : 'unanswered';
+      // The session goes on with the account it last had, for what the device keeps (downloads,
+      // history), until `reconnect` can ask the backend.
+      if (verdict === 'unanswered' && resuming) {
         const last = await this.readLastUser();
         if (last !== undefined) {
           this.user = last;
@@ -304,7 +311,7 @@ export class CurrentUserModel extends ChangeNotifier {
       }
     }
     this.notifyListeners();
-    return this.user !== undefined;
+    return verdict;
   }
 
   /**
@@ -318,7 +325,7 @@ export class CurrentUserModel extends ChangeNotifier {
     try {
       user = await this.deps.authApi.whoAmI(options);
     } catch (error) {
-      if (isConnectionFailure(error) || options.signal?.aborted) return 'offline';
+      if (!isRefusal(error) || options.signal?.aborted) return 'offline';
       user = undefined;
     }
     if (!this.offline) return this.user === undefined ? 'refused' : 'online';
@@ -360,10 +367,14 @@ export class CurrentUserModel extends ChangeNotifier {
     }
   }
 
+  /**
+   * A fresh sign-in's token is cleared unless verified; a stored one only when the backend refused it,
+   * since an answer that never came says nothing about it.
+   */
   private async _verifyOrClearToken(signal?: AbortSignal, resuming = false): Promise<boolean> {
-    const verified = await this._tryLoadDetailsFromCurrentToken(signal, undefined, resuming);
-    if (!verified) await this.clearToken();
-    return verified;
+    const verdict = await this._tryLoadDetailsFromCurrentToken(signal, undefined, resuming);
+    if (verdict === 'refused' || (verdict === 'unanswered' && !resuming)) await this.clearToken();
+    return this.user !== undefined;
   }
 
   /**
@@ -392,10 +403,7 @@ export class CurrentUserModel extends ChangeNotifier {
   }
 }
 
-/** A request that got no answer at all (no connection, the backend unreachable), not one refused. */
-function isConnectionFailure(error: unknown): boolean {
-  if (error instanceof ApiException) return false;
-  if (error instanceof DOMException && (error.name === 'AbortError' || error.name === 'TimeoutError'))
-    return false;
-  return error instanceof TypeError;
+/** The backend's own refusal of the token: a 401 or 403 answer. Anything else gave no verdict. */
+function isRefusal(error: unknown): boolean {
+  return error instanceof ApiException && (error.code === 401 || error.code === 403);
 }

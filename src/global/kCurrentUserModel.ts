@@ -20,7 +20,6 @@ export const kCurrentUserModel = new CurrentUserModel({
   credentials: kPlatform.credentials,
   preferences: kPlatform.preferences,
   setupAccessToken: kSetupAccessToken,
-  deviceOffline: () => typeof navigator !== 'undefined' && navigator.onLine === false,
   takeEarlySession: (signal) => kSessionHeadStart.take(signal),
 });
 

@@ -1,4 +1,5 @@
 import type { AlertOptions as IonicAlertOptions } from '@ionic/core/components';
+import { loadIonicOverlays } from './loadIonicOverlays';
 
 export interface AlertOptions {
   title: string;
@@ -14,7 +15,7 @@ export interface ConfirmOptions extends AlertOptions {
 }
 
 async function presentAndWait(options: IonicAlertOptions): Promise<string | undefined> {
-  const { createAlert } = await import('./ionicOverlays');
+  const { createAlert } = await loadIonicOverlays();
   const alert = await createAlert(options);
   await alert.present();
   const { role } = await alert.onDidDismiss();

@@ -1,5 +1,6 @@
 import { type ComponentType, type ReactNode, use } from 'react';
 import { reloadForNewVersion } from './reloadForNewVersion';
+import { retryingImport } from './retryingImport';
 
 interface ScreenModule<P> {
   readonly default: ComponentType<P>;
@@ -88,10 +89,21 @@ function LazyScreenView<P extends object>({ source, props }: { source: ScreenSou
 /**
  * `React.lazy` that can try again: a failed load (no connection, a file gone after a deployment) throws
  * to the screen's error boundary, whose Retry renders the screen anew and so fetches the file again,
- * which `React.lazy` never does. A file the server no longer has reloads the page once instead.
+ * which `React.lazy` never does (nor would the browser, for the same address: see `retryingImport`). A
+ * file the server no longer has reloads the page once instead. `pick` takes the screen from its module
+ * when it is not the default export.
  */
-export function lazyWithRetry<P extends object>(load: () => Promise<ScreenModule<P>>): LazyScreen<P> {
-  const source = new ScreenSource(load);
+export function lazyWithRetry<P extends object>(load: () => Promise<ScreenModule<P>>): LazyScreen<P>;
+export function lazyWithRetry<M, P extends object>(
+  load: () => Promise<M>,
+  pick: (module: M) => ComponentType<P>,
+): LazyScreen<P>;
+export function lazyWithRetry<M, P extends object>(
+  load: () => Promise<M>,
+  pick: (module: M) => ComponentType<P> = (module) => (module as ScreenModule<P>).default,
+): LazyScreen<P> {
+  const importer = retryingImport(load);
+  const source = new ScreenSource<P>(() => importer().then((module) => ({ default: pick(module) })));
   const render = (props: P) => <LazyScreenView source={source} props={props} />;
   return Object.assign(render, {
     preload: () => source.preload(),

@@ -1,3 +1,5 @@
+import { failedFileAddress } from './failedFileAddress';
+
 /** Where a tab notes the build that already reloaded once for a missing file. */
 export const kReloadedBuildKey = 'quorvel.reloadedForMissingFile';
 
@@ -10,12 +12,6 @@ export function isFileLoadError(error: unknown): boolean {
   return /dynamically imported module|Importing a module script failed|Unable to preload CSS/i.test(
     error.message,
   );
-}
-
-/** The address of the file a failed load names, when the browser says (Safari does not). */
-function failedFileAddress(error: unknown): string | undefined {
-  if (!(error instanceof Error)) return undefined;
-  return /https?:\/\/[^\s"'<>]+/.exec(error.message)?.[0];
 }
 
 export interface ReloadEnvironment {

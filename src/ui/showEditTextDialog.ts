@@ -1,3 +1,5 @@
+import { loadIonicOverlays } from './loadIonicOverlays';
+
 const kOkRole = 'ok';
 
 /**
@@ -6,7 +8,7 @@ const kOkRole = 'ok';
  * the back action, so an emptied field counts as cancelled too.
  */
 export async function showEditTextDialog(title: string, initialText: string): Promise<string> {
-  const { createAlert } = await import('./ionicOverlays');
+  const { createAlert } = await loadIonicOverlays();
   const alert = await createAlert({
     header: title,
     cssClass: 'edit-text-dialog',

@@ -1,3 +1,5 @@
+import { loadIonicOverlays } from './loadIonicOverlays';
+
 /** How long a toast stays, long enough to read a short sentence. */
 const kToastMs = 3000;
 
@@ -6,7 +8,7 @@ const kToastMs = 3000;
  * app kept. The message is shown as text.
  */
 export async function showToast(message: string): Promise<void> {
-  const { createToast } = await import('./ionicOverlays');
+  const { createToast } = await loadIonicOverlays();
   const toast = await createToast({ message, duration: kToastMs, position: 'bottom' });
   await toast.present();
 }

@@ -53,13 +53,13 @@ const buildCover = (entry: EntryCover) => <EntryCoverGenericWidget entry={entry}
 
 // The filter page's code (its selects, range, dialogs and tag search) and the pull-to-refresh are
 // fetched once the first covers are shown, not with the grid.
-const DrawerAppEntryFilterPage = lazyWithRetry(() =>
-  import('@/screens/browse/DrawerAppEntryFilterScreen').then((module) => ({
-    default: module.DrawerAppEntryFilterScreen,
-  })),
+const DrawerAppEntryFilterPage = lazyWithRetry(
+  () => import('@/screens/browse/DrawerAppEntryFilterScreen'),
+  (module) => module.DrawerAppEntryFilterScreen,
 );
-const LaterGridRefresher = lazyWithRetry(() =>
-  import('@/screens/browse/GridRefresher').then((module) => ({ default: module.GridRefresher })),
+const LaterGridRefresher = lazyWithRetry(
+  () => import('@/screens/browse/GridRefresher'),
+  (module) => module.GridRefresher,
 );
 
 /**

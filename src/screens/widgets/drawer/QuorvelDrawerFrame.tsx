@@ -14,8 +14,9 @@ const kPermanentDrawerQuery = '(min-width: 840px)';
 
 // The drawer's code (Ionic's menu, the icons) is not needed for the login screen: it comes with the
 // first screen behind it.
-const QuorvelDrawer = lazyWithRetry(() =>
-  import('./QuorvelDrawer').then((module) => ({ default: module.QuorvelDrawer })),
+const QuorvelDrawer = lazyWithRetry(
+  () => import('./QuorvelDrawer'),
+  (module) => module.QuorvelDrawer,
 );
 
 /** Fetches the drawer's code ahead of its first showing; never rejects. */

@@ -171,6 +171,11 @@ async function clearSignIn(page: Page): Promise<void> {
   });
 }
 
+/** Only the backend's refusal ends a stored session; any other failure gives no verdict on the token. */
+function endsStoredSession(fault: Fault): boolean {
+  return fault === '401';
+}
+
 async function pressLogin(page: Page, backend: Backend): Promise<void> {
   const login = page.getByTestId('login-screen');
   await expect(login.getByLabel('Username')).toBeEditable();
@@ -370,15 +375,31 @@ const kScenarios: Scenario[] = [
         // A start with a stored session verifies it.
         await page.goto('/');
       },
-      async failed({ page }) {
-        await expect(page.getByTestId('login-screen').getByLabel('Username')).toBeVisible();
-        await expect(page.getByTestId('books-screen')).toHaveCount(0);
+      async failed({ page }, fault) {
+        // A check still waiting shows the login form, busy, until it ends.
+        if (endsStoredSession(fault) || fault === 'hang') {
+          await expect(page.getByTestId('login-screen').getByLabel('Username')).toBeVisible();
+          await expect(page.getByTestId('books-screen')).toHaveCount(0);
+          return;
+        }
+        // No verdict on the session: it goes on offline, as the account it last verified.
+        await expect(topScreen(page, 'stuff-screen')).toBeVisible();
+        await expect(page.getByTestId('offline-notice')).toHaveText(/The server cannot be reached/);
       },
-      async recover({ page, backend }) {
-        // A verification still on its way when its request failed clears the token: let it finish first.
-        await page.waitForLoadState('networkidle');
-        await pressLogin(page, backend);
-        await expect(page.getByTestId('books-screen')).toBeVisible();
+      async recover({ page, backend }, _cell, fault) {
+        if (endsStoredSession(fault)) {
+          // A verification still on its way when its request failed: let it finish first.
+          await page.waitForLoadState('networkidle');
+          await pressLogin(page, backend);
+          await expect(page.getByTestId('books-screen')).toBeVisible();
+          return;
+        }
+        // A held check that failed at last starts offline too; then the app asks again by itself and
+        // goes on online.
+        await expect(topScreen(page, 'stuff-screen')).toBeVisible();
+        await expect(page.getByTestId('offline-notice')).toBeHidden({ timeout: 20_000 });
+        await page.goto('/books');
+        await expect(topScreen(page, 'books-screen').getByTestId('entry-cover').first()).toBeVisible();
       },
     }),
   ),

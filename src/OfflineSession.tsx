@@ -8,8 +8,11 @@ import { OfflineNotice } from '@/ui/OfflineNotice';
 import { useLatestRef } from '@/ui/useLatestRef';
 import { useNotifier } from '@/ui/useNotifier';
 
-/** How often a session resumed without the backend asks it again, besides when the device is back online. */
-const kReconnectMs = 15_000;
+/**
+ * When a session resumed without the backend asks it again, besides whenever the device says it is back
+ * online: soon after the start (a restarting server), then less and less often.
+ */
+const kReconnectDelaysMs = [2_000, 5_000, 10_000, 20_000, 40_000, 60_000];
 
 /**
  * The app's side of losing and finding the connection: the banner while it is gone, the reading
@@ -22,27 +25,43 @@ export function OfflineSession() {
   const router = useLatestRef(useIonRouter());
 
   useEffect(() => {
+    // Ends the waits with the effect. A check under way is let finish: it is what turns the session
+    // online, which itself ends this effect.
+    const stop = new AbortController();
     let checking = false;
+    let attempt = 0;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const schedule = () => {
+      if (!model.offline || stop.signal.aborted) return;
+      const delay = kReconnectDelaysMs[Math.min(attempt, kReconnectDelaysMs.length - 1)];
+      attempt += 1;
+      timer = setTimeout(() => void reconnect(), delay);
+    };
     const reconnect = async () => {
       if (!model.offline || checking) return;
       checking = true;
+      clearTimeout(timer);
       try {
         const outcome = await model.reconnect();
         if (outcome === 'online') afterSignIn(model);
         else if (outcome === 'refused') router.current.push(kHomeAddress, 'root', 'replace');
       } finally {
         checking = false;
+        schedule();
       }
     };
     const onOnline = () => {
       if (model.user !== undefined) kEntryTrackerManager.retryNow();
+      // A new connection: the next waits start short again.
+      attempt = 0;
       void reconnect();
     };
     window.addEventListener('online', onOnline);
-    const timer = offline ? setInterval(() => void reconnect(), kReconnectMs) : undefined;
+    if (offline) schedule();
     return () => {
       window.removeEventListener('online', onOnline);
-      if (timer !== undefined) clearInterval(timer);
+      stop.abort();
+      clearTimeout(timer);
     };
   }, [model, offline]);
 

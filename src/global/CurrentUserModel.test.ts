@@ -210,6 +210,7 @@ describe('a stored session without a connection', () => {
       answer: { status: 200, body: '<html><body>Sign in to the Wi-Fi</body></html>' },
       kept: true,
     },
+    { name: 'an empty answer', answer: { status: 200, body: '' }, kept: true },
     { name: 'a 401', answer: { status: 401, body: 'expired' }, kept: false },
     { name: 'a 403', answer: { status: 403, body: 'banned' }, kept: false },
   ] satisfies Array<{ name: string; answer: FakeAnswer | Error; kept: boolean }>)(

@@ -266,8 +266,8 @@ export class CurrentUserModel extends ChangeNotifier {
 
   /**
    * Asks the backend who the token belongs to, then the entry sources. 'refused' only when the backend
-   * refused the token (401 or 403) or named no account; 'unanswered' when no verdict came (no connection,
-   * a timeout, a 5xx, an answer that is not the API's, as a captive portal's page): a stored session
+   * refused the token (401 or 403); 'unanswered' when no verdict came (no connection, a timeout, a 5xx,
+   * an empty answer or one that is not the API's, as a captive portal's page): a stored session
    * (`resuming`) then goes on offline as the account it last verified, until `reconnect` gets a verdict.
    */
   private async _tryLoadDetailsFromCurrentToken(
@@ -279,7 +279,8 @@ export class CurrentUserModel extends ChangeNotifier {
     try {
       this.user = await (early?.whoAmI ?? this.deps.authApi.whoAmI({ signal }));
       if (this.user === undefined) {
-        verdict = 'refused';
+        // An empty answer names nobody, but it is no refusal either.
+        throw new Error('WhoAmI answered without an account');
       } else {
         if (early === undefined) {
           await this.refreshSources({ signal });
@@ -322,18 +323,21 @@ export class CurrentUserModel extends ChangeNotifier {
   async reconnect(options: RequestOptions = {}): Promise<'online' | 'offline' | 'refused'> {
     if (!this.offline) return this.user === undefined ? 'refused' : 'online';
     let user: UserCover | undefined;
+    let refused = false;
     try {
       user = await this.deps.authApi.whoAmI(options);
     } catch (error) {
       if (!isRefusal(error) || options.signal?.aborted) return 'offline';
-      user = undefined;
+      refused = true;
     }
     if (!this.offline) return this.user === undefined ? 'refused' : 'online';
-    if (user === undefined) {
+    if (refused) {
       this.user = undefined;
       await this.clearToken();
       return 'refused';
     }
+    // An empty answer is no verdict: still offline.
+    if (user === undefined) return 'offline';
     this.user = user;
     this.offline = false;
     await this.keepLastUser().catch(() => {});

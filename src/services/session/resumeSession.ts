@@ -20,7 +20,9 @@ export function resumeSession(model: CurrentUserModel): Promise<boolean> {
     if (resumed) afterSignIn(model);
     return resumed;
   });
-  return outcome;
+  // The start's outcome holds for the session it resumed only: one that ended since (its token refused
+  // when the backend came back, a logout) is no session now.
+  return outcome.then((resumed) => resumed && model.user !== undefined);
 }
 
 async function checkWithinBound(model: CurrentUserModel): Promise<boolean> {

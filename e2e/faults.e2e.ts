@@ -357,10 +357,23 @@ const kScenarios: Scenario[] = [
       await page.goto('/');
       await pressLogin(page, backend);
     },
-    async failed({ page }) {
-      // No dialog for a failed request: the form stays as it was.
+    async failed({ page }, fault) {
+      // The form stays as it was; a request that ended says so, one still held keeps its spinner.
       await expect(page.getByTestId('login-screen').getByLabel('Username')).toBeVisible();
       await expect(page.getByTestId('books-screen')).toHaveCount(0);
+      if (fault !== 'hang') {
+        const dialog = page.getByRole('alertdialog');
+        await expect(dialog.getByRole('heading', { name: 'Failed to login' })).toBeVisible();
+        await dialog.getByRole('button', { name: 'OK' }).click();
+        await expect(dialog).toHaveCount(0);
+      }
+    },
+    async failedLate({ page }) {
+      // The held request fails at last: said so, and the form is free again.
+      const dialog = page.getByRole('alertdialog');
+      await expect(dialog.getByText(/Could not reach the server/)).toBeVisible();
+      await dialog.getByRole('button', { name: 'OK' }).click();
+      await expect(dialog).toHaveCount(0);
     },
     async recover({ page, backend }) {
       await pressLogin(page, backend);

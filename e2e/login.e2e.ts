@@ -1,6 +1,7 @@
-import type { Page, Request } from '@playwright/test';
+import type { Page, Request, Route } from '@playwright/test';
 import { analyticsCalls, expect, loginForm, signIn, test } from './fixtures';
 
+const kNoAnswer = 'Could not reach the server. Check the connection and try again.';
 const kRequired = 'Both username and password are required in order to login';
 
 /** Every request the page sends to the backend's API, as method and path. */
@@ -141,31 +142,81 @@ test.describe('login screen', () => {
     await expect(page.locator('#injected')).toHaveCount(0);
   });
 
-  test('an unreachable backend shows no dialog and leaves the form ready for another press', async ({
+  for (const { name, answer, text } of [
+    {
+      name: 'no connection',
+      answer: (route: Route) => route.abort('connectionfailed'),
+      text: kNoAnswer,
+    },
+    {
+      name: 'a 503',
+      answer: (route: Route) => route.fulfill({ status: 503, body: 'down' }),
+      text: kNoAnswer,
+    },
+    {
+      name: 'a 500',
+      answer: (route: Route) => route.fulfill({ status: 500, body: 'Internal error' }),
+      text: kNoAnswer,
+    },
+    {
+      name: 'a 400 with its reason',
+      answer: (route: Route) =>
+        route.fulfill({ status: 400, json: { reason: 'The user name is too long.' } }),
+      text: 'The user name is too long.',
+    },
+  ]) {
+    test(`a sign-in answered with ${name} says "${text}" and leaves the form ready for another press`, async ({
+      page,
+      backend,
+      pageErrors,
+    }) => {
+      let attempts = 0;
+      await page.route('**/api/Auth/CreateTokenByCredentials**', (route) => {
+        attempts++;
+        return answer(route);
+      });
+      await page.goto('/');
+      const form = loginForm(page);
+      await form.username.fill(backend.demoUser);
+      await form.password.fill(backend.demoPassword);
+      for (const attempt of [1, 2]) {
+        await form.login.click();
+        const dialog = page.getByRole('alertdialog');
+        await expect(dialog.getByRole('heading', { name: 'Failed to login' })).toBeVisible();
+        await expect(dialog.getByText(text, { exact: true })).toBeVisible();
+        expect(attempts).toBe(attempt);
+        await dialog.getByRole('button', { name: 'OK' }).click();
+        await expect(dialog).toHaveCount(0);
+        await expect(form.spinner).toHaveCount(0);
+      }
+      await expect(form.password).toHaveValue(backend.demoPassword);
+      expect(pageErrors).toEqual([]);
+    });
+  }
+
+  test('a sign-in without an answer is given up after 20 seconds, and the form is free again', async ({
     page,
     backend,
-    pageErrors,
   }) => {
-    let attempts = 0;
-    await page.route('**/api/Auth/CreateTokenByCredentials**', (route) => {
-      attempts++;
-      return attempts === 1 ? route.abort('connectionfailed') : route.fulfill({ status: 503, body: 'down' });
+    await page.clock.install();
+    await page.route('**/api/Auth/CreateTokenByCredentials**', () => {
+      // Never answered.
     });
     await page.goto('/');
     const form = loginForm(page);
+    await expect(form.username).toBeEditable();
     await form.username.fill(backend.demoUser);
     await form.password.fill(backend.demoPassword);
+    const sent = page.waitForRequest('**/api/Auth/CreateTokenByCredentials**');
     await form.login.click();
-    await expect.poll(() => attempts).toBe(1);
-    // One sign-in at a time: the next press counts once the first attempt has ended.
-    await expect(form.screen.locator('ion-button.login-splash-button ion-spinner')).toHaveCount(0);
-    await form.login.click();
-    await expect.poll(() => attempts).toBe(2);
-    await page.waitForTimeout(300);
+    await sent;
+    await expect(form.spinner).toBeVisible();
+    await page.clock.runFor(19_000);
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
-    await expect(form.password).toHaveValue(backend.demoPassword);
-    await expect(form.login).toBeEnabled();
-    expect(pageErrors).toEqual([]);
+    await page.clock.runFor(1_500);
+    const dialog = page.getByRole('alertdialog');
+    await expect(dialog.getByText(kNoAnswer, { exact: true })).toBeVisible();
+    await expect(form.spinner).toHaveCount(0);
   });
 
   test('signing in opens the book browse screen, reports the user, and Back does not show the form', async ({

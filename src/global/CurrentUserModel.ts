@@ -86,17 +86,27 @@ export class CurrentUserModel extends ChangeNotifier {
     this.credentials = deps.credentials ?? kNoCredentialStore;
   }
 
-  /** Logs in and verifies the account. A refused login yields false and keeps the backend's reason. */
-  async tryLogin(username: string, password: string): Promise<boolean> {
+  /**
+   * Logs in and verifies the account. A refused login yields false and keeps the backend's reason.
+   * Aborting `signal` (the caller stopped waiting) rejects, and leaves no token of this attempt behind.
+   */
+  async tryLogin(username: string, password: string, { signal }: RequestOptions = {}): Promise<boolean> {
     this.lastLoginError = undefined;
-    const answer = await this.deps.authApi.createTokenByCredentials({ username, password });
+    const answer = await this.deps.authApi.createTokenByCredentials({ username, password }, { signal });
     if (answer?.success === undefined) throw new Error('The login answer says neither success nor failure');
     if (!answer.success) {
       this.lastLoginError = answer.reason;
       return false;
     }
+    signal?.throwIfAborted();
     await this._setToken(answer.accessToken ?? '', answer.refreshToken ?? '');
-    const verified = await this._verifyOrClearToken();
+    let verified: boolean;
+    try {
+      verified = await this._verifyOrClearToken(signal);
+    } catch (error) {
+      await this.clearToken();
+      throw error;
+    }
     if (verified) await this._handOverRememberedSignIn(username, password);
     return verified;
   }

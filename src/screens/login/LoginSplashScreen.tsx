@@ -19,9 +19,12 @@ import { useUnmountSignal } from '@/ui/useUnmountSignal';
 import { webDomainName, webSiteUrl } from '@/ui/webSite';
 import './LoginSplashScreen.css';
 import { kScreenAddress } from '@/screens/screenAddresses';
-import { tooManyAttemptsMessage } from './tooManyAttemptsMessage';
+import { signInFailureMessage } from './signInFailureMessage';
 
 const kRequiredMessage = 'Both username and password are required in order to login';
+
+/** How long a sign-in may go without an answer before the form says so and is free again. */
+const kSignInTimeoutMs = 20_000;
 
 function _showDialog(message: string): Promise<void> {
   return showAlert({ title: 'Failed to login', message });
@@ -135,12 +138,20 @@ export default function LoginSplashScreen({ loadFirstScreen }: LoginSplashScreen
     if (secret.length < 2 || name.length < 2) return kRequiredMessage;
     let signedIn: boolean;
     const signal = screenSignal();
+    // A sign-in that gets no answer in time is given up, so the form is never held by a stalled one.
+    const attempt = new AbortController();
+    const giveUp = () => attempt.abort(new DOMException('No answer in time', 'TimeoutError'));
+    const timer = setTimeout(giveUp, kSignInTimeoutMs);
+    signal.addEventListener('abort', giveUp, { once: true });
     try {
-      signedIn = await model.tryLogin(name, secret);
+      signedIn = await model.tryLogin(name, secret, { signal: attempt.signal });
     } catch (error) {
-      // Turned away for too many attempts: say how long to wait. No connection or a broken answer:
+      // Said why (too many attempts, the backend's reason, or that the server could not be reached);
       // the form stays as it is, ready for another press.
-      return signal.aborted ? undefined : tooManyAttemptsMessage(error);
+      return signal.aborted ? undefined : signInFailureMessage(error);
+    } finally {
+      clearTimeout(timer);
+      signal.removeEventListener('abort', giveUp);
     }
     if (signal.aborted) return undefined;
     if (!signedIn) return model.lastLoginError ?? '';

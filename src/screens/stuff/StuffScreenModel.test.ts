@@ -194,6 +194,7 @@ describe('StuffScreenModel tags', () => {
       [1, 2],
       json(true),
       json([tagJson(1), tagJson(2), tagJson(8, 'new')]),
+      json([tagJson(4)]),
     );
     const saved = model._addTag('loved', tagCover({ id: 8 }));
     // Shown once the backend has it, not before.
@@ -202,22 +203,39 @@ describe('StuffScreenModel tags', () => {
     expect(log).toEqual([
       'POST /api/Tag/SaveCurrentUserTags?relation=Love&ids=1&ids=2&ids=8',
       'GET /api/Tag/GetUserTags?relation=Love',
+      'GET /api/Tag/GetUserTags?relation=Hate',
       'refresh',
     ]);
     expect(model.lovedTags.map((t) => t.text)).toEqual(['tag1', 'tag2', 'new']);
   });
 
-  it('adding a tag already in the chosen list sends nothing; one in the other list is sent with it', async () => {
-    const { model, log } = await opened([4], [1], json(true), json([tagJson(1), tagJson(4)]));
+  it('adding a tag already in the chosen list sends nothing; one in the other list moves there for good', async () => {
+    // The backend keeps a tag on one side: loving a hated tag takes it out of the hated list.
+    const { model, log } = await opened(
+      [4, 5],
+      [1],
+      json(true),
+      json([tagJson(1), tagJson(4)]),
+      json([tagJson(5)]),
+      json(true),
+      json([]),
+      json([tagJson(1), tagJson(4)]),
+    );
     expect(await model._addTag('loved', tagCover({ id: 1 }))).toBe(false);
     expect(log).toEqual([]);
     expect(await model._addTag('loved', tagCover({ id: 4 }))).toBe(true);
     expect(log[0]).toBe('POST /api/Tag/SaveCurrentUserTags?relation=Love&ids=1&ids=4');
-    expect(model.hatedTags.map((t) => t.id)).toEqual([4]);
+    expect(model.hatedTags.map((t) => t.id)).toEqual([5]);
+    // The next save of the hated list builds on the reload: tag 4 is not put back there.
+    expect(await model.removeTag('hated', tagCover({ id: 5 }))).toBe(true);
+    expect(log.filter((line) => line.startsWith('POST'))[1]).toBe(
+      'POST /api/Tag/SaveCurrentUserTags?relation=Hate',
+    );
+    expect(model.lovedTags.map((t) => t.id)).toEqual([1, 4]);
   });
 
   it('removing a hated tag saves the list without it under Hate', async () => {
-    const { model, log } = await opened([4, 6, 4], [], json(true), json([tagJson(6)]));
+    const { model, log } = await opened([4, 6, 4], [], json(true), json([tagJson(6)]), json([]));
     const saved = model.removeTag('hated', tagCover({ id: 4 }));
     // The row goes with the reload after the save, not before.
     expect(model.hatedTags.map((t) => t.id)).toEqual([4, 6, 4]);
@@ -225,6 +243,7 @@ describe('StuffScreenModel tags', () => {
     expect(log).toEqual([
       'POST /api/Tag/SaveCurrentUserTags?relation=Hate&ids=6',
       'GET /api/Tag/GetUserTags?relation=Hate',
+      'GET /api/Tag/GetUserTags?relation=Love',
       'refresh',
     ]);
     expect(model.hatedTags.map((t) => t.id)).toEqual([6]);
@@ -254,11 +273,21 @@ describe('StuffScreenModel tags', () => {
   );
 
   it('a failed reload after a good save still refreshes the cache, and the next change builds on the save', async () => {
-    const { model, log } = await opened([], [1, 2], json(true), new Error('offline'), json(true), json([]));
+    const { model, log } = await opened(
+      [],
+      [1, 2],
+      json(true),
+      new Error('offline'),
+      json([]),
+      json(true),
+      json([]),
+      json([]),
+    );
     expect(await model.removeTag('loved', tagCover({ id: 1 }))).toBe(true);
     expect(log).toEqual([
       'POST /api/Tag/SaveCurrentUserTags?relation=Love&ids=2',
       'GET /api/Tag/GetUserTags?relation=Love',
+      'GET /api/Tag/GetUserTags?relation=Hate',
       'refresh',
     ]);
     // The section still shows what it had, and says its load failed.
@@ -279,8 +308,10 @@ describe('StuffScreenModel tags', () => {
       [],
       json(true),
       json([tagJson(6), tagJson(8)]),
+      json([]),
       json(true),
       json([tagJson(8)]),
+      json([]),
     );
     const first = model.removeTag('hated', tagCover({ id: 4 }));
     const second = model.removeTag('hated', tagCover({ id: 6 }));

@@ -68,11 +68,9 @@ export class StuffScreenModel extends ChangeNotifier {
    * list from before.
    */
   private readonly storedTags: Record<TagSide, readonly TagCover[]> = { loved: [], hated: [] };
-  // Tag changes of one side run one after the other, each on what the one before left.
-  private readonly tagChanges: Record<TagSide, Promise<unknown>> = {
-    loved: Promise.resolve(),
-    hated: Promise.resolve(),
-  };
+  // Tag changes run one after the other, each on what the one before left: a save of one side may move
+  // a tag out of the other (loved now, so no longer hated), which the next save of that side must see.
+  private tagChanges: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly services: StuffServices) {
     super();
@@ -164,8 +162,9 @@ export class StuffScreenModel extends ChangeNotifier {
   }
 
   /**
-   * Saves `tags` as the whole of the section (it replaces the stored list), reloads the section, then
-   * refreshes the program-wide cache. A failed save stops there. Yields whether the save went through.
+   * Saves `tags` as the whole of the section (it replaces the stored list), reloads the section and then
+   * the other one (the backend may have moved a tag out of it), then refreshes the program-wide cache. A
+   * failed save stops there. Yields whether the save went through.
    */
   async _pushTags(side: TagSide, tags: readonly TagCover[]): Promise<boolean> {
     const ids = tags.map((tag) => tag.id ?? 0);
@@ -176,6 +175,7 @@ export class StuffScreenModel extends ChangeNotifier {
     if (!saved.ok) return false;
     this.storedTags[side] = tags;
     await this.reloadTags(side);
+    await this.reloadTags(side === 'loved' ? 'hated' : 'loved');
     // The backend has changed even when the reload failed or the screen has gone, so the cache follows.
     try {
       await this.services.refreshTagCache();
@@ -185,16 +185,16 @@ export class StuffScreenModel extends ChangeNotifier {
     return true;
   }
 
-  /** Queues a change of one tag side; `next` gets the stored list and yields the new one, or null. */
+  /** Queues a change of a tag side; `next` gets its stored list and yields the new one, or null. */
   private changeTags(
     side: TagSide,
     next: (stored: readonly TagCover[]) => readonly TagCover[] | null,
   ): Promise<boolean> {
-    const change = this.tagChanges[side].then(() => {
+    const change = this.tagChanges.then(() => {
       const tags = next(this.storedTags[side]);
       return tags === null ? false : this._pushTags(side, tags);
     });
-    this.tagChanges[side] = change;
+    this.tagChanges = change;
     return change;
   }
 

@@ -88,6 +88,44 @@ test.describe('Continue Reading in My Stuff', () => {
     expect(pageErrors).toEqual([]);
   });
 
+  test('on a device two accounts share, each sees only the books it read', async ({
+    page,
+    backend,
+    seed,
+  }) => {
+    const demoBook = seed.createBook({ title: 'History Demo Book', pages: 12 });
+    const secondBook = seed.createBook({ title: 'History Second Book', pages: 10 });
+    const logOut = async () => {
+      await page.goto('/logout');
+      const restarted = page.waitForEvent('load');
+      await topScreen(page, 'logout-screen').getByRole('button', { name: 'Log me out anyway' }).click();
+      await restarted;
+      await expect(page.getByTestId('login-screen')).toBeVisible();
+    };
+    const second = { username: backend.secondUser, password: backend.secondPassword };
+
+    await signIn(page, backend);
+    await page.goto(`/entry/${demoBook.id}/read/4`);
+    await expect(page.getByTestId('reader-counter')).toHaveText('Current Page 4/12');
+    let stuff = await openStuff(page);
+    await expect.poll(() => tileTexts(stuff)).toEqual(['History Demo Book | Page 4 of 12']);
+    await logOut();
+
+    await signIn(page, backend, second);
+    stuff = await openStuff(page);
+    await expect(stuff.getByTestId('list-row').first()).toBeVisible();
+    await expect(stuff.getByTestId('continue-reading')).toHaveCount(0);
+    await page.goto(`/entry/${secondBook.id}/read/2`);
+    await expect(page.getByTestId('reader-counter')).toHaveText('Current Page 2/10');
+    stuff = await openStuff(page);
+    await expect.poll(() => tileTexts(stuff)).toEqual(['History Second Book | Page 2 of 10']);
+    await logOut();
+
+    await signIn(page, backend);
+    stuff = await openStuff(page);
+    await expect.poll(() => tileTexts(stuff)).toEqual(['History Demo Book | Page 4 of 12']);
+  });
+
   test('a tile opens its entry, and the history clears only once confirmed', async ({
     page,
     backend,

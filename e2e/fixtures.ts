@@ -11,6 +11,9 @@ export interface Backend {
   url: string;
   demoUser: string;
   demoPassword: string;
+  /** A second account that can sign in, for a device two people share. */
+  secondUser: string;
+  secondPassword: string;
 }
 
 /** One report of the page's Content-Security-Policy: what was blocked, by which directive. */
@@ -48,7 +51,13 @@ export async function startTestBackend(name: string, env: Record<string, string>
   });
   const server = await startServer(settings);
   return {
-    backend: { url: server.url, demoUser: settings.demoUser, demoPassword: settings.demoPassword },
+    backend: {
+      url: server.url,
+      demoUser: settings.demoUser,
+      demoPassword: settings.demoPassword,
+      secondUser: settings.secondUser,
+      secondPassword: settings.secondPassword,
+    },
     server,
     async stop() {
       await server.close();

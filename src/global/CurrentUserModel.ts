@@ -366,6 +366,17 @@ export class CurrentUserModel extends ChangeNotifier {
     }
   }
 
+  /** The user name of the account the stored session last verified, if one is kept. */
+  async lastAccountName(): Promise<string | undefined> {
+    const text = await this.deps.preferences.get(kLastUserKey);
+    if (text === null) return undefined;
+    try {
+      return UserCover.fromJson(JSON.parse(text)).username || undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
   private async readLastUser(): Promise<UserCover | undefined> {
     try {
       const text = await this.deps.preferences.get(kLastUserKey);

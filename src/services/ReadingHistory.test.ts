@@ -114,3 +114,53 @@ describe('ReadingHistory', () => {
     expect(store.values.has(kReadingHistoryKey)).toBe(false);
   });
 });
+
+describe('ReadingHistory on a shared device', () => {
+  function sharedHistory(stored?: string, last?: string) {
+    const store = new MemoryPreferences();
+    if (stored !== undefined) store.values.set(kReadingHistoryKey, stored);
+    let account: string | undefined = 'alice';
+    let time = 1_000;
+    const history = new ReadingHistory(store, () => time++, {
+      current: () => account,
+      last: async () => last,
+    });
+    return { store, history, signIn: (name: string | undefined) => (account = name) };
+  }
+
+  it('shows each account only what it read, and clearing one leaves the other', async () => {
+    const { store, history, signIn } = sharedHistory();
+    await history.record(entryCover({ id: 1 }), 4);
+    await history.record(entryCover({ id: 2 }));
+    signIn('bob');
+    expect(ids(history)).toEqual([]);
+    await history.record(entryCover({ id: 1 }), 9);
+    expect(history.items.map((item) => [item.cover.id, item.page])).toEqual([[1, 9]]);
+    signIn('alice');
+    expect(history.items.map((item) => [item.cover.id, item.page])).toEqual([
+      [2, -1],
+      [1, 4],
+    ]);
+    await settle();
+    // A new start reads the same owners back.
+    const reread = new ReadingHistory(store, Date.now, { current: () => 'bob', last: async () => undefined });
+    await reread.load();
+    expect(ids(reread)).toEqual([1]);
+
+    signIn('bob');
+    await history.clear();
+    expect(ids(history)).toEqual([]);
+    signIn('alice');
+    expect(ids(history)).toEqual([2, 1]);
+  });
+
+  it('gives what an older version stored to the account last signed in', async () => {
+    const older = JSON.stringify([{ cover: entryCover({ id: 5 }).toJson(), page: 3, openedAt: 10 }]);
+    const { history, signIn } = sharedHistory(older, 'alice');
+    signIn('bob');
+    await history.load();
+    expect(ids(history)).toEqual([]);
+    signIn('alice');
+    expect(ids(history)).toEqual([5]);
+  });
+});

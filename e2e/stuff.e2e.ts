@@ -184,6 +184,8 @@ test.describe('My Stuff', () => {
       .toEqual([
         expect.stringMatching(/^POST \/api\/Tag\/SaveCurrentUserTags\?relation=Love(&ids=\d+)+$/),
         'GET /api/Tag/GetUserTags?relation=Love',
+        // The other side too: the backend may have moved the tag out of it.
+        'GET /api/Tag/GetUserTags?relation=Hate',
         'GET /api/Tag/GetUserTags?relation=Hate&accountId=0',
         'GET /api/Tag/GetUserTags?relation=Love&accountId=0',
       ]);
@@ -226,11 +228,12 @@ test.describe('My Stuff', () => {
     await expect(
       tagRows(stuff, 'hated').filter({ has: page.getByText(victim, { exact: true }) }),
     ).toHaveCount(0);
-    await expect.poll(() => api.length).toBe(4);
+    await expect.poll(() => api.length).toBe(5);
     expect(api[0]).toMatch(/^POST \/api\/Tag\/SaveCurrentUserTags\?relation=Hate(&ids=\d+)*$/);
     expect(api[0]?.match(/ids=/g) ?? []).toHaveLength(before.length - 1);
     expect(api.slice(1)).toEqual([
       'GET /api/Tag/GetUserTags?relation=Hate',
+      'GET /api/Tag/GetUserTags?relation=Love',
       'GET /api/Tag/GetUserTags?relation=Hate&accountId=0',
       'GET /api/Tag/GetUserTags?relation=Love&accountId=0',
     ]);
@@ -283,6 +286,9 @@ test.describe('My Stuff', () => {
     await listRow(stuff, 'Read Later').locator('.stuff-row__main').click();
     const grid = topScreen(page, 'books-screen');
     await expect(grid).toBeVisible();
+    // Titled with the list, which the summary names too.
+    await expect(grid.locator('ion-title').first()).toHaveText('Read Later');
+    await expect(grid.getByTestId('filter-summary-bar')).toContainText('From the list Read Later');
     await expect.poll(() => covers.length).toBeGreaterThan(0);
     const listQuery = covers[0];
     expect(listQuery?.get('EntryType')).toBe('Book');

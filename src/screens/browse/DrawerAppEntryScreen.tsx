@@ -7,9 +7,10 @@ import type { EntryCover } from '@/api/model/EntryCover';
 import { EntryType } from '@/api/model/EntryType';
 import { TagCover } from '@/api/model/TagCover';
 import { kFirebaseAnalytics } from '@/global/kFirebaseAnalytics';
+import { useCurrentUserActions } from '@/global/useCurrentUserActions';
 import { FilterSnapshot, pageOfPosition } from '@/screens/browse/FilterSnapshot';
 import { FilterSummaryBar } from '@/screens/browse/FilterSummaryBar';
-import { filterSummary, isListOnly, resetFilter } from '@/screens/browse/filterTexts';
+import { filterSummary, isListOnly, resetFilter, sourceListName } from '@/screens/browse/filterTexts';
 import { HorizontalPager, type HorizontalPagerHandle, kEaseIn } from '@/screens/browse/HorizontalPager';
 import { EntryCoverGenericWidget } from '@/screens/widgets/covers/EntryCoverGenericWidget';
 import { DrawerTitleBar } from '@/screens/widgets/drawer/DrawerTitleBar';
@@ -72,6 +73,7 @@ export default function DrawerAppEntryScreen({ entryType, initalSettings }: Draw
   const isBookTitle = entryType.value === 'Book';
   const isBook = entryType.equals(EntryType.book_);
   const title = isBookTitle ? 'Books' : 'Videos';
+  const model = useCurrentUserActions();
 
   // Read once: later the location may be another page's.
   const [{ filter, snapshot, loadController, address, prepared, fromAddress }] = useState(() => {
@@ -122,6 +124,20 @@ export default function DrawerAppEntryScreen({ entryType, initalSettings }: Draw
   useEffect(() => {
     kFirebaseAnalytics.setCurrentScreen(`${title}SearchScreen`);
   }, [title]);
+
+  // A grid of a list is titled with the list's name. A list made after the sign-in is not among the
+  // sources yet: they are asked for again once.
+  const sources = useNotifier(model, (m) => m.sources);
+  const sourceList = useNotifier(filter, (f) => f.sourceList);
+  const listName = useNotifier(filter, (f) => sourceListName(f, sources));
+  const askedSourcesFor = useRef<number | undefined>(undefined);
+  useEffect(() => {
+    if (sourceList === 0 || listName !== undefined || askedSourcesFor.current === sourceList) return;
+    askedSourcesFor.current = sourceList;
+    model.refreshSources().catch(() => {
+      // The grid keeps its plain title.
+    });
+  }, [model, sourceList, listName]);
 
   // A grid opened on a list or a tag keeps them in its address, so a reload shows the same grid.
   useEffect(() => {
@@ -185,20 +201,27 @@ export default function DrawerAppEntryScreen({ entryType, initalSettings }: Draw
     if (snapshot.shouldRestart(pager.current?.position() ?? 0)) loadController.reset();
   }, [filter, snapshot, loadController, address]);
 
-  const noItemsFound = <EmptyGridNotice filter={filter} onOpenFilter={_onSearchPressed} />;
+  const noItemsFound = (
+    <EmptyGridNotice filter={filter} listName={listName} onOpenFilter={_onSearchPressed} />
+  );
 
   const gridPage = (
     <>
       <IonHeader>
         <DrawerTitleBar
-          title={title}
+          title={listName ?? title}
           actions={
             <IonButton title="Open filter screen" aria-label="Open filter screen" onClick={_onSearchPressed}>
               <IonIcon slot="icon-only" icon={search} aria-hidden="true" />
             </IonButton>
           }
         />
-        <FilterSummaryBar filter={filter} onOpenFilter={_onSearchPressed} onClearFilter={_onClearFilter} />
+        <FilterSummaryBar
+          filter={filter}
+          listName={listName}
+          onOpenFilter={_onSearchPressed}
+          onClearFilter={_onClearFilter}
+        />
       </IonHeader>
       <IonContent
         ref={content}
@@ -253,13 +276,15 @@ export default function DrawerAppEntryScreen({ entryType, initalSettings }: Draw
  */
 function EmptyGridNotice({
   filter,
+  listName,
   onOpenFilter,
 }: {
   filter: EntryFilterSettings;
+  listName: string | undefined;
   onOpenFilter: () => void;
 }) {
   const listOnly = useNotifier(filter, isListOnly);
-  const summary = useNotifier(filter, filterSummary);
+  const summary = useNotifier(filter, (f) => filterSummary(f, listName));
   if (listOnly) {
     return (
       <div className="entry-grid-empty">

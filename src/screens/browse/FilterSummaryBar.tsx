@@ -12,15 +12,18 @@ import './FilterSummaryBar.css';
  */
 export function FilterSummaryBar({
   filter,
+  listName,
   onOpenFilter,
   onClearFilter,
 }: {
   filter: EntryFilterSettings;
+  /** The name of the filter's source list, when known. */
+  listName: string | undefined;
   onOpenFilter: () => void;
   onClearFilter: () => void;
 }) {
   const active = useNotifier(filter, isFilterActive);
-  const summary = useNotifier(filter, filterSummary);
+  const summary = useNotifier(filter, (f) => filterSummary(f, listName));
   if (!active) return null;
   return (
     <div className="filter-summary-bar" data-testid="filter-summary-bar">

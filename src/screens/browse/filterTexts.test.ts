@@ -14,6 +14,7 @@ import {
   isFilterActive,
   isListOnly,
   resetFilter,
+  sourceListName,
 } from './filterTexts';
 
 function filter(type: EntryType, values: Partial<EntryFilterSettings> = {}): EntryFilterSettings {
@@ -121,6 +122,18 @@ describe('the empty grid texts', () => {
     const f = filter(EntryType.book_, values);
     expect(filterSummary(f)).toBe(summary);
     expect(isListOnly(f)).toBe(listOnly);
+  });
+
+  it('names a source list the sources know, and only a list', () => {
+    const sources = [listCover({ id: 12, name: 'Summer reads' })];
+    const list = filter(EntryType.book_, { sourceList: 12, sortOption: EntryCoverSortOption.oldest_ });
+    expect(filterSummary(list, sourceListName(list, sources))).toBe(
+      'From the list Summer reads · Sort: Oldest',
+    );
+    expect(sourceListName(filter(EntryType.book_, { sourceList: 13 }), sources)).toBeUndefined();
+    expect(sourceListName(filter(EntryType.book_, {}), [listCover({ id: 0, name: 'Public Entries' })])).toBe(
+      undefined,
+    );
   });
 
   it('a video length reads in minutes and seconds', () => {

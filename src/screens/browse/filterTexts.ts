@@ -7,6 +7,15 @@ import { entryDurationText } from '@/services/entryDurationText';
 
 const kEverything = 'Show me everything';
 
+/** The name of the filter's source list among `sources`, when it is a list and the sources know it. */
+export function sourceListName(
+  filter: EntryFilterSettings,
+  sources: readonly ListCover[],
+): string | undefined {
+  if (filter.sourceList === 0) return undefined;
+  return sources.find((source) => source.id === filter.sourceList)?.name || undefined;
+}
+
 export function getSourceCurrentName(filter: EntryFilterSettings, sources: readonly ListCover[]): string {
   return sources.find((source) => source.id === filter.sourceList)?.name ?? 'Public Entries';
 }
@@ -51,14 +60,15 @@ export function isListOnly(filter: EntryFilterSettings): boolean {
 
 /**
  * The settings that differ from the default, in one line: what narrows the grid, then a sort order other
- * than the default. The summary row over the grid and the empty result both show it.
+ * than the default. The summary row over the grid and the empty result both show it; a source list is
+ * named when `listName` knows it.
  */
-export function filterSummary(filter: EntryFilterSettings): string {
+export function filterSummary(filter: EntryFilterSettings, listName?: string): string {
   const parts: string[] = [];
   if (filter.textQuery !== '') parts.push(`Query: ${filter.textQuery}`);
   if (filter.tagInclude.length > 0) parts.push(`With: ${filter.tagInclude.map(tagName).join(', ')}`);
   if (filter.tagExclude.length > 0) parts.push(`Without: ${filter.tagExclude.map(tagName).join(', ')}`);
-  if (filter.sourceList !== 0) parts.push('From a list');
+  if (filter.sourceList !== 0) parts.push(listName ? `From the list ${listName}` : 'From a list');
   const rating = getRatingText(filter);
   if (rating !== kEverything) parts.push(`Rating: ${rating}`);
   const length = getLengthText(filter);

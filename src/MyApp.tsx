@@ -18,6 +18,7 @@ import { sendFirstCoverPageAhead } from '@/services/entryCoverPage';
 import { kTrackerTick } from '@/services/kTrackerTick';
 import { whenFirstScreenDrawn } from '@/ui/firstScreenDrawn';
 import { lazyWithRetry } from '@/ui/lazyWithRetry';
+import { OverlayBackEntries } from '@/ui/navigation/OverlayBackEntries';
 import { pageRoute } from '@/ui/navigation/pageAddress';
 import { SystemBackAction } from '@/ui/navigation/SystemBackAction';
 import { prefersReducedMotion } from '@/ui/prefersReducedMotion';
@@ -138,6 +139,7 @@ export function MyApp() {
         <SessionGate>
           <IonReactRouter>
             <SystemBackAction appControl={kPlatform.appControl} />
+            <OverlayBackEntries />
             <OfflineSession />
             <QuorvelDrawerFrame isFullScreen={isFullScreen}>
               <IonRouterOutlet id={kPageStackId}>{routes()}</IonRouterOutlet>

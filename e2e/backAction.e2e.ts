@@ -148,3 +148,38 @@ test.describe("the browser's Back closes the top overlay only", () => {
     await expect(books).toBeVisible();
   });
 });
+
+test('the filter page of a list grid: Back returns to that grid with the filter as edited', async ({
+  page,
+  backend,
+}) => {
+  await signIn(page, backend);
+  const stuff = await openMyStuff(page);
+  const row = stuff.getByTestId('list-row').filter({ hasText: 'Read Later' });
+  await row.locator('.stuff-row__main').click();
+  const grid = topScreen(page, 'books-screen');
+  await expect(grid.getByTestId('pagewise-grid')).toBeVisible();
+  const queries: URLSearchParams[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname === '/api/Entry/GetEntryCovers') queries.push(url.searchParams);
+  });
+  // The page transition over: My Stuff hidden under the grid.
+  await expect(topScreen(page, 'stuff-screen')).toHaveCount(0);
+  await grid.getByRole('button', { name: 'Open filter screen' }).click();
+  const filter = grid.getByTestId('entry-filter-screen');
+  await expect(filter).toBeInViewport({ ratio: 0.99 });
+  await filter.getByRole('heading', { name: 'Sort By' }).click();
+  const choice = page.getByRole('dialog', { name: 'Choose option' });
+  await choice.getByRole('button', { name: 'Oldest' }).click();
+  await expect(choice).toHaveCount(0);
+
+  await page.goBack();
+  await expect(grid.getByTestId('entry-grid')).toBeInViewport();
+  await expect(topScreen(page, 'stuff-screen')).toHaveCount(0);
+  await expect.poll(() => queries.at(-1)?.get('SortOption')).toBe('Oldest');
+  expect(queries.at(-1)?.get('SourceList')).not.toBe('0');
+  // The next Back leaves the grid for My Stuff.
+  await page.goBack();
+  await expect(topScreen(page, 'stuff-screen')).toBeVisible();
+});

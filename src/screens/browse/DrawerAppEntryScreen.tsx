@@ -23,6 +23,7 @@ import { coverPageArgs, kCoverPageSize, takeCoverPageSentAhead } from '@/service
 import { entryGridQuery, filterFromEntryGridQuery } from '@/services/entryGridQuery';
 import { markFirstScreenDrawn } from '@/ui/firstScreenDrawn';
 import { lazyWithRetry } from '@/ui/lazyWithRetry';
+import { pushBackEntry } from '@/ui/navigation/backEntries';
 import { showQueryInAddress } from '@/ui/navigation/showQueryInAddress';
 import { useHandOver } from '@/ui/navigation/useHandOver';
 import { useBuiltLater } from '@/ui/useBuiltLater';
@@ -193,6 +194,14 @@ export default function DrawerAppEntryScreen({ entryType, initalSettings }: Draw
     pager.current?.animateToPage(1, kPagerMoveMs, kEaseIn);
   }, [buildFilter]);
   const _onSearchBackPressed = useCallback(() => pager.current?.animateToPage(0, kPagerMoveMs, kEaseIn), []);
+
+  // The filter page is a history entry of the grid's own: Back returns to the grid, with the filter as
+  // edited, instead of leaving the screen.
+  useEffect(() => {
+    if (currentPage !== 1) return;
+    const entry = pushBackEntry(_onSearchBackPressed);
+    return () => entry.release();
+  }, [currentPage, _onSearchBackPressed]);
   // Back to the default filter and a listing from its first page, as coming back from the filter page.
   const _onClearFilter = useCallback(() => {
     resetFilter(filter);

@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
-import { type BackEntry, pushBackEntry } from './backEntries';
+import { useLocation } from 'react-router-dom';
+import { type BackEntry, noteRouterEntry, pushBackEntry } from './backEntries';
 
 /** Ionic's overlays with the events that open and close them; toasts and loading screens hold no Back. */
 const kOverlayEvents = [
@@ -24,6 +25,9 @@ interface ClosableMenu extends HTMLElement {
  * picked rating, keeping a draft) happens the same way; one Back closes one overlay.
  */
 export function OverlayBackEntries() {
+  const { key } = useLocation();
+  // biome-ignore lint/correctness/useExhaustiveDependencies: each entry the router shows is noted
+  useEffect(() => noteRouterEntry(), [key]);
   useEffect(() => {
     const entries = new Map<HTMLElement, BackEntry>();
     const opened = (element: HTMLElement, onBack: () => void) => {

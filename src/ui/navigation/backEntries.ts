@@ -3,7 +3,9 @@
  * leaves the page: an overlay, or the grid's filter page. The browser's Back (an installed web app's
  * back gesture too) pops the entry and its `onBack` closes the thing exactly as Escape or its own close
  * action does; a thing closed another way takes its entry back out, so the next Back leaves the page.
- * Entries keep the router's state beside their mark, so the router sees a Back over one as no move.
+ * Entries keep the router's state beside their mark, and a step between two entries of one router
+ * entry is kept from the router: it is no move of the router's, and a router that saw one would take
+ * the address (its query, written by `showQueryInAddress`) for a new page and build the screen anew.
  */
 
 /** The mark in `history.state` of an entry made here. */
@@ -27,7 +29,17 @@ const open: Open[] = [];
 let pendingBacks = 0;
 /** Entries to make once those steps are done, so that no step back takes a new entry away. */
 const waiting: Open[] = [];
-let listening = false;
+/** The router's key of the entry shown, so that a step within one router entry can be told. */
+let shownKey: unknown;
+
+function keyOf(state: unknown): unknown {
+  return state !== null && typeof state === 'object' ? (state as Record<string, unknown>).key : undefined;
+}
+
+/** Called when the router shows another entry (a push, a replace, a step it took). */
+export function noteRouterEntry(): void {
+  shownKey = keyOf(history.state);
+}
 
 function markOf(state: unknown): number | undefined {
   if (state === null || typeof state !== 'object') return undefined;
@@ -48,6 +60,10 @@ function stepBack(): void {
 }
 
 function onPopState(event: PopStateEvent): void {
+  const key = keyOf(event.state);
+  const withinRouterEntry = key !== undefined && key === shownKey;
+  shownKey = key;
+  if (withinRouterEntry) event.stopImmediatePropagation();
   if (pendingBacks > 0) {
     pendingBacks -= 1;
     if (pendingBacks === 0) for (const entry of waiting.splice(0)) makeEntry(entry);
@@ -69,10 +85,6 @@ function onPopState(event: PopStateEvent): void {
  * `release` when the thing closes another way.
  */
 export function pushBackEntry(onBack: () => void): BackEntry {
-  if (!listening) {
-    listening = true;
-    window.addEventListener('popstate', onPopState);
-  }
   const entry: Open = { id: nextId++, onBack, pushed: false };
   open.push(entry);
   if (pendingBacks === 0) makeEntry(entry);
@@ -93,4 +105,12 @@ export function pushBackEntry(onBack: () => void): BackEntry {
       }, 0);
     },
   };
+}
+
+// Listening from the module's loading on, before the router is built: listeners of one target are called
+// in the order they were added (capturing ones too, on the window), so this one can keep a step within
+// one router entry from the router.
+if (typeof window !== 'undefined') {
+  window.addEventListener('popstate', onPopState);
+  shownKey = keyOf(history.state);
 }

@@ -231,10 +231,14 @@ test.describe('My Stuff changes', () => {
       await saves[0]?.continue();
       await expect(row).toHaveCount(0);
       await expect(tagRows(stuff, 'hated')).toHaveCount(original.length);
-      expect(api).toEqual([
-        `POST /api/Tag/SaveCurrentUserTags?relation=Hate${original.map((id) => `&ids=${id}`).join('')}`,
-        'GET /api/Tag/GetUserTags?relation=Hate',
-      ]);
+      // The saved side reloads first, then the other (the backend may have moved a tag out of it).
+      await expect
+        .poll(() => api)
+        .toEqual([
+          `POST /api/Tag/SaveCurrentUserTags?relation=Hate${original.map((id) => `&ids=${id}`).join('')}`,
+          'GET /api/Tag/GetUserTags?relation=Hate',
+          'GET /api/Tag/GetUserTags?relation=Love',
+        ]);
       await expect(toast(page, 'Tags not saved.')).toHaveCount(0);
       expect(await demo.tagIds('Hate')).toEqual(original);
       expect(pageErrors).toEqual([]);

@@ -77,14 +77,13 @@ export default function DrawerAppEntryScreen({ entryType, initalSettings }: Draw
   const model = useCurrentUserActions();
 
   // Read once: later the location may be another page's.
-  const [{ filter, snapshot, loadController, address, prepared, fromAddress }] = useState(() => {
+  const [{ filter, snapshot, loadController, address, fromAddress }] = useState(() => {
     const prepared = initalSettings ?? handedOver;
     const fromAddress = prepared ? undefined : filterFromEntryGridQuery(entryType, location.search);
     const filter = prepared ?? fromAddress ?? EntryFilterSettings.createDefault(entryType);
     return {
       filter,
       address: location.pathname,
-      prepared,
       fromAddress,
       snapshot: new FilterSnapshot(filter),
       loadController: new PagewiseLoadController<EntryCover>({
@@ -140,17 +139,22 @@ export default function DrawerAppEntryScreen({ entryType, initalSettings }: Draw
     });
   }, [model, sourceList, listName]);
 
-  // A grid opened on a list or a tag keeps them in its address, so a reload shows the same grid.
+  // The grid's address carries its filter, rewritten with every change, so a reload (or a copied
+  // address) shows the same grid.
   useEffect(() => {
-    if (prepared) showQueryInAddress(address, entryGridQuery(prepared));
-  }, [address, prepared]);
+    const write = () => showQueryInAddress(address, entryGridQuery(filter));
+    write();
+    return filter.addListener(write);
+  }, [address, filter]);
 
   // After a reload the address gives only the tags' ids; the filter page shows their names.
   const tagNames = useLoad(
-    fromAddress && fromAddress.tagInclude.length > 0
+    fromAddress && fromAddress.tagInclude.length + fromAddress.tagExclude.length > 0
       ? (signal) =>
           Promise.allSettled(
-            fromAddress.tagIdInclude.map((tagId) => apis.tag.getTagDetailById({ id: tagId }, { signal })),
+            [...fromAddress.tagIdInclude, ...fromAddress.tagIdExclude].map((tagId) =>
+              apis.tag.getTagDetailById({ id: tagId }, { signal }),
+            ),
           )
       : null,
     [fromAddress],
@@ -164,7 +168,9 @@ export default function DrawerAppEntryScreen({ entryType, initalSettings }: Draw
         named.set(details.id, new TagCover({ id: details.id, text: details.text, type: details.type }));
     }
     // The same ids in the same order: the listing does not restart for it.
-    if (named.size > 0) filter.tagInclude = filter.tagInclude.map((tag) => named.get(tag.id) ?? tag);
+    if (named.size === 0) return;
+    filter.tagInclude = filter.tagInclude.map((tag) => named.get(tag.id) ?? tag);
+    filter.tagExclude = filter.tagExclude.map((tag) => named.get(tag.id) ?? tag);
   }, [tagNames, filter]);
 
   // The change listener: a page, a failure, a retry or a reset finds out whether the filter moved on.
@@ -205,8 +211,6 @@ export default function DrawerAppEntryScreen({ entryType, initalSettings }: Draw
   // Back to the default filter and a listing from its first page, as coming back from the filter page.
   const _onClearFilter = useCallback(() => {
     resetFilter(filter);
-    // A grid opened on a list or a tag no longer is one: a reload must not bring them back.
-    showQueryInAddress(address, entryGridQuery(filter));
     if (snapshot.shouldRestart(pager.current?.position() ?? 0)) loadController.reset();
   }, [filter, snapshot, loadController, address]);
 

@@ -8,12 +8,14 @@ import {
   useIonViewWillLeave,
 } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { useLocation } from 'react-router-dom';
 import type { EntryCover } from '@/api/model/EntryCover';
 import { kShareSheet } from '@/platform/share/kShareSheet';
 import { kWakeLock } from '@/platform/wakeLock/kWakeLock';
 import { EntryBookCommentsWidget } from '@/screens/widgets/comments/EntryBookCommentsWidget';
 import { entryVideoUrl } from '@/services/entryMediaUrls';
 import { pushWithHero } from '@/ui/navigation/heroPush';
+import { showQueryInAddress } from '@/ui/navigation/showQueryInAddress';
 import { useOnline } from '@/ui/useOnline';
 import { EntryBookDetailSection, EntryVideoDetailSection } from './EntryBookDetailSection';
 import { EntryBookScreenDetailTab } from './EntryBookScreenDetailTab';
@@ -31,6 +33,12 @@ type TabName = 'Details' | 'Comments' | 'Thumbs' | 'Similar';
 
 const kBookTabs: readonly TabName[] = ['Details', 'Comments', 'Thumbs', 'Similar'];
 const kVideoTabs: readonly TabName[] = ['Details', 'Comments', 'Similar'];
+
+/** The tab an address names (`?tab=thumbs`), or Details. */
+function tabOfQuery(search: string): TabName {
+  const named = new URLSearchParams(search).get('tab')?.toLowerCase();
+  return kBookTabs.find((tab) => tab.toLowerCase() === named) ?? 'Details';
+}
 
 /** What a tab says while the device is offline, for the tabs that only the backend can fill. */
 const kNeedsNetwork: Record<TabName, string> = {
@@ -54,7 +62,12 @@ export function EntryBookScreenView({ entry }: { entry: EntryCover }) {
   const state = useEntryBookScreenState(entry);
   const { isBook, pageTemplateUrl, position } = state;
   const router = useIonRouter();
-  const [tabPage, setTabPage] = useState(0);
+  // The tab is in the address (`?tab=comments`), so a reload opens the screen on it.
+  const location = useLocation();
+  const [address] = useState(() => location.pathname);
+  const [tabPage, setTabPage] = useState(() =>
+    Math.max(0, (isBook ? kBookTabs : kVideoTabs).indexOf(tabOfQuery(location.search))),
+  );
   const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
   const [collapsed, setCollapsed] = useState(false);
   const [rating, setRating] = useState(false);
@@ -95,6 +108,9 @@ export function EntryBookScreenView({ entry }: { entry: EntryCover }) {
   const _setTabPage = (index: number) => {
     if (index !== tabPage) setTabPage(index);
   };
+  useEffect(() => {
+    showQueryInAddress(address, tab === 'Details' ? '' : `?tab=${tab.toLowerCase()}`);
+  }, [address, tab]);
 
   return (
     <IonContent

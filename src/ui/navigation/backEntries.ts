@@ -32,13 +32,27 @@ const waiting: Open[] = [];
 /** The router's key of the entry shown, so that a step within one router entry can be told. */
 let shownKey: unknown;
 
+/** The router's key of an entry; its first entry has none of its own (the router calls it "default"). */
 function keyOf(state: unknown): unknown {
-  return state !== null && typeof state === 'object' ? (state as Record<string, unknown>).key : undefined;
+  if (state === null || typeof state !== 'object') return undefined;
+  const { key, idx } = state as Record<string, unknown>;
+  return key ?? (typeof idx === 'number' ? 'default' : undefined);
 }
 
 /** Called when the router shows another entry (a push, a replace, a step it took). */
 export function noteRouterEntry(): void {
   shownKey = keyOf(history.state);
+}
+
+/** The address a page last wrote into its router entry (its query), with that entry's key. */
+let written: { key: unknown; address: string } | undefined;
+
+/**
+ * Called when a page rewrote its address in place (`showQueryInAddress`): a step back to an entry of the
+ * same router entry that was made before shows that address too, not the older one it was made with.
+ */
+export function noteAddressRewritten(): void {
+  written = { key: keyOf(history.state), address: location.pathname + location.search + location.hash };
 }
 
 function markOf(state: unknown): number | undefined {
@@ -63,7 +77,12 @@ function onPopState(event: PopStateEvent): void {
   const key = keyOf(event.state);
   const withinRouterEntry = key !== undefined && key === shownKey;
   shownKey = key;
-  if (withinRouterEntry) event.stopImmediatePropagation();
+  if (withinRouterEntry) {
+    event.stopImmediatePropagation();
+    const address = location.pathname + location.search + location.hash;
+    if (written !== undefined && written.key === key && written.address !== address)
+      history.replaceState(event.state, '', written.address);
+  }
   if (pendingBacks > 0) {
     pendingBacks -= 1;
     if (pendingBacks === 0) for (const entry of waiting.splice(0)) makeEntry(entry);

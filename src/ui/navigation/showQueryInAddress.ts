@@ -1,3 +1,5 @@
+import { noteAddressRewritten } from './backEntries';
+
 /**
  * Writes `search` into the address of the page at `pathname`, in place: no navigation and no new
  * history entry, so the router and the page stay as they are, while a reload, a copy of the address or
@@ -9,4 +11,5 @@ export function showQueryInAddress(pathname: string, search: string): void {
   if (location.pathname !== pathname || location.search === search) return;
   // The router's own record of the entry (its key and position) stays with it.
   history.replaceState(history.state, '', `${pathname}${search}${location.hash}`);
+  noteAddressRewritten();
 }

@@ -212,7 +212,7 @@ export default function DrawerAppEntryScreen({ entryType, initalSettings }: Draw
   const _onClearFilter = useCallback(() => {
     resetFilter(filter);
     if (snapshot.shouldRestart(pager.current?.position() ?? 0)) loadController.reset();
-  }, [filter, snapshot, loadController, address]);
+  }, [filter, snapshot, loadController]);
 
   const noItemsFound = (
     <EmptyGridNotice filter={filter} listName={listName} onOpenFilter={_onSearchPressed} />

@@ -95,3 +95,38 @@ base(
     expect(pageErrors).toEqual([]);
   },
 );
+
+base(
+  'a page turn is on its way to the backend from the moment it starts',
+  async ({ page, backend, seed }) => {
+    const book = seed.createBook({ pages: 12 });
+    await page.addInitScript(() => {
+      const sent: string[] = [];
+      (window as unknown as { __trackerSent: string[] }).__trackerSent = sent;
+      const original = window.fetch.bind(window);
+      window.fetch = (input, init) => {
+        const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+        if (url.includes('/api/Tracker/UpdateTracker'))
+          sent.push(new URL(url, location.href).searchParams.get('Position') ?? '');
+        return original(input, init);
+      };
+    });
+    await signIn(page, backend);
+    await page.goto(`/entry/${book.id}/read/1`);
+    await expect(page.getByTestId('reader-counter')).toHaveText('Current Page 1/12');
+    await expect(page.getByTestId('reader-page-1')).toHaveAttribute('data-decoded', 'true');
+    // The key, then one task later (the 250 ms move has hardly begun): the position has been sent.
+    const sentAtOnce = await page.evaluate(async () => {
+      document.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowRight', bubbles: true }));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      return [...(window as unknown as { __trackerSent: string[] }).__trackerSent];
+    });
+    expect(sentAtOnce).toEqual(['2']);
+    await expect(page.getByTestId('reader-counter')).toHaveText('Current Page 2/12');
+    // Its arrival does not send it again.
+    await expect(page.getByTestId('reader-page-2')).toBeInViewport({ ratio: 0.99 });
+    expect(
+      await page.evaluate(() => (window as unknown as { __trackerSent: string[] }).__trackerSent),
+    ).toEqual(['2']);
+  },
+);

@@ -215,10 +215,21 @@ export function EntryBookReader({
     const pages = layout.pagesOf(p);
     const last = pages[pages.length - 1] ?? 0;
     _bottomScrollAdjust(pages[0] ?? 0);
-    // Not awaited: a failed push changes nothing here.
-    kEntryTrackerManager.push(entryId, last + 1).catch(() => {});
+    _pushPosition(p);
     onPageChanged?.(last + 1);
   });
+
+  // The position of item `item` (its last page) to the tracker, once per new position: a turn pushes it
+  // when it starts, so that closing the tab during the move still delivers it or keeps it, and its
+  // arrival does not push it again. Not awaited: a failed push changes nothing here.
+  const pushedRef = useRef<number | null>(null);
+  const _pushPosition = (item: number) => {
+    const pages = layout.pagesOf(item);
+    const position = (pages[pages.length - 1] ?? 0) + 1;
+    if (pushedRef.current === position) return;
+    pushedRef.current = position;
+    kEntryTrackerManager.push(entryId, position).catch(() => {});
+  };
   useEffect(() => pageController.addListener(() => _onPageMoved()), [pageController]);
 
   // Two pages side by side came or went (the option, a rotation): the view keeps the first page in view,
@@ -269,7 +280,9 @@ export function EntryBookReader({
     const last = layout.itemCount - 1;
     const from = headingRef.current ?? anchorRef.current.item;
     const to = Math.min(last, Math.max(0, from + by));
-    if (to !== from) _goToItem(to);
+    if (to === from) return;
+    _pushPosition(to);
+    _goToItem(to);
   };
 
   const _onPageTap = useEffectEvent((clientX: number, zoomed: boolean) => {

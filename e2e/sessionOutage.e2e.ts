@@ -1,5 +1,6 @@
 import type { Page, Route } from '@playwright/test';
-import { expect, signIn, test, topScreen } from './fixtures';
+import { EntryBackend } from './entryBackend';
+import { expect, loginForm, signIn, test, topScreen } from './fixtures';
 
 // A backend that cannot be reached while the device says it is online (a server restarting, a captive
 // portal, Wi-Fi without internet): the stored session is kept, and the app starts as it does offline.
@@ -68,4 +69,39 @@ test.describe('a start while the backend cannot be reached', () => {
     await expect(page.getByTestId('login-screen').getByLabel('Username')).toBeVisible();
     await expect(page.getByTestId('stuff-screen')).toHaveCount(0);
   });
+});
+
+test('a session refused while reading: told so, signed in again at the same page, the position delivered', async ({
+  page,
+  backend,
+  request,
+  seed,
+}) => {
+  const book = seed.createBook({ pages: 12 });
+  const api = await EntryBackend.signIn(request, backend);
+  await signIn(page, backend);
+  await page.goto(`/entry/${book.id}/read/3`);
+  const counter = page.getByTestId('reader-counter');
+  await expect(counter).toHaveText('Current Page 3/12');
+  // The token expires: the next report is refused.
+  await page.route('**/api/Tracker/UpdateTracker**', (route) =>
+    route.fulfill({ status: 401, body: 'expired' }),
+  );
+  await page.keyboard.press('ArrowRight');
+  await expect(page.locator('ion-toast', { hasText: 'Your session has ended.' })).toBeVisible();
+  const form = loginForm(page);
+  await expect(form.username).toBeVisible();
+  expect(await api.position(book.id)).not.toBe(4);
+
+  await page.unroute('**/api/Tracker/UpdateTracker**');
+  const delivered = page.waitForResponse(
+    (r) =>
+      r.url().includes('/api/Tracker/UpdateTracker') && new URL(r.url()).searchParams.get('Position') === '4',
+  );
+  await form.username.fill(backend.demoUser);
+  await form.password.fill(backend.demoPassword);
+  await form.login.click();
+  await expect(counter).toHaveText('Current Page 4/12');
+  expect((await delivered).ok()).toBe(true);
+  await expect.poll(() => api.position(book.id)).toBe(4);
 });

@@ -2,9 +2,12 @@ import { useIonRouter } from '@ionic/react';
 import { useEffect } from 'react';
 import { useCurrentUserActions } from '@/global/useCurrentUserActions';
 import { kHomeAddress } from '@/SessionGate';
+import { readerPageAddress } from '@/screens/reader/readerPageAddress';
 import { kEntryTrackerManager } from '@/services/EntryTrackerManager';
 import { afterSignIn } from '@/services/session/afterSignIn';
+import { rememberDeepLink } from '@/services/session/deepLink';
 import { OfflineNotice } from '@/ui/OfflineNotice';
+import { showToast } from '@/ui/showToast';
 import { useLatestRef } from '@/ui/useLatestRef';
 import { useNotifier } from '@/ui/useNotifier';
 
@@ -64,6 +67,24 @@ export function OfflineSession() {
       clearTimeout(timer);
     };
   }, [model, offline]);
+
+  // A session the backend refused while in use (an expired token): the user is told, and signs in at the
+  // login form, which then opens the screen they were on. What was not delivered stays on the device.
+  const sessionEnded = useNotifier(model, (m) => m.sessionEnded);
+  useEffect(() => {
+    if (!sessionEnded) return;
+    // The reader writes its page into the address once it rests; the page just turned to is the
+    // tracker's latest position of the book.
+    const book = /^\/entry\/(\d+)\/read\//.exec(location.pathname)?.[1];
+    const position = book === undefined ? undefined : kEntryTrackerManager.positions.get(Number(book));
+    const pathname =
+      position === undefined || position < 1
+        ? location.pathname
+        : readerPageAddress(location.pathname, position);
+    rememberDeepLink(pathname + location.search);
+    void showToast('Your session has ended. Sign in again to go on where you were.');
+    router.current.push(kHomeAddress, 'root', 'replace');
+  }, [sessionEnded, router]);
 
   return <OfflineNotice unreachable={offline} />;
 }

@@ -76,6 +76,8 @@ export class CurrentUserModel extends ChangeNotifier {
    * checks it once the backend can be reached.
    */
   offline = false;
+  /** True once a session in use was refused by the backend, until the next sign-in. */
+  sessionEnded = false;
   /** The form last stored with "remember" ticked, held in memory only until its sign-in succeeds. */
   private rememberedSignIn: { username: string; password: string } | undefined;
 
@@ -149,6 +151,18 @@ export class CurrentUserModel extends ChangeNotifier {
     }
     if (verdict === 'refused') await this.clearToken();
     return this.user !== undefined;
+  }
+
+  /**
+   * The backend refused the session's token while the app was in use (an expired or revoked token):
+   * nobody is signed in any more and `sessionEnded` says so, until the next sign-in. What the device
+   * keeps for the account (undelivered positions, downloads) stays.
+   */
+  async endRefusedSession(): Promise<void> {
+    if (this.user === undefined) return;
+    this.user = undefined;
+    this.sessionEnded = true;
+    await this.clearToken();
   }
 
   /** Forgets the token; `user`, `sources` and the remembered form stay as they are. */
@@ -299,6 +313,7 @@ export class CurrentUserModel extends ChangeNotifier {
         }
         signal?.throwIfAborted();
         this.offline = false;
+        this.sessionEnded = false;
         await this.keepLastUser();
         verdict = 'verified';
       }

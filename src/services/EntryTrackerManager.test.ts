@@ -408,8 +408,6 @@ describe('delivery that outlives failures, reloads and a change of user', () => 
     { answer: 408, resentAt: [1, 3, 7, 15, 23, 31] },
     { answer: 429, resentAt: [1, 3, 7, 15, 23, 31] },
     { answer: 400, resentAt: [] },
-    { answer: 401, resentAt: [] },
-    { answer: 403, resentAt: [] },
     { answer: 404, resentAt: [] },
   ])('after a push answered $answer, sends again at ticks $resentAt', async ({ answer, resentAt }) => {
     const { transport, manager, stored } = device();
@@ -431,6 +429,37 @@ describe('delivery that outlives failures, reloads and a change of user', () => 
     expect(stored()).toEqual(resentAt.length === 0 ? {} : { ann: { 7: 15 } });
     expect(subscriber.position).toBe(15);
   });
+
+  it.each([401, 403])(
+    'a session refused (%i) keeps the position for the same user, sent after their next sign-in',
+    async (status) => {
+      const preferences = new MemoryPreferences();
+      const { transport, stored } = device(preferences);
+      let refusals = 0;
+      const refusing = new EntryTrackerManager(new TrackerApi(new ApiClient('http://t.test', transport)), {
+        currentUser: () => 'ann',
+        kept: new KeptTrackerPositions(preferences),
+        onSessionRefused: () => refusals++,
+      });
+      transport.answer = status;
+      await expect(refusing.push(7, 15)).rejects.toBeDefined();
+      expect(refusals).toBe(1);
+      const tick = createTrackerTick({ user: userCover({ username: 'ann' }) }, refusing);
+      tick.start();
+      await vi.advanceTimersByTimeAsync(kTrackerTickPeriodMs * 5);
+      // Nothing more with the refused token; the position stays on the device.
+      expect(transport.sent).toHaveLength(1);
+      expect(stored()).toEqual({ ann: { 7: 15 } });
+
+      transport.answer = 200;
+      refusing.sessionStarted();
+      await vi.advanceTimersByTimeAsync(kTrackerTickPeriodMs * 2);
+      tick.stop();
+      expect(transport.sent.map((s) => s.position)).toEqual([15, 15]);
+      await settled();
+      expect(stored()).toEqual({});
+    },
+  );
 
   it('keeps a pushed position on the device until it is delivered, the newest per entry', async () => {
     const { transport, manager, stored } = device();

@@ -52,9 +52,15 @@ function isPermanentRefusal(error: unknown): boolean {
     error instanceof ApiException &&
     error.code >= 400 &&
     error.code < 500 &&
+    !isSessionRefusal(error) &&
     error.code !== 408 &&
     error.code !== 429
   );
+}
+
+/** The token refused (expired, revoked): the position is fine, the session is not. */
+function isSessionRefusal(error: unknown): boolean {
+  return error instanceof ApiException && (error.code === 401 || error.code === 403);
 }
 
 /**
@@ -83,6 +89,11 @@ export interface EntryTrackerOptions {
   currentUser?: () => string | undefined;
   /** Where undelivered positions outlive the page; without it they live in memory only. */
   kept?: KeptTrackerPositions;
+  /**
+   * The backend refused the session's token (401 or 403) for a position: the position stays kept for
+   * that user, to be sent after their next sign-in, and this is told so that the user can sign in.
+   */
+  onSessionRefused?: () => void;
 }
 
 /**
@@ -101,6 +112,9 @@ export class EntryTrackerManager {
   private readonly runTimeoutMs: number;
   private readonly currentUser: () => string | undefined;
   private readonly kept: KeptTrackerPositions | undefined;
+  private readonly onSessionRefused: () => void;
+  /** The user whose token the backend refused, until they sign in again. */
+  private refusedUser: string | undefined;
 
   constructor(
     private readonly trackerApi: Pick<TrackerApi, 'getTrackers' | 'updateTracker'>,
@@ -109,6 +123,7 @@ export class EntryTrackerManager {
     this.runTimeoutMs = options.runTimeoutMs ?? kTrackerRunTimeoutMs;
     this.currentUser = options.currentUser ?? (() => undefined);
     this.kept = options.kept;
+    this.onSessionRefused = options.onSessionRefused ?? (() => {});
     this.deliveries = new DeliveryQueue(this.currentUser());
   }
 
@@ -171,6 +186,16 @@ export class EntryTrackerManager {
   private onSendFailed(queue: DeliveryQueue, entryId: number, position: number, error: unknown): void {
     // A newer position of the entry was pushed meanwhile: its own send decides.
     if (queue.latest.get(entryId) !== position) return;
+    if (isSessionRefusal(error)) {
+      // Kept on the device (pushes keep what they send): the next sign-in of this user starts a queue of
+      // its own (`sessionStarted`), which reads and sends them. Nothing more goes with the refused token.
+      this.refusedUser = queue.user;
+      if (queue === this.deliveries) this.deliveries = new DeliveryQueue(undefined);
+      queue.unsent.clear();
+      queue.retry.clear();
+      this.onSessionRefused();
+      return;
+    }
     if (isPermanentRefusal(error)) {
       this.settle(queue, entryId, position);
       return;
@@ -191,11 +216,20 @@ export class EntryTrackerManager {
     if (queue.user !== undefined) void this.kept?.keep(queue.user, entryId, position);
   }
 
-  /** The queue of the user signed in now; a change of user starts a new one (the old one's sends finish). */
+  /**
+   * The queue of the user signed in now; a change of user starts a new one (the old one's sends finish).
+   * A user whose token was refused has none until their next sign-in.
+   */
   private queueOfCurrentUser(): DeliveryQueue {
-    const user = this.currentUser();
+    const current = this.currentUser();
+    const user = current !== undefined && current === this.refusedUser ? undefined : current;
     if (user !== this.deliveries.user) this.deliveries = new DeliveryQueue(user);
     return this.deliveries;
+  }
+
+  /** A sign-in or a resumed session: a user whose token was refused before may send again. */
+  sessionStarted(): void {
+    this.refusedUser = undefined;
   }
 
   /** Sends each unsent position whose time has come, one send per entry at a time. */
@@ -321,4 +355,5 @@ export function chunkList<T>(list: readonly T[], size: number): T[][] {
 export const kEntryTrackerManager = new EntryTrackerManager(apis.tracker, {
   currentUser: () => kCurrentUserModel.user?.username,
   kept: new KeptTrackerPositions(kPlatform.preferences),
+  onSessionRefused: () => void kCurrentUserModel.endRefusedSession(),
 });

@@ -1,5 +1,12 @@
 import type { Page } from '@playwright/test';
-import { queryValue, recordCoverQueries } from './browseHelpers';
+import {
+  gridScrollTop,
+  loadedCount,
+  queryValue,
+  recordCoverQueries,
+  scrollGrid,
+  visibleCoverId,
+} from './browseHelpers';
 import { expect, signIn, test, topScreen } from './fixtures';
 
 // A reload keeps the user's place: the grid's filter as last edited, the entry's tab.

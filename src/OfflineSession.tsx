@@ -84,7 +84,7 @@ export function OfflineSession() {
     rememberDeepLink(pathname + location.search);
     void showToast('Your session has ended. Sign in again to go on where you were.');
     router.current.push(kHomeAddress, 'root', 'replace');
-  }, [sessionEnded, router]);
+  }, [sessionEnded]);
 
   return <OfflineNotice unreachable={offline} />;
 }

@@ -77,7 +77,7 @@ export default function DrawerAppEntryScreen({ entryType, initalSettings }: Draw
   const model = useCurrentUserActions();
 
   // Read once: later the location may be another page's.
-  const [{ filter, snapshot, loadController, address, fromAddress }] = useState(() => {
+  const [{ filter, snapshot, loadController, address, fromAddress, keptPlace }] = useState(() => {
     const prepared = initalSettings ?? handedOver;
     const fromAddress = prepared ? undefined : filterFromEntryGridQuery(entryType, location.search);
     const filter = prepared ?? fromAddress ?? EntryFilterSettings.createDefault(entryType);
@@ -85,6 +85,8 @@ export default function DrawerAppEntryScreen({ entryType, initalSettings }: Draw
       filter,
       address: location.pathname,
       fromAddress,
+      // A reload of this very page with this very filter opens the grid where it was.
+      keptPlace: readGridPlace(location.pathname, entryGridQuery(filter)),
       snapshot: new FilterSnapshot(filter),
       loadController: new PagewiseLoadController<EntryCover>({
         pageSize: kCoverPageSize,
@@ -115,6 +117,10 @@ export default function DrawerAppEntryScreen({ entryType, initalSettings }: Draw
   // A refresher whose code could not be fetched is asked for again at the next touch of the grid.
   const [refresherLoaded, retryRefresher] = usePreloaded(LaterGridRefresher, laterWanted);
   const refreshGrid = useCallback(() => loadController.reset(), [loadController]);
+  const keepPlace = useCallback(
+    (item: number) => keepGridPlace(address, entryGridQuery(filter), item),
+    [address, filter],
+  );
   const buildFilter = useCallback(() => {
     wantLater();
     setFilterAsked(true);
@@ -254,6 +260,8 @@ export default function DrawerAppEntryScreen({ entryType, initalSettings }: Draw
           itemBuilder={buildCover}
           scrollElement={scrollElement}
           noItemsFound={noItemsFound}
+          initialItem={keptPlace}
+          onFirstVisibleItem={keepPlace}
         />
       </IonContent>
     </>
@@ -331,4 +339,40 @@ async function _fetchData(
   const answer = await (takeCoverPageSentAhead(args) ?? apis.entry.getEntryCovers(args));
   if (answer === undefined) throw new Error('The entry covers answer had no body');
   return answer.data;
+}
+
+/** Where a grid's place lives for a reload of its page: this tab's session storage, by address. */
+const kGridPlaceKey = 'quorvel.gridPlace';
+
+interface GridPlace {
+  address: string;
+  query: string;
+  item: number;
+}
+
+/** The first cover in view when the page at `address` was last shown with the filter `query`. */
+function readGridPlace(address: string, query: string): number | undefined {
+  try {
+    const places = JSON.parse(sessionStorage.getItem(kGridPlaceKey) ?? '[]') as unknown;
+    if (!Array.isArray(places)) return undefined;
+    const place = places.find(
+      (p: Partial<GridPlace>) => p?.address === address && p.query === query && Number.isInteger(p.item),
+    ) as GridPlace | undefined;
+    return place && place.item > 0 ? place.item : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Keeps the grid's place; the last few grids of the tab are kept, the newest first. */
+function keepGridPlace(address: string, query: string, item: number): void {
+  try {
+    const stored = JSON.parse(sessionStorage.getItem(kGridPlaceKey) ?? '[]') as unknown;
+    const others = (Array.isArray(stored) ? stored : []).filter(
+      (p: Partial<GridPlace>) => p?.address !== address,
+    );
+    sessionStorage.setItem(kGridPlaceKey, JSON.stringify([{ address, query, item }, ...others].slice(0, 10)));
+  } catch {
+    // No storage (a private window's quota): a reload starts the grid at its top.
+  }
 }

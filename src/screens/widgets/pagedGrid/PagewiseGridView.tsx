@@ -44,6 +44,13 @@ export interface PagewiseGridViewProps<T> {
   overscanRows?: number;
   /** What the end tile shows when the first page came back empty; nothing by default. */
   noItemsFound?: ReactNode;
+  /**
+   * An item to bring to the top once it is loaded (the place a reload keeps); pages are asked for until
+   * it is, or the listing ends. Read at the first layout only.
+   */
+  initialItem?: number;
+  /** Told the first item of the top row in view whenever it changes. */
+  onFirstVisibleItem?: (index: number) => void;
 }
 
 /**
@@ -63,6 +70,8 @@ export function PagewiseGridView<T>(props: PagewiseGridViewProps<T>) {
     scrollElement,
     overscanRows = 2,
     noItemsFound,
+    initialItem,
+    onFirstVisibleItem,
   } = props;
   // What the grid draws: the items loaded so far, and what the cell after them shows.
   const loadedItems = useNotifier(controller, (c) => c.loadedItems);
@@ -115,6 +124,30 @@ export function PagewiseGridView<T>(props: PagewiseGridViewProps<T>) {
   useLayoutEffect(() => {
     if (stride > 0) virtualizer.measure();
   }, [stride, virtualizer]);
+
+  // A kept place: while its item is not loaded the end tile is brought into view, which asks for the
+  // next page; once it is, its row goes to the top. A listing that ends or fails first gives it up.
+  const restoring = useRef(initialItem);
+  useLayoutEffect(() => {
+    const target = restoring.current;
+    if (target === undefined || target <= 0 || width === 0 || scrollElement === null || rowCount === 0)
+      return;
+    if (target < loadedItems.length) {
+      virtualizer.scrollToIndex(Math.floor(target / columns), { align: 'start' });
+      restoring.current = undefined;
+    } else if (lastCellKind === 'loading') {
+      virtualizer.scrollToIndex(rowCount - 1, { align: 'end' });
+    } else {
+      restoring.current = undefined;
+    }
+  }, [loadedItems.length, lastCellKind, width, columns, rowCount, scrollElement, virtualizer]);
+
+  const topRow =
+    stride > 0 ? Math.max(0, Math.floor(((virtualizer.scrollOffset ?? 0) - padding) / stride)) : 0;
+  const firstVisible = Math.min(topRow * columns, Math.max(0, loadedItems.length - 1));
+  useEffect(() => {
+    if (restoring.current === undefined) onFirstVisibleItem?.(firstVisible);
+  }, [firstVisible, onFirstVisibleItem]);
 
   const height = rowCount === 0 ? 0 : computeMaxScrollOffset(layout) + 2 * padding;
   const cells: ReactNode[] = [];

@@ -920,28 +920,34 @@ const kScenarios: Scenario[] = [
       await page.goto(`/entry/${book.id}/read/${2 * cell + 1}`);
       const counter = page.getByTestId('reader-counter');
       await expect(counter).toHaveText(`Current Page ${2 * cell + 1}/${book.duration}`);
+      // The turn sends its position as it starts; a refusal may end the session before it arrives.
+      const sent = page.waitForRequest((r) => new URL(r.url()).pathname === '/api/Tracker/UpdateTracker');
       await page.keyboard.press('ArrowRight');
-      await expect(counter).toHaveText(`Current Page ${2 * cell + 2}/${book.duration}`);
+      await sent;
     },
     async failed({ page, book, api, backend }, fault, cell) {
-      // No word of it (the reader does not wait for the report): it stays on the page turned to, and the
-      // position waits on the device for the next try, but not after a refusal no try can change.
-      await expect(page.getByTestId('reader-counter')).toHaveText(
-        `Current Page ${2 * cell + 2}/${book.duration}`,
-      );
-      await expect
-        .poll(() => keptPosition(page, backend.demoUser, book.id))
-        .toBe(fault === '401' ? undefined : 2 * cell + 2);
+      // The position waits on the device for the next try. A refused token ends the session: the user
+      // is told and signs in again; otherwise no word of it (the reader does not wait for the report).
+      await expect.poll(() => keptPosition(page, backend.demoUser, book.id)).toBe(2 * cell + 2);
+      if (fault === '401') {
+        await expect(page.locator('ion-toast', { hasText: 'Your session has ended.' })).toBeVisible();
+        await expect(page.getByTestId('login-screen').getByLabel('Username')).toBeVisible();
+      } else {
+        await expect(page.getByTestId('reader-counter')).toHaveText(
+          `Current Page ${2 * cell + 2}/${book.duration}`,
+        );
+      }
       if (fault !== 'wrong type') expect(await api.position(book.id)).not.toBe(2 * cell + 2);
     },
     async recover({ page, book, api, backend }, cell, fault) {
       if (fault === '401') {
-        // Refused for good, so not sent again; the next page turn is.
-        await page.keyboard.press('ArrowRight');
+        // Signed in again: the reader opens at the page turned to, and the kept position goes.
+        await pressLogin(page, backend);
         await expect(page.getByTestId('reader-counter')).toHaveText(
-          `Current Page ${2 * cell + 3}/${book.duration}`,
+          `Current Page ${2 * cell + 2}/${book.duration}`,
         );
-        await expect.poll(() => api.position(book.id), { timeout: 10_000 }).toBe(2 * cell + 3);
+        await expect.poll(() => api.position(book.id), { timeout: 10_000 }).toBe(2 * cell + 2);
+        await expect.poll(() => keptPosition(page, backend.demoUser, book.id)).toBeUndefined();
         return;
       }
       // A later tick sends the page again (after repeated failures up to eight ticks apart).

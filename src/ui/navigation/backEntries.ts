@@ -2,7 +2,8 @@
  * History entries of the app's own, at the address already shown, for what Back must close before it
  * leaves the page: an overlay, or the grid's filter page. The browser's Back (an installed web app's
  * back gesture too) pops the entry and its `onBack` closes the thing exactly as Escape or its own close
- * action does; a thing closed another way takes its entry back out, so the next Back leaves the page.
+ * action does; a thing closed another way leaves its entry spent, and the next Back goes on by it, so
+ * that it leaves the page.
  * Entries keep the router's state beside their mark, and a step between two entries of one router
  * entry is kept from the router: it is no move of the router's, and a router that saw one would take
  * the address (its query, written by `showQueryInAddress`) for a new page and build the screen anew.
@@ -12,23 +13,18 @@
 const kMark = 'quorvelBackEntry';
 
 export interface BackEntry {
-  /** Closed another way than by Back: the entry goes, if it is still the one shown. */
+  /** Closed another way than by Back: its entry stays, spent, and the next Back passes it by. */
   release(): void;
 }
 
 interface Open {
   readonly id: number;
   readonly onBack: () => void;
-  pushed: boolean;
 }
 
 let nextId = 1;
-/** The things with an entry (or one about to be made), bottom to top. */
+/** The things with an entry, bottom to top. */
 const open: Open[] = [];
-/** Steps back this module asked for whose `popstate` has not come yet. */
-let pendingBacks = 0;
-/** Entries to make once those steps are done, so that no step back takes a new entry away. */
-const waiting: Open[] = [];
 /** The router's key of the entry shown, so that a step within one router entry can be told. */
 let shownKey: unknown;
 
@@ -42,6 +38,7 @@ function keyOf(state: unknown): unknown {
 /** Called when the router shows another entry (a push, a replace, a step it took). */
 export function noteRouterEntry(): void {
   shownKey = keyOf(history.state);
+  shownMark = markOf(history.state);
 }
 
 /** The address a page last wrote into its router entry (its query), with that entry's key. */
@@ -61,16 +58,19 @@ function markOf(state: unknown): number | undefined {
   return typeof mark === 'number' ? mark : undefined;
 }
 
+/** The mark of the entry shown (undefined for a router's entry), to tell what a step left. */
+let shownMark: number | undefined;
+
 function makeEntry(entry: Open): void {
   const state: unknown = history.state;
   const base = state !== null && typeof state === 'object' ? state : {};
   history.pushState({ ...base, [kMark]: entry.id }, '');
-  entry.pushed = true;
+  shownMark = entry.id;
 }
 
-function stepBack(): void {
-  pendingBacks += 1;
-  history.back();
+/** An entry of this module whose thing has closed: it shows nothing of its own. */
+function isSpent(mark: number | undefined): boolean {
+  return mark !== undefined && !open.some((entry) => entry.id === mark);
 }
 
 function onPopState(event: PopStateEvent): void {
@@ -83,20 +83,32 @@ function onPopState(event: PopStateEvent): void {
     if (written !== undefined && written.key === key && written.address !== address)
       history.replaceState(event.state, '', written.address);
   }
-  if (pendingBacks > 0) {
-    pendingBacks -= 1;
-    if (pendingBacks === 0) for (const entry of waiting.splice(0)) makeEntry(entry);
-    return;
-  }
+  const left = shownMark;
   const shown = markOf(event.state);
-  // Entries lie in the history in the order they were made: everything opened after the entry now
-  // shown has been backed out of. Close it, the top one first.
-  const keep = shown === undefined ? 0 : open.filter((entry) => entry.id <= shown).length;
-  const backedOut = open.splice(keep).filter((entry) => entry.pushed);
-  for (const entry of backedOut.reverse()) entry.onBack();
-  // An entry whose thing has closed (while a page lay on top of it, or reached again by Forward) shows
-  // nothing of its own: go on by it.
-  if (shown !== undefined && !open.some((entry) => entry.id === shown)) stepBack();
+  shownMark = shown;
+  const leftSpent = isSpent(left);
+  // Entries lie in the history in the order they were made, so a step to a later one is a Forward.
+  const forward = withinRouterEntry && shown !== undefined && (left === undefined || shown > left);
+  if (!forward) {
+    // Everything opened after the entry now shown has been backed out of: close it, the top one first.
+    const keep = shown === undefined ? 0 : open.filter((entry) => entry.id <= shown).length;
+    for (const entry of open.splice(keep).reverse()) entry.onBack();
+  }
+  // A spent entry shows nothing of its own: a step onto one goes on the same way, and a Back of the
+  // user's that only left one is taken again, so that one Back does what the user sees it should.
+  const passedOn = passing > 0;
+  if (passedOn) passing -= 1;
+  if (isSpent(shown)) passOn(forward);
+  else if (!passedOn && !forward && withinRouterEntry && leftSpent) passOn(false);
+}
+
+/** Steps this module took past spent entries whose `popstate` has not come yet. */
+let passing = 0;
+
+function passOn(forward: boolean): void {
+  passing += 1;
+  if (forward) history.forward();
+  else history.back();
 }
 
 /**
@@ -104,24 +116,17 @@ function onPopState(event: PopStateEvent): void {
  * `release` when the thing closes another way.
  */
 export function pushBackEntry(onBack: () => void): BackEntry {
-  const entry: Open = { id: nextId++, onBack, pushed: false };
+  const entry: Open = { id: nextId++, onBack };
   open.push(entry);
-  if (pendingBacks === 0) makeEntry(entry);
-  else waiting.push(entry);
+  makeEntry(entry);
   return {
     release() {
       const index = open.indexOf(entry);
       if (index < 0) return; // closed by Back: its entry is gone already
       open.splice(index, 1);
-      if (!entry.pushed) {
-        waiting.splice(waiting.indexOf(entry), 1);
-        return;
-      }
-      // After what the closing itself does next (a dialog's button that opens another page): an entry
-      // with a page on top stays, and is passed by when Back reaches it.
-      setTimeout(() => {
-        if (markOf(history.state) === entry.id) stepBack();
-      }, 0);
+      // Its entry stays, spent, and the next Back goes on by it. Not taken out with a step back of its
+      // own: one still under way when the page moves on (a dialog's button that opens another page, an
+      // address loaded) would take the user a page too far.
     },
   };
 }
@@ -132,4 +137,5 @@ export function pushBackEntry(onBack: () => void): BackEntry {
 if (typeof window !== 'undefined') {
   window.addEventListener('popstate', onPopState);
   shownKey = keyOf(history.state);
+  shownMark = markOf(history.state);
 }

@@ -289,9 +289,34 @@ async function expectWriteFailed(page: Page, fault: Fault, cell: WriteCell): Pro
   await cell.kept?.();
 }
 
+/**
+ * Every toast the page showed, in order, kept by an observer from the page's start: a toast stays for
+ * three seconds, which a busy machine can spend on the step that ends a held request.
+ */
+async function recordToasts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const shown: HTMLElement[] = [];
+    (window as unknown as { __quorvelToasts: HTMLElement[] }).__quorvelToasts = shown;
+    new MutationObserver((records) => {
+      for (const record of records)
+        for (const node of record.addedNodes)
+          if (node instanceof HTMLElement && node.tagName === 'ION-TOAST') shown.push(node);
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+/** The messages of the toasts shown, read now: a toast element gets its message as it is set up. */
+function toastsShown(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    ((window as unknown as { __quorvelToasts?: HTMLElement[] }).__quorvelToasts ?? []).map((toast) =>
+      String((toast as HTMLElement & { message?: unknown }).message ?? ''),
+    ),
+  );
+}
+
 /** The held request of a change fails at last: now the toast says so and the previous value is back. */
 async function expectHeldWriteFailed(page: Page, cell: WriteCell): Promise<void> {
-  await expect(toastSaying(page, cell.toast).first()).toBeVisible();
+  await expect.poll(() => toastsShown(page)).toContain(cell.toast);
   await expect.poll(cell.shown).toEqual(cell.before);
   await cell.kept?.();
 }
@@ -1209,6 +1234,7 @@ test.describe('fault matrix', () => {
         book: await matrixBook(api, backend),
       };
       await scenario.prepare?.(ctx);
+      await recordToasts(page);
       if (!scenario.signedOut) await signIn(page, backend);
       let passed = 0;
       try {

@@ -79,6 +79,24 @@ test.describe('a reload keeps the place', () => {
     expect(queryValue(queries[0] ?? [], 'SortOption')).toBe('Oldest');
   });
 
+  test('the grid comes back at the cover that was at its top, its pages asked for again', async ({
+    page,
+    backend,
+  }) => {
+    await signIn(page, backend);
+    const screen = topScreen(page, kBooks);
+    await expect(screen.getByTestId('entry-cover').first()).toBeVisible();
+    // Past the first page of 36, so that the place needs a second page after the reload.
+    await scrollGrid(page, kBooks, 4_500);
+    await expect.poll(() => loadedCount(page, kBooks)).toBeGreaterThan(36);
+    await expect.poll(() => gridScrollTop(page, kBooks)).toBeGreaterThan(4_000);
+    const id = await visibleCoverId(page, kBooks);
+
+    await page.reload();
+    await expect(screen.locator(`[data-entry-id="${id}"]`)).toBeInViewport();
+    expect(await gridScrollTop(page, kBooks)).toBeGreaterThan(3_000);
+  });
+
   test('the entry opens on the tab it was on', async ({ page, backend, seed }) => {
     const book = seed.createBook({ pages: 6 });
     await signIn(page, backend);

@@ -247,53 +247,42 @@ test.describe('browse grid', () => {
     expect(pageErrors).toEqual([]);
   });
 
-  test('a scroll that ends after the grid was hidden under the entry leaves it drawn where it stands', async ({
-    page,
-    backend,
-  }) => {
-    await signIn(page, backend);
-    const screen = page.getByTestId(kBooks);
-    await expect(screen.getByTestId('entry-cover').first()).toBeVisible();
-    await scrollGrid(page, kBooks, 1_500);
-    await expect.poll(() => gridScrollTop(page, kBooks)).toBeGreaterThan(1_400);
-    const before = await gridScrollTop(page, kBooks);
-    const entryId = await visibleCoverId(page, kBooks);
-    await screen.locator(`[data-entry-id="${entryId}"]`).getByRole('button').click();
-    await expect(page.getByTestId('entry-screen')).toBeVisible();
-    await expect(screen).toBeHidden();
-    // The browser reports the end of a scroll late (a cover scrolled into view by its focus or from under
-    // the title bar, a glide still running at the tap): by then the page is hidden and reads offset 0.
-    await screen.getByTestId('entry-grid').evaluate(async (content) => {
-      const scroller = await (content as HTMLIonContentElement).getScrollElement();
-      scroller.dispatchEvent(new Event('scroll'));
-      // Past the virtualizer's own 150 ms end-of-scroll timer, which this page's timers serve first
-      // (due earlier), however busy the machine.
-      await new Promise((resolve) => setTimeout(resolve, 300));
+  for (const { name, lateScroll } of [
+    { name: 'coming back from an entry leaves the grid at the same scroll position', lateScroll: false },
+    {
+      name: 'a scroll that ends after the grid was hidden under the entry leaves it drawn where it stands',
+      lateScroll: true,
+    },
+  ]) {
+    test(name, async ({ page, backend, pageErrors }) => {
+      await signIn(page, backend);
+      const screen = page.getByTestId(kBooks);
+      await expect(screen.getByTestId('entry-cover').first()).toBeVisible();
+      await scrollGrid(page, kBooks, 1_500);
+      await expect.poll(() => gridScrollTop(page, kBooks)).toBeGreaterThan(1_400);
+      const before = await gridScrollTop(page, kBooks);
+      const entryId = await visibleCoverId(page, kBooks);
+      await screen.locator(`[data-entry-id="${entryId}"]`).getByRole('button').click();
+      await expect(page).toHaveURL(new RegExp(`/entry/${entryId}/`));
+      await expect(page.getByTestId('entry-screen')).toBeVisible();
+      if (lateScroll) {
+        await expect(screen).toBeHidden();
+        // The browser reports the end of a scroll late (a cover scrolled into view by its focus or from
+        // under the title bar, a glide still running at the tap): by then the page is hidden and reads
+        // offset 0.
+        await screen.getByTestId('entry-grid').evaluate(async (content) => {
+          const scroller = await (content as HTMLIonContentElement).getScrollElement();
+          scroller.dispatchEvent(new Event('scroll'));
+          // Past the virtualizer's own 150 ms end-of-scroll timer, which this page's timers serve first
+          // (due earlier), however busy the machine.
+          await new Promise((resolve) => setTimeout(resolve, 300));
+        });
+      }
+      await page.goBack();
+      await expect(screen).toBeVisible();
+      await expect(screen.locator(`[data-entry-id="${entryId}"]`)).toBeInViewport();
+      expect(await gridScrollTop(page, kBooks)).toBe(before);
+      expect(pageErrors).toEqual([]);
     });
-    await page.goBack();
-    await expect(screen).toBeVisible();
-    expect(await gridScrollTop(page, kBooks)).toBe(before);
-    await expect(screen.locator(`[data-entry-id="${entryId}"]`)).toBeInViewport();
-  });
-
-  test('coming back from an entry leaves the grid at the same scroll position', async ({
-    page,
-    backend,
-    pageErrors,
-  }) => {
-    await signIn(page, backend);
-    const screen = page.getByTestId(kBooks);
-    await expect(screen.getByTestId('entry-cover').first()).toBeVisible();
-    await scrollGrid(page, kBooks, 1_500);
-    await expect.poll(() => gridScrollTop(page, kBooks)).toBeGreaterThan(1_400);
-    const before = await gridScrollTop(page, kBooks);
-    const entryId = await visibleCoverId(page, kBooks);
-    await screen.locator(`[data-entry-id="${entryId}"]`).getByRole('button').click();
-    await expect(page).toHaveURL(new RegExp(`/entry/${entryId}/`));
-    await page.goBack();
-    await expect(screen).toBeVisible();
-    await expect(screen.locator(`[data-entry-id="${entryId}"]`)).toBeVisible();
-    expect(await gridScrollTop(page, kBooks)).toBe(before);
-    expect(pageErrors).toEqual([]);
-  });
+  }
 });

@@ -9,6 +9,15 @@ async function openEntry(page: Page, id: number, position: number): Promise<void
   await expect(page.getByTestId('read-button')).toHaveAttribute('data-page', String(position));
 }
 
+/** Logs out from the logout screen and waits for the restarted app's login form. */
+async function logOut(page: Page): Promise<void> {
+  await page.goto('/logout');
+  const restarted = page.waitForEvent('load');
+  await topScreen(page, 'logout-screen').getByRole('button', { name: 'Log me out anyway' }).click();
+  await restarted;
+  await expect(page.getByTestId('login-screen')).toBeVisible();
+}
+
 async function openStuff(page: Page): Promise<Locator> {
   await page.goto('/stuff');
   const stuff = topScreen(page, 'stuff-screen');
@@ -77,11 +86,7 @@ test.describe('Continue Reading in My Stuff', () => {
     stuff = topScreen(page, 'stuff-screen');
     await expect.poll(() => tileTexts(stuff)).toEqual(expected);
 
-    await page.goto('/logout');
-    const restarted = page.waitForEvent('load');
-    await topScreen(page, 'logout-screen').getByRole('button', { name: 'Log me out anyway' }).click();
-    await restarted;
-    await expect(page.getByTestId('login-screen')).toBeVisible();
+    await logOut(page);
     await signIn(page, backend);
     stuff = await openStuff(page);
     await expect.poll(() => tileTexts(stuff)).toEqual(expected);
@@ -95,13 +100,6 @@ test.describe('Continue Reading in My Stuff', () => {
   }) => {
     const demoBook = seed.createBook({ title: 'History Demo Book', pages: 12 });
     const secondBook = seed.createBook({ title: 'History Second Book', pages: 10 });
-    const logOut = async () => {
-      await page.goto('/logout');
-      const restarted = page.waitForEvent('load');
-      await topScreen(page, 'logout-screen').getByRole('button', { name: 'Log me out anyway' }).click();
-      await restarted;
-      await expect(page.getByTestId('login-screen')).toBeVisible();
-    };
     const second = { username: backend.secondUser, password: backend.secondPassword };
 
     await signIn(page, backend);
@@ -109,7 +107,7 @@ test.describe('Continue Reading in My Stuff', () => {
     await expect(page.getByTestId('reader-counter')).toHaveText('Current Page 4/12');
     let stuff = await openStuff(page);
     await expect.poll(() => tileTexts(stuff)).toEqual(['History Demo Book | Page 4 of 12']);
-    await logOut();
+    await logOut(page);
 
     await signIn(page, backend, second);
     stuff = await openStuff(page);
@@ -119,7 +117,7 @@ test.describe('Continue Reading in My Stuff', () => {
     await expect(page.getByTestId('reader-counter')).toHaveText('Current Page 2/10');
     stuff = await openStuff(page);
     await expect.poll(() => tileTexts(stuff)).toEqual(['History Second Book | Page 2 of 10']);
-    await logOut();
+    await logOut(page);
 
     await signIn(page, backend);
     stuff = await openStuff(page);

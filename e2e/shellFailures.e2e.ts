@@ -188,6 +188,7 @@ test.describe('the login form', () => {
 
   for (const { retryAfter, text } of [
     { retryAfter: '120', text: 'Too many attempts. Try again in 2 minutes.' },
+    { retryAfter: '30', text: 'Too many attempts. Try again in a moment.' },
     { retryAfter: undefined, text: 'Too many attempts. Try again later.' },
   ]) {
     test(`a sign-in turned away with 429 and Retry-After ${retryAfter} says "${text}"`, async ({

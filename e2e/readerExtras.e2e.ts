@@ -261,8 +261,22 @@ test.describe('two pages side by side', () => {
           const three = page.getByTestId('reader-page-3');
           await expect(two).toBeInViewport({ ratio: 0.99 });
           await expect(three).toBeInViewport({ ratio: 0.99 });
-          // Both measured in one frame: the turn may still be moving the pair, and two separate
-          // measurements would see it at two places.
+          // The turn has come to rest (the pair fills the view from its left edge): a tap while the pages
+          // still move stops them instead of showing the HUD.
+          await expect
+            .poll(() =>
+              page.evaluate(() =>
+                Math.min(
+                  ...[2, 3].map(
+                    (n) =>
+                      document.querySelector(`[data-testid="reader-page-${n}"]`)?.getBoundingClientRect().x ??
+                      -1,
+                  ),
+                ),
+              ),
+            )
+            .toBeCloseTo(0, 1);
+          // Both measured in one frame, so they are compared at one place.
           const [boxTwo, boxThree] = await page.evaluate(() =>
             [2, 3].map((n) => {
               const box = document.querySelector(`[data-testid="reader-page-${n}"]`)?.getBoundingClientRect();

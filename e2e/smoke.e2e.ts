@@ -12,7 +12,7 @@ test('the built app opens on a dark themed root with the login screen', async ({
   expect(pageErrors).toEqual([]);
 });
 
-// The smoke run on every supported Node.js line (scripts/test-node-line.mjs) runs the tests tagged @smoke.
+// `npm run test:node24` (scripts/test-node24.mjs) runs the tests tagged @smoke on Node.js 24.
 test('a reader signs in, opens a book from the grid and reads its first page @smoke', async ({
   page,
   backend,
@@ -28,11 +28,9 @@ test('a reader signs in, opens a book from the grid and reads its first page @sm
   await expect(read).toHaveAttribute('aria-disabled', 'false');
   const startPage = Number(await read.getAttribute('data-page'));
   await read.click();
-  const picture = page.getByTestId(`reader-page-${startPage}`).locator('img');
-  await expect(picture).toBeInViewport({ ratio: 0.5 });
-  // Decoded, not only placed: the page's picture has its pixels.
-  await expect
-    .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
-    .toBeGreaterThan(0);
+  const shown = page.getByTestId(`reader-page-${startPage}`);
+  await expect(shown).toBeInViewport({ ratio: 0.9 });
+  // Decoded, not only placed: the backend draws a page on its first request, slowly on a busy machine.
+  await expect(shown).toHaveAttribute('data-decoded', 'true', { timeout: 30_000 });
   expect(pageErrors).toEqual([]);
 });

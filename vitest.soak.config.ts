@@ -1,5 +1,5 @@
 import { defineConfig } from 'vitest/config';
-import unit from './vitest.config';
+import unit from './vitest.config.ts';
 
 // The backend tests too long for the default unit run: the 30-second load test, many accounts writing
 // the same objects at once (through one process and through several workers), a real server killed in

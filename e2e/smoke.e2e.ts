@@ -26,8 +26,10 @@ test('a reader signs in, opens a book from the grid and reads its first page @sm
   await expect(page.getByTestId('details-tab').getByText('Entry Title')).toBeVisible();
   const read = page.getByTestId('read-button');
   await expect(read).toHaveAttribute('aria-disabled', 'false');
-  const startPage = Number(await read.getAttribute('data-page'));
   await read.click();
+  // The page it opens at: the reading position may have arrived between a look at the button and the tap.
+  await expect(page).toHaveURL(/\/read\/\d+/);
+  const startPage = Number(/\/read\/(\d+)/.exec(page.url())?.[1]);
   const shown = page.getByTestId(`reader-page-${startPage}`);
   await expect(shown).toBeInViewport({ ratio: 0.9 });
   // Decoded, not only placed: the backend draws a page on its first request, slowly on a busy machine.

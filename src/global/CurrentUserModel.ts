@@ -383,25 +383,29 @@ export class CurrentUserModel extends ChangeNotifier {
 
   /** The user name of the account the stored session last verified, if one is kept. */
   async lastAccountName(): Promise<string | undefined> {
-    const text = await this.deps.preferences.get(kLastUserKey);
-    if (text === null) return undefined;
-    try {
-      return UserCover.fromJson(JSON.parse(text)).username || undefined;
-    } catch {
-      return undefined;
-    }
+    return (await this.storedLastUser())?.username || undefined;
   }
 
+  /** The account the stored session last verified, when the token is that account's. */
   private async readLastUser(): Promise<UserCover | undefined> {
+    const user = await this.storedLastUser();
+    if (user === undefined) return undefined;
     try {
-      const text = await this.deps.preferences.get(kLastUserKey);
-      if (text === null) return undefined;
-      const user = UserCover.fromJson(JSON.parse(text));
       // Only the account the token was issued to, where the token names it.
       const { sub, uid } = parseJwt(this.token);
       const tokenUser = typeof uid === 'number' ? uid : typeof sub === 'string' ? Number(sub) : undefined;
       if (tokenUser !== undefined && tokenUser !== user.id) return undefined;
       return user.username ? user : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** The stored `LAST_USER`, or undefined when there is none or it cannot be read. */
+  private async storedLastUser(): Promise<UserCover | undefined> {
+    try {
+      const text = await this.deps.preferences.get(kLastUserKey);
+      return text === null ? undefined : UserCover.fromJson(JSON.parse(text));
     } catch {
       return undefined;
     }

@@ -128,6 +128,18 @@ class FaultRoute {
   }
 }
 
+/**
+ * A route that matches nothing, kept for the whole test. Without it, removing a cell's route switches
+ * the browser's request interception off, and a request that the page sends at that moment (the
+ * toast's code, fetched as the held request fails) can be left paused for good.
+ */
+async function keepInterception(page: Page): Promise<void> {
+  await page.route(
+    () => false,
+    (route) => route.fallback(),
+  );
+}
+
 // ---------------------------------------------------------------------------------------------------
 // What the scenarios share.
 
@@ -1234,6 +1246,7 @@ test.describe('fault matrix', () => {
         book: await matrixBook(api, backend),
       };
       await scenario.prepare?.(ctx);
+      await keepInterception(page);
       await recordToasts(page);
       if (!scenario.signedOut) await signIn(page, backend);
       let passed = 0;

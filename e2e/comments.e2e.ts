@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { EntryBackend } from './entryBackend';
-import { expect, signIn, test } from './fixtures';
+import { expect, keepInterception, signIn, test } from './fixtures';
 
 interface CommentJson {
   id: number;
@@ -118,6 +118,7 @@ test.describe('comments tab', () => {
     if (!book) throw new Error('no book');
     await signIn(page, backend);
     await openComments(page, book.id);
+    await keepInterception(page);
     await page.route('**/api/Comments/UpsertComment', (route) =>
       route.fulfill({ status: 503, body: 'down' }),
     );

@@ -3,7 +3,7 @@ import { animationsSettled, longPress } from './a11yAudit';
 import type { BackendSeed } from './backendSeed';
 import { DemoUser } from './demoUser';
 import { showTab } from './entryHelpers';
-import { expect, overlayOpened, signIn, test } from './fixtures';
+import { expect, keepInterception, overlayOpened, signIn, test } from './fixtures';
 
 // What the entry detail screen, its tabs, dialogs and sheets show when the backend or a picture fails:
 // a failed change is taken back and said so, a failed load offers a retry, an empty one says it is
@@ -23,6 +23,7 @@ async function failPath(page: Page, path: string, fault: Fault, { passFirst = 0 
   let seen = 0;
   const matcher = (url: URL) => url.pathname === path;
   const handler = (route: Route) => (++seen <= passFirst ? route.continue() : fail(route, fault));
+  await keepInterception(page);
   await page.route(matcher, handler);
   return () => page.unroute(matcher, handler);
 }
@@ -85,6 +86,7 @@ test.describe('rating', () => {
       const sent = recordRatings(page);
       const held: Route[] = [];
       const ratingPath = (url: URL) => url.pathname === '/api/Rating/GetRating';
+      await keepInterception(page);
       await page.route(ratingPath, (route) => (hold ? void held.push(route) : fail(route, '500')));
       await openEntry(page, book.id);
       if (hold) await expect.poll(() => held.length).toBe(1);

@@ -6,7 +6,7 @@ import { longPress } from './a11yAudit';
 import { DemoUser } from './demoUser';
 import { EntryBackend, type EntryCoverJson } from './entryBackend';
 import { showTab } from './entryHelpers';
-import { type Backend, expect, fillAlertField, signIn, test, topScreen } from './fixtures';
+import { type Backend, expect, fillAlertField, keepInterception, signIn, test, topScreen } from './fixtures';
 
 // The fault matrix: every backend operation a screen uses, answered in each of the ways a network and a
 // backend fail, one test per operation (they run side by side), one cell per fault within it.
@@ -126,18 +126,6 @@ class FaultRoute {
     for (const route of this.held.splice(0)) await route.abort('timedout').catch(() => undefined);
     await this.page.unroute(this.matcher, this.handler);
   }
-}
-
-/**
- * A route that matches nothing, kept for the whole test. Without it, removing a cell's route switches
- * the browser's request interception off, and a request that the page sends at that moment (the
- * toast's code, fetched as the held request fails) can be left paused for good.
- */
-async function keepInterception(page: Page): Promise<void> {
-  await page.route(
-    () => false,
-    (route) => route.fallback(),
-  );
 }
 
 // ---------------------------------------------------------------------------------------------------

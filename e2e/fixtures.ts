@@ -241,6 +241,23 @@ export async function overlayOpened(overlay: Locator): Promise<void> {
 const kDeviceOfflineKey = '__quorvelTestDeviceOffline';
 const patchedContexts = new WeakSet<BrowserContext>();
 
+const kInterceptionKept = new WeakSet<Page>();
+
+/**
+ * A route that matches nothing, kept for the page's life. Without it, removing a test's last route
+ * switches the browser's request interception off, and a request the page sends at that moment (a
+ * chunk fetched as a held request fails) can be left paused for good. Call it before routes that a
+ * test removes again.
+ */
+export async function keepInterception(page: Page): Promise<void> {
+  if (kInterceptionKept.has(page)) return;
+  kInterceptionKept.add(page);
+  await page.route(
+    () => false,
+    (route) => route.fallback(),
+  );
+}
+
 /**
  * Takes the device off the network (`offline`) or puts it back, as a user's phone does. Playwright's
  * emulation fails the requests, but Chromium gives a page loaded after it (a reload, an address) a

@@ -1,5 +1,5 @@
 import { EntryBackend } from './entryBackend';
-import { expect, signIn, test } from './fixtures';
+import { expect, keepInterception, signIn, test } from './fixtures';
 
 const kPages = 20;
 
@@ -17,6 +17,7 @@ test.describe('reading progress under a flaky network', () => {
     // Every other page's report is lost on the way: the even ones, so the last page's is among them.
     const sent: { position: number; failed: boolean }[] = [];
     const flaky = '**/api/Tracker/UpdateTracker?**';
+    await keepInterception(page);
     await page.route(flaky, async (route) => {
       const position = Number(new URL(route.request().url()).searchParams.get('Position'));
       const failed = position % 2 === 0;

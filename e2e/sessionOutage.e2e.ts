@@ -1,6 +1,6 @@
 import type { Page, Route } from '@playwright/test';
 import { EntryBackend } from './entryBackend';
-import { expect, loginForm, signIn, test, topScreen } from './fixtures';
+import { expect, keepInterception, loginForm, signIn, test, topScreen } from './fixtures';
 
 // A backend that cannot be reached while the device says it is online (a server restarting, a captive
 // portal, Wi-Fi without internet): the stored session is kept, and the app starts as it does offline.
@@ -25,6 +25,7 @@ const kOutages: Array<{ name: string; answer: (route: Route) => Promise<void> }>
 /** Every API request answered as `answer` says, until the returned function ends the outage. */
 async function outage(page: Page, answer: (route: Route) => Promise<void>): Promise<() => Promise<void>> {
   const api = (url: URL) => url.pathname.startsWith('/api/');
+  await keepInterception(page);
   await page.route(api, answer);
   return () => page.unroute(api, answer);
 }
@@ -84,6 +85,7 @@ test('a session refused while reading: told so, signed in again at the same page
   const counter = page.getByTestId('reader-counter');
   await expect(counter).toHaveText('Current Page 3/12');
   // The token expires: the next report is refused.
+  await keepInterception(page);
   await page.route('**/api/Tracker/UpdateTracker**', (route) =>
     route.fulfill({ status: 401, body: 'expired' }),
   );

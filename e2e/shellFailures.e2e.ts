@@ -1,5 +1,5 @@
 import type { Locator, Page, Route } from '@playwright/test';
-import { expect, loginForm, signIn, test, topScreen } from './fixtures';
+import { expect, keepInterception, loginForm, signIn, test, topScreen } from './fixtures';
 
 // How the app shell, the login screen and the dialogs behave when things go wrong: a screen whose code
 // cannot be fetched, a deployment under an open tab, a session check that never ends, a sign-in turned
@@ -30,6 +30,7 @@ async function hold(page: Page, path: string): Promise<() => Promise<void>> {
   const handler = (route: Route) => {
     held.push(route);
   };
+  await keepInterception(page);
   await page.route(matches, handler);
   return async () => {
     await page.unroute(matches, handler);
@@ -46,6 +47,7 @@ test.describe('a screen whose code cannot be fetched', () => {
     pageErrors,
   }) => {
     await signIn(page, backend);
+    await keepInterception(page);
     await page.route(kChatCode, (route) => route.abort('internetdisconnected'));
 
     await openFromDrawer(page, 'Chat');

@@ -11,7 +11,8 @@ if (typeof ts.createSourceFile !== 'function' || Number.parseInt(ts.version, 10)
   );
 }
 
-const SCREEN_ADDRESSES = '^src/screens/screenAddresses\\.ts$';
+// The table of destinations and the addresses made from it, which screens and widgets alike import.
+const SCREEN_ADDRESSES = '^src/screens/(kDestinations|screenAddresses)\\.ts$';
 const WIDGETS = '^src/screens/widgets/';
 // What sits below the screens; src/assets holds static files (logos) that the UI imports.
 const BELOW_SCREENS = '^src/(services|api|global|ui|platform|assets)/';
@@ -57,10 +58,11 @@ module.exports = {
     },
     {
       name: 'screen-addresses-only-below',
-      comment: 'Every screen and widget imports the address table, so it may only import the layers below.',
+      comment:
+        'Every screen and widget imports the address table, so it may only import itself and the layers below.',
       severity: 'error',
       from: { path: SCREEN_ADDRESSES },
-      to: { path: '^src/', pathNot: BELOW_SCREENS },
+      to: { path: '^src/', pathNot: [SCREEN_ADDRESSES, BELOW_SCREENS] },
     },
     {
       name: 'services-not-to-screens',

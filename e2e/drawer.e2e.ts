@@ -70,7 +70,7 @@ async function swipeFromLeftEdge(cdp: CDPSession, page: Page): Promise<void> {
 }
 
 test.describe('navigation drawer', () => {
-  test('shows the user, the seven rows with the current one marked, and the version', async ({
+  test('shows the user, a row for each destination with the current one marked, and the version', async ({
     page,
     backend,
     pageErrors,

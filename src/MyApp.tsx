@@ -1,25 +1,24 @@
 import { IonApp, IonRouterOutlet, setupIonicReact } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { type ReactNode, Suspense, useState } from 'react';
-import { matchPath, Route } from 'react-router-dom';
+import { type ReactNode, Suspense } from 'react';
+import { Route } from 'react-router-dom';
 import { EntryType } from '@/api/model/EntryType';
+import { destinationRoutes, isFullScreen } from '@/destinationRoutes';
 import { CurrentUserModelContext } from '@/global/CurrentUserModelContext';
 import { kCurrentUserModel, kSessionHeadStart } from '@/global/kCurrentUserModel';
 import { OfflineSession } from '@/OfflineSession';
 import { kPlatform } from '@/platform/kPlatform';
 import { kHomeAddress, SessionGate } from '@/SessionGate';
-import { kScreenAddress } from '@/screens/screenAddresses';
+import { kDestinations, type ScreenName } from '@/screens/kDestinations';
 import {
   kPageStackId,
   preloadQuorvelDrawer,
   QuorvelDrawerFrame,
 } from '@/screens/widgets/drawer/QuorvelDrawerFrame';
 import { sendFirstCoverPageAhead } from '@/services/entryCoverPage';
-import { kTrackerTick } from '@/services/kTrackerTick';
 import { whenFirstScreenDrawn } from '@/ui/firstScreenDrawn';
 import { lazyWithRetry } from '@/ui/lazyWithRetry';
 import { OverlayBackEntries } from '@/ui/navigation/OverlayBackEntries';
-import { pageRoute } from '@/ui/navigation/pageAddress';
 import { SystemBackAction } from '@/ui/navigation/SystemBackAction';
 import { prefersReducedMotion } from '@/ui/prefersReducedMotion';
 import { ScreenErrorBoundary } from '@/ui/ScreenErrorBoundary';
@@ -65,12 +64,6 @@ const EntryBookReaderRoute = lazyWithRetry(() => import('@/screens/reader/EntryB
 // so the tap waits only for drawing it. A failed fetch is tried again at the tap.
 void whenFirstScreenDrawn().then(() => EntryBookScreen.preload());
 
-const kReaderAddress = '/entry/:id/read/:page';
-/** The pages that fill the window, with no drawer beside or over them. */
-const kFullScreenRoutes = [kHomeAddress, kReaderAddress, pageRoute(kReaderAddress)];
-const isFullScreen = (pathname: string) =>
-  kFullScreenRoutes.some((path) => matchPath(path, pathname) !== null);
-
 /**
  * One route's screen: its code fetched on first show, and a failure (the file could not be fetched,
  * the screen threw) shown as a message with Retry and Back instead of an empty page.
@@ -81,58 +74,30 @@ const screen = (element: ReactNode) => (
   </ScreenErrorBoundary>
 );
 
-/**
- * The routes of the page stack. A pushed screen's address ends in a page key (`pageRoute`); the bare
- * address is kept for links typed or copied by hand.
- */
-function routes(): ReactNode[] {
-  const books = screen(<DrawerAppEntryScreen entryType={EntryType.book_} />);
-  const videos = screen(<DrawerAppEntryScreen entryType={EntryType.video_} />);
-  return [
-    <Route
-      key="home"
-      path={kHomeAddress}
-      element={screen(<LoginSplashScreen loadFirstScreen={loadBrowseScreen} />)}
-    />,
-    <Route key="books" path={pageRoute(kScreenAddress.books)} element={books} />,
-    <Route key="books-bare" path={kScreenAddress.books} element={books} />,
-    <Route key="videos" path={pageRoute(kScreenAddress.videos)} element={videos} />,
-    <Route key="videos-bare" path={kScreenAddress.videos} element={videos} />,
-    <Route key="entry" path={pageRoute('/entry/:id')} element={screen(<EntryBookScreen />)} />,
-    <Route key="entry-bare" path="/entry/:id" element={screen(<EntryBookScreen />)} />,
-    <Route key="reader" path={pageRoute(kReaderAddress)} element={screen(<EntryBookReaderRoute />)} />,
-    <Route key="reader-bare" path={kReaderAddress} element={screen(<EntryBookReaderRoute />)} />,
-    ...drawerRoutes(),
-  ];
-}
+/** What each destination of `kDestinations` shows. Only the root may import the screens' code. */
+const kScreenElements = {
+  LoginScreen: <LoginSplashScreen loadFirstScreen={loadBrowseScreen} />,
+  BookScreen: <DrawerAppEntryScreen entryType={EntryType.book_} />,
+  VideoScreen: <DrawerAppEntryScreen entryType={EntryType.video_} />,
+  EntryScreen: <EntryBookScreen />,
+  ReaderScreen: <EntryBookReaderRoute />,
+  DefinitionsScreen: <DrawerAppDefinitionScreen />,
+  StuffScreen: <DrawerAppStuffScreen />,
+  ChatScreen: <DrawerAppChatScreen />,
+  AboutScreen: <DrawerAppAboutScreen />,
+  LogoutScreen: <DrawerAppLogoutScreen />,
+} satisfies Record<ScreenName, ReactNode>;
 
-/** The drawer's other destinations, each at its pushed address and its bare one. */
-function drawerRoutes(): ReactNode[] {
-  const definitions = screen(<DrawerAppDefinitionScreen />);
-  const stuff = screen(<DrawerAppStuffScreen />);
-  const chat = screen(<DrawerAppChatScreen />);
-  const about = screen(<DrawerAppAboutScreen />);
-  const logout = screen(<DrawerAppLogoutScreen />);
-  return [
-    <Route key="definitions" path={pageRoute(kScreenAddress.definitions)} element={definitions} />,
-    <Route key="definitions-bare" path={kScreenAddress.definitions} element={definitions} />,
-    <Route key="stuff" path={pageRoute(kScreenAddress.stuff)} element={stuff} />,
-    <Route key="stuff-bare" path={kScreenAddress.stuff} element={stuff} />,
-    <Route key="chat" path={pageRoute(kScreenAddress.chat)} element={chat} />,
-    <Route key="chat-bare" path={kScreenAddress.chat} element={chat} />,
-    <Route key="about" path={pageRoute(kScreenAddress.about)} element={about} />,
-    <Route key="about-bare" path={kScreenAddress.about} element={about} />,
-    <Route key="logout" path={pageRoute(kScreenAddress.logout)} element={logout} />,
-    <Route key="logout-bare" path={kScreenAddress.logout} element={logout} />,
-  ];
-}
+/** The routes of the page stack, made from `kDestinations`. */
+const kRoutes = destinationRoutes(kDestinations).map(({ key, path, screen: name }) => (
+  <Route key={key} path={path} element={screen(kScreenElements[name])} />
+));
 
 /**
  * The application root: the theme, the one current user model above every screen, and the page stack
- * with the login screen as home. Its first render starts the two-second tracker tick, once.
+ * with the login screen as home.
  */
 export function MyApp() {
-  useState(() => kTrackerTick.start());
   return (
     <IonApp data-testid="app-root">
       <CurrentUserModelContext.Provider value={kCurrentUserModel}>
@@ -142,7 +107,7 @@ export function MyApp() {
             <OverlayBackEntries />
             <OfflineSession />
             <QuorvelDrawerFrame isFullScreen={isFullScreen}>
-              <IonRouterOutlet id={kPageStackId}>{routes()}</IonRouterOutlet>
+              <IonRouterOutlet id={kPageStackId}>{kRoutes}</IonRouterOutlet>
             </QuorvelDrawerFrame>
           </IonReactRouter>
         </SessionGate>

@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { useCurrentUserActions } from '@/global/useCurrentUserActions';
 import { kHomeAddress } from '@/SessionGate';
 import { readerPageAddress } from '@/screens/reader/readerPageAddress';
+import { parseReaderAddress } from '@/screens/screenAddresses';
 import { kEntryTrackerManager } from '@/services/EntryTrackerManager';
 import { afterSignIn } from '@/services/session/afterSignIn';
 import { rememberDeepLink } from '@/services/session/deepLink';
@@ -75,8 +76,8 @@ export function OfflineSession() {
     if (!sessionEnded) return;
     // The reader writes its page into the address once it rests; the page just turned to is the
     // tracker's latest position of the book.
-    const book = /^\/entry\/(\d+)\/read\//.exec(location.pathname)?.[1];
-    const position = book === undefined ? undefined : kEntryTrackerManager.positions.get(Number(book));
+    const book = parseReaderAddress(location.pathname)?.entryId;
+    const position = book === undefined ? undefined : kEntryTrackerManager.positions.get(book);
     const pathname =
       position === undefined || position < 1
         ? location.pathname

@@ -1,12 +1,13 @@
 import { IonSpinner } from '@ionic/react';
 import { type ReactNode, useState } from 'react';
 import { useCurrentUserActions } from '@/global/useCurrentUserActions';
+import { kScreenPath } from '@/screens/kDestinations';
 import { rememberDeepLink } from '@/services/session/deepLink';
 import { resumeSession } from '@/services/session/resumeSession';
 import { useLoad } from '@/ui/useLoad';
 
 /** The address of the login screen, the app's home. */
-export const kHomeAddress = '/';
+export const kHomeAddress = kScreenPath.LoginScreen;
 
 /**
  * Holds back the page stack while an app opened at a deeper address (a reload, a copied link) resumes

@@ -14,6 +14,7 @@ import { kSessionHeadStart } from '@/global/kCurrentUserModel';
 import { firstScreenReady, MyApp } from '@/MyApp';
 import { setUpNativeChrome } from '@/platform/setUpNativeChrome';
 import { registerServiceWorker } from '@/registerServiceWorker';
+import { kTrackerTick } from '@/services/kTrackerTick';
 
 function main(): void {
   kSetupEnvironment();
@@ -23,13 +24,15 @@ function main(): void {
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
   const root = createRoot(container);
-  void firstScreenReady().then(() =>
+  void firstScreenReady().then(() => {
     root.render(
       <StrictMode>
         <MyApp />
       </StrictMode>,
-    ),
-  );
+    );
+    // The two-second tracker tick runs for the whole life of the app, from its first render on.
+    kTrackerTick.start();
+  });
   registerServiceWorker();
 }
 

@@ -2,5 +2,5 @@ import { kCurrentUserModel } from '@/global/kCurrentUserModel';
 import { kEntryTrackerManager } from '@/services/EntryTrackerManager';
 import { createTrackerTick } from './createTrackerTick';
 
-/** The process's one tracker tick; `MyApp` starts it once. */
+/** The process's one tracker tick; start-up (`main.tsx`) starts it once, as it renders the app. */
 export const kTrackerTick = createTrackerTick(kCurrentUserModel, kEntryTrackerManager);

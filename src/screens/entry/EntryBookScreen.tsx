@@ -11,7 +11,7 @@ import { useParams } from 'react-router-dom';
 import { apis } from '@/api/apis';
 import { EntryCover } from '@/api/model/EntryCover';
 import { EntryBookScreenView } from '@/screens/entry/EntryBookScreenView';
-import { kScreenAddress } from '@/screens/screenAddresses';
+import { kScreenAddress, parseAddressNumber } from '@/screens/screenAddresses';
 import { coverFromDetails } from '@/services/coverFromDetails';
 import { kEntryDownloads } from '@/services/downloads/kEntryDownloads';
 import { preferNetwork } from '@/services/downloads/preferNetwork';
@@ -22,19 +22,13 @@ import { useLoad } from '@/ui/useLoad';
 // IonBackButton's typed props leave out `title`; the element shows it as its tooltip all the same.
 const kBackTooltip = { title: 'Back' };
 
-function parseEntryId(text: string | undefined): number | undefined {
-  if (text === undefined || !/^\d{1,15}$/.test(text)) return undefined;
-  const id = Number(text);
-  return id > 0 ? id : undefined;
-}
-
 /**
  * The entry detail screen at `/entry/:id`. It works from the `EntryCover` the tapped tile handed over;
  * opened from its address alone (a reload, a shared link) it loads the entry's record first.
  */
 export default function EntryBookScreen() {
   const params = useParams<{ id: string }>();
-  const entryId = parseEntryId(params.id);
+  const entryId = parseAddressNumber(params.id);
   const handed = useHandOver(
     (value): value is EntryCover => value instanceof EntryCover && value.id === entryId,
   );
@@ -71,7 +65,7 @@ export default function EntryBookScreen() {
             <IonToolbar>
               <IonButtons slot="start">
                 <IonBackButton
-                  defaultHref={kScreenAddress.books}
+                  defaultHref={kScreenAddress.BookScreen}
                   text=""
                   aria-label="Back"
                   {...kBackTooltip}

@@ -32,7 +32,7 @@ export function EntryBookScreenHeader({
   return (
     <IonToolbar className={`entry-toolbar${collapsed ? ' entry-toolbar--collapsed' : ''}`}>
       <IonButtons slot="start">
-        <IonBackButton defaultHref={kScreenAddress.books} text="" aria-label="Back" {...kBackTooltip} />
+        <IonBackButton defaultHref={kScreenAddress.BookScreen} text="" aria-label="Back" {...kBackTooltip} />
       </IonButtons>
       <IonTitle>{title}</IonTitle>
       <IonButtons slot="end">

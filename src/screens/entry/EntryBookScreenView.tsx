@@ -12,6 +12,7 @@ import { useLocation } from 'react-router-dom';
 import type { EntryCover } from '@/api/model/EntryCover';
 import { kShareSheet } from '@/platform/share/kShareSheet';
 import { kWakeLock } from '@/platform/wakeLock/kWakeLock';
+import { entryTabOfQuery, entryTabQuery, readerAddress } from '@/screens/screenAddresses';
 import { EntryBookCommentsWidget } from '@/screens/widgets/comments/EntryBookCommentsWidget';
 import { entryVideoUrl } from '@/services/entryMediaUrls';
 import { pushWithHero } from '@/ui/navigation/heroPush';
@@ -25,7 +26,6 @@ import { EntryBookScreenThumbsTab } from './EntryBookScreenThumbsTab';
 import { EntryDownloadAction, EntryDownloadStatus } from './EntryDownloadAction';
 import { EntryListMembershipDialog } from './EntryListMembershipDialog';
 import { EntryRateDialog } from './EntryRateDialog';
-import { readerAddress } from './readerAddress';
 import { useEntryBookScreenState } from './useEntryBookScreenState';
 import './EntryBookScreen.css';
 
@@ -36,7 +36,7 @@ const kVideoTabs: readonly TabName[] = ['Details', 'Comments', 'Similar'];
 
 /** The tab an address names (`?tab=thumbs`), or Details. */
 function tabOfQuery(search: string): TabName {
-  const named = new URLSearchParams(search).get('tab')?.toLowerCase();
+  const named = entryTabOfQuery(search);
   return kBookTabs.find((tab) => tab.toLowerCase() === named) ?? 'Details';
 }
 
@@ -109,7 +109,7 @@ export function EntryBookScreenView({ entry }: { entry: EntryCover }) {
     if (index !== tabPage) setTabPage(index);
   };
   useEffect(() => {
-    showQueryInAddress(address, tab === 'Details' ? '' : `?tab=${tab.toLowerCase()}`);
+    showQueryInAddress(address, entryTabQuery(tab === 'Details' ? undefined : tab));
   }, [address, tab]);
 
   return (

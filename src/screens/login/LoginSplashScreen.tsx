@@ -80,7 +80,8 @@ export default function LoginSplashScreen({ loadFirstScreen }: LoginSplashScreen
     const signal = screenSignal();
     await loadFirstScreen?.();
     // Resumed without a connection: what the device keeps (downloads, history) is in My Stuff.
-    if (!signal.aborted) navigation.replace(model.offline ? kScreenAddress.stuff : kScreenAddress.books);
+    if (!signal.aborted)
+      navigation.replace(model.offline ? kScreenAddress.StuffScreen : kScreenAddress.BookScreen);
   };
 
   const _doOnLoginAction = () => {

@@ -6,6 +6,7 @@ import { generateEntryVersion } from '@/api/GenerateVersion';
 import { EntryCover } from '@/api/model/EntryCover';
 import { EntryBookReader } from '@/screens/reader/EntryBookReader';
 import { useReaderPageAddress } from '@/screens/reader/useReaderPageAddress';
+import { entryAddress, kScreenAddress, parseAddressNumber } from '@/screens/screenAddresses';
 import { coverFromDetails } from '@/services/coverFromDetails';
 import type { OfflinePictures } from '@/services/downloads/EntryDownloads';
 import { kEntryDownloads } from '@/services/downloads/kEntryDownloads';
@@ -29,12 +30,6 @@ interface ReaderInput {
   entry: EntryCover;
   pageTemplateUrl: string;
   pictures?: OfflinePictures;
-}
-
-function parsePositive(text: string | undefined): number | undefined {
-  if (text === undefined || !/^\d{1,15}$/.test(text)) return undefined;
-  const value = Number(text);
-  return value > 0 ? value : undefined;
 }
 
 function isReaderHandOver(entryId: number | undefined) {
@@ -76,8 +71,8 @@ async function loadReaderInput(entryId: number, signal: AbortSignal): Promise<Re
  */
 export default function EntryBookReaderRoute() {
   const params = useParams<{ id: string; page: string }>();
-  const entryId = parsePositive(params.id);
-  const startPage = parsePositive(params.page) ?? 1;
+  const entryId = parseAddressNumber(params.id);
+  const startPage = parseAddressNumber(params.page) ?? 1;
   const handed = useHandOver(isReaderHandOver(entryId));
   const navigation = useNavigation();
   const showPage = useReaderPageAddress();
@@ -122,7 +117,7 @@ export default function EntryBookReaderRoute() {
 
   const goBack = () => {
     if (navigation.canPop()) navigation.pop();
-    else navigation.replace(entryId === undefined ? '/books' : `/entry/${entryId}`);
+    else navigation.replace(entryId === undefined ? kScreenAddress.BookScreen : entryAddress(entryId));
   };
 
   return (

@@ -1,6 +1,7 @@
 import { useIonRouter } from '@ionic/react';
 import { memo, useCallback } from 'react';
 import type { EntryCover } from '@/api/model/EntryCover';
+import { entryAddress } from '@/screens/screenAddresses';
 import { pushWithHero } from '@/ui/navigation/heroPush';
 import { useLatestRef } from '@/ui/useLatestRef';
 import { EntryCoverBookWidget } from './EntryCoverBookWidget';
@@ -22,7 +23,7 @@ export const EntryCoverGenericWidget = memo(function EntryCoverGenericWidget({
   const routerRef = useLatestRef(router);
   const onTap = useCallback(
     (source: Element) => {
-      if (entry.id !== undefined) pushWithHero(routerRef.current, `/entry/${entry.id}`, entry, source);
+      if (entry.id !== undefined) pushWithHero(routerRef.current, entryAddress(entry.id), entry, source);
     },
     [entry],
   );

@@ -4,31 +4,41 @@ import { useEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { kVersion } from '@/global/config';
 import { useCurrentUser } from '@/global/useCurrentUser';
+import { kDrawerDestinations, type QuorvelScreen } from '@/screens/kDestinations';
 import { useNavigation } from '@/ui/navigation/useNavigation';
 import { useBuiltLater } from '@/ui/useBuiltLater';
 import { useNotifier } from '@/ui/useNotifier';
 import { webDomainName } from '@/ui/webSite';
 import { kDrawerMenuId } from './DrawerMenuButton';
 import { kDrawerBuildHolds } from './drawerBuildHold';
-import { kQuorvelScreenAddress, QuorvelScreen } from './QuorvelScreen';
 import './QuorvelDrawer.css';
 
-/** One destination of the drawer; its screen's address makes a new instance of it when pushed. */
+/** One destination of the drawer; its address makes a new instance of its screen when pushed. */
 interface QuorvelDrawerItem {
   screen: QuorvelScreen;
+  address: string;
   title: string;
   icon: string;
 }
 
-const kDrawerItems: readonly QuorvelDrawerItem[] = [
-  { screen: QuorvelScreen.BookScreen, title: 'Browse Books', icon: library },
-  { screen: QuorvelScreen.VideoScreen, title: 'Browse Videos', icon: film },
-  { screen: QuorvelScreen.DefinitionsScreen, title: 'Browse Definitions', icon: receipt },
-  { screen: QuorvelScreen.StuffScreen, title: 'My Stuff', icon: bookmark },
-  { screen: QuorvelScreen.ChatScreen, title: 'Chat', icon: chatboxEllipses },
-  { screen: QuorvelScreen.AboutScreen, title: 'About', icon: informationCircle },
-  { screen: QuorvelScreen.LogoutScreen, title: 'Logout App', icon: exit },
-];
+// The icons stay here rather than in `kDestinations`: they are the drawer's code, which the login
+// screen does not load.
+const kDrawerIcons: Readonly<Record<QuorvelScreen, string>> = {
+  BookScreen: library,
+  VideoScreen: film,
+  DefinitionsScreen: receipt,
+  StuffScreen: bookmark,
+  ChatScreen: chatboxEllipses,
+  AboutScreen: informationCircle,
+  LogoutScreen: exit,
+};
+
+const kDrawerItems: readonly QuorvelDrawerItem[] = kDrawerDestinations.map(({ screen, path, title }) => ({
+  screen,
+  address: path,
+  title,
+  icon: kDrawerIcons[screen],
+}));
 
 export interface QuorvelDrawerProps {
   /** The screen of the page on top, whose row is marked; none for pages that are no destination. */
@@ -44,7 +54,7 @@ export interface QuorvelDrawerProps {
 }
 
 /**
- * The app's one side menu: who is signed in, the seven destinations with the current one marked, and
+ * The app's one side menu: who is signed in, its destinations with the current one marked, and
  * the version. On wide windows it is a permanent panel beside the page stack; otherwise an overlay that
  * the menu button of a destination's title bar (or a swipe from the edge) opens.
  */
@@ -95,7 +105,7 @@ export function QuorvelDrawer({
       leaving.current = true;
       void menu.current?.close();
     }
-    navigation.push(kQuorvelScreenAddress[item.screen]);
+    navigation.push(item.address);
   };
 
   // Escape closes the overlay; the panel stays, and Ionic's handler would drop focus from its rows.

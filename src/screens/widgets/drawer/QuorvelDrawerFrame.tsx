@@ -1,9 +1,9 @@
 import { IonSplitPane } from '@ionic/react';
 import { Component, type ReactNode, Suspense, useState } from 'react';
 import { useLocation } from 'react-router-dom';
+import { quorvelScreenAt } from '@/screens/screenAddresses';
 import { forgetFailedLoads, lazyWithRetry } from '@/ui/lazyWithRetry';
 import { useMediaQuery } from '@/ui/useMediaQuery';
-import { quorvelScreenAt } from './QuorvelScreen';
 import './QuorvelDrawerFrame.css';
 
 /** The id the page stack carries: the drawer slides over it, or stands beside it. */

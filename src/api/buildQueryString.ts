@@ -15,13 +15,13 @@ const kSeparators: Record<Exclude<CollectionFormat, 'multi'>, string> = {
  * argument without a name or a value is left out; a list element without a value is sent as empty.
  */
 export function buildQueryString(args: readonly QueryArg[]): string {
-  const parts: string[] = [];
+  const pairs: string[] = [];
   for (const [name, value, format = 'csv'] of args) {
     for (const text of queryValues(name, value, format)) {
-      parts.push(`${encodeQueryComponent(name)}=${encodeQueryComponent(text)}`);
+      pairs.push(`${encodeQueryComponent(name)}=${encodeQueryComponent(text)}`);
     }
   }
-  return parts.length === 0 ? '' : `?${parts.join('&')}`;
+  return pairs.length === 0 ? '' : `?${pairs.join('&')}`;
 }
 
 function queryValues(name: string, value: unknown, format: CollectionFormat): string[] {

@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { ApiClient, kDevelopmentBasePath } from './ApiClient';
 import { ApiException } from './ApiException';
+import type { HttpMethod } from './HttpTransport';
 import { JsonSyntaxError } from './json/JsonSyntaxError';
 import { ApiDateTime } from './model/ApiDateTime';
 import { TagRelationType } from './model/TagRelationType';
 import { TrackerCover } from './model/TrackerCover';
-import { QueryParam } from './QueryParam';
+import type { CollectionFormat, Operation, QueryArg } from './Operation';
 import { TrackerApi } from './TrackerApi';
 import { type FakeAnswer, RecordingTransport } from './testing/RecordingTransport';
 
@@ -16,19 +17,15 @@ function setUp(...answers: FakeAnswer[]) {
 
 function send(
   client: ApiClient,
-  method: string,
-  options: { query?: QueryParam[]; body?: unknown; contentType?: string } = {},
+  method: HttpMethod,
+  operation: Omit<Operation<string>, 'method' | 'path' | 'resultType'> & { path?: string } = {},
 ) {
-  return client.invokeAPI(
-    '/p',
-    method,
-    options.query ?? [],
-    options.body,
-    {},
-    {},
-    options.contentType ?? 'application/json',
-    [],
-  );
+  return client.invoke({ path: '/p', resultType: 'String', ...operation, method });
+}
+
+/** The query a request carried, as the backend reads it back. */
+function sentQuery(transport: RecordingTransport): [string, string][] {
+  return [...new URL(transport.last.url).searchParams];
 }
 
 describe('ApiClient construction', () => {
@@ -36,11 +33,10 @@ describe('ApiClient construction', () => {
     const client = new ApiClient();
     expect(client.basePath).toBe(kDevelopmentBasePath);
     expect(client.defaultHeaders).toEqual({});
-    expect(client.authentications).toEqual({});
   });
 });
 
-describe('invokeAPI query string', () => {
+describe('invoke query string', () => {
   it.each([
     ['&', '%26'],
     ['=', '%3D'],
@@ -55,7 +51,12 @@ describe('invokeAPI query string', () => {
     ['😀', '%F0%9F%98%80'],
   ])('encodes %j as %s and the backend gets it back as one parameter', async (value, encoded) => {
     const { transport, client } = setUp();
-    await send(client, 'GET', { query: [new QueryParam('q', value), new QueryParam('n', '1')] });
+    await send(client, 'GET', {
+      query: [
+        ['q', value],
+        ['n', '1'],
+      ],
+    });
     expect(transport.last.url).toBe(`http://h.test/p?q=${encoded}&n=1`);
     const received = new URL(transport.last.url).searchParams;
     expect([...received.keys()]).toEqual(['q', 'n']);
@@ -64,23 +65,49 @@ describe('invokeAPI query string', () => {
 
   it('encodes names too, and sends a lone surrogate as U+FFFD', async () => {
     const { transport, client } = setUp();
-    await send(client, 'GET', { query: [new QueryParam('a b', '\ud800')] });
+    await send(client, 'GET', { query: [['a b', '\ud800']] });
     expect(transport.last.url).toBe('http://h.test/p?a%20b=%EF%BF%BD');
   });
 
   it.each([
-    [[new QueryParam('a', undefined), new QueryParam('b', '2'), new QueryParam('c', undefined)], '?b=2'],
-    [[new QueryParam('a', undefined)], ''],
+    [
+      [
+        ['a', undefined],
+        ['b', '2'],
+        ['c', undefined],
+      ],
+      '?b=2',
+    ],
+    [[['a', undefined]], ''],
     [[], ''],
-    [[new QueryParam('a', '')], '?a='],
-  ])('leaves absent values out: %j', async (query, expected) => {
+    [[['a', '']], '?a='],
+  ] satisfies [QueryArg[], string][])('leaves absent values out: %j', async (query, expected) => {
     const { transport, client } = setUp();
     await send(client, 'GET', { query });
     expect(transport.last.url).toBe(`http://h.test/p${expected}`);
   });
+
+  it.each([
+    ['/api/Entry/{id}/Pages', { id: 12 }, '/api/Entry/12/Pages'],
+    ['/t/{name}/{n}', { name: 'a b/c?', n: 0 }, '/t/a%20b%2Fc%3F/0'],
+    ['/t/{name}', { name: 'é' }, '/t/%C3%A9'],
+    ['/plain', undefined, '/plain'],
+  ])('fills %s from its path parameters', async (path, pathParams, sent) => {
+    const { transport, client } = setUp();
+    await send(client, 'GET', { path, pathParams, query: [['q', 1]] });
+    expect(transport.last.url).toBe(`http://h.test${sent}?q=1`);
+  });
+
+  it('fails before sending when a path parameter has no value', async () => {
+    const { transport, client } = setUp();
+    await expect(send(client, 'GET', { path: '/t/{id}', pathParams: { other: 1 } })).rejects.toThrow(
+      'No value for path parameter {id} of /t/{id}',
+    );
+    expect(transport.requests).toHaveLength(0);
+  });
 });
 
-describe('invokeAPI headers and body', () => {
+describe('invoke headers and body', () => {
   it('sends no Authorization before the first token change, then whatever defaultHeaders hold', async () => {
     const { transport, client } = setUp();
     await send(client, 'GET');
@@ -96,22 +123,12 @@ describe('invokeAPI headers and body', () => {
     });
   });
 
-  it('lets default headers replace header parameters, and Content-Type replace both', async () => {
+  it("lets the operation's Content-Type replace a default header of any spelling", async () => {
     const { transport, client } = setUp();
     client.addDefaultHeader('x-a', 'default');
     client.addDefaultHeader('content-type', 'text/plain');
-    await client.invokeAPI(
-      '/p',
-      'GET',
-      [],
-      undefined,
-      { 'X-A': 'param', 'X-B': 'b' },
-      {},
-      'application/json',
-      [],
-    );
+    await send(client, 'GET');
     expect(transport.last.headers).toEqual({
-      'X-B': 'b',
       'x-a': 'default',
       'Content-Type': 'application/json',
     });
@@ -132,19 +149,15 @@ describe('invokeAPI headers and body', () => {
     ['PATCH', 'application/json; charset=utf-8', '{"id":1,"entryId":null,"parentId":null,"content":null}'],
     ['DELETE', 'application/json', undefined],
     ['GET', 'application/json', undefined],
-    ['post', 'application/json', undefined],
-    ['HEAD', 'application/json', undefined],
-  ])('%s sends its body and charset only when it carries one', async (method, contentType, bodyText) => {
-    const { transport, client } = setUp();
-    const { CommentUpsertDetails } = await import('./model/CommentUpsertDetails');
-    await send(client, method, { body: new CommentUpsertDetails({ id: 1 }) });
-    const sentMethod = ['POST', 'PUT', 'PATCH', 'DELETE'].includes(method) ? method : 'GET';
-    expect(transport.last).toMatchObject({
-      method: sentMethod,
-      bodyText,
-      headers: { 'Content-Type': contentType },
-    });
-  });
+  ] satisfies [HttpMethod, string, string | undefined][])(
+    '%s sends its body and charset only when it carries one',
+    async (method, contentType, bodyText) => {
+      const { transport, client } = setUp();
+      const { CommentUpsertDetails } = await import('./model/CommentUpsertDetails');
+      await send(client, method, { body: new CommentUpsertDetails({ id: 1 }) });
+      expect(transport.last).toMatchObject({ method, bodyText, headers: { 'Content-Type': contentType } });
+    },
+  );
 
   it('sends an empty body with the charset for a POST without body', async () => {
     const { transport, client } = setUp();
@@ -155,10 +168,19 @@ describe('invokeAPI headers and body', () => {
     });
   });
 
-  it('sends the form map for a form content type', async () => {
+  it('keeps a charset the content type already names', async () => {
+    const { transport, client } = setUp();
+    await send(client, 'POST', { body: 'ü', contentType: 'text/json; Charset=UTF-8' });
+    expect(transport.last).toMatchObject({
+      bodyText: '"ü"',
+      headers: { 'Content-Type': 'text/json; Charset=UTF-8' },
+    });
+  });
+
+  it('sends form fields as form text for a form content type', async () => {
     const { transport, client } = setUp();
     const form = 'application/x-www-form-urlencoded';
-    await client.invokeAPI('/p', 'POST', [], { ignored: true }, {}, { a: '1 2', b: 'é&' }, form, []);
+    await send(client, 'POST', { body: new URLSearchParams({ a: '1 2', b: 'é&' }), contentType: form });
     expect(transport.last).toMatchObject({
       bodyText: 'a=1+2&b=%C3%A9%26',
       headers: { 'Content-Type': `${form}; charset=utf-8` },
@@ -185,24 +207,24 @@ describe('invokeAPI headers and body', () => {
     expect(transport.last).not.toHaveProperty('signal');
   });
 
-  it('fails on an unknown authentication name before sending', async () => {
-    const { transport, client } = setUp();
-    const pending = client.invokeAPI('/p', 'GET', [], undefined, {}, {}, 'application/json', ['bearer']);
-    await expect(pending).rejects.toThrow('Authentication undefined: bearer');
-    expect(transport.requests).toHaveLength(0);
-  });
-
-  it('yields status, headers and body text without judging the status', async () => {
-    const { client } = setUp({ status: 418, body: 'teapot', contentType: 'text/plain; charset=utf-8' });
-    await expect(send(client, 'GET')).resolves.toEqual({
-      statusCode: 418,
-      headers: { 'content-type': 'text/plain; charset=utf-8' },
+  it('turns an error status into ApiException with the body text and the headers of the answer', async () => {
+    const { client } = setUp({
+      status: 418,
       body: 'teapot',
+      contentType: 'text/plain; charset=utf-8',
+      headers: { 'Retry-After': '30' },
+    });
+    const failure = await send(client, 'GET').catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(ApiException);
+    expect(failure).toMatchObject({
+      code: 418,
+      message: 'teapot',
+      headers: { 'content-type': 'text/plain; charset=utf-8', 'retry-after': '30' },
     });
   });
 });
 
-describe('invokeAPI answer decoding', () => {
+describe('invoke answer decoding', () => {
   const utf8 = (text: string) => new TextEncoder().encode(text);
   it.each([
     ['the charset named', utf8('é✓'), 'text/plain; charset=utf-8', 'é✓'],
@@ -222,7 +244,7 @@ describe('invokeAPI answer decoding', () => {
     ['UTF-8 for a +json type without a charset', utf8('"é"'), 'application/problem+json', '"é"'],
   ])('uses %s', async (_, bytes, contentType, text) => {
     const { client } = setUp({ body: bytes, contentType });
-    expect((await send(client, 'GET')).body).toBe(text);
+    expect(await send(client, 'GET')).toBe(text);
   });
 
   it('fails on bytes that are not valid in the named charset', async () => {
@@ -234,30 +256,39 @@ describe('invokeAPI answer decoding', () => {
   });
 });
 
-describe('parameterToString and collection formats', () => {
-  const client = new ApiClient('http://h.test', new RecordingTransport());
-
+describe('query values and collection formats', () => {
+  // Each value goes once as an argument of its own and once as the element of a "multi" list; an
+  // absent value leaves the argument out but is an empty element in a list.
   it.each([
-    [undefined, ''],
-    [null, ''],
-    [TagRelationType.love_, 'Love'],
-    [true, 'true'],
-    [false, 'false'],
-    [-42, '-42'],
-    ['as is &', 'as is &'],
-    [ApiDateTime.utc(2021, 3, 4, 5, 6, 7, 8), '2021-03-04T05:06:07.008Z'],
-    [new Date(Date.UTC(2021, 2, 4)), '2021-03-04T00:00:00.000Z'],
-  ])('writes %s as %j', (value, text) => {
-    expect(client.parameterToString(value)).toBe(text);
+    [undefined, ['']],
+    [null, ['']],
+    [TagRelationType.love_, ['Love', 'Love']],
+    [true, ['true', 'true']],
+    [false, ['false', 'false']],
+    [-42, ['-42', '-42']],
+    ['as is &', ['as is &', 'as is &']],
+    [ApiDateTime.utc(2021, 3, 4, 5, 6, 7, 8), ['2021-03-04T05:06:07.008Z', '2021-03-04T05:06:07.008Z']],
+    [new Date(Date.UTC(2021, 2, 4)), ['2021-03-04T00:00:00.000Z', '2021-03-04T00:00:00.000Z']],
+  ])('writes %s as %j', async (value, texts) => {
+    const { transport, client } = setUp();
+    await send(client, 'GET', {
+      query: [
+        ['q', value],
+        ['q', [value], 'multi'],
+      ],
+    });
+    expect(new URL(transport.last.url).searchParams.getAll('q')).toEqual(texts);
   });
 
-  it('writes a local date-time as the same instant in UTC', () => {
+  it('writes a local date-time as the same instant in UTC', async () => {
+    const { transport, client } = setUp();
     const local = ApiDateTime.local(2021, 3, 4, 5, 6, 7);
-    expect(client.parameterToString(local)).toBe(local.toDate().toISOString());
+    await send(client, 'GET', { query: [['at', local]] });
+    expect(sentQuery(transport)).toEqual([['at', local.toDate().toISOString()]]);
   });
 
   it.each([
-    ['', 'id', 5, [['id', '5']]],
+    [undefined, 'id', 5, [['id', '5']]],
     [
       'multi',
       'entryIds',
@@ -269,22 +300,22 @@ describe('parameterToString and collection formats', () => {
       ],
     ],
     ['multi', 'entryIds', [], []],
-    ['', 'ids', [], [['ids', '']]],
+    [undefined, 'ids', [], [['ids', '']]],
     ['csv', 'ids', [1, 2], [['ids', '1,2']]],
-    ['', 'ids', [1, 2], [['ids', '1,2']]],
+    [undefined, 'ids', [1, 2], [['ids', '1,2']]],
     ['ssv', 'ids', [1, 2], [['ids', '1 2']]],
     ['tsv', 'ids', [1, 2], [['ids', '1\t2']]],
     ['pipes', 'ids', [1, 2], [['ids', '1|2']]],
-    ['other', 'ids', [1, 2], [['ids', '1,2']]],
     ['multi', 'r', [TagRelationType.hate_], [['r', 'Hate']]],
-    ['', '', 5, []],
-    ['', 'id', undefined, []],
-    ['', 'id', null, []],
-  ] satisfies [string, string, unknown, [string, string][]][])(
+    [undefined, '', 5, []],
+    [undefined, 'id', undefined, []],
+    [undefined, 'id', null, []],
+  ] satisfies [CollectionFormat | undefined, string, unknown, [string, string][]][])(
     'format %j, name %j, value %j',
-    (format, name, value, expected) => {
-      const params = client._convertParametersForCollectionFormat(format, name, value);
-      expect(params.map((p) => [p.name, p.value])).toEqual(expected);
+    async (format, name, value, expected) => {
+      const { transport, client } = setUp();
+      await send(client, 'GET', { query: [[name, value, format]] });
+      expect(sentQuery(transport)).toEqual(expected);
     },
   );
 });

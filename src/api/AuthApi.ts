@@ -1,8 +1,9 @@
 import { defaultApiClient } from '@/api/defaultApiClient';
 import type { ApiClient } from './ApiClient';
-import { invokeOperation, type Optional, type RequestOptions } from './invokeOperation';
 import type { TokenResult } from './model/TokenResult';
 import type { UserCover } from './model/UserCover';
+import type { Optional } from './Operation';
+import type { RequestOptions } from './RequestOptions';
 
 export class AuthApi {
   constructor(readonly apiClient: ApiClient = defaultApiClient) {}
@@ -11,8 +12,7 @@ export class AuthApi {
     args: { username?: Optional<string>; password?: Optional<string> } = {},
     options: RequestOptions = {},
   ): Promise<TokenResult | undefined> {
-    return invokeOperation(
-      this.apiClient,
+    return this.apiClient.invoke(
       {
         method: 'POST',
         path: '/api/Auth/CreateTokenByCredentials',
@@ -27,8 +27,7 @@ export class AuthApi {
   }
 
   whoAmI(options: RequestOptions = {}): Promise<UserCover | undefined> {
-    return invokeOperation(
-      this.apiClient,
+    return this.apiClient.invoke(
       {
         method: 'GET',
         path: '/api/Auth/WhoAmI',

@@ -1,9 +1,10 @@
 import { defaultApiClient } from '@/api/defaultApiClient';
 import type { ApiClient } from './ApiClient';
 import { ApiException } from './ApiException';
-import { invokeOperation, type Optional, type RequestOptions } from './invokeOperation';
 import type { CommentItem } from './model/CommentItem';
 import type { CommentUpsertDetails } from './model/CommentUpsertDetails';
+import type { Optional } from './Operation';
+import type { RequestOptions } from './RequestOptions';
 
 // The request types the backend accepts for a comment, in its order of preference; the first is sent.
 const kUpsertContentTypes = [
@@ -20,8 +21,7 @@ export class CommentsApi {
     args: { entryId?: Optional<number> } = {},
     options: RequestOptions = {},
   ): Promise<CommentItem[] | undefined> {
-    return invokeOperation(
-      this.apiClient,
+    return this.apiClient.invoke(
       {
         method: 'GET',
         path: '/api/Comments/GetComments',
@@ -40,8 +40,7 @@ export class CommentsApi {
     if (details === undefined || details === null) {
       throw new ApiException(400, 'Missing required param: details');
     }
-    return invokeOperation(
-      this.apiClient,
+    return this.apiClient.invoke(
       {
         method: 'POST',
         path: '/api/Comments/UpsertComment',
@@ -62,8 +61,7 @@ export class CommentsApi {
     } = {},
     options: RequestOptions = {},
   ): Promise<boolean | undefined> {
-    return invokeOperation(
-      this.apiClient,
+    return this.apiClient.invoke(
       {
         method: 'GET',
         path: '/api/Comments/UpvoteComment',

@@ -1,9 +1,10 @@
 import { defaultApiClient } from '@/api/defaultApiClient';
 import type { ApiClient } from './ApiClient';
-import { invokeOperation, type Optional, type RequestOptions } from './invokeOperation';
 import type { EntryCover } from './model/EntryCover';
 import type { EntryDetails } from './model/EntryDetails';
 import type { PaginatedSetOfEntryCover } from './model/PaginatedSetOfEntryCover';
+import type { Optional } from './Operation';
+import type { RequestOptions } from './RequestOptions';
 
 /** The browse filter's query; `entryType` and `sortOption` are wire texts (`EntryType.book_.value`). */
 export interface GetEntryCoversArgs {
@@ -30,8 +31,7 @@ export class EntryApi {
     args: GetEntryCoversArgs = {},
     options: RequestOptions = {},
   ): Promise<PaginatedSetOfEntryCover | undefined> {
-    return invokeOperation(
-      this.apiClient,
+    return this.apiClient.invoke(
       {
         method: 'GET',
         path: '/api/Entry/GetEntryCovers',
@@ -61,8 +61,7 @@ export class EntryApi {
     args: { id?: Optional<number> } = {},
     options: RequestOptions = {},
   ): Promise<EntryDetails | undefined> {
-    return invokeOperation(
-      this.apiClient,
+    return this.apiClient.invoke(
       {
         method: 'GET',
         path: '/api/Entry/GetDetailedEntryById',
@@ -77,8 +76,7 @@ export class EntryApi {
     args: { id?: Optional<number> } = {},
     options: RequestOptions = {},
   ): Promise<EntryCover[] | undefined> {
-    return invokeOperation(
-      this.apiClient,
+    return this.apiClient.invoke(
       {
         method: 'GET',
         path: '/api/Entry/GetRelatedEntryCovers',
@@ -94,8 +92,7 @@ export class EntryApi {
     args: { id?: Optional<number>; version?: Optional<string> } = {},
     options: RequestOptions = {},
   ): Promise<string | undefined> {
-    return invokeOperation(
-      this.apiClient,
+    return this.apiClient.invoke(
       {
         method: 'GET',
         path: '/api/Entry/GetEntryPageTemplateUrl',
@@ -114,8 +111,7 @@ export class EntryApi {
     args: { id?: Optional<number> } = {},
     options: RequestOptions = {},
   ): Promise<string | undefined> {
-    return invokeOperation(
-      this.apiClient,
+    return this.apiClient.invoke(
       {
         method: 'GET',
         path: '/api/Entry/GetEntryCoverWebUrl',

@@ -3,7 +3,6 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from './ApiClient';
 import { FetchTransport } from './HttpTransport';
-import { QueryParam } from './QueryParam';
 
 interface Seen {
   method: string | undefined;
@@ -29,6 +28,8 @@ beforeAll(async () => {
       });
       if (request.url?.startsWith('/empty')) {
         response.writeHead(204).end();
+      } else if (request.url?.startsWith('/busy')) {
+        response.writeHead(429, { 'Content-Type': 'text/plain', 'Retry-After': '30' }).end('busy');
       } else if (request.url?.startsWith('/latin')) {
         response.writeHead(200, { 'Content-Type': 'text/plain' }).end(Buffer.from([0x63, 0x61, 0x66, 0xe9]));
       } else {
@@ -48,18 +49,14 @@ describe('FetchTransport against a real server', () => {
   it('sends method, query, headers and UTF-8 body, and reads the answer', async () => {
     const client = new ApiClient(base, new FetchTransport());
     client.addDefaultHeader('Authorization', 'Bearer t');
-    const response = await client.invokeAPI(
-      '/echo',
-      'POST',
-      [new QueryParam('q', 'a b&c')],
-      { text: 'ü' },
-      {},
-      {},
-      'application/json',
-      [],
-    );
-    expect(response).toMatchObject({ statusCode: 201, body: '"café"' });
-    expect(response.headers['x-answer']).toBe('yes');
+    const result = await client.invoke({
+      method: 'POST',
+      path: '/echo',
+      query: [['q', 'a b&c']],
+      body: { text: 'ü' },
+      resultType: 'String',
+    });
+    expect(result).toBe('"café"');
     const request = seen.at(-1);
     expect(request).toMatchObject({ method: 'POST', url: '/echo?q=a%20b%26c', body: '{"text":"ü"}' });
     expect(request?.headers).toMatchObject({
@@ -68,15 +65,21 @@ describe('FetchTransport against a real server', () => {
     });
   });
 
+  it("reads an error answer's status, body and headers, names in lower case", async () => {
+    const client = new ApiClient(base, new FetchTransport());
+    const pending = client.invoke({ method: 'GET', path: '/busy', resultType: 'int' });
+    await expect(pending).rejects.toMatchObject({
+      code: 429,
+      message: 'busy',
+      headers: { 'content-type': 'text/plain', 'retry-after': '30' },
+    });
+  });
+
   it('gives no body for a 204 and Latin-1 text for an answer without charset', async () => {
     const client = new ApiClient(base, new FetchTransport());
-    expect(
-      (await client.invokeAPI('/empty', 'DELETE', [], undefined, {}, {}, 'application/json', [])).body,
-    ).toBeUndefined();
+    expect(await client.invoke({ method: 'DELETE', path: '/empty', resultType: 'bool' })).toBeUndefined();
     expect(seen.at(-1)).toMatchObject({ method: 'DELETE', body: '' });
-    expect(
-      (await client.invokeAPI('/latin', 'GET', [], undefined, {}, {}, 'application/json', [])).body,
-    ).toBe('café');
+    expect(await client.invoke({ method: 'GET', path: '/latin', resultType: 'String' })).toBe('café');
     expect(seen.at(-1)?.headers['content-type']).toBe('application/json');
   });
 
@@ -94,8 +97,8 @@ describe('FetchTransport against a real server', () => {
 
   it('rejects with the transport error when nobody answers', async () => {
     const client = new ApiClient('http://127.0.0.1:1', new FetchTransport());
-    await expect(
-      client.invokeAPI('/x', 'GET', [], undefined, {}, {}, 'application/json', []),
-    ).rejects.toBeInstanceOf(TypeError);
+    await expect(client.invoke({ method: 'GET', path: '/x', resultType: 'String' })).rejects.toBeInstanceOf(
+      TypeError,
+    );
   });
 });

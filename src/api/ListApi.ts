@@ -1,7 +1,8 @@
 import { defaultApiClient } from '@/api/defaultApiClient';
 import type { ApiClient } from './ApiClient';
-import { invokeOperation, type Optional, type RequestOptions } from './invokeOperation';
 import type { ListCover } from './model/ListCover';
+import type { Optional } from './Operation';
+import type { RequestOptions } from './RequestOptions';
 
 export class ListApi {
   constructor(readonly apiClient: ApiClient = defaultApiClient) {}
@@ -10,8 +11,7 @@ export class ListApi {
     args: { accountId?: Optional<number> } = {},
     options: RequestOptions = {},
   ): Promise<ListCover[] | undefined> {
-    return invokeOperation(
-      this.apiClient,
+    return this.apiClient.invoke(
       {
         method: 'GET',
         path: '/api/List/GetUserOwnedLists',
@@ -23,8 +23,7 @@ export class ListApi {
   }
 
   getPotentialSources(options: RequestOptions = {}): Promise<ListCover[] | undefined> {
-    return invokeOperation(
-      this.apiClient,
+    return this.apiClient.invoke(
       {
         method: 'GET',
         path: '/api/List/GetPotentialSources',
@@ -38,8 +37,7 @@ export class ListApi {
     args: { entryId?: Optional<number> } = {},
     options: RequestOptions = {},
   ): Promise<number[] | undefined> {
-    return invokeOperation(
-      this.apiClient,
+    return this.apiClient.invoke(
       {
         method: 'GET',
         path: '/api/List/GetListIdsByEntryId',
@@ -54,8 +52,7 @@ export class ListApi {
     args: { name?: Optional<string> } = {},
     options: RequestOptions = {},
   ): Promise<boolean | undefined> {
-    return invokeOperation(
-      this.apiClient,
+    return this.apiClient.invoke(
       {
         method: 'POST',
         path: '/api/List/CreateList',
@@ -70,8 +67,7 @@ export class ListApi {
     args: { listId?: Optional<number>; name?: Optional<string> } = {},
     options: RequestOptions = {},
   ): Promise<boolean | undefined> {
-    return invokeOperation(
-      this.apiClient,
+    return this.apiClient.invoke(
       {
         method: 'POST',
         path: '/api/List/RenameList',
@@ -89,8 +85,7 @@ export class ListApi {
     args: { listId?: Optional<number> } = {},
     options: RequestOptions = {},
   ): Promise<boolean | undefined> {
-    return invokeOperation(
-      this.apiClient,
+    return this.apiClient.invoke(
       {
         method: 'DELETE',
         path: '/api/List/DeleteList',
@@ -105,8 +100,7 @@ export class ListApi {
     args: { listId?: Optional<number>; entryId?: Optional<number> } = {},
     options: RequestOptions = {},
   ): Promise<boolean | undefined> {
-    return invokeOperation(
-      this.apiClient,
+    return this.apiClient.invoke(
       {
         method: 'POST',
         path: '/api/List/AddListEntry',
@@ -124,8 +118,7 @@ export class ListApi {
     args: { listId?: Optional<number>; entryId?: Optional<number> } = {},
     options: RequestOptions = {},
   ): Promise<boolean | undefined> {
-    return invokeOperation(
-      this.apiClient,
+    return this.apiClient.invoke(
       {
         method: 'DELETE',
         path: '/api/List/RemoveListEntry',

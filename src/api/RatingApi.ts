@@ -1,6 +1,7 @@
 import { defaultApiClient } from '@/api/defaultApiClient';
 import type { ApiClient } from './ApiClient';
-import { invokeOperation, type Optional, type RequestOptions } from './invokeOperation';
+import type { Optional } from './Operation';
+import type { RequestOptions } from './RequestOptions';
 
 export class RatingApi {
   constructor(readonly apiClient: ApiClient = defaultApiClient) {}
@@ -9,8 +10,7 @@ export class RatingApi {
     args: { entryId?: Optional<number> } = {},
     options: RequestOptions = {},
   ): Promise<number | undefined> {
-    return invokeOperation(
-      this.apiClient,
+    return this.apiClient.invoke(
       {
         method: 'GET',
         path: '/api/Rating/GetRating',
@@ -25,8 +25,7 @@ export class RatingApi {
     args: { entryId?: Optional<number>; value?: Optional<number> } = {},
     options: RequestOptions = {},
   ): Promise<number | undefined> {
-    return invokeOperation(
-      this.apiClient,
+    return this.apiClient.invoke(
       {
         method: 'POST',
         path: '/api/Rating/SetRating',

@@ -1,8 +1,9 @@
 import { defaultApiClient } from '@/api/defaultApiClient';
 import type { ApiClient } from './ApiClient';
-import { invokeOperation, type Optional, type RequestOptions } from './invokeOperation';
 import type { TagCover } from './model/TagCover';
 import type { TagDetails } from './model/TagDetails';
+import type { Optional } from './Operation';
+import type { RequestOptions } from './RequestOptions';
 
 /** `relation` and `type` are wire texts (`TagRelationType.love_.value`, `TagType.tag_.value`). */
 export class TagApi {
@@ -12,8 +13,7 @@ export class TagApi {
     args: { id?: Optional<number> } = {},
     options: RequestOptions = {},
   ): Promise<TagDetails | undefined> {
-    return invokeOperation(
-      this.apiClient,
+    return this.apiClient.invoke(
       {
         method: 'GET',
         path: '/api/Tag/GetTagDetailById',
@@ -28,8 +28,7 @@ export class TagApi {
     args: { type?: Optional<string>; term?: Optional<string> } = {},
     options: RequestOptions = {},
   ): Promise<TagCover[] | undefined> {
-    return invokeOperation(
-      this.apiClient,
+    return this.apiClient.invoke(
       {
         method: 'GET',
         path: '/api/Tag/GetRelevantTagCovers',
@@ -44,8 +43,7 @@ export class TagApi {
   }
 
   getAllDefinableTags(options: RequestOptions = {}): Promise<TagDetails[] | undefined> {
-    return invokeOperation(
-      this.apiClient,
+    return this.apiClient.invoke(
       {
         method: 'GET',
         path: '/api/Tag/GetAllDefinableTagsAsync',
@@ -59,8 +57,7 @@ export class TagApi {
     args: { relation?: Optional<string>; accountId?: Optional<number> } = {},
     options: RequestOptions = {},
   ): Promise<TagCover[] | undefined> {
-    return invokeOperation(
-      this.apiClient,
+    return this.apiClient.invoke(
       {
         method: 'GET',
         path: '/api/Tag/GetUserTags',
@@ -78,8 +75,7 @@ export class TagApi {
     args: { relation?: Optional<string>; tagId?: Optional<number> } = {},
     options: RequestOptions = {},
   ): Promise<boolean | undefined> {
-    return invokeOperation(
-      this.apiClient,
+    return this.apiClient.invoke(
       {
         method: 'POST',
         path: '/api/Tag/SaveUserTagSingle',
@@ -97,8 +93,7 @@ export class TagApi {
     args: { relation?: Optional<string>; ids?: Optional<readonly number[]> } = {},
     options: RequestOptions = {},
   ): Promise<boolean | undefined> {
-    return invokeOperation(
-      this.apiClient,
+    return this.apiClient.invoke(
       {
         method: 'POST',
         path: '/api/Tag/SaveCurrentUserTags',
@@ -116,8 +111,7 @@ export class TagApi {
     args: { tagId?: Optional<number> } = {},
     options: RequestOptions = {},
   ): Promise<boolean | undefined> {
-    return invokeOperation(
-      this.apiClient,
+    return this.apiClient.invoke(
       {
         method: 'POST',
         path: '/api/Tag/DeleteUserTagSingle',

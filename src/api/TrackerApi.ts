@@ -1,7 +1,8 @@
 import { defaultApiClient } from '@/api/defaultApiClient';
 import type { ApiClient } from './ApiClient';
-import { invokeOperation, type Optional, type RequestOptions } from './invokeOperation';
 import type { TrackerCover } from './model/TrackerCover';
+import type { Optional } from './Operation';
+import type { RequestOptions } from './RequestOptions';
 
 export class TrackerApi {
   constructor(readonly apiClient: ApiClient = defaultApiClient) {}
@@ -11,8 +12,7 @@ export class TrackerApi {
     args: { entryId?: Optional<number>; position?: Optional<number> } = {},
     options: RequestOptions = {},
   ): Promise<TrackerCover | undefined> {
-    return invokeOperation(
-      this.apiClient,
+    return this.apiClient.invoke(
       {
         method: 'POST',
         path: '/api/Tracker/UpdateTracker',
@@ -30,8 +30,7 @@ export class TrackerApi {
     args: { entryIds?: Optional<readonly number[]> } = {},
     options: RequestOptions = {},
   ): Promise<TrackerCover[] | undefined> {
-    return invokeOperation(
-      this.apiClient,
+    return this.apiClient.invoke(
       {
         method: 'GET',
         path: '/api/Tracker/GetTrackers',

@@ -1,9 +1,9 @@
 import { ApiException } from '@/api/ApiException';
 import type { AuthApi } from '@/api/AuthApi';
-import type { RequestOptions } from '@/api/invokeOperation';
 import type { ListApi } from '@/api/ListApi';
 import type { ListCover } from '@/api/model/ListCover';
 import { UserCover } from '@/api/model/UserCover';
+import type { RequestOptions } from '@/api/RequestOptions';
 import { parseJwt } from '@/global/jwt';
 import { LoginPageModel } from '@/global/LoginPageModel';
 import type { CredentialStore } from '@/platform/credentials/CredentialStore';

@@ -10,16 +10,20 @@ import '@/ui/theme.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { kSetupEnvironment } from '@/global/config';
-import { kSessionHeadStart } from '@/global/kCurrentUserModel';
+import { kCurrentUserModel, kSessionHeadStart } from '@/global/kCurrentUserModel';
 import { firstScreenReady, MyApp } from '@/MyApp';
 import { setUpNativeChrome } from '@/platform/setUpNativeChrome';
 import { registerServiceWorker } from '@/registerServiceWorker';
 import { kTrackerTick } from '@/services/kTrackerTick';
+import { ignoreFailure } from '../common/ignoreFailure';
 
 function main(): void {
   kSetupEnvironment();
   // The stored session's requests leave now, while the first screen's code is still on its way.
   kSessionHeadStart.start();
+  // Also at a start that resumes a session without showing the login form: a password an earlier web
+  // version stored goes now.
+  kCurrentUserModel.removeStoredPassword().catch(ignoreFailure('tried again when the login form is read'));
   setUpNativeChrome();
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');

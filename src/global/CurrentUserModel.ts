@@ -10,6 +10,7 @@ import type { CredentialStore } from '@/platform/credentials/CredentialStore';
 import type { PreferencesStore } from '@/platform/preferences/PreferencesStore';
 import type { SecureStore } from '@/platform/secureStore/SecureStore';
 import { ChangeNotifier } from '@/ui/ChangeNotifier';
+import { ignoreFailure } from '../../common/ignoreFailure';
 
 /**
  * Storage keys; the first three are secrets and live in the secure store. The password is kept there
@@ -139,7 +140,7 @@ export class CurrentUserModel extends ChangeNotifier {
     signal?.throwIfAborted();
     const written = this._adoptToken(early.accessToken, early.refreshToken);
     // Waited for below; a failed write must not also surface as an unhandled rejection meanwhile.
-    written.catch(() => {});
+    written.catch(ignoreFailure('waited for below, where its failure counts'));
     const verdict = await this._tryLoadDetailsFromCurrentToken(signal, early, true);
     try {
       await written;
@@ -365,9 +366,13 @@ export class CurrentUserModel extends ChangeNotifier {
     if (user === undefined) return 'offline';
     this.user = user;
     this.offline = false;
-    await this.keepLastUser().catch(() => {});
+    await this.keepLastUser().catch(
+      ignoreFailure('only the offline start reads it; the next check writes it again'),
+    );
     this.notifyListeners();
-    await this.refreshSources(options).catch(() => {});
+    await this.refreshSources(options).catch(
+      ignoreFailure('the sources are asked again when a screen needs them'),
+    );
     return 'online';
   }
 

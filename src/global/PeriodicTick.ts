@@ -1,3 +1,5 @@
+import { ignoreFailure } from '../../common/ignoreFailure';
+
 /**
  * A timer that runs one action at a fixed period for the life of the process. Starting twice keeps the
  * first timer; a failing action (thrown or rejected) never stops the ticks.
@@ -28,7 +30,7 @@ export class PeriodicTick {
   private fire(): void {
     try {
       const result = this.action();
-      if (result instanceof Promise) result.catch(() => {});
+      if (result instanceof Promise) result.catch(ignoreFailure('the next tick runs the action again'));
     } catch {
       // The next tick starts a fresh run.
     }

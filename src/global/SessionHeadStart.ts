@@ -3,6 +3,7 @@ import type { ListApi } from '@/api/ListApi';
 import { type EarlySession, kAccessTokenKey, kRefreshTokenKey } from '@/global/CurrentUserModel';
 import { parseJwt } from '@/global/jwt';
 import type { SecureStore } from '@/platform/secureStore/SecureStore';
+import { ignoreFailure } from '../../common/ignoreFailure';
 
 export interface SessionHeadStartDeps {
   authApi: Pick<AuthApi, 'whoAmI'>;
@@ -58,7 +59,9 @@ export class SessionHeadStart {
     this.taken = true;
     signal?.addEventListener('abort', () => this.controller.abort(signal.reason), { once: true });
     if (signal?.aborted) this.controller.abort(signal.reason);
-    return this.found.catch(() => undefined);
+    return this.found.catch(
+      ignoreFailure('a failed head start leaves the session to be resumed the usual way'),
+    );
   }
 
   private async read(): Promise<EarlySession | undefined> {
@@ -75,8 +78,8 @@ export class SessionHeadStart {
     const whoAmI = authApi.whoAmI({ signal });
     const sources = listApi.getPotentialSources({ signal });
     // Not taken (a user signed in meanwhile), a failure here is nobody's to report.
-    whoAmI.catch(() => {});
-    sources.catch(() => {});
+    whoAmI.catch(ignoreFailure('nobody took the head start'));
+    sources.catch(ignoreFailure('nobody took the head start'));
     return { accessToken, refreshToken, whoAmI, sources };
   }
 }

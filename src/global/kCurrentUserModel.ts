@@ -22,7 +22,3 @@ export const kCurrentUserModel = new CurrentUserModel({
   setupAccessToken: kSetupAccessToken,
   takeEarlySession: (signal) => kSessionHeadStart.take(signal),
 });
-
-// At every start, also one that resumes a session without showing the login form: a password an
-// earlier web version stored goes now. A failure is tried again when the login form is read.
-kCurrentUserModel.removeStoredPassword().catch(() => {});

@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { ignoreFailure } from '../../common/ignoreFailure';
 
 /**
  * On a phone, paints the system status bar in the app's dark colour with light icons. Cosmetic only:
@@ -11,5 +12,5 @@ export function setUpNativeChrome(): void {
       await StatusBar.setStyle({ style: Style.Dark });
       if (Capacitor.getPlatform() === 'android') await StatusBar.setBackgroundColor({ color: '#1a1a1a' });
     })
-    .catch(() => {});
+    .catch(ignoreFailure('the system bar keeps its default look'));
 }

@@ -4,6 +4,7 @@ import type { TrackerApi } from '@/api/TrackerApi';
 import { kCurrentUserModel } from '@/global/kCurrentUserModel';
 import { kPlatform } from '@/platform/kPlatform';
 import { ChangeNotifier } from '@/ui/ChangeNotifier';
+import { ignoreFailure } from '../../common/ignoreFailure';
 import { KeptTrackerPositions } from './KeptTrackerPositions';
 
 /** Ids per `getTrackers` request. */
@@ -240,7 +241,7 @@ export class EntryTrackerManager {
       if (retry !== undefined && retry.dueTick > this.ticks) continue;
       queue.sending.add(entryId);
       this.send(queue, entryId, position)
-        .catch(() => undefined)
+        .catch(ignoreFailure('an undelivered position stays queued for the next tick'))
         .finally(() => {
           if (queue.latest.get(entryId) === position) queue.sending.delete(entryId);
         });

@@ -3,6 +3,7 @@ import { kCurrentUserModel } from '@/global/kCurrentUserModel';
 import { kPlatform } from '@/platform/kPlatform';
 import type { PreferencesStore } from '@/platform/preferences/PreferencesStore';
 import { ChangeNotifier } from '@/ui/ChangeNotifier';
+import { ignoreFailure } from '../../common/ignoreFailure';
 
 /**
  * The preferences key of the history: a JSON array of `{ cover, page, openedAt, account }`, `account`
@@ -153,12 +154,14 @@ export class ReadingHistory extends ChangeNotifier {
     this.notifyListeners();
     const text = serialise(this.all);
     // The history is a convenience: a full or forbidden store keeps it for this session only.
-    this.enqueue(() => this.store.set(kReadingHistoryKey, text)).catch(() => undefined);
+    this.enqueue(() => this.store.set(kReadingHistoryKey, text)).catch(
+      ignoreFailure('the history is kept for this session only'),
+    );
   }
 
   private enqueue(write: () => Promise<void>): Promise<void> {
     const next = this.writing.then(write);
-    this.writing = next.catch(() => undefined);
+    this.writing = next.catch(ignoreFailure('the caller hears of its write; the queue goes on'));
     return next;
   }
 }

@@ -1,3 +1,4 @@
+import { ignoreFailure } from '../../../common/ignoreFailure';
 import type { AnalyticsClient } from './AnalyticsClient';
 
 /** The part of @capacitor-firebase/analytics the app calls. */
@@ -20,7 +21,7 @@ export class FirebaseAnalytics implements AnalyticsClient {
   private send(call: (api: FirebaseAnalyticsApi) => Promise<void>): void {
     try {
       this.api ??= this.load();
-      this.api.then(call).catch(() => {});
+      this.api.then(call).catch(ignoreFailure('analytics never stands in the way of the app'));
     } catch {
       // A loader that throws at once is as good as one that rejects.
     }

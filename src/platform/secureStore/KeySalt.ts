@@ -1,4 +1,7 @@
+import { ignoreFailure } from '../../../common/ignoreFailure';
+
 const kSaltFile = 'quorvel-secure-store.salt';
+
 export const kSaltBytes = 32;
 
 /**
@@ -28,7 +31,9 @@ export class OpfsKeySalt implements KeySalt {
 
   private run<T>(operation: () => Promise<T>): Promise<T> {
     const next = this.queue.then(operation, operation);
-    this.queue = next.catch(() => undefined);
+    this.queue = next.catch(
+      ignoreFailure('the caller of the failed operation hears of it; the queue goes on'),
+    );
     return next;
   }
 

@@ -1,3 +1,4 @@
+import { ignoreFailure } from '../../../common/ignoreFailure';
 import { IdbSecretRecords } from './IdbSecretRecords';
 import { type KeySalt, kSaltBytes, OpfsKeySalt } from './KeySalt';
 import type { SecretRecords } from './SecretRecords';
@@ -117,6 +118,6 @@ export class WebSecureStore implements SecureStore {
     // The records may have dropped the key with their last value; the next value gets a new one.
     this.key = undefined;
     // The value is gone either way; a salt that could not be removed is replaced with the next key.
-    if (empty) await this.salts?.remove().catch(() => undefined);
+    if (empty) await this.salts?.remove().catch(ignoreFailure('the next key replaces the salt'));
   }
 }

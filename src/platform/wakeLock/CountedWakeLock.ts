@@ -1,3 +1,4 @@
+import { ignoreFailure } from '../../../common/ignoreFailure';
 import type { WakeLock, WakeLockSwitch } from './WakeLock';
 
 /**
@@ -33,6 +34,6 @@ export class CountedWakeLock implements WakeLock {
   }
 
   private enqueue(call: () => Promise<void>): void {
-    this.queue = this.queue.then(call).catch(() => {});
+    this.queue = this.queue.then(call).catch(ignoreFailure('a lock that failed only lets the screen dim'));
   }
 }

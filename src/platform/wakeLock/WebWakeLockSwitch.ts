@@ -1,3 +1,4 @@
+import { ignoreFailure } from '../../../common/ignoreFailure';
 import type { WakeLockSwitch } from './WakeLock';
 
 /** What the switch needs of the page: the Screen Wake Lock API and the page's visibility. */
@@ -37,7 +38,8 @@ export class WebWakeLockSwitch implements WakeLockSwitch {
   async on(): Promise<void> {
     this.wanted = true;
     this.stopListening ??= this.host.addVisibilityListener(() => {
-      if (this.host.visibilityState === 'visible') this.request().catch(() => {});
+      if (this.host.visibilityState === 'visible')
+        this.request().catch(ignoreFailure('the screen may dim; the next return to the page asks again'));
     });
     await this.request();
   }
@@ -47,7 +49,7 @@ export class WebWakeLockSwitch implements WakeLockSwitch {
     this.stopListening?.();
     this.stopListening = undefined;
     // A request still under way must land before it can be released.
-    await this.pending?.catch(() => {});
+    await this.pending?.catch(ignoreFailure('a request that failed holds nothing to release'));
     if (this.wanted) return; // wanted again meanwhile
     const sentinel = this.sentinel;
     this.sentinel = undefined;

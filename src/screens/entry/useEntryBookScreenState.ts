@@ -11,6 +11,7 @@ import { useEntryDownload } from '@/services/downloads/useEntryDownload';
 import { kReadingHistory } from '@/services/ReadingHistory';
 import { sendChange } from '@/ui/sendChange';
 import { useLoad } from '@/ui/useLoad';
+import { ignoreFailure } from '../../../common/ignoreFailure';
 
 const kNoListIds: readonly number[] = [];
 
@@ -44,7 +45,8 @@ export function useEntryBookScreenState(entry: EntryCover) {
   const downloadStatus = download?.status;
   const pictures = useLoad(
     isBook && downloadStatus !== undefined
-      ? () => kEntryDownloads.pictures(entryId).catch(() => undefined)
+      ? () =>
+          kEntryDownloads.pictures(entryId).catch(ignoreFailure('the network copy of the pictures is used'))
       : null,
     [isBook, entryId, downloadStatus],
   );

@@ -2,6 +2,7 @@ import type { CurrentUserModel } from '@/global/CurrentUserModel';
 import { kFirebaseAnalytics } from '@/global/kFirebaseAnalytics';
 import { kEntryTrackerManager } from '@/services/EntryTrackerManager';
 import { kTagPreferenceManager } from '@/services/TagPreferenceManager';
+import { ignoreFailure } from '../../../common/ignoreFailure';
 
 /**
  * What follows every sign-in or resumed session: the user id goes to analytics, the tracker may send the
@@ -12,5 +13,5 @@ export function afterSignIn(model: CurrentUserModel): void {
   kEntryTrackerManager.sessionStarted();
   const username = model.user?.username;
   if (username !== undefined) kFirebaseAnalytics.setUserId(username);
-  kTagPreferenceManager.refresh().catch(() => {});
+  kTagPreferenceManager.refresh().catch(ignoreFailure('the tag marks show once a later refresh succeeds'));
 }

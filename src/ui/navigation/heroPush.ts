@@ -3,6 +3,7 @@ import { flushSync } from 'react-dom';
 import { handOver } from '@/ui/navigation/handOver';
 import { pageAddress } from '@/ui/navigation/pageAddress';
 import { prefersReducedMotion } from '@/ui/prefersReducedMotion';
+import { ignoreFailure } from '../../../common/ignoreFailure';
 
 // Longest wait for the new page inside a view transition; past it the transition runs with what is there.
 const kMaxWaitMs = 600;
@@ -60,5 +61,5 @@ export function pushWithHero(
   });
   // A skipped transition (say, two pictures with one name) rejects these; the page has changed anyway.
   for (const done of [transition.ready, transition.finished, transition.updateCallbackDone])
-    done.catch(() => {});
+    done.catch(ignoreFailure('a skipped transition still changed the page'));
 }

@@ -25,6 +25,7 @@ import { useLoad } from '@/ui/useLoad';
 import { useNotifier } from '@/ui/useNotifier';
 import { tagPreference } from './TagCoverInfoSheetPreference';
 import './TagCoverInfoSheetWidget.css';
+import { ignoreFailure } from '../../../../common/ignoreFailure';
 
 interface PreferenceOption {
   text: string;
@@ -73,7 +74,9 @@ function TagCoverInfoSheetWidget({ tag, onClose }: TagCoverInfoSheetWidgetProps)
     const result = await setPreference.run(option);
     // Busy or failed: the dialog stays open and nothing changes; the user may choose again.
     if (result === kActionBusy || !result.ok) return;
-    kTagPreferenceManager.refresh().catch(() => {});
+    kTagPreferenceManager
+      .refresh()
+      .catch(ignoreFailure('the choice is saved; the marks follow at the next refresh'));
     setChoosing(false);
   };
 

@@ -1,7 +1,7 @@
 import type { AuthApi } from '@/api/AuthApi';
 import type { ListApi } from '@/api/ListApi';
 import { type EarlySession, kAccessTokenKey, kRefreshTokenKey } from '@/global/CurrentUserModel';
-import { parseJwt } from '@/global/jwt';
+import { parseJwt } from '@/global/parseJwt';
 import type { SecureStore } from '@/platform/secureStore/SecureStore';
 import { ignoreFailure } from '../../common/ignoreFailure';
 

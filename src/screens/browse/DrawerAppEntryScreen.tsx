@@ -14,7 +14,7 @@ import { filterSummary, isListOnly, resetFilter, sourceListName } from '@/screen
 import { HorizontalPager, type HorizontalPagerHandle, kEaseIn } from '@/screens/browse/HorizontalPager';
 import { EntryCoverGenericWidget } from '@/screens/widgets/covers/EntryCoverGenericWidget';
 import { DrawerTitleBar } from '@/screens/widgets/drawer/DrawerTitleBar';
-import { useHoldDrawerBuild } from '@/screens/widgets/drawer/drawerBuildHold';
+import { useHoldDrawerBuild } from '@/screens/widgets/drawer/drawerBuildHolds';
 import { columnsFor } from '@/screens/widgets/pagedGrid/gridLayout';
 import { PagewiseGridView } from '@/screens/widgets/pagedGrid/PagewiseGridView';
 import { PagewiseLoadController } from '@/screens/widgets/pagedGrid/PagewiseLoadController';

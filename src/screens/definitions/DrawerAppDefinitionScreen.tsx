@@ -8,7 +8,7 @@ import { apis } from '@/api/apis';
 import type { TagDetails } from '@/api/model/TagDetails';
 import { kFirebaseAnalytics } from '@/global/kFirebaseAnalytics';
 import { DrawerAppScaffold } from '@/screens/widgets/drawer/DrawerAppScaffold';
-import { type DefinitionSections, removeMarkup, splitDefinitions } from './DrawerAppDefinitionScreenModel';
+import { type DefinitionSections, removeMarkup, splitDefinitions } from './splitDefinitions';
 import './DrawerAppDefinitionScreen.css';
 import { listHeader } from '@/ui/listHeader';
 import { observeShownElementOffset } from '@/ui/observeShownElementOffset';

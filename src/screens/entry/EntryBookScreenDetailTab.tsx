@@ -5,8 +5,8 @@ import type { EntryCover } from '@/api/model/EntryCover';
 import { EntryType } from '@/api/model/EntryType';
 import { TagCover } from '@/api/model/TagCover';
 import { entryScreenAddress } from '@/screens/screenAddresses';
-import { tagPreference } from '@/screens/widgets/tags/TagCoverInfoSheetPreference';
-import { TagCoverInfoSheet } from '@/screens/widgets/tags/TagCoverInfoSheetWidget';
+import { TagCoverInfoSheetModal } from '@/screens/widgets/tags/TagCoverInfoSheetModal';
+import { tagPreference } from '@/screens/widgets/tags/tagPreference';
 import { kEntryDownloads } from '@/services/downloads/kEntryDownloads';
 import { preferNetwork } from '@/services/downloads/preferNetwork';
 import { EntryFilterSettings } from '@/services/EntryFilterSettings';
@@ -115,7 +115,7 @@ export function EntryBookScreenDetailTab({ entry }: { entry: EntryCover }) {
           </section>
         ),
       )}
-      <TagCoverInfoSheet tag={sheetTag} onClosed={() => setSheetTag(null)} />
+      <TagCoverInfoSheetModal tag={sheetTag} onClosed={() => setSheetTag(null)} />
     </div>
   );
 }

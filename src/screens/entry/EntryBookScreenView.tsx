@@ -15,7 +15,7 @@ import { kWakeLock } from '@/platform/wakeLock/kWakeLock';
 import { entryTabOfQuery, entryTabQuery, readerAddress } from '@/screens/screenAddresses';
 import { EntryBookCommentsWidget } from '@/screens/widgets/comments/EntryBookCommentsWidget';
 import { entryVideoUrl } from '@/services/entryMediaUrls';
-import { pushWithHero } from '@/ui/navigation/heroPush';
+import { pushWithHero } from '@/ui/navigation/pushWithHero';
 import { showQueryInAddress } from '@/ui/navigation/showQueryInAddress';
 import { useOnline } from '@/ui/useOnline';
 import { EntryBookDetailSection, EntryVideoDetailSection } from './EntryBookDetailSection';

@@ -5,7 +5,7 @@ import { type CSSProperties, useEffect } from 'react';
 import { kFirebaseAnalytics } from '@/global/kFirebaseAnalytics';
 import { kPlatform } from '@/platform/kPlatform';
 import { DrawerAppScaffold } from '@/screens/widgets/drawer/DrawerAppScaffold';
-import { discordColor, discordInvite, onLaunchDiscord } from './DrawerAppChatScreenLaunch';
+import { discordColor, discordInvite, onLaunchDiscord } from './onLaunchDiscord';
 import './DrawerAppChatScreen.css';
 
 /**

@@ -4,7 +4,7 @@ import { kFirebaseAnalytics } from '@/global/kFirebaseAnalytics';
 import { useCurrentUserActions } from '@/global/useCurrentUserActions';
 import { kPlatform } from '@/platform/kPlatform';
 import { DrawerAppScaffold } from '@/screens/widgets/drawer/DrawerAppScaffold';
-import { logOutAndClose, restartAtStart } from './DrawerAppLogoutScreenAction';
+import { logOutAndClose, restartAtStart } from './logOutAndClose';
 import './DrawerAppLogoutScreen.css';
 
 /** "Logout": talks the user out of it, and signs out and closes the app if they insist. */

@@ -3,9 +3,9 @@ import { chatbubble, thumbsDown, thumbsUp } from 'ionicons/icons';
 import type { CommentItem } from '@/api/model/CommentItem';
 import { SafeImage } from '@/ui/SafeImage';
 import { useNotifier } from '@/ui/useNotifier';
-import { isTopLevelComment } from './EntryBookCommentsThread';
-import { relativeTimeAgo } from './EntryBookCommentsTime';
-import type { CommentVotes } from './EntryBookCommentsVote';
+import type { CommentVotes } from './CommentVotes';
+import { isTopLevelComment } from './commentThread';
+import { relativeTimeAgo } from './relativeTimeAgo';
 
 interface ActionProps {
   icon: string;

@@ -3,8 +3,8 @@ import { useRef } from 'react';
 import type { CommentItem } from '@/api/model/CommentItem';
 import { observeShownElementOffset } from '@/ui/observeShownElementOffset';
 import { useScrollMargin } from '@/ui/useScrollMargin';
+import type { CommentVotes } from './CommentVotes';
 import { EntryBookCommentsItem } from './EntryBookCommentsItem';
-import type { CommentVotes } from './EntryBookCommentsVote';
 
 export interface EntryBookCommentsListProps {
   items: readonly CommentItem[];

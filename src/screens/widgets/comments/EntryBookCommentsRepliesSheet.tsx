@@ -13,9 +13,9 @@ import {
 import { add, close } from 'ionicons/icons';
 import { useState } from 'react';
 import type { CommentItem } from '@/api/model/CommentItem';
+import type { CommentVotes } from './CommentVotes';
 import { EntryBookCommentsItem } from './EntryBookCommentsItem';
 import { EntryBookCommentsList } from './EntryBookCommentsList';
-import type { CommentVotes } from './EntryBookCommentsVote';
 
 export interface EntryBookCommentsRepliesSheetProps {
   /** The comment whose replies are shown; null while the sheet is closed. */

@@ -1,6 +1,6 @@
 import { IonButton, IonModal, IonTextarea } from '@ionic/react';
 import { useRef, useState } from 'react';
-import { kCommentMaxLength } from './EntryBookCommentsText';
+import { kCommentMaxLength } from './isSendableComment';
 
 /** One open text dialog: its title, the text it starts with and whom to tell the result. */
 export interface TextDialogRequest {

@@ -7,12 +7,12 @@ import type { EntryCover } from '@/api/model/EntryCover';
 import { LoadFailed } from '@/ui/LoadFailed';
 import { sendChange } from '@/ui/sendChange';
 import { useLoad } from '@/ui/useLoad';
-import { CommentComposer } from './EntryBookCommentsComposer';
+import { CommentComposer } from './CommentComposer';
+import { CommentVotes } from './CommentVotes';
+import { repliesOf, sortNewestFirst, topLevelComments } from './commentThread';
 import { EntryBookCommentsList } from './EntryBookCommentsList';
 import { EntryBookCommentsRepliesSheet } from './EntryBookCommentsRepliesSheet';
 import { EntryBookCommentsTextDialog, type TextDialogRequest } from './EntryBookCommentsTextDialog';
-import { repliesOf, sortNewestFirst, topLevelComments } from './EntryBookCommentsThread';
-import { CommentVotes } from './EntryBookCommentsVote';
 import './EntryBookComments.css';
 
 const kNoComments: CommentItem[] = [];

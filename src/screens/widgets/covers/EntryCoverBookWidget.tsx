@@ -3,7 +3,7 @@ import { type CSSProperties, memo } from 'react';
 import type { EntryCover } from '@/api/model/EntryCover';
 import { heroTag } from '@/services/EntryUtilities';
 import { SafeImage } from '@/ui/SafeImage';
-import { opinionRibbon, progressBorderColor } from './EntryCoverMarks';
+import { opinionRibbon, progressBorderColor } from './coverMarks';
 import { entryCoverLabel } from './entryCoverLabel';
 import { useEntryTrackerPosition } from './useEntryTrackerPosition';
 import './EntryCoverBookWidget.css';

@@ -2,7 +2,7 @@ import { useIonRouter } from '@ionic/react';
 import { memo, useCallback } from 'react';
 import type { EntryCover } from '@/api/model/EntryCover';
 import { entryAddress } from '@/screens/screenAddresses';
-import { pushWithHero } from '@/ui/navigation/heroPush';
+import { pushWithHero } from '@/ui/navigation/pushWithHero';
 import { useLatestRef } from '@/ui/useLatestRef';
 import { EntryCoverBookWidget } from './EntryCoverBookWidget';
 

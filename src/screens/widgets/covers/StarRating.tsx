@@ -1,7 +1,7 @@
 import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { star, starHalf, starOutline } from 'ionicons/icons';
 import { memo } from 'react';
-import { type StarState, starStatesFor } from './StarRatingStates';
+import { type StarState, starStatesFor } from './starStatesFor';
 import './StarRating.css';
 
 /** The name and tooltip of star `index` (from 0): "1 star", "2 stars", … */

@@ -1,12 +1,7 @@
 import type { EntryCover } from '@/api/model/EntryCover';
 import { EntryType } from '@/api/model/EntryType';
 import { entryDurationText } from '@/services/entryDurationText';
-import {
-  opinionRibbon,
-  PROGRESS_FINISHED,
-  PROGRESS_NOT_STARTED,
-  progressBorderColor,
-} from './EntryCoverMarks';
+import { opinionRibbon, PROGRESS_FINISHED, PROGRESS_NOT_STARTED, progressBorderColor } from './coverMarks';
 
 function progressText(entry: EntryCover, position: number): string | null {
   const color = progressBorderColor(position, entry.duration);

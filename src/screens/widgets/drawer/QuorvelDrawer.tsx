@@ -10,7 +10,7 @@ import { useBuiltLater } from '@/ui/useBuiltLater';
 import { useNotifier } from '@/ui/useNotifier';
 import { webDomainName } from '@/ui/webSite';
 import { kDrawerMenuId } from './DrawerMenuButton';
-import { kDrawerBuildHolds } from './drawerBuildHold';
+import { kDrawerBuildHolds } from './drawerBuildHolds';
 import './QuorvelDrawer.css';
 
 /** One destination of the drawer; its address makes a new instance of its screen when pushed. */

@@ -5,13 +5,12 @@ import {
   IonHeader,
   IonIcon,
   IonLabel,
-  IonModal,
   IonSpinner,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
 import { close } from 'ionicons/icons';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { apis } from '@/api/apis';
 import type { TagCover } from '@/api/model/TagCover';
 import { TagRelationType } from '@/api/model/TagRelationType';
@@ -19,11 +18,10 @@ import type { TagApi } from '@/api/TagApi';
 import { kTagPreferenceManager } from '@/services/TagPreferenceManager';
 import { DetailDialog } from '@/ui/DetailDialog';
 import { LoadFailed } from '@/ui/LoadFailed';
-import { nameModalDialog } from '@/ui/nameModalDialog';
 import { kActionBusy, useAction } from '@/ui/useAction';
 import { useLoad } from '@/ui/useLoad';
 import { useNotifier } from '@/ui/useNotifier';
-import { tagPreference } from './TagCoverInfoSheetPreference';
+import { tagPreference } from './tagPreference';
 import './TagCoverInfoSheetWidget.css';
 import { ignoreFailure } from '../../../../common/ignoreFailure';
 
@@ -50,7 +48,7 @@ interface TagCoverInfoSheetWidgetProps {
 }
 
 /** A tag's definition and the user's preference for it, which the user can change here. */
-function TagCoverInfoSheetWidget({ tag, onClose }: TagCoverInfoSheetWidgetProps) {
+export function TagCoverInfoSheetWidget({ tag, onClose }: TagCoverInfoSheetWidgetProps) {
   const tagId = tag.id ?? 0;
   const [choosing, setChoosing] = useState(false);
   // A failure offers a retry; the title bar and its close button work throughout.
@@ -146,30 +144,3 @@ const kChipText = {
   hated: 'You hate tag',
   none: 'You have no preference on this tag',
 } as const;
-
-/** The tag sheet in a modal bottom sheet as high as its content; `tag` null keeps it closed. */
-export function TagCoverInfoSheet({ tag, onClosed }: { tag: TagCover | null; onClosed: () => void }) {
-  const modal = useRef<HTMLIonModalElement>(null);
-  const [shown, setShown] = useState<TagCover | null>(null);
-  const current = tag ?? shown;
-  return (
-    <IonModal
-      ref={modal}
-      isOpen={tag !== null}
-      className="tag-sheet-modal"
-      aria-label="Tag information"
-      breakpoints={[0, 1]}
-      initialBreakpoint={1}
-      onWillPresent={() => {
-        setShown(tag);
-        // Named after the tag, as its title bar is.
-        if (tag?.text) nameModalDialog(modal.current, tag.text);
-      }}
-      onDidDismiss={onClosed}
-    >
-      {current ? (
-        <TagCoverInfoSheetWidget tag={current} onClose={() => void modal.current?.dismiss()} />
-      ) : null}
-    </IonModal>
-  );
-}

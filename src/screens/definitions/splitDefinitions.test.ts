@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { TagType } from '@/api/model/TagType';
 import { tagDetails } from '@/api/testing/fixtures';
-import { compareCharCodes, removeMarkup, splitDefinitions } from './DrawerAppDefinitionScreenModel';
+import { compareCharCodes, removeMarkup, splitDefinitions } from './splitDefinitions';
 
 describe('removeMarkup', () => {
   it.each([

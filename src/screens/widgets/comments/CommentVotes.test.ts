@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { commentItem } from '@/api/testing/fixtures';
-import { CommentVotes, voteComment } from './EntryBookCommentsVote';
+import { CommentVotes, voteComment } from './CommentVotes';
 
 interface VoteCase {
   name: string;

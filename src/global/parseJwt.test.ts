@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeBase64, parseJwt } from './jwt';
+import { decodeBase64, parseJwt } from './parseJwt';
 
 const b64url = (text: string) =>
   Buffer.from(text, 'utf8').toString('base64').replaceAll('+', '-').replaceAll('/', '_').replace(/=+$/, '');

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ApiDateTime } from '@/api/model/ApiDateTime';
 import { commentItem } from '@/api/testing/fixtures';
-import { repliesOf, sortNewestFirst, topLevelComments } from './EntryBookCommentsThread';
+import { repliesOf, sortNewestFirst, topLevelComments } from './commentThread';
 
 const at = (day: number) => ApiDateTime.utc(2024, 1, day);
 

@@ -1,5 +1,5 @@
 import { CommentUpsertDetails } from '@/api/model/CommentUpsertDetails';
-import { isSendableComment } from './EntryBookCommentsText';
+import { isSendableComment } from './isSendableComment';
 
 /** What writing a comment needs from the screen and the backend. */
 export interface CommentComposerPorts {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { CommentUpsertDetails } from '@/api/model/CommentUpsertDetails';
-import { CommentComposer, type CommentComposerPorts } from './EntryBookCommentsComposer';
+import { CommentComposer, type CommentComposerPorts } from './CommentComposer';
 
 /** A composer whose dialog answers the given texts in turn; records what was shown and sent. */
 function setUp(answers: string[], upsert: (d: CommentUpsertDetails) => Promise<unknown> = async () => 1) {

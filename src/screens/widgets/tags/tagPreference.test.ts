@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type TagPreference, tagPreference } from './TagCoverInfoSheetPreference';
+import { type TagPreference, tagPreference } from './tagPreference';
 
 describe('tagPreference', () => {
   it.each([

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { logOutAndClose } from './DrawerAppLogoutScreenAction';
+import { logOutAndClose } from './logOutAndClose';
 
 type Outcome = 'ok' | 'fails';
 

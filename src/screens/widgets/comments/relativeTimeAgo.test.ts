@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { relativeTimeAgo } from './EntryBookCommentsTime';
+import { relativeTimeAgo } from './relativeTimeAgo';
 
 const now = new Date('2024-06-15T12:00:00Z');
 const before = (ms: number) => new Date(now.getTime() - ms);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { RecordingUrlLauncher } from '@/platform/urlLauncher/RecordingUrlLauncher';
 import type { UrlLauncher } from '@/platform/urlLauncher/UrlLauncher';
-import { onLaunchDiscord } from './DrawerAppChatScreenLaunch';
+import { onLaunchDiscord } from './onLaunchDiscord';
 
 describe('onLaunchDiscord', () => {
   it.each([

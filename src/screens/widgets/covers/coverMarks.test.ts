@@ -6,7 +6,7 @@ import {
   PROGRESS_NOT_STARTED,
   PROGRESS_UNDER_WAY,
   progressBorderColor,
-} from './EntryCoverMarks';
+} from './coverMarks';
 
 describe('progress border colour', () => {
   it.each([

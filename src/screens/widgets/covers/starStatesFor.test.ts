@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type StarState, starStatesFor } from './StarRatingStates';
+import { type StarState, starStatesFor } from './starStatesFor';
 
 describe('star states', () => {
   it.each([

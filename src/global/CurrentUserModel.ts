@@ -102,15 +102,15 @@ export class CurrentUserModel extends ChangeNotifier {
       return false;
     }
     signal?.throwIfAborted();
-    await this._setToken(answer.accessToken ?? '', answer.refreshToken ?? '');
+    await this.setToken(answer.accessToken ?? '', answer.refreshToken ?? '');
     let verified: boolean;
     try {
-      verified = await this._verifyOrClearToken(signal);
+      verified = await this.verifyOrClearToken(signal);
     } catch (error) {
       await this.clearToken();
       throw error;
     }
-    if (verified) await this._handOverRememberedSignIn(username, password);
+    if (verified) await this.handOverRememberedSignIn(username, password);
     return verified;
   }
 
@@ -121,27 +121,27 @@ export class CurrentUserModel extends ChangeNotifier {
    */
   async tryLoadFromCache({ signal }: RequestOptions = {}): Promise<boolean> {
     const early = await this.deps.takeEarlySession?.(signal);
-    if (early !== undefined) return this._resumeEarlySession(early, signal);
+    if (early !== undefined) return this.resumeEarlySession(early, signal);
     const accessToken = (await this.readSecret(kAccessTokenKey)) ?? '';
     const refreshToken = (await this.readSecret(kRefreshTokenKey)) ?? '';
     signal?.throwIfAborted();
     // The refresh token is never sent; it only tells whether a session was stored at all.
     if (refreshToken.length <= 3) return false;
-    await this._setToken(accessToken, refreshToken);
+    await this.setToken(accessToken, refreshToken);
     signal?.throwIfAborted();
-    return this._verifyOrClearToken(signal, true);
+    return this.verifyOrClearToken(signal, true);
   }
 
   /**
    * The resume of a session found at start-up: the tokens are written back while its WhoAmI and
    * sources are under way, and the outcome is as if each step had run after the other.
    */
-  private async _resumeEarlySession(early: EarlySession, signal?: AbortSignal): Promise<boolean> {
+  private async resumeEarlySession(early: EarlySession, signal?: AbortSignal): Promise<boolean> {
     signal?.throwIfAborted();
-    const written = this._adoptToken(early.accessToken, early.refreshToken);
+    const written = this.adoptToken(early.accessToken, early.refreshToken);
     // Waited for below; a failed write must not also surface as an unhandled rejection meanwhile.
     written.catch(ignoreFailure('waited for below, where its failure counts'));
-    const verdict = await this._tryLoadDetailsFromCurrentToken(signal, early, true);
+    const verdict = await this.tryLoadDetailsFromCurrentToken(signal, early, true);
     try {
       await written;
     } catch (error) {
@@ -208,7 +208,7 @@ export class CurrentUserModel extends ChangeNotifier {
       return model;
     }
     await this.removeStoredPassword();
-    if (model.remember) model.password = (await this._recallPassword(model.username)) ?? '';
+    if (model.remember) model.password = (await this.recallPassword(model.username)) ?? '';
     return model;
   }
 
@@ -244,7 +244,7 @@ export class CurrentUserModel extends ChangeNotifier {
   }
 
   /** The remembered form's credential, after its sign-in succeeded, to the browser's password manager. */
-  private async _handOverRememberedSignIn(username: string, password: string): Promise<void> {
+  private async handOverRememberedSignIn(username: string, password: string): Promise<void> {
     const remembered = this.rememberedSignIn;
     this.rememberedSignIn = undefined;
     if (this.credentials.keepsPasswordInSecureStore) return;
@@ -256,7 +256,7 @@ export class CurrentUserModel extends ChangeNotifier {
     }
   }
 
-  private async _recallPassword(username: string): Promise<string | null> {
+  private async recallPassword(username: string): Promise<string | null> {
     try {
       return await this.credentials.recall(username);
     } catch {
@@ -265,7 +265,7 @@ export class CurrentUserModel extends ChangeNotifier {
     }
   }
 
-  private async _setToken(accessToken: string, refreshToken: string): Promise<void> {
+  private async setToken(accessToken: string, refreshToken: string): Promise<void> {
     const payload = parseJwt(accessToken);
     this.token = accessToken;
     const exp = payload.exp;
@@ -277,8 +277,8 @@ export class CurrentUserModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** `_setToken` for a token already in use by requests: it is adopted at once, then written back. */
-  private async _adoptToken(accessToken: string, refreshToken: string): Promise<void> {
+  /** `setToken` for a token already in use by requests: it is adopted at once, then written back. */
+  private async adoptToken(accessToken: string, refreshToken: string): Promise<void> {
     const exp = parseJwt(accessToken).exp;
     if (typeof exp !== 'number' || !Number.isInteger(exp)) throw new Error('The access token has no "exp"');
     this.token = accessToken;
@@ -295,7 +295,7 @@ export class CurrentUserModel extends ChangeNotifier {
    * an empty answer or one that is not the API's, as a captive portal's page): a stored session
    * (`resuming`) then goes on offline as the account it last verified, until `reconnect` gets a verdict.
    */
-  private async _tryLoadDetailsFromCurrentToken(
+  private async tryLoadDetailsFromCurrentToken(
     signal?: AbortSignal,
     early?: EarlySession,
     resuming = false,
@@ -420,8 +420,8 @@ export class CurrentUserModel extends ChangeNotifier {
    * A fresh sign-in's token is cleared unless verified; a stored one only when the backend refused it,
    * since an answer that never came says nothing about it.
    */
-  private async _verifyOrClearToken(signal?: AbortSignal, resuming = false): Promise<boolean> {
-    const verdict = await this._tryLoadDetailsFromCurrentToken(signal, undefined, resuming);
+  private async verifyOrClearToken(signal?: AbortSignal, resuming = false): Promise<boolean> {
+    const verdict = await this.tryLoadDetailsFromCurrentToken(signal, undefined, resuming);
     if (verdict === 'refused' || (verdict === 'unanswered' && !resuming)) await this.clearToken();
     return this.user !== undefined;
   }

@@ -138,8 +138,8 @@ export class EntryTrackerManager {
 
   /** A new subscriber for the entry; the caller disposes it when its element goes away. */
   subscribe(entryId: number): EntryTrackerSubscriber {
-    const subscriber = new EntryTrackerSubscriber(entryId, this, (s) => this._onDestroyed(s));
-    this._onCreated(subscriber);
+    const subscriber = new EntryTrackerSubscriber(entryId, this, (s) => this.onDestroyed(s));
+    this.onCreated(subscriber);
     return subscriber;
   }
 
@@ -148,7 +148,7 @@ export class EntryTrackerManager {
    * reaches the caller, and the position is sent again on later ticks.
    */
   async push(entryId: number, position: number): Promise<void> {
-    this._notify(entryId, position);
+    this.notify(entryId, position);
     const queue = this.queueOfCurrentUser();
     queue.latest.set(entryId, position);
     queue.unsent.set(entryId, position);
@@ -260,7 +260,7 @@ export class EntryTrackerManager {
         if (queue.latest.has(entryId)) continue;
         queue.latest.set(entryId, position);
         queue.unsent.set(entryId, position);
-        if (queue === this.deliveries) this._notify(entryId, position);
+        if (queue === this.deliveries) this.notify(entryId, position);
       }
       if (queue === this.deliveries) this.resendUnsent(queue);
     });
@@ -309,19 +309,19 @@ export class EntryTrackerManager {
       if (tracker.entryId === undefined || tracker.position === undefined) continue;
       // A position read here but not delivered yet is newer than the backend's.
       const undelivered = this.deliveries.unsent.get(tracker.entryId);
-      this._notify(tracker.entryId, undelivered ?? tracker.position);
+      this.notify(tracker.entryId, undelivered ?? tracker.position);
       this.pending.delete(tracker.entryId);
     }
   }
 
-  private _onCreated(subscriber: EntryTrackerSubscriber): void {
+  private onCreated(subscriber: EntryTrackerSubscriber): void {
     this.subscribers.push(subscriber);
     const known = this.positions.get(subscriber.entryId);
     if (known !== undefined) subscriber.update(known);
-    else this._enqueue(subscriber.entryId);
+    else this.enqueue(subscriber.entryId);
   }
 
-  private _onDestroyed(subscriber: EntryTrackerSubscriber): void {
+  private onDestroyed(subscriber: EntryTrackerSubscriber): void {
     const index = this.subscribers.indexOf(subscriber);
     if (index >= 0) this.subscribers.splice(index, 1);
     // `pending` is left alone: an entry whose last subscriber left before its answer is still fetched.
@@ -329,11 +329,11 @@ export class EntryTrackerManager {
       this.positions.delete(subscriber.entryId);
   }
 
-  private _enqueue(entryId: number): void {
+  private enqueue(entryId: number): void {
     this.pending.add(entryId);
   }
 
-  private _notify(entryId: number, position: number): void {
+  private notify(entryId: number, position: number): void {
     this.positions.set(entryId, position);
     for (const subscriber of [...this.subscribers]) {
       if (subscriber.entryId === entryId) subscriber.update(position);

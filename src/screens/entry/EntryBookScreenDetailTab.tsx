@@ -72,7 +72,7 @@ export function EntryBookScreenDetailTab({ entry }: { entry: EntryCover }) {
     [entry.id],
   );
 
-  const _openTag = (tag: TagCover) => {
+  const openTag = (tag: TagCover) => {
     // Books also when this is a video: the tag search opens the book grid.
     const settings = EntryFilterSettings.createDefault(EntryType.book_);
     settings.addTag('tagInclude', tag);
@@ -109,7 +109,7 @@ export function EntryBookScreenDetailTab({ entry }: { entry: EntryCover }) {
             <h3 className="details-tab__group-heading">{group.type.value}</h3>
             <div className="details-tab__chips">
               {group.tags.map((tag, index) => (
-                <TagChip key={tag.id ?? `i${index}`} tag={tag} onOpen={_openTag} onHold={setSheetTag} />
+                <TagChip key={tag.id ?? `i${index}`} tag={tag} onOpen={openTag} onHold={setSheetTag} />
               ))}
             </div>
           </section>

@@ -86,7 +86,7 @@ export function EntryBookScreenView({ entry }: { entry: EntryCover }) {
   // A page pushed over this one hides it; the video should not go on playing behind it.
   useIonViewWillLeave(() => video.current?.pause());
 
-  const _openReader = useCallback(
+  const openReaderAt = useCallback(
     (page: number, source: Element | null) => {
       if (!pageTemplateUrl || entry.id === undefined) return;
       pushWithHero(router, readerAddress(entry.id, page), { entry, page, pageTemplateUrl, pictures }, source);
@@ -95,9 +95,9 @@ export function EntryBookScreenView({ entry }: { entry: EntryCover }) {
   );
 
   // The dialog opens at once and loads the user's lists itself, with a spinner, then the rows.
-  const _manageListEntry = () => setManagingLists(true);
+  const manageListEntry = () => setManagingLists(true);
 
-  const _onShareEntry = async () => {
+  const onShareEntry = async () => {
     const url = await state.webUrl();
     if (!url?.includes('http')) return;
     const outcome = await kShareSheet.share(url);
@@ -105,7 +105,7 @@ export function EntryBookScreenView({ entry }: { entry: EntryCover }) {
     else if (outcome === 'failed') setNotice('Sharing is not available here');
   };
 
-  const _setTabPage = (index: number) => {
+  const showTab = (index: number) => {
     if (index !== tabPage) setTabPage(index);
   };
   useEffect(() => {
@@ -138,9 +138,9 @@ export function EntryBookScreenView({ entry }: { entry: EntryCover }) {
                   <EntryDownloadAction entryId={entry.id} download={download} />
                 ) : undefined
               }
-              onManageLists={_manageListEntry}
+              onManageLists={manageListEntry}
               onRate={() => setRating(true)}
-              onShare={() => void _onShareEntry()}
+              onShare={() => void onShareEntry()}
             />
           </div>
           <div className="entry-header" style={{ height: expanded }}>
@@ -150,7 +150,7 @@ export function EntryBookScreenView({ entry }: { entry: EntryCover }) {
                 entry={entry}
                 position={position}
                 canRead={Boolean(pageTemplateUrl)}
-                openReader={_openReader}
+                openReader={openReaderAt}
                 storedCoverUrl={pictures?.cover}
               />
             ) : (
@@ -175,7 +175,7 @@ export function EntryBookScreenView({ entry }: { entry: EntryCover }) {
             className="entry-tabs"
             value={tab}
             scrollable={false}
-            onIonChange={(event) => _setTabPage(tabs.indexOf(event.detail.value as TabName))}
+            onIonChange={(event) => showTab(tabs.indexOf(event.detail.value as TabName))}
           >
             {tabs.map((name) => (
               <IonSegmentButton key={name} value={name}>
@@ -199,7 +199,7 @@ export function EntryBookScreenView({ entry }: { entry: EntryCover }) {
                 thumbnailTemplateUrl={entry.thumbnailTemplateUrl ?? ''}
                 totalPages={entry.duration ?? 0}
                 storedThumbs={pictures?.thumbs}
-                onPageTap={(page) => _openReader(page, tabArea.current)}
+                onPageTap={(page) => openReaderAt(page, tabArea.current)}
                 scrollElement={scrollElement}
               />
             ) : null}

@@ -26,15 +26,15 @@ const kRequiredMessage = 'Both username and password are required in order to lo
 /** How long a sign-in may go without an answer before the form says so and is free again. */
 const kSignInTimeoutMs = 20_000;
 
-function _showDialog(message: string): Promise<void> {
+function showDialog(message: string): Promise<void> {
   return showAlert({ title: 'Failed to login', message });
 }
 
-function _onHelpPressed(): void {
+function onHelpPressed(): void {
   void kPlatform.urlLauncher.open(`${webSiteUrl()}/Account/Login`);
 }
 
-function _onVersionPressed(): void {
+function onVersionPressed(): void {
   void kPlatform.urlLauncher.open(`${webSiteUrl()}/mobile`);
 }
 
@@ -71,7 +71,7 @@ export default function LoginSplashScreen({ loadFirstScreen }: LoginSplashScreen
   const touched = useRef({ username: false, password: false, remember: false });
 
   // The address the app was opened at before sign-in, as it was; else a new browse screen.
-  const _openFirstScreen = async () => {
+  const openFirstScreen = async () => {
     const deepLink = takeDeepLink();
     if (deepLink) {
       router.current.push(deepLink, 'root', 'replace');
@@ -84,9 +84,9 @@ export default function LoginSplashScreen({ loadFirstScreen }: LoginSplashScreen
       navigation.replace(model.offline ? kScreenAddress.StuffScreen : kScreenAddress.BookScreen);
   };
 
-  const _doOnLoginAction = () => {
+  const doOnLoginAction = () => {
     afterSignIn(model);
-    void _openFirstScreen();
+    void openFirstScreen();
   };
 
   // The boot: the remembered form, and the stored session (which reports its own user id and tag
@@ -105,12 +105,12 @@ export default function LoginSplashScreen({ loadFirstScreen }: LoginSplashScreen
   const resumingNow = useLatestRef(resuming);
   // biome-ignore lint/correctness/useExhaustiveDependencies: opens the first screen once, when resumed
   useEffect(() => {
-    if (resumed) void _openFirstScreen();
+    if (resumed) void openFirstScreen();
   }, [resumed]);
 
   // One sign-in at a time: a press while the stored session resumes, or while an attempt is out, is
   // refused (the button shows the progress), so that no two logins race to adopt their tokens.
-  const _onLoginPressed = async () => {
+  const onLoginPressed = async () => {
     if (signInRunning.current || resumingNow.current) return;
     // The browse screen's code comes while the sign-in is out.
     void loadFirstScreen?.();
@@ -118,17 +118,17 @@ export default function LoginSplashScreen({ loadFirstScreen }: LoginSplashScreen
     setSigningIn(true);
     let failure: string | undefined;
     try {
-      failure = await _signIn();
+      failure = await signIn();
     } finally {
       signInRunning.current = false;
       setSigningIn(false);
     }
     // The attempt is over (the button's progress stops) while the dialog says why.
-    if (failure !== undefined) await _showDialog(failure);
+    if (failure !== undefined) await showDialog(failure);
   };
 
   /** Signs in with the fields; yields the text of the failure dialog, if one is to be shown. */
-  const _signIn = async (): Promise<string | undefined> => {
+  const signIn = async (): Promise<string | undefined> => {
     kFirebaseAnalytics.logEvent('login_clicked');
     const { username: name, password: secret, remember: keep } = fields.current;
     try {
@@ -156,13 +156,13 @@ export default function LoginSplashScreen({ loadFirstScreen }: LoginSplashScreen
     }
     if (signal.aborted) return undefined;
     if (!signedIn) return model.lastLoginError ?? '';
-    _doOnLoginAction();
+    doOnLoginAction();
     return undefined;
   };
 
-  const _onSubmit = (event: FormEvent<HTMLFormElement>) => {
+  const submit = (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();
-    void _onLoginPressed();
+    void onLoginPressed();
   };
   const busy = signingIn || resuming;
 
@@ -179,7 +179,7 @@ export default function LoginSplashScreen({ loadFirstScreen }: LoginSplashScreen
       <IonContent className="login-splash">
         {/* A real form: Enter or the keyboard's Go key submits it like the button, and password
             managers recognise the two fields. */}
-        <form className="login-splash-column" method="post" noValidate onSubmit={_onSubmit}>
+        <form className="login-splash-column" method="post" noValidate onSubmit={submit}>
           <img className="login-splash-logo" src={logoUrl} alt="Quorvel" />
           <p className="login-splash-domain">{webDomainName()}</p>
           <CustomTextField
@@ -225,10 +225,10 @@ export default function LoginSplashScreen({ loadFirstScreen }: LoginSplashScreen
           >
             Remember my username / password
           </IonCheckbox>
-          <button type="button" className="login-splash-link" onClick={_onHelpPressed}>
+          <button type="button" className="login-splash-link" onClick={onHelpPressed}>
             Create or Manage your account
           </button>
-          <button type="button" className="login-splash-link" onClick={_onVersionPressed}>
+          <button type="button" className="login-splash-link" onClick={onVersionPressed}>
             Current Version: {kVersion}
           </button>
         </form>

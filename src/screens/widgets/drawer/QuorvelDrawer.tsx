@@ -119,7 +119,7 @@ export function QuorvelDrawer({
     return () => element.removeEventListener('keydown', onKeyDown, true);
   }, [paneVisible]);
 
-  const _onDidClose = () => {
+  const onDidClose = () => {
     // After a row was chosen the page is changing, and focus belongs to the new one.
     if (leaving.current) return;
     const active = deepActiveElement();
@@ -143,7 +143,7 @@ export function QuorvelDrawer({
         // Opened by a swipe before the rows were built.
         flushSync(build);
       }}
-      onIonDidClose={_onDidClose}
+      onIonDidClose={onDidClose}
     >
       {built || paneVisible ? <QuorvelDrawerBody currentScreen={currentScreen} onOpen={open} /> : null}
     </IonMenu>

@@ -1,20 +1,11 @@
 import { IonSpinner } from '@ionic/react';
 import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { LoadFailed } from '@/ui/LoadFailed';
+import { pointerKindOf } from '@/ui/pointerMotion';
 import { useLatestRef } from '@/ui/useLatestRef';
-import {
-  clampZoom,
-  doubleTapZoom,
-  isZoomed,
-  kNoZoom,
-  type Point,
-  panTurn,
-  panZoom,
-  pastEdge,
-  pinchZoom,
-  type Zoom,
-  zoomAbout,
-} from './zoomMath';
+import { useNotifier } from '@/ui/useNotifier';
+import { type PageGestureCommand, type PageGestureEvent, PageGestures } from './PageGestures';
+import { isZoomed, type Point } from './zoomMath';
 
 export interface ZoomablePageProps {
   src: string;
@@ -36,53 +27,12 @@ export interface ZoomablePageProps {
   objectPosition?: string;
 }
 
-/** Two taps closer than this in time and space are a double tap. */
-const kDoubleTapMs = 250;
-const kDoubleTapSlop = 30;
-/** A press that moves further is a gesture, not a tap. */
-const kTapSlop = 8;
-/** Release velocity is measured over the last stretch of a pan. */
-const kVelocityWindowMs = 100;
-/** Past an edge the picture follows the finger this much, so the reader sees the pull build up. */
-const kPullFollow = 0.25;
-
-interface Sample {
-  time: number;
-  /** The finger's position along the page view's axis. */
-  at: number;
-}
-
-/** Logical pixels per second along the axis, over the samples of the velocity window before the last. */
-function velocityOf(samples: readonly Sample[]): number {
-  const last = samples[samples.length - 1];
-  if (!last) return 0;
-  const recent = samples.filter((sample) => last.time - sample.time <= kVelocityWindowMs);
-  const first = recent[0];
-  if (!first || last.time <= first.time) return 0;
-  return ((last.at - first.at) * 1000) / (last.time - first.time);
-}
-
 type Load = 'loading' | 'ready' | 'failed';
 
 interface ImageState {
   key: string;
   load: Load;
   decoded: boolean;
-}
-
-interface Gesture {
-  kind: 'pinch' | 'pan';
-  start: Zoom;
-  startMid: Point;
-  startDistance: number;
-}
-
-function midpoint(a: Touch, b: Touch, origin: DOMRect): Point {
-  return { x: (a.clientX + b.clientX) / 2 - origin.left, y: (a.clientY + b.clientY) / 2 - origin.top };
-}
-
-function spread(a: Touch, b: Touch): number {
-  return Math.hypot(a.clientX - b.clientX, a.clientY - b.clientY);
 }
 
 /**
@@ -104,10 +54,17 @@ export const ZoomablePage = memo(function ZoomablePage({
 }: ZoomablePageProps) {
   const areaRef = useRef<HTMLDivElement>(null);
   const imageRef = useRef<HTMLImageElement>(null);
-  const [zoom, setZoom] = useState<Zoom>(kNoZoom);
-  const [gesturing, setGesturing] = useState(false);
-  // How far the picture follows a pull past its edge, along the axis; back to 0 on release.
-  const [pull, setPull] = useState(0);
+  const axisRef = useLatestRef(axis);
+  // The gestures live as long as the page: StrictMode's second mount finds the zoom it left.
+  const [gestures] = useState(
+    () =>
+      new PageGestures({
+        rect: () => areaRef.current?.getBoundingClientRect() ?? { left: 0, top: 0, width: 0, height: 0 },
+        axis: () => axisRef.current,
+      }),
+  );
+  // `pull`: how far the picture follows a pull past its edge, along the axis; back to 0 on release.
+  const { zoom, pull, gesturing } = useNotifier(gestures, (current) => current.view);
   const [attempt, setAttempt] = useState(0);
   // The state of one image: what a decode or an event of an earlier address or attempt left is ignored.
   const imageKey = `${attempt} ${src}`;
@@ -130,10 +87,8 @@ export const ZoomablePage = memo(function ZoomablePage({
   useLayoutEffect(() => {
     shownKey.current = imageKey;
   });
-  // The native listeners below are attached once and read the zoom and the tap handler of the moment.
-  const zoomRef = useLatestRef(zoom);
+  // The native listeners below are attached once and call the handlers of the moment.
   const onTapRef = useLatestRef(onTap);
-  const axisRef = useLatestRef(axis);
   const onPanTurnRef = useLatestRef(onPanTurn);
 
   // Decoded as soon as it is built, so turning to a preloaded page never shows an empty frame.
@@ -156,204 +111,85 @@ export const ZoomablePage = memo(function ZoomablePage({
   }, [src, attempt]);
 
   useEffect(() => {
-    if (!active) setZoom(kNoZoom);
-  }, [active]);
+    if (!active) gestures.send({ type: 'deactivate' });
+  }, [active, gestures]);
 
   // Native listeners: touch and wheel handlers must be able to cancel, which React's passive ones cannot.
+  // Each event goes to the gestures, and their commands are carried out on it.
   useEffect(() => {
     const area = areaRef.current;
     if (!area) return;
-    let gesture: Gesture | null = null;
-    let moved = false;
-    let pressAt: Point | null = null;
-    let lastTap: { time: number; point: Point } | null = null;
     let tapTimer: ReturnType<typeof setTimeout> | null = null;
-    // The finger's positions along the axis during a pan, for its release velocity.
-    let samples: Sample[] = [];
-    const size = () => area.getBoundingClientRect();
-    const along = (point: { x: number; y: number }) => (axisRef.current === 'vertical' ? point.y : point.x);
-    const lengthOf = (rect: DOMRect) => (axisRef.current === 'vertical' ? rect.height : rect.width);
-
-    // A pan from zoom `start` moved by (dx, dy): the picture within its edges, and the pull past them.
-    const panTo = (start: Zoom, dx: number, dy: number, rect: DOMRect) => {
-      setZoom(panZoom(start, dx, dy, rect.width, rect.height));
-      const raw = along(start) + along({ x: dx, y: dy });
-      setPull(pastEdge(raw, lengthOf(rect), start.scale) * kPullFollow);
+    const stopWaiting = () => {
+      if (tapTimer !== null) clearTimeout(tapTimer);
+      tapTimer = null;
     };
-    const releasePan = (start: Zoom, dx: number, dy: number) => {
-      const rect = size();
-      const side = panTurn({
-        start: along(start),
-        raw: along(start) + along({ x: dx, y: dy }),
-        length: lengthOf(rect),
-        scale: start.scale,
-        velocity: velocityOf(samples),
+    const run = (commands: readonly PageGestureCommand[], event?: Event) => {
+      for (const command of commands) {
+        switch (command.kind) {
+          case 'preventDefault':
+            if (event?.cancelable) event.preventDefault();
+            break;
+          case 'capturePointer':
+            area.setPointerCapture?.(command.id);
+            break;
+          case 'waitForSecondTap':
+            stopWaiting();
+            tapTimer = setTimeout(() => {
+              tapTimer = null;
+              run(gestures.send({ type: 'tapTimeout' }));
+            }, command.ms);
+            break;
+          case 'stopWaiting':
+            stopWaiting();
+            break;
+          case 'tap':
+            onTapRef.current(command.clientX, command.zoomed);
+            break;
+          case 'panTurn':
+            onPanTurnRef.current?.(command.side);
+            break;
+        }
+      }
+    };
+    const send = (event: Event, gesture: PageGestureEvent) => run(gestures.send(gesture), event);
+    const at = (event: { clientX: number; clientY: number }): Point => ({
+      x: event.clientX,
+      y: event.clientY,
+    });
+    const touchesOf = (event: TouchEvent) => Array.from(event.touches, at);
+
+    const onTouchStart = (event: TouchEvent) =>
+      send(event, { type: 'touchStart', touches: touchesOf(event) });
+    const onTouchMove = (event: TouchEvent) =>
+      send(event, { type: 'touchMove', touches: touchesOf(event), time: event.timeStamp });
+    const onTouchEnd = (event: TouchEvent) => send(event, { type: 'touchEnd', touches: touchesOf(event) });
+    const onWheel = (event: WheelEvent) =>
+      send(event, {
+        type: 'wheel',
+        at: at(event),
+        deltaX: event.deltaX,
+        deltaY: event.deltaY,
+        zoomKey: event.ctrlKey,
       });
-      samples = [];
-      setPull(0);
-      if (side !== 0) onPanTurnRef.current?.(side);
-    };
-    const sample = (time: number, point: { x: number; y: number }) => {
-      samples.push({ time, at: along(point) });
-      if (samples.length > 32) samples.shift();
-    };
-    // The last pan movement of the finger, so its release can be judged.
-    let lastPan: { start: Zoom; dx: number; dy: number } | null = null;
-
-    const beginTouches = (touches: TouchList) => {
-      const rect = size();
-      const [a, b] = [touches[0], touches[1]];
-      if (a && b) {
-        gesture = {
-          kind: 'pinch',
-          start: zoomRef.current,
-          startMid: midpoint(a, b, rect),
-          startDistance: spread(a, b),
-        };
-      } else if (a && isZoomed(zoomRef.current)) {
-        gesture = {
-          kind: 'pan',
-          start: zoomRef.current,
-          startMid: { x: a.clientX - rect.left, y: a.clientY - rect.top },
-          startDistance: 0,
-        };
-        samples = [];
-        lastPan = null;
-      } else {
-        gesture = null;
-      }
-      setGesturing(gesture !== null);
-    };
-
-    const onTouchStart = (event: TouchEvent) => {
-      if (event.touches.length >= 2) {
-        moved = true;
-        event.preventDefault();
-      }
-      beginTouches(event.touches);
-    };
-    const onTouchMove = (event: TouchEvent) => {
-      const current = gesture;
-      if (!current) return;
-      if (event.cancelable) event.preventDefault();
-      const rect = size();
-      const [a, b] = [event.touches[0], event.touches[1]];
-      if (current.kind === 'pinch' && a && b) {
-        moved = true;
-        const mid = midpoint(a, b, rect);
-        setZoom(
-          pinchZoom(
-            current.start,
-            current.startMid,
-            current.startDistance,
-            mid,
-            spread(a, b),
-            rect.width,
-            rect.height,
-          ),
-        );
-      } else if (current.kind === 'pan' && a) {
-        const dx = a.clientX - rect.left - current.startMid.x;
-        const dy = a.clientY - rect.top - current.startMid.y;
-        if (Math.hypot(dx, dy) > kTapSlop) moved = true;
-        sample(event.timeStamp, { x: a.clientX, y: a.clientY });
-        lastPan = { start: current.start, dx, dy };
-        panTo(current.start, dx, dy, rect);
-      }
-    };
-    const onTouchEnd = (event: TouchEvent) => {
-      if (event.touches.length === 0 && gesture?.kind === 'pan' && lastPan) {
-        const { start, dx, dy } = lastPan;
-        lastPan = null;
-        releasePan(start, dx, dy);
-      }
-      // One finger lifted from a pinch goes on as a pan from where the zoom is now.
-      beginTouches(event.touches);
-      if (event.touches.length === 0 && !isZoomed(zoomRef.current)) setZoom(kNoZoom);
-    };
-
-    const onWheel = (event: WheelEvent) => {
-      const rect = size();
-      const point = { x: event.clientX - rect.left, y: event.clientY - rect.top };
-      if (event.ctrlKey) {
-        // A trackpad pinch (or Ctrl + wheel) zooms about the pointer.
-        event.preventDefault();
-        const scale = zoomRef.current.scale * Math.exp(-event.deltaY / 100);
-        setZoom(zoomAbout(zoomRef.current, point, scale, rect.width, rect.height));
-      } else if (isZoomed(zoomRef.current)) {
-        event.preventDefault();
-        setZoom(panZoom(zoomRef.current, -event.deltaX, -event.deltaY, rect.width, rect.height));
-      }
-    };
-
-    let mousePan: { id: number; start: Zoom; from: Point } | null = null;
-    const onPointerDown = (event: PointerEvent) => {
-      pressAt = { x: event.clientX, y: event.clientY };
-      if (event.pointerType === 'touch') {
-        moved = false;
-        return;
-      }
-      moved = false;
-      if (event.pointerType === 'mouse' && event.button === 0 && isZoomed(zoomRef.current)) {
-        // Zoomed, the mouse pans the page; the page view must not take the drag.
-        event.preventDefault();
-        mousePan = {
-          id: event.pointerId,
-          start: zoomRef.current,
-          from: { x: event.clientX, y: event.clientY },
-        };
-        samples = [];
-        area.setPointerCapture?.(event.pointerId);
-        setGesturing(true);
-      }
-    };
-    const onPointerMove = (event: PointerEvent) => {
-      if (pressAt && Math.hypot(event.clientX - pressAt.x, event.clientY - pressAt.y) > kTapSlop)
-        moved = true;
-      if (!mousePan || mousePan.id !== event.pointerId) return;
-      sample(event.timeStamp, { x: event.clientX, y: event.clientY });
-      panTo(mousePan.start, event.clientX - mousePan.from.x, event.clientY - mousePan.from.y, size());
-    };
-    const onPointerUp = (event: PointerEvent) => {
-      if (mousePan?.id === event.pointerId) {
-        const { start, from } = mousePan;
-        mousePan = null;
-        setGesturing(false);
-        if (event.type === 'pointerup') releasePan(start, event.clientX - from.x, event.clientY - from.y);
-        else setPull(0);
-      }
-    };
-
+    const onPointerDown = (event: PointerEvent) =>
+      send(event, {
+        type: 'pointerDown',
+        id: event.pointerId,
+        pointer: pointerKindOf(event.pointerType),
+        primaryButton: event.button === 0,
+        at: at(event),
+      });
+    const onPointerMove = (event: PointerEvent) =>
+      send(event, { type: 'pointerMove', id: event.pointerId, at: at(event), time: event.timeStamp });
+    const onPointerUp = (event: PointerEvent) =>
+      send(event, { type: 'pointerUp', id: event.pointerId, at: at(event) });
+    const onPointerCancel = (event: PointerEvent) =>
+      send(event, { type: 'pointerCancel', id: event.pointerId });
     const onClick = (event: MouseEvent) => {
       // The retry button is no tap on the page.
       if (event.target instanceof Element && event.target.closest('.reader-page__failed ion-button')) return;
-      if (moved) {
-        moved = false;
-        return;
-      }
-      const rect = size();
-      const point = { x: event.clientX - rect.left, y: event.clientY - rect.top };
-      const now = performance.now();
-      if (
-        lastTap &&
-        now - lastTap.time < kDoubleTapMs &&
-        Math.hypot(point.x - lastTap.point.x, point.y - lastTap.point.y) < kDoubleTapSlop
-      ) {
-        if (tapTimer !== null) clearTimeout(tapTimer);
-        tapTimer = null;
-        lastTap = null;
-        setZoom(doubleTapZoom(zoomRef.current, point, rect.width, rect.height));
-        return;
-      }
-      lastTap = { time: now, point };
-      const clientX = event.clientX;
-      // A single tap waits to be sure it is not the first of a double tap.
-      if (tapTimer !== null) clearTimeout(tapTimer);
-      tapTimer = setTimeout(() => {
-        tapTimer = null;
-        lastTap = null;
-        onTapRef.current(clientX, isZoomed(zoomRef.current));
-      }, kDoubleTapMs);
+      send(event, { type: 'click', at: at(event), time: performance.now() });
     };
 
     area.addEventListener('touchstart', onTouchStart, { passive: false });
@@ -364,10 +200,10 @@ export const ZoomablePage = memo(function ZoomablePage({
     area.addEventListener('pointerdown', onPointerDown);
     area.addEventListener('pointermove', onPointerMove);
     area.addEventListener('pointerup', onPointerUp);
-    area.addEventListener('pointercancel', onPointerUp);
+    area.addEventListener('pointercancel', onPointerCancel);
     area.addEventListener('click', onClick);
     return () => {
-      if (tapTimer !== null) clearTimeout(tapTimer);
+      stopWaiting();
       area.removeEventListener('touchstart', onTouchStart);
       area.removeEventListener('touchmove', onTouchMove);
       area.removeEventListener('touchend', onTouchEnd);
@@ -376,22 +212,19 @@ export const ZoomablePage = memo(function ZoomablePage({
       area.removeEventListener('pointerdown', onPointerDown);
       area.removeEventListener('pointermove', onPointerMove);
       area.removeEventListener('pointerup', onPointerUp);
-      area.removeEventListener('pointercancel', onPointerUp);
+      area.removeEventListener('pointercancel', onPointerCancel);
       area.removeEventListener('click', onClick);
     };
-  }, []);
+  }, [gestures]);
 
   // A resize keeps the zoom but must not leave the page panned past its edges.
   useEffect(() => {
     const area = areaRef.current;
     if (!area || typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(() => {
-      const rect = area.getBoundingClientRect();
-      setZoom((current) => clampZoom(current, rect.width, rect.height));
-    });
+    const observer = new ResizeObserver(() => gestures.send({ type: 'resize' }));
     observer.observe(area);
     return () => observer.disconnect();
-  }, []);
+  }, [gestures]);
 
   const zoomed = isZoomed(zoom);
   const pullX = axis === 'horizontal' ? pull : 0;

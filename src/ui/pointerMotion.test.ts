@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { releaseVelocity } from './PreloadPageScroller';
+import { releaseVelocity } from './pointerMotion';
 
 describe('releaseVelocity', () => {
   it('measures pixels per second over the last 100 ms only', () => {

@@ -6,7 +6,7 @@ export type PointerKind = 'mouse' | 'pen' | 'touch';
  * A mouse stays put while its button goes down, so a few pixels already mean a drag; a fingertip rolls
  * and spreads as it lands and lifts, and a pen tip skids on glass, so they are allowed more.
  */
-export const kTapSlop: Readonly<Record<PointerKind, number>> = { mouse: 5, pen: 8, touch: 8 };
+const kTapSlop: Readonly<Record<PointerKind, number>> = { mouse: 5, pen: 8, touch: 8 };
 
 /** The pointer kind of `PointerEvent.pointerType`; a kind this code does not know counts as touch. */
 export function pointerKindOf(pointerType: string): PointerKind {
@@ -19,7 +19,7 @@ export function pastTapSlop(distance: number, pointer: PointerKind): boolean {
 }
 
 /** Release velocity is measured over the last stretch of a movement. */
-export const kVelocityWindowMs = 100;
+const kVelocityWindowMs = 100;
 
 /** A position along one axis, in logical pixels, at a time in milliseconds. */
 export interface MotionSample {

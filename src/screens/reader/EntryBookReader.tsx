@@ -144,8 +144,8 @@ export function EntryBookReader({
   const currentItem = useNotifier(pageController, (controller) =>
     controller.page === null ? startIndex : Math.round(controller.page),
   );
-  const isHudVisible = useNotifier(navigation, (current) => current.hudShown);
-  const hudOut = useNotifier(navigation, (current) => current.hudOut);
+  const isHudVisible = useNotifier(navigation, (current) => current.place.hudShown);
+  const hudOut = useNotifier(navigation, (current) => current.place.hudOut);
   // What the sheet's switches chose, and what the layout uses: the reader takes the chosen options up at
   // its next rebuild (a HUD toggle or a page change), not while the sheet is open over it.
   const [{ chosen: settings, inLayout }, updateSettings] = useReducer(
@@ -225,7 +225,7 @@ export function EntryBookReader({
     const action = tapAction(clientX - (rect?.left ?? 0), rect?.width ?? 0, {
       tapToTurn: applied.useTapToTurn === true,
       rightToLeft,
-      hudVisible: navigation.hudShown,
+      hudVisible: navigation.place.hudShown,
       zoomed,
     });
     if (action === 'hud') toggleHud();

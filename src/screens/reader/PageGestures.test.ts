@@ -54,6 +54,14 @@ const prevent: PageGestureCommand = { kind: 'preventDefault' };
 const zoomedIn: Step[] = [click(300, 350, 0), click(300, 350, 100)];
 /** Zoomed in, then panned by a finger to the left edge (x = 0), where a pull outwards starts at once. */
 const atLeftEdge: Step[] = [...zoomedIn, touchStart([100, 350]), touchMove(0, [400, 350]), touchEnd()];
+/** From the left edge, a pull 40 px outwards in moves `gapMs` apart: 30 px over the last two gaps. */
+const pullFromEdge = (gapMs: number): Step[] => [
+  touchStart([100, 350]),
+  touchMove(1000, [110, 350]),
+  touchMove(1000 + gapMs, [125, 350]),
+  touchMove(1000 + 2 * gapMs, [140, 350]),
+  touchEnd(),
+];
 /** Two fingers spread from 100 to 200 apart about the centre: scale 2, x = −200, y = −300. */
 const pinched: Step[] = [touchStart([250, 350], [350, 350]), touchMove(16, [200, 350], [400, 350])];
 
@@ -234,26 +242,14 @@ const rows: Row[] = [
   {
     name: 'a fling outwards from the edge turns, however short',
     given: atLeftEdge,
-    events: [
-      touchStart([100, 350]),
-      touchMove(1000, [110, 350]),
-      touchMove(1016, [125, 350]),
-      touchMove(1032, [140, 350]),
-      touchEnd(),
-    ],
+    events: pullFromEdge(16),
     commands: [prevent, prevent, prevent, { kind: 'panTurn', side: -1 }],
     state: { gesture: 'idle', pull: 0 },
   },
   {
     name: 'the same pull made slowly does not turn',
     given: atLeftEdge,
-    events: [
-      touchStart([100, 350]),
-      touchMove(1000, [110, 350]),
-      touchMove(1100, [125, 350]),
-      touchMove(1200, [140, 350]),
-      touchEnd(),
-    ],
+    events: pullFromEdge(100),
     commands: [prevent, prevent, prevent],
     state: { gesture: 'idle', pull: 0 },
   },

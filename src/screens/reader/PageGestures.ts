@@ -60,7 +60,7 @@ export type PageGestureCommand =
   /** A zoomed page pulled past its edge: −1 towards the neighbour on the left (above), 1 the other. */
   | { kind: 'panTurn'; side: -1 | 1 };
 
-export type GesturePhase = 'idle' | 'panning' | 'pinching';
+type GesturePhase = 'idle' | 'panning' | 'pinching';
 
 /** What the page draws: its zoom, and how far it follows a pull past its edge (along the axis). */
 export interface PageView {

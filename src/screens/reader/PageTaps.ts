@@ -2,7 +2,7 @@ import { type PointerKind, pastTapSlop } from '@/ui/pointerMotion';
 import type { Point } from './zoomMath';
 
 /** Two taps closer than this in time and space are a double tap. */
-export const kDoubleTapMs = 250;
+const kDoubleTapMs = 250;
 const kDoubleTapSlop = 30;
 
 /**

@@ -74,8 +74,8 @@ function setUp(startItem: number) {
 describe('ReaderNavigation', () => {
   it('opens at its start item, with the HUD drawn in place and nothing pushed', () => {
     const { navigation, pushes } = setUp(11);
-    expect([navigation.item, navigation.heading, navigation.firstPage]).toEqual([11, null, 11]);
-    expect([navigation.hudShown, navigation.hudOut]).toEqual([false, false]);
+    expect([navigation.place.item, navigation.place.heading, navigation.firstPage]).toEqual([11, null, 11]);
+    expect([navigation.place.hudShown, navigation.place.hudOut]).toEqual([false, false]);
     expect(pushes).toEqual([]);
   });
 
@@ -122,9 +122,9 @@ describe('ReaderNavigation', () => {
     it('arrive without pushing again, and then count from the page reached', async () => {
       const { navigation, pushes, turnedTo, arrive } = setUp(11);
       navigation.turn(1);
-      expect(navigation.heading).toBe(12);
+      expect(navigation.place.heading).toBe(12);
       await arrive();
-      expect([navigation.item, navigation.heading]).toEqual([12, null]);
+      expect([navigation.place.item, navigation.place.heading]).toEqual([12, null]);
       expect(turnedTo).toEqual([[12]]);
       expect(pushes).toEqual([13]);
       navigation.turn(1);
@@ -135,11 +135,11 @@ describe('ReaderNavigation', () => {
       const { navigation, arrive } = setUp(11);
       navigation.turn(1);
       navigation.goToItem(5);
-      expect(navigation.heading).toBe(5);
+      expect(navigation.place.heading).toBe(5);
       await arrive(1);
-      expect(navigation.heading).toBe(5);
+      expect(navigation.place.heading).toBe(5);
       await arrive();
-      expect(navigation.heading).toBeNull();
+      expect(navigation.place.heading).toBeNull();
     });
   });
 
@@ -150,7 +150,7 @@ describe('ReaderNavigation', () => {
     const { navigation, moves, pushes } = setUp(11);
     navigation.goToItem(to);
     expect(moves).toEqual([{ kind: move, item: to }]);
-    expect(navigation.heading).toBe(heading);
+    expect(navigation.place.heading).toBe(heading);
     // Only a turn pushes as it starts; a jump pushes on arriving.
     expect(pushes).toEqual(move === 'jump' ? [to + 1] : []);
   });
@@ -163,7 +163,7 @@ describe('ReaderNavigation', () => {
     swipeTo(12);
     expect(turnedTo).toEqual([[12]]);
     expect(pushes).toEqual([13]);
-    expect(navigation.item).toBe(12);
+    expect(navigation.place.item).toBe(12);
   });
 
   describe('two pages side by side', () => {
@@ -176,9 +176,13 @@ describe('ReaderNavigation', () => {
         { kind: 'animate', item: 12 },
         { kind: 'jump', item: 6 },
       ]);
-      expect([navigation.item, navigation.spread, navigation.heading]).toEqual([6, true, null]);
+      expect([navigation.place.item, navigation.place.spread, navigation.place.heading]).toEqual([
+        6,
+        true,
+        null,
+      ]);
       relayout(false);
-      expect([navigation.item, navigation.firstPage]).toEqual([11, 11]);
+      expect([navigation.place.item, navigation.firstPage]).toEqual([11, 11]);
       expect(turnedTo).toEqual([]);
       expect(pushes).toEqual([13]);
     });
@@ -191,7 +195,7 @@ describe('ReaderNavigation', () => {
       expect(pushes).toEqual([15]);
       expect(navigation.firstPage).toBe(13);
       navigation.goToPage(20);
-      expect(navigation.heading).toBe(10);
+      expect(navigation.place.heading).toBe(10);
     });
 
     it('movements while the view already counts in spreads, before the navigation is told, turn nothing', () => {
@@ -199,9 +203,9 @@ describe('ReaderNavigation', () => {
       draw(true);
       // The view, given fewer items, now stands at item 6: page 12's spread, not page 7.
       swipeTo(6);
-      expect([turnedTo, pushes, navigation.item]).toEqual([[], [], 11]);
+      expect([turnedTo, pushes, navigation.place.item]).toEqual([[], [], 11]);
       relayout(true);
-      expect([turnedTo, pushes, navigation.item]).toEqual([[], [], 6]);
+      expect([turnedTo, pushes, navigation.place.item]).toEqual([[], [], 6]);
     });
   });
 
@@ -237,7 +241,7 @@ describe('ReaderNavigation', () => {
         if (step === 'toggle') navigation.toggleHud();
         else navigation.slideHudOut();
       }
-      expect([navigation.hudShown, navigation.hudOut]).toEqual([shown, out]);
+      expect([navigation.place.hudShown, navigation.place.hudOut]).toEqual([shown, out]);
       expect(heard).toBe(expected);
     });
   });

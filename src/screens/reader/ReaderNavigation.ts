@@ -14,72 +14,56 @@ export interface ReaderNavigationOptions {
   push: (position: number) => void;
 }
 
+/** Where the reader is, where it is going, and whether its heads-up display is shown. */
+export interface ReaderPlace {
+  /** The item (a page, or a spread) the reader last arrived at, or opened at. */
+  readonly item: number;
+  /** Whether `item` counts in the layout of two pages side by side. */
+  readonly spread: boolean;
+  /** The item a turn under way is heading for; null when none is. */
+  readonly heading: number | null;
+  readonly hudShown: boolean;
+  /** The HUD's bars are slid out of view: drawn in place once at the start, they slide out. */
+  readonly hudOut: boolean;
+}
+
 /**
- * Where the reader is and where it is going: the item (a page, or a spread) it last arrived at and the
- * layout that counts it, the item a turn under way is heading for, the last position pushed, and whether
- * the heads-up display is shown. It turns the page view through its controller; listeners hear of every
- * change.
+ * The reader's navigation: its place (one object, replaced on every change, which listeners hear of),
+ * the layout that counts its items, and the last position pushed. It turns the page view through its
+ * controller.
  */
 export class ReaderNavigation extends ChangeNotifier {
   private readonly pageController: PreloadPageController;
   private readonly push: (position: number) => void;
   private layout: PageLayout;
-  private spreadLayout = false;
-  private anchorItem: number;
-  private headingItem: number | null = null;
+  private current: ReaderPlace;
   private pushedPosition: number | null = null;
-  private hudVisible = false;
-  // Out of view: the HUD is drawn in place once at the start, then slides out.
-  private hudAway = false;
 
   constructor({ pageController, layout, startItem, push }: ReaderNavigationOptions) {
     super();
     this.pageController = pageController;
-    this.layout = layout;
-    this.anchorItem = startItem;
     this.push = push;
+    this.layout = layout;
+    this.current = { item: startItem, spread: false, heading: null, hudShown: false, hudOut: false };
   }
 
-  /** The item the reader last arrived at (or opened at), counted in the layout of `spread`. */
-  get item(): number {
-    return this.anchorItem;
-  }
-
-  /** Whether `item` counts in the layout of two pages side by side. */
-  get spread(): boolean {
-    return this.spreadLayout;
-  }
-
-  /** The item a turn under way is heading for; null when none is. */
-  get heading(): number | null {
-    return this.headingItem;
-  }
-
-  get hudShown(): boolean {
-    return this.hudVisible;
-  }
-
-  /** The HUD's bars are slid out of view. */
-  get hudOut(): boolean {
-    return this.hudAway;
+  get place(): ReaderPlace {
+    return this.current;
   }
 
   /** The first page of the current item, where the strip goes for it. */
   get firstPage(): number {
-    return this.layout.pagesOf(this.anchorItem)[0] ?? 0;
+    return this.layout.pagesOf(this.current.item)[0] ?? 0;
   }
 
   /** At the start, once the HUD has been drawn in place: it slides out, unless shown meanwhile. */
   slideHudOut(): void {
-    if (this.hudVisible || this.hudAway) return;
-    this.hudAway = true;
-    this.notifyListeners();
+    if (!this.current.hudShown) this.update({ hudOut: true });
   }
 
   toggleHud(): void {
-    this.hudVisible = !this.hudVisible;
-    this.hudAway = !this.hudVisible;
-    this.notifyListeners();
+    const hudShown = !this.current.hudShown;
+    this.update({ hudShown, hudOut: !hudShown });
   }
 
   /**
@@ -89,12 +73,11 @@ export class ReaderNavigation extends ChangeNotifier {
    */
   pageMoved(spread: boolean): readonly number[] | null {
     const page = this.pageController.page;
-    if (page === null || spread !== this.spreadLayout) return null;
+    if (page === null || spread !== this.current.spread) return null;
     const item = Math.round(page);
-    if (item === this.anchorItem) return null;
-    this.anchorItem = item;
+    if (item === this.current.item) return null;
     this.pushItem(item);
-    this.notifyListeners();
+    this.update({ item });
     return this.layout.pagesOf(item);
   }
 
@@ -105,26 +88,23 @@ export class ReaderNavigation extends ChangeNotifier {
   relayout(layout: PageLayout, spread: boolean): void {
     const previous = this.layout;
     this.layout = layout;
-    if (spread === this.spreadLayout) return;
-    const item = layout.itemOf(previous.pagesOf(this.anchorItem)[0] ?? 0);
-    this.spreadLayout = spread;
-    this.anchorItem = item;
-    this.headingItem = null;
+    if (spread === this.current.spread) return;
+    const item = layout.itemOf(previous.pagesOf(this.current.item)[0] ?? 0);
     // Set before the jump, whose movement then finds the reader already there.
+    this.update({ item, spread, heading: null });
     if (this.pageController.isAttached) this.pageController.jumpToPage(item);
-    this.notifyListeners();
   }
 
   /** To item `index` of the page view: animated when it is near, else at once. */
   goToItem(index: number): void {
     if (!this.pageController.isAttached) return;
-    if (goToPageMove(this.anchorItem, index) === 'animate') {
-      this.setHeading(index);
+    if (goToPageMove(this.current.item, index) === 'animate') {
+      this.update({ heading: index });
       void this.pageController.animateToPage(index, kReaderMoveMs, easings.ease).then(() => {
-        if (this.headingItem === index) this.setHeading(null);
+        if (this.current.heading === index) this.update({ heading: null });
       });
     } else {
-      this.setHeading(null);
+      this.update({ heading: null });
       this.pageController.jumpToPage(index);
     }
   }
@@ -141,7 +121,7 @@ export class ReaderNavigation extends ChangeNotifier {
    */
   turn(by: number): void {
     const last = this.layout.itemCount - 1;
-    const from = this.headingItem ?? this.anchorItem;
+    const from = this.current.heading ?? this.current.item;
     const to = Math.min(last, Math.max(0, from + by));
     if (to === from) return;
     this.pushItem(to);
@@ -157,9 +137,11 @@ export class ReaderNavigation extends ChangeNotifier {
     this.push(position);
   }
 
-  private setHeading(heading: number | null): void {
-    if (heading === this.headingItem) return;
-    this.headingItem = heading;
+  private update(change: Partial<ReaderPlace>): void {
+    const next = { ...this.current, ...change };
+    const keys = Object.keys(change) as Array<keyof ReaderPlace>;
+    if (keys.every((key) => next[key] === this.current[key])) return;
+    this.current = next;
     this.notifyListeners();
   }
 }

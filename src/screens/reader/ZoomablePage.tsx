@@ -36,7 +36,7 @@ interface ImageState {
  * One page image: fitted (or, stretched, covering the area) at scale 1, zoomed by pinching, double tap or
  * Ctrl + wheel with no upper limit, and panned while zoomed. While it is not zoomed, drags belong to the
  * page view; while zoomed, none do: panning within the page never turns it, and only a pull on past its
- * edge asks the reader to turn (see `panTurn`).
+ * edge asks the reader to turn (see `panTurn`). The gestures are `PageGestures`, fed by `usePageGestures`.
  */
 export const ZoomablePage = memo(function ZoomablePage({
   src,

@@ -7,7 +7,7 @@ const kDoubleTapSlop = 30;
 
 /**
  * Whether the press under way may still end in a tap: `none` before any press (and once its click is
- * handled), `tap` while it stays within the tap slop, `gesture` once it moved or took part in a pinch.
+ * handled), `tap` while it stays within the tap slop, `gesture` once it moved or joined a pinch.
  */
 export type PressPhase = 'none' | 'tap' | 'gesture';
 

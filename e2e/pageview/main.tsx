@@ -1,13 +1,13 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { PreloadPageController } from '@/screens/widgets/pageView/PreloadPageController';
-import { Curves } from '@/screens/widgets/pageView/PreloadPageCurve';
+import { easings } from '@/screens/widgets/pageView/PreloadPageCurve';
 import { PreloadPageView } from '@/screens/widgets/pageView/PreloadPageView';
 
 /** What the browser tests reach from the page. */
 export interface PageViewProbe {
   controller: PreloadPageController;
-  /** Every page the item builder was asked for, in order. */
+  /** Every page `renderPage` was asked for, in order. */
   buildCalls: number[];
   /** Each distinct rounded page the controller's listener saw, in order. */
   pagesSeen: number[];
@@ -28,7 +28,7 @@ const probe: PageViewProbe = {
   controller,
   buildCalls: [],
   pagesSeen: [],
-  animate: (page, durationMs) => controller.animateToPage(page, durationMs, Curves.ease),
+  animate: (page, durationMs) => controller.animateToPage(page, durationMs, easings.ease),
 };
 window.__pageview = probe;
 controller.addListener(() => {
@@ -72,7 +72,7 @@ createRoot(container).render(
       reverse={query.get('reverse') === '1'}
       pageSnapping={query.get('snap') !== '0'}
       preloadPagesCount={Number(query.get('preload') ?? '3')}
-      itemBuilder={(index) => <Page index={index} />}
+      renderPage={(index) => <Page index={index} />}
     />
   </StrictMode>,
 );

@@ -1,9 +1,8 @@
 import { type KeyboardEvent, type PointerEvent, useEffect, useRef } from 'react';
+import { pastTapSlop, pointerKindOf } from './pointerMotion';
 import { useLatestRef } from './useLatestRef';
 
 const kHoldMs = 500;
-// A finger that drifts further than this is scrolling, not holding.
-const kSlopPx = 10;
 // The browser's own context menu event that follows the menu key comes within this time; it is the same request.
 const kKeyMenuEchoMs = 500;
 
@@ -33,7 +32,7 @@ export function isContextMenuKey(
  */
 export function useLongPress(onTap: () => void, onLongPress: () => void): LongPressHandlers {
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const start = useRef<{ x: number; y: number } | null>(null);
+  const start = useRef<{ x: number; y: number; pointerType: string } | null>(null);
   const fired = useRef(false);
   const keyMenuAt = useRef(Number.NEGATIVE_INFINITY);
   const latest = useLatestRef({ onTap, onLongPress });
@@ -55,7 +54,7 @@ export function useLongPress(onTap: () => void, onLongPress: () => void): LongPr
       if (event.button !== 0) return;
       cancel();
       fired.current = false;
-      start.current = { x: event.clientX, y: event.clientY };
+      start.current = { x: event.clientX, y: event.clientY, pointerType: event.pointerType };
       timer.current = setTimeout(() => {
         timer.current = undefined;
         fired.current = true;
@@ -63,8 +62,10 @@ export function useLongPress(onTap: () => void, onLongPress: () => void): LongPr
       }, kHoldMs);
     },
     onPointerMove(event) {
+      // A pointer that drifts past the tap slop is scrolling, not holding.
       const origin = start.current;
-      if (origin && Math.hypot(event.clientX - origin.x, event.clientY - origin.y) > kSlopPx) cancel();
+      const drift = origin ? Math.hypot(event.clientX - origin.x, event.clientY - origin.y) : 0;
+      if (origin && pastTapSlop(drift, pointerKindOf(origin.pointerType))) cancel();
     },
     onPointerUp: cancel,
     onPointerCancel: cancel,

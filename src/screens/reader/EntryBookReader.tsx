@@ -20,6 +20,7 @@ import {
   saveReaderSettings,
 } from '@/screens/reader/EntryBookReaderSettings';
 import { ReaderBottomArea } from '@/screens/reader/ReaderBottomArea';
+import { ReaderNavigation } from '@/screens/reader/ReaderNavigation';
 import { ReaderSettingsSheet, type ReaderSettingsSheetHandle } from '@/screens/reader/ReaderSettingsSheet';
 import { kStripGap } from '@/screens/reader/ReaderStrip';
 import { ReaderStripController } from '@/screens/reader/ReaderStripController';
@@ -28,7 +29,6 @@ import { buildPageUrls, buildThumbUrls, preferStored } from '@/screens/reader/re
 import { readerKeyAction } from '@/screens/reader/readerKeys';
 import {
   clampStartPage,
-  goToPageMove,
   kReaderMoveMs,
   stripAdjustment,
   stripHeight,
@@ -39,7 +39,7 @@ import { tapAction } from '@/screens/reader/readerTaps';
 import { useScreenSize } from '@/screens/reader/useScreenSize';
 import { ZoomablePage } from '@/screens/reader/ZoomablePage';
 import { PreloadPageController } from '@/screens/widgets/pageView/PreloadPageController';
-import { Curves } from '@/screens/widgets/pageView/PreloadPageCurve';
+import { easings } from '@/screens/widgets/pageView/PreloadPageCurve';
 import { type Axis, PreloadPageView } from '@/screens/widgets/pageView/PreloadPageView';
 import type { OfflinePictures } from '@/services/downloads/EntryDownloads';
 import { kEntryTrackerManager } from '@/services/EntryTrackerManager';
@@ -127,17 +127,25 @@ export function EntryBookReader({
     () => new PreloadPageController({ initialPage: startIndex, keepPage: true, viewportFraction: 1.0 }),
   );
   const [stripController] = useState(() => new ReaderStripController());
+  // The page controller opens at the start page with one page per item. A turn pushes the position of
+  // the item it goes to; not awaited: a failed push changes nothing here.
+  const [navigation] = useState(
+    () =>
+      new ReaderNavigation({
+        pageController,
+        layout: pageLayout(pageCount, false),
+        startItem: startIndex,
+        push: (position) => {
+          kEntryTrackerManager.push(entryId, position).catch(() => {});
+        },
+      }),
+  );
   // The item (page, or spread) nearest to the view; before the view's first layout, the one it opens at.
   const currentItem = useNotifier(pageController, (controller) =>
     controller.page === null ? startIndex : Math.round(controller.page),
   );
-  // The last item the page-change listener handled, and the layout it counts in, for the moves that
-  // start from it. The page controller opens at the start page with one page per item.
-  const anchorRef = useRef({ spread: false, item: startIndex });
-  const [isHudVisible, setHudVisible] = useState(false);
-  const hudVisibleRef = useRef(false);
-  // hudController: false at 0 (HUD in place), true at 1 (out of view).
-  const [hudOut, setHudOut] = useState(false);
+  const isHudVisible = useNotifier(navigation, (current) => current.place.hudShown);
+  const hudOut = useNotifier(navigation, (current) => current.place.hudOut);
   // What the sheet's switches chose, and what the layout uses: the reader takes the chosen options up at
   // its next rebuild (a HUD toggle or a page change), not while the sheet is open over it.
   const [{ chosen: settings, inLayout }, updateSettings] = useReducer(
@@ -146,8 +154,6 @@ export function EntryBookReader({
     initialSettings,
   );
   const sheetRef = useRef<ReaderSettingsSheetHandle>(null);
-  // Where a key-driven turn is heading, so quick presses add up instead of repeating the same turn.
-  const headingRef = useRef<number | null>(null);
   const { width: screenWidth, height: screenHeight } = useScreenSize();
   const itemWidth = stripItemWidth(screenHeight);
   const applied = inLayout.clone().cleanupFalsyValues();
@@ -158,20 +164,32 @@ export function EntryBookReader({
   const pagesRef = useRef<HTMLDivElement>(null);
 
   // Run by the delayed start-up adjustment and the page-change listener, with the strip's width of then.
-  const _bottomScrollAdjust = useEffectEvent((index: number) => {
-    if (!stripController.hasClients) return;
+  const adjustStrip = useEffectEvent((index: number) => {
+    if (!stripController.isAttached) return;
     const { target, move } = stripAdjustment(stripController.offset, index, itemWidth, {
       width: stripController.viewportWidth,
       gap: kStripGap,
     });
     if (move === 'jump') stripController.jumpTo(target);
-    else void stripController.animateTo(target, kReaderMoveMs, Curves.ease);
+    else void stripController.animateTo(target, kReaderMoveMs, easings.ease);
   });
+  const adjustStripToCurrent = useEffectEvent(() => adjustStrip(navigation.firstPage));
 
-  // Start-up: analytics, the stored options, the HUD sliding out, the wake lock, the strip adjustment.
+  // Start-up: analytics; the HUD, drawn in place for two frames, slides out; a second later the strip
+  // goes to the current page.
   useEffect(() => {
     kFirebaseAnalytics.setCurrentScreen('ReaderScreen');
-  }, []);
+    let second = 0;
+    const first = requestAnimationFrame(() => {
+      second = requestAnimationFrame(() => navigation.slideHudOut());
+    });
+    const timer = setTimeout(() => adjustStripToCurrent(), 1000);
+    return () => {
+      cancelAnimationFrame(first);
+      cancelAnimationFrame(second);
+      clearTimeout(timer);
+    };
+  }, [navigation]);
 
   // The stored options replace the all-off ones they start with, once read.
   const storedSettings = useLoad(() => readReaderSettings(preferences), [preferences]).value;
@@ -179,140 +197,58 @@ export function EntryBookReader({
     if (storedSettings !== undefined) updateSettings({ kind: 'stored', settings: storedSettings });
   }, [storedSettings]);
 
-  useEffect(() => {
-    // Two frames, so the HUD is drawn in place once before it slides out.
-    let second = 0;
-    const first = requestAnimationFrame(() => {
-      second = requestAnimationFrame(() => setHudOut(true));
-    });
-    return () => {
-      cancelAnimationFrame(first);
-      cancelAnimationFrame(second);
-    };
-  }, []);
-
   useEffect(() => wakeLock.acquire(), [wakeLock]);
-
-  // The first page of an item: where the strip goes for it.
-  const firstPageOf = (item: number) => layout.pagesOf(item)[0] ?? 0;
-
-  const _adjustToAnchor = useEffectEvent(() => _bottomScrollAdjust(firstPageOf(anchorRef.current.item)));
-  useEffect(() => {
-    const timer = setTimeout(() => _adjustToAnchor(), 1000);
-    return () => clearTimeout(timer);
-  }, []);
 
   // The page-change listener: once per change of the page nearest to the view. It does side work (the
   // strip, the tracker, the caller), not the redraw, so it stays a subscription of its own.
-  const _onPageMoved = useEffectEvent(() => {
-    const page = pageController.page;
-    // Between a switch to or from two pages and its jump below, positions count in the other layout.
-    if (page === null || anchorRef.current.spread !== spread) return;
-    const p = Math.round(page);
-    if (p === anchorRef.current.item) return;
+  const onPageMoved = useEffectEvent(() => {
+    const pages = navigation.pageMoved(spread);
+    if (!pages) return;
     updateSettings({ kind: 'rebuild' });
-    anchorRef.current = { spread, item: p };
-    const pages = layout.pagesOf(p);
-    const last = pages[pages.length - 1] ?? 0;
-    _bottomScrollAdjust(pages[0] ?? 0);
-    _pushPosition(p);
-    onPageChanged?.(last + 1);
+    adjustStrip(pages[0] ?? 0);
+    onPageChanged?.((pages[pages.length - 1] ?? 0) + 1);
   });
+  useEffect(() => pageController.addListener(() => onPageMoved()), [pageController]);
 
-  // The position of item `item` (its last page) to the tracker, once per new position: a turn pushes it
-  // when it starts, so that closing the tab during the move still delivers it or keeps it, and its
-  // arrival does not push it again. Not awaited: a failed push changes nothing here.
-  const pushedRef = useRef<number | null>(null);
-  const _pushPosition = (item: number) => {
-    const pages = layout.pagesOf(item);
-    const position = (pages[pages.length - 1] ?? 0) + 1;
-    if (pushedRef.current === position) return;
-    pushedRef.current = position;
-    kEntryTrackerManager.push(entryId, position).catch(() => {});
-  };
-  useEffect(() => pageController.addListener(() => _onPageMoved()), [pageController]);
-
-  // Two pages side by side came or went (the option, a rotation): the view keeps the first page in view,
-  // and pushes nothing, as the reader has not turned a page.
-  useLayoutEffect(() => {
-    const anchor = anchorRef.current;
-    if (anchor.spread === spread) return;
-    const firstPage = pageLayout(pageCount, anchor.spread).pagesOf(anchor.item)[0] ?? 0;
-    const item = layout.itemOf(firstPage);
-    anchorRef.current = { spread, item };
-    headingRef.current = null;
-    if (pageController.hasClients) pageController.jumpToPage(item);
-  }, [spread, layout, pageCount, pageController]);
+  // Two pages side by side came or went (the option, a rotation): the view keeps the first page in view.
+  useLayoutEffect(() => navigation.relayout(layout, spread), [navigation, layout, spread]);
   // The page controller is not disposed: StrictMode mounts this same instance again, and every listener
   // leaves with the effect that added it.
 
-  const _toggleHud = useCallback(() => {
-    const visible = !hudVisibleRef.current;
-    hudVisibleRef.current = visible;
-    setHudVisible(visible);
-    // Shown: hudController in reverse (the bars slide in); hidden: forward (they slide out).
-    setHudOut(!visible);
+  const toggleHud = useCallback(() => {
+    navigation.toggleHud();
     updateSettings({ kind: 'rebuild' });
-  }, []);
+  }, [navigation]);
 
-  // Moves to item `index` of the page view (a page, or a spread).
-  const _goToItem = useCallback(
-    (index: number) => {
-      if (!pageController.hasClients) return;
-      if (goToPageMove(anchorRef.current.item, index) === 'animate') {
-        headingRef.current = index;
-        void pageController.animateToPage(index, kReaderMoveMs, Curves.ease).then(() => {
-          if (headingRef.current === index) headingRef.current = null;
-        });
-      } else {
-        headingRef.current = null;
-        pageController.jumpToPage(index);
-      }
-    },
-    [pageController],
-  );
-
-  const _goToPage = (pageIndex: number) => _goToItem(layout.itemOf(pageIndex));
-
-  // One item on (1) or back (−1) in the reading direction, from where a turn under way is heading, so
-  // quick presses or taps add up.
-  const _turn = (by: number) => {
-    const last = layout.itemCount - 1;
-    const from = headingRef.current ?? anchorRef.current.item;
-    const to = Math.min(last, Math.max(0, from + by));
-    if (to === from) return;
-    _pushPosition(to);
-    _goToItem(to);
-  };
-
-  const _onPageTap = useEffectEvent((clientX: number, zoomed: boolean) => {
+  const handlePageTap = useEffectEvent((clientX: number, zoomed: boolean) => {
     const rect = pagesRef.current?.getBoundingClientRect();
     const action = tapAction(clientX - (rect?.left ?? 0), rect?.width ?? 0, {
       tapToTurn: applied.useTapToTurn === true,
       rightToLeft,
-      hudVisible: hudVisibleRef.current,
+      hudVisible: navigation.place.hudShown,
       zoomed,
     });
-    if (action === 'hud') _toggleHud();
-    else _turn(action === 'next' ? 1 : -1);
+    if (action === 'hud') toggleHud();
+    else navigation.turn(action === 'next' ? 1 : -1);
   });
-  const onPageTap = useCallback((clientX: number, zoomed: boolean) => _onPageTap(clientX, zoomed), []);
+  // Stable, so the memoised pages are not drawn again for a new handler.
+  const onPageTap = useCallback((clientX: number, zoomed: boolean) => handlePageTap(clientX, zoomed), []);
 
   // A zoomed page pulled past its edge: to the neighbour on that side, which reversed pages run against.
-  const _onPanTurn = useEffectEvent((side: -1 | 1) => _turn(rightToLeft ? -side : side));
-  const onPanTurn = useCallback((side: -1 | 1) => _onPanTurn(side), []);
+  const handlePanTurn = useEffectEvent((side: -1 | 1) => navigation.turn(rightToLeft ? -side : side));
+  const onPanTurn = useCallback((side: -1 | 1) => handlePanTurn(side), []);
 
-  const _goBack = useCallback(() => onBack(), [onBack]);
+  const goBack = useCallback(() => onBack(), [onBack]);
 
-  const _showSettings = useCallback(() => sheetRef.current?.open(), []);
+  const showSettings = useCallback(() => sheetRef.current?.open(), []);
 
-  const _saveSettings = useCallback(() => {
+  const saveSettings = useCallback(() => {
     void saveReaderSettings(preferences, settings);
   }, [preferences, settings]);
 
   // Keys for tablets and desktops: turn in the reading direction, jump to the ends, leave with Escape.
   // Read with the options and the page count of the moment of the press.
-  const _onKeyDown = useEffectEvent((event: KeyboardEvent) => {
+  const handleKeyDown = useEffectEvent((event: KeyboardEvent) => {
     if (event.defaultPrevented || sheetRef.current?.isOpen) return;
     const target = event.target;
     if (target instanceof HTMLElement && target.closest('input, textarea, select, [contenteditable="true"]'))
@@ -324,13 +260,13 @@ export function EntryBookReader({
     if (!action) return;
     // Space and the arrows would otherwise also activate a focused button or scroll something.
     event.preventDefault();
-    if (action.kind === 'back') _goBack();
-    else if (action.kind === 'first') _goToItem(0);
-    else if (action.kind === 'last') _goToItem(Math.max(0, layout.itemCount - 1));
-    else _turn(action.by);
+    if (action.kind === 'back') goBack();
+    else if (action.kind === 'first') navigation.goToItem(0);
+    else if (action.kind === 'last') navigation.goToItem(Math.max(0, layout.itemCount - 1));
+    else navigation.turn(action.by);
   });
   useEffect(() => {
-    const onKeyDown = (event: KeyboardEvent) => _onKeyDown(event);
+    const onKeyDown = (event: KeyboardEvent) => handleKeyDown(event);
     document.addEventListener('keydown', onKeyDown);
     return () => document.removeEventListener('keydown', onKeyDown);
   }, []);
@@ -364,7 +300,7 @@ export function EntryBookReader({
             preloadPagesCount={3}
             reverse={rightToLeft}
             scrollDirection={axis}
-            itemBuilder={(item) => {
+            renderPage={(item) => {
               const pages = layout.pagesOf(item);
               if (!spread || pages.length < 2) {
                 const index = pages[0] ?? item;
@@ -397,7 +333,7 @@ export function EntryBookReader({
           </div>
         ) : null}
         <div className="reader__top" data-testid="reader-top-bar" inert={!isHudVisible}>
-          <ReaderTopBar title={title} onBack={_goBack} onSettings={_showSettings} />
+          <ReaderTopBar title={title} onBack={goBack} onSettings={showSettings} />
         </div>
         <div className="reader__bottom" data-testid="reader-bottom-area" inert={!isHudVisible}>
           <ReaderBottomArea
@@ -409,8 +345,8 @@ export function EntryBookReader({
             itemWidth={itemWidth}
             stripHeight={stripHeight(screenHeight)}
             onItemTap={(index) => {
-              _goToPage(index);
-              _toggleHud();
+              navigation.goToPage(index);
+              toggleHud();
             }}
           />
         </div>
@@ -419,7 +355,7 @@ export function EntryBookReader({
         ref={sheetRef}
         settings={settings}
         onChange={(next) => updateSettings({ kind: 'choose', settings: next })}
-        onClosed={_saveSettings}
+        onClosed={saveSettings}
       />
     </div>
   );

@@ -96,7 +96,7 @@ export class EntryBookReaderSettings {
 }
 
 /**
- * `_readSettings`: the stored options, absent ones off. Nothing stored, text that is not a JSON object,
+ * The stored options, absent ones off. Nothing stored, text that is not a JSON object,
  * or any value that is not a boolean gives all options off.
  */
 export async function readReaderSettings(store: PreferencesStore): Promise<EntryBookReaderSettings> {
@@ -112,7 +112,7 @@ export async function readReaderSettings(store: PreferencesStore): Promise<Entry
   }
 }
 
-/** `_saveSettings`: stores the options; a failure (full or forbidden storage) is ignored. */
+/** Stores the options; a failure (full or forbidden storage) is ignored. */
 export async function saveReaderSettings(
   store: PreferencesStore,
   settings: EntryBookReaderSettings,

@@ -20,7 +20,7 @@ function counterPages(pages: readonly number[]): string {
   return first === last ? String(first) : `${first}-${last}`;
 }
 
-/** `_buildBottomArea`: the page counter over the thumbnail strip. */
+/** The page counter over the thumbnail strip. */
 export function ReaderBottomArea({
   currentPages,
   pageCount,

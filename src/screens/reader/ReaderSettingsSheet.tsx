@@ -29,7 +29,7 @@ const kRows: ReadonlyArray<{ title: string; option: AnyReaderOption; icon: strin
 ];
 
 /**
- * `_showSettings`: a bottom sheet as high as its content with a switch per option. Each flip hands the
+ * A bottom sheet as high as its content with a switch per option. Each flip hands the
  * reader a new options object; the reader takes them up at its own next rebuild.
  */
 export function ReaderSettingsSheet({ ref, settings, onChange, onClosed }: ReaderSettingsSheetProps) {

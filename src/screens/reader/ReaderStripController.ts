@@ -2,8 +2,8 @@ import type { Curve } from '@/screens/widgets/pageView/PreloadPageCurve';
 import { prefersReducedMotion } from '@/ui/prefersReducedMotion';
 
 /**
- * `stripController`: moves the thumbnail strip, in offsets measured from its leading edge (the right
- * edge when it runs right to left, where the browser counts scrollLeft from 0 down to negative).
+ * Moves the thumbnail strip, in offsets measured from its leading edge (the right edge when it runs right
+ * to left, where the browser counts scrollLeft from 0 down to negative).
  */
 export class ReaderStripController {
   private element: HTMLElement | null = null;
@@ -21,7 +21,7 @@ export class ReaderStripController {
     this.element = null;
   }
 
-  get hasClients(): boolean {
+  get isAttached(): boolean {
     return this.element !== null;
   }
 

@@ -7,7 +7,7 @@ export interface ReaderTopBarProps {
   onSettings: () => void;
 }
 
-/** `_buildTopBar`: back, the title in one line, and the options button. */
+/** Back, the title in one line, and the options button. */
 export function ReaderTopBar({ title, onBack, onSettings }: ReaderTopBarProps) {
   return (
     <div className="reader-top__row">

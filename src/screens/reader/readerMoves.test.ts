@@ -8,7 +8,7 @@ import {
   stripItemWidth,
 } from './readerMoves';
 
-describe('_goToPage', () => {
+describe('goToPageMove', () => {
   it.each([
     { from: 11, to: 19, move: 'animate' },
     { from: 11, to: 20, move: 'jump' },
@@ -20,7 +20,7 @@ describe('_goToPage', () => {
   });
 });
 
-describe('_bottomScrollAdjust', () => {
+describe('stripAdjustment', () => {
   const width = stripItemWidth(800);
 
   it('sizes items by the 19:29 aspect on a quarter of the screen height', () => {

@@ -2,7 +2,7 @@
 export const kStripAspect = 0.6551724137931034;
 /** The strip is this share of the screen height. */
 const kStripHeightShare = 0.25;
-/** `_goToPage` animates to pages at most this far away and jumps to the others. */
+/** A move to an item animates to items at most this far away and jumps to the others. */
 const kAnimatePagesWithin = 8;
 /** The strip animates to thumbnails at most this many items away and jumps further. */
 const kStripAnimateItemsWithin = 4;
@@ -10,7 +10,7 @@ export const kReaderMoveMs = 500;
 
 export type Move = 'animate' | 'jump';
 
-/** How `_goToPage` reaches page index `target` from `currentIndex`. */
+/** How a move to another item reaches item `target` from `currentIndex`. */
 export function goToPageMove(currentIndex: number, target: number): Move {
   return Math.abs(currentIndex - target) <= kAnimatePagesWithin ? 'animate' : 'jump';
 }
@@ -29,8 +29,8 @@ export function stripItemWidth(screenHeight: number, aspect = kStripAspect): num
 }
 
 /**
- * `_bottomScrollAdjust`: the strip offset that puts the current page's thumbnail at the leading edge
- * (the 2-wide gaps are not counted), and whether to jump there or animate. Far into a long book the
+ * The strip offset that puts the current page's thumbnail at the leading edge (the 2-wide gaps are not
+ * counted), and whether to jump there or animate. Far into a long book the
  * uncounted gaps add up to more than the strip shows; given the strip's `view` (its width and the gap),
  * a thumbnail that would end up out of view is put at the leading edge by its real place instead.
  */

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { type PageScrollable, PreloadPageController } from './PreloadPageController';
-import { Curves } from './PreloadPageCurve';
+import { easings } from './PreloadPageCurve';
 import type { PagePosition } from './PreloadPagePosition';
 
 /** A view that has been laid out with pages `dimension` long; records where it was sent. */
@@ -48,7 +48,7 @@ describe('PreloadPageController', () => {
     const { view, moves } = fakeView(controller, 412);
     controller.attach(view);
     controller.jumpToPage(20);
-    await controller.animateToPage(12, 500, Curves.ease);
+    await controller.animateToPage(12, 500, easings.ease);
     expect(moves).toEqual([
       { kind: 'jump', pixels: 20 * 412 },
       { kind: 'animate', pixels: 12 * 412, durationMs: 500 },
@@ -58,7 +58,7 @@ describe('PreloadPageController', () => {
   it('fails loudly when told to turn pages with no view attached', () => {
     const controller = new PreloadPageController();
     expect(() => controller.jumpToPage(3)).toThrow(/no page view/);
-    expect(() => controller.animateToPage(3, 500, Curves.ease)).toThrow(/no page view/);
+    expect(() => controller.animateToPage(3, 500, easings.ease)).toThrow(/no page view/);
   });
 
   it('gives a replacing position the page of the old one, not its pixels', () => {

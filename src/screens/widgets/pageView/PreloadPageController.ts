@@ -38,7 +38,7 @@ export class PreloadPageController extends ChangeNotifier {
   }
 
   /** True while a view is attached. */
-  get hasClients(): boolean {
+  get isAttached(): boolean {
     return this.scrollables.length > 0;
   }
 

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { Curves, cubic } from './PreloadPageCurve';
+import { cubic, easings } from './PreloadPageCurve';
 
 describe('curves', () => {
   it.each([
-    ['ease', Curves.ease],
-    ['easeOut', Curves.easeOut],
-    ['linear', Curves.linear],
+    ['ease', easings.ease],
+    ['easeOut', easings.easeOut],
+    ['linear', easings.linear],
   ] as const)('%s starts at 0, ends at 1 and never goes back', (_name, curve) => {
     expect(curve(0)).toBe(0);
     expect(curve(1)).toBe(1);
@@ -19,8 +19,8 @@ describe('curves', () => {
 
   it('ease matches the CSS ease timing function', () => {
     // Reference values of cubic-bezier(0.25, 0.1, 0.25, 1).
-    expect(Curves.ease(0.5)).toBeCloseTo(0.8024, 3);
-    expect(Curves.ease(0.25)).toBeCloseTo(0.4085, 3);
+    expect(easings.ease(0.5)).toBeCloseTo(0.8024, 3);
+    expect(easings.ease(0.25)).toBeCloseTo(0.4085, 3);
   });
 
   it('a straight control polygon is linear', () => {

@@ -24,9 +24,9 @@ export function cubic(x1: number, y1: number, x2: number, y2: number): Curve {
   };
 }
 
-export const Curves = {
+export const easings = {
   linear: ((t: number) => Math.min(1, Math.max(0, t))) as Curve,
-  /** The toolkit's "ease" (CSS `ease`): used for page and strip animations. */
+  /** CSS `ease`: used for page and strip animations. */
   ease: cubic(0.25, 0.1, 0.25, 1.0),
   easeOut: cubic(0.0, 0.0, 0.58, 1.0),
 } as const;

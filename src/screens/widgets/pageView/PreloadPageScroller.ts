@@ -1,6 +1,7 @@
+import { MotionTracker, pastTapSlop } from '@/ui/pointerMotion';
 import { prefersReducedMotion } from '@/ui/prefersReducedMotion';
 import type { PageScrollable } from './PreloadPageController';
-import { type Curve, Curves } from './PreloadPageCurve';
+import { type Curve, easings } from './PreloadPageCurve';
 import {
   defaultTolerance,
   type PageMetricsLike,
@@ -17,17 +18,12 @@ export interface PreloadPageScrollerConfig {
   itemCount: number;
 }
 
-interface Sample {
-  time: number;
-  pixels: number;
-}
-
 /** A run of wheel events close together: one trackpad swipe (with its momentum) or one wheel notch. */
 interface WheelBurst {
   /** The page the burst started on; it never ends more than one page away. */
   startPage: number;
   lastTime: number;
-  samples: Sample[];
+  motion: MotionTracker;
   timer: ReturnType<typeof setTimeout> | null;
 }
 
@@ -36,13 +32,9 @@ interface MouseDrag {
   startCoordinate: number;
   startPhysical: number;
   dragging: boolean;
-  samples: Sample[];
+  motion: MotionTracker;
 }
 
-/** A mouse has to move this far before a press becomes a drag (below it, it stays a click). */
-const kDragSlop = 5;
-/** Release velocity is measured over the last stretch of the drag. */
-const kVelocityWindowMs = 100;
 const kSettleMs = 300;
 /** Wheel events further apart than this start a new burst. */
 const kWheelIdleMs = 60;
@@ -266,9 +258,10 @@ export class PreloadPageScroller implements PageScrollable {
       burst = {
         startPage: Math.round(pixels / dimension),
         lastTime: now,
-        samples: [{ time: now - kFrameMs, pixels }],
+        motion: new MotionTracker(),
         timer: null,
       };
+      burst.motion.add(now - kFrameMs, pixels);
       this.wheel = burst;
     }
     const low = Math.max(this.position.minScrollExtent, (burst.startPage - 1) * dimension);
@@ -276,7 +269,7 @@ export class PreloadPageScroller implements PageScrollable {
     const from = this.position.pixels ?? 0;
     this.setLogical(Math.min(high, Math.max(low, from + delta)));
     burst.lastTime = now;
-    burst.samples.push({ time: now, pixels: this.position.pixels ?? from });
+    burst.motion.add(now, this.position.pixels ?? from);
     burst.timer = setTimeout(() => this.endWheelBurst(), kWheelIdleMs);
   };
 
@@ -289,13 +282,13 @@ export class PreloadPageScroller implements PageScrollable {
       return;
     }
     const dimension = this.position.viewportDimension;
-    const velocity = releaseVelocity(burst.samples, burst.lastTime);
+    const velocity = burst.motion.velocity(burst.lastTime);
     const target = PageScrollPhysics.targetPixels(this.metrics(pixels), velocity, this.tolerance());
     const low = Math.max(this.position.minScrollExtent, (burst.startPage - 1) * dimension);
     const high = Math.min(this.position.maxScrollExtent, (burst.startPage + 1) * dimension);
     const clamped = Math.min(high, Math.max(low, target));
     if (clamped === pixels) this.resumeSnap();
-    else void this.animateTo(clamped, kSettleMs, Curves.easeOut);
+    else void this.animateTo(clamped, kSettleMs, easings.easeOut);
   }
 
   /** The wheel's movement along the reading direction, in logical pixels. */
@@ -321,7 +314,7 @@ export class PreloadPageScroller implements PageScrollable {
       startCoordinate: this.coordinate(event),
       startPhysical: this.readPhysical(),
       dragging: false,
-      samples: [],
+      motion: new MotionTracker(),
     };
   };
 
@@ -330,17 +323,14 @@ export class PreloadPageScroller implements PageScrollable {
     if (!drag || drag.pointerId !== event.pointerId) return;
     const delta = this.coordinate(event) - drag.startCoordinate;
     if (!drag.dragging) {
-      if (Math.abs(delta) < kDragSlop) return;
+      // Within the slop the press stays a click.
+      if (!pastTapSlop(Math.abs(delta), 'mouse')) return;
       drag.dragging = true;
       this.suspendSnap();
       this.element.setPointerCapture?.(event.pointerId);
     }
     this.setLogical(this.toLogical(drag.startPhysical - delta));
-    const now = event.timeStamp || performance.now();
-    drag.samples.push({ time: now, pixels: this.position.pixels ?? 0 });
-    while (drag.samples.length > 2 && now - (drag.samples[0]?.time ?? now) > kVelocityWindowMs) {
-      drag.samples.shift();
-    }
+    drag.motion.add(event.timeStamp || performance.now(), this.position.pixels ?? 0);
   };
 
   private readonly handlePointerUp = (event: PointerEvent): void => {
@@ -349,8 +339,7 @@ export class PreloadPageScroller implements PageScrollable {
     this.drag = null;
     if (!drag.dragging) return;
     this.swallowNextClick();
-    const velocity = releaseVelocity(drag.samples, event.timeStamp || performance.now());
-    this.release(velocity);
+    this.release(drag.motion.velocity(event.timeStamp || performance.now()));
   };
 
   private readonly handlePointerCancel = (event: PointerEvent): void => {
@@ -375,7 +364,7 @@ export class PreloadPageScroller implements PageScrollable {
     );
     if (result.kind === 'settle') {
       const target = Math.min(Math.max(result.to, position.minScrollExtent), position.maxScrollExtent);
-      void this.animateTo(target, kSettleMs, Curves.easeOut);
+      void this.animateTo(target, kSettleMs, easings.easeOut);
     } else {
       // At an edge or already on a page: the container's own snapping has the last word.
       this.centerSnapOnPage();
@@ -488,13 +477,4 @@ export class PreloadPageScroller implements PageScrollable {
     const length = Number.parseFloat(this.config.vertical ? style.height : style.width);
     return Number.isFinite(length) ? length : 0;
   }
-}
-
-/** Logical pixels per second over the samples taken within the velocity window before `now`. */
-export function releaseVelocity(samples: readonly Sample[], now: number): number {
-  const recent = samples.filter((sample) => now - sample.time <= kVelocityWindowMs);
-  const first = recent[0];
-  const last = recent[recent.length - 1];
-  if (!first || !last || last.time <= first.time) return 0;
-  return ((last.pixels - first.pixels) / (last.time - first.time)) * 1000;
 }

@@ -14,7 +14,7 @@ export interface PreloadPageViewProps {
   controller?: PreloadPageController;
   /** True: releases settle on whole pages (CSS scroll snapping); false: scrolling stops anywhere. */
   pageSnapping?: boolean;
-  itemBuilder: (index: number) => ReactNode;
+  renderPage: (index: number) => ReactNode;
   itemCount: number;
   /** Pages kept built on each side of the one in view; the others are not built. */
   preloadPagesCount?: number;
@@ -30,7 +30,7 @@ export interface PreloadPageViewProps {
   'aria-label'?: string;
 }
 
-/** Pages kept per `pageStorageKey` for the whole run, as the toolkit's page storage does. */
+/** Pages kept per `pageStorageKey` for the whole run, so a view built again opens where the last one was. */
 const pageStorage = new Map<string, number>();
 
 /** The screen's length along the axis: the unit of the preload distance. */
@@ -52,7 +52,7 @@ export function PreloadPageView({
   reverse = false,
   controller: givenController,
   pageSnapping = true,
-  itemBuilder,
+  renderPage,
   itemCount,
   preloadPagesCount = 1,
   pageStorageKey,
@@ -161,7 +161,7 @@ export function PreloadPageView({
           direction: environmentRtl ? 'rtl' : 'ltr',
         }}
       >
-        {built ? itemBuilder(index) : null}
+        {built ? renderPage(index) : null}
       </div>,
     );
   }

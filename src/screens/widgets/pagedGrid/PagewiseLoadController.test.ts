@@ -258,24 +258,27 @@ describe('PagewiseLoadController requests in flight', () => {
     { name: 'detached', leave: (c: PagewiseLoadController<number>) => c.detach(), answer: 'success' },
     { name: 'detached', leave: (c: PagewiseLoadController<number>) => c.detach(), answer: 'failure' },
     { name: 'disposed', leave: (c: PagewiseLoadController<number>) => c.dispose(), answer: 'failure' },
-  ])('a $name controller aborts its request, and a late $answer changes nothing', async ({ leave, answer }) => {
-    const { controller, requests, notified } = manualSource();
-    const first = controller.fetchNewPage();
-    requests[0]?.resolve(items(PAGE_SIZE));
-    await first;
-    const second = controller.fetchNewPage();
-    notified.mockClear();
-    leave(controller);
-    expect(requests[1]?.signal.aborted).toBe(true);
-    expect(controller.isFetching).toBe(false);
-    if (answer === 'success') requests[1]?.resolve(items(PAGE_SIZE, 100));
-    else requests[1]?.reject(new DOMException('The operation was aborted.', 'AbortError'));
-    await second;
-    expect(controller.loadedItems).toEqual(items(PAGE_SIZE));
-    expect(controller.hasError).toBe(false);
-    expect(controller.numberOfLoadedPages).toBe(1);
-    expect(notified).not.toHaveBeenCalled();
-  });
+  ])(
+    'a $name controller aborts its request, and a late $answer changes nothing',
+    async ({ leave, answer }) => {
+      const { controller, requests, notified } = manualSource();
+      const first = controller.fetchNewPage();
+      requests[0]?.resolve(items(PAGE_SIZE));
+      await first;
+      const second = controller.fetchNewPage();
+      notified.mockClear();
+      leave(controller);
+      expect(requests[1]?.signal.aborted).toBe(true);
+      expect(controller.isFetching).toBe(false);
+      if (answer === 'success') requests[1]?.resolve(items(PAGE_SIZE, 100));
+      else requests[1]?.reject(new DOMException('The operation was aborted.', 'AbortError'));
+      await second;
+      expect(controller.loadedItems).toEqual(items(PAGE_SIZE));
+      expect(controller.hasError).toBe(false);
+      expect(controller.numberOfLoadedPages).toBe(1);
+      expect(notified).not.toHaveBeenCalled();
+    },
+  );
 
   it('attached again after a detach (StrictMode), it lists from the first page, and the old answer stays out', async () => {
     const { controller, requests, pageFuture } = manualSource();

@@ -114,7 +114,6 @@ export class PagewiseLoadController<T> extends ChangeNotifier {
     this.pagesLoaded = 0;
     this.moreItems = true;
     this.lastFailure = null;
-    this.fetching = false;
     this.stopped = false;
     this.notifyListeners();
   }

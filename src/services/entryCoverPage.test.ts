@@ -4,8 +4,14 @@ import { defaultApiClient } from '@/api/defaultApiClient';
 import { EntryApi } from '@/api/EntryApi';
 import { EntryType } from '@/api/model/EntryType';
 import { PaginatedSetOfEntryCover } from '@/api/model/PaginatedSetOfEntryCover';
+import { entryCover } from '@/api/testing/fixtures';
 import { EntryFilterSettings } from './EntryFilterSettings';
-import { coverPageArgs, sendFirstCoverPageAhead, takeCoverPageSentAhead } from './entryCoverPage';
+import {
+  coverPageArgs,
+  fetchCoverPage,
+  sendFirstCoverPageAhead,
+  takeCoverPageSentAhead,
+} from './entryCoverPage';
 
 const firstBookPage = () =>
   coverPageArgs(EntryType.book_, EntryFilterSettings.createDefault(EntryType.book_), 0);
@@ -68,5 +74,49 @@ describe('the first cover page sent ahead', () => {
     change();
     expect(takeCoverPageSentAhead(args())).toBeUndefined();
     expect(takeCoverPageSentAhead(firstBookPage())).toBeUndefined();
+  });
+});
+
+describe('a grid page', () => {
+  const defaultBooks = () => EntryFilterSettings.createDefault(EntryType.book_);
+
+  it.each([
+    { name: 'the first page sent ahead is taken as it is', ahead: true, pageIndex: 0, asked: false },
+    { name: 'a later page is asked for', ahead: true, pageIndex: 1, asked: true },
+    { name: 'a first page nobody sent ahead is asked for', ahead: false, pageIndex: 0, asked: true },
+  ])("$name, cancelled by the grid's signal", async ({ ahead, pageIndex, asked }) => {
+    const sent = ahead ? sendAhead() : undefined;
+    const entry = new EntryApi();
+    const fetched = new PaginatedSetOfEntryCover({ data: [entryCover({ id: 7 })] });
+    const getEntryCovers = vi.spyOn(entry, 'getEntryCovers').mockResolvedValue(fetched);
+    const restoreAhead = restore;
+    const restoreFetch = overrideApis({ entry });
+    restore = () => {
+      restoreFetch();
+      restoreAhead();
+    };
+    const signal = new AbortController().signal;
+
+    const page = await fetchCoverPage(EntryType.book_, defaultBooks(), pageIndex, signal);
+
+    expect(page).toBe((asked ? fetched : sent)?.data);
+    expect(getEntryCovers.mock.calls).toEqual(
+      asked ? [[coverPageArgs(EntryType.book_, defaultBooks(), pageIndex), { signal }]] : [],
+    );
+    expect(getEntryCovers.mock.calls[0]?.[1]?.signal).toBe(asked ? signal : undefined);
+  });
+
+  it('an answer without a body fails the page', async () => {
+    const entry = new EntryApi();
+    vi.spyOn(entry, 'getEntryCovers').mockResolvedValue(undefined);
+    restore = overrideApis({ entry });
+    await expect(
+      fetchCoverPage(
+        EntryType.video_,
+        EntryFilterSettings.createDefault(EntryType.video_),
+        0,
+        new AbortController().signal,
+      ),
+    ).rejects.toThrow('The entry covers answer had no body');
   });
 });

@@ -1,6 +1,7 @@
 import { apis } from '@/api/apis';
 import { defaultApiClient } from '@/api/defaultApiClient';
 import type { GetEntryCoversArgs } from '@/api/EntryApi';
+import type { EntryCover } from '@/api/model/EntryCover';
 import { EntryType } from '@/api/model/EntryType';
 import type { PaginatedSetOfEntryCover } from '@/api/model/PaginatedSetOfEntryCover';
 import { EntryFilterSettings } from './EntryFilterSettings';
@@ -98,4 +99,21 @@ export function takeCoverPageSentAhead(
   const fresh = performance.now() - found.sentAt <= kHeadStartTtlMs;
   const sameSession = found.authorization === defaultApiClient.defaultHeaders.Authorization;
   return fresh && sameSession && found.key === JSON.stringify(args) ? found.answer : undefined;
+}
+
+/**
+ * One page of covers for a grid, read from the filter as it is at the moment of the request. The first
+ * page of a start may already be on its way (sent ahead, and so not cancelled by `signal`: the grid
+ * drops its late answer); any other is cancelled by `signal`.
+ */
+export async function fetchCoverPage(
+  entryType: EntryType,
+  filter: EntryFilterSettings,
+  pageIndex: number,
+  signal: AbortSignal,
+): Promise<EntryCover[]> {
+  const args = coverPageArgs(entryType, filter, pageIndex);
+  const answer = await (takeCoverPageSentAhead(args) ?? apis.entry.getEntryCovers(args, { signal }));
+  if (answer === undefined) throw new Error('The entry covers answer had no body');
+  return answer.data;
 }

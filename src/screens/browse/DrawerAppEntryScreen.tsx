@@ -19,7 +19,7 @@ import { columnsFor } from '@/screens/widgets/pagedGrid/gridLayout';
 import { PagewiseGridView } from '@/screens/widgets/pagedGrid/PagewiseGridView';
 import { PagewiseLoadController } from '@/screens/widgets/pagedGrid/PagewiseLoadController';
 import { EntryFilterSettings } from '@/services/EntryFilterSettings';
-import { coverPageArgs, kCoverPageSize, takeCoverPageSentAhead } from '@/services/entryCoverPage';
+import { fetchCoverPage, kCoverPageSize } from '@/services/entryCoverPage';
 import { entryGridQuery, filterFromEntryGridQuery } from '@/services/entryGridQuery';
 import { markFirstScreenDrawn } from '@/ui/firstScreenDrawn';
 import { lazyWithRetry } from '@/ui/lazyWithRetry';
@@ -45,13 +45,13 @@ export interface DrawerAppEntryScreenProps {
 }
 
 const kPagerMoveMs = 250;
-const kGridSpacing = 8;
+const kGridGap = 8;
 const kGridPadding = 15;
 
 const isEntryFilterSettings = (value: unknown): value is EntryFilterSettings =>
   value instanceof EntryFilterSettings;
 
-const buildCover = (entry: EntryCover) => <EntryCoverGenericWidget entry={entry} />;
+const renderCover = (entry: EntryCover) => <EntryCoverGenericWidget entry={entry} />;
 
 // The filter page's code (its selects, range, dialogs and tag search) and the pull-to-refresh are
 // fetched once the first covers are shown, not with the grid.
@@ -90,7 +90,7 @@ export default function DrawerAppEntryScreen({ entryType, initalSettings }: Draw
       snapshot: new FilterSnapshot(filter),
       loadController: new PagewiseLoadController<EntryCover>({
         pageSize: kCoverPageSize,
-        pageFuture: (pageIndex) => _fetchData(entryType, filter, pageIndex),
+        pageFuture: (pageIndex, signal) => fetchCoverPage(entryType, filter, pageIndex, signal),
       }),
     };
   });
@@ -201,28 +201,26 @@ export default function DrawerAppEntryScreen({ entryType, initalSettings }: Draw
     [loadController, snapshot, buildFilter],
   );
 
-  const _onSearchPressed = useCallback(() => {
+  const openFilterPage = useCallback(() => {
     buildFilter();
     pager.current?.animateToPage(1, kPagerMoveMs, kEaseIn);
   }, [buildFilter]);
-  const _onSearchBackPressed = useCallback(() => pager.current?.animateToPage(0, kPagerMoveMs, kEaseIn), []);
+  const closeFilterPage = useCallback(() => pager.current?.animateToPage(0, kPagerMoveMs, kEaseIn), []);
 
   // The filter page is a history entry of the grid's own: Back returns to the grid, with the filter as
   // edited, instead of leaving the screen.
   useEffect(() => {
     if (currentPage !== 1) return;
-    const entry = pushBackEntry(_onSearchBackPressed);
+    const entry = pushBackEntry(closeFilterPage);
     return () => entry.release();
-  }, [currentPage, _onSearchBackPressed]);
+  }, [currentPage, closeFilterPage]);
   // Back to the default filter and a listing from its first page, as coming back from the filter page.
-  const _onClearFilter = useCallback(() => {
+  const clearFilter = useCallback(() => {
     resetFilter(filter);
     if (snapshot.shouldRestart(pager.current?.position() ?? 0)) loadController.reset();
   }, [filter, snapshot, loadController]);
 
-  const noItemsFound = (
-    <EmptyGridNotice filter={filter} listName={listName} onOpenFilter={_onSearchPressed} />
-  );
+  const noItemsFound = <EmptyGridNotice filter={filter} listName={listName} onOpenFilter={openFilterPage} />;
 
   const gridPage = (
     <>
@@ -230,7 +228,7 @@ export default function DrawerAppEntryScreen({ entryType, initalSettings }: Draw
         <DrawerTitleBar
           title={listName ?? title}
           actions={
-            <IonButton title="Open filter screen" aria-label="Open filter screen" onClick={_onSearchPressed}>
+            <IonButton title="Open filter screen" aria-label="Open filter screen" onClick={openFilterPage}>
               <IonIcon slot="icon-only" icon={search} aria-hidden="true" />
             </IonButton>
           }
@@ -238,8 +236,8 @@ export default function DrawerAppEntryScreen({ entryType, initalSettings }: Draw
         <FilterSummaryBar
           filter={filter}
           listName={listName}
-          onOpenFilter={_onSearchPressed}
-          onClearFilter={_onClearFilter}
+          onOpenFilter={openFilterPage}
+          onClearFilter={clearFilter}
         />
       </IonHeader>
       <IonContent
@@ -249,15 +247,15 @@ export default function DrawerAppEntryScreen({ entryType, initalSettings }: Draw
       >
         {refresherLoaded ? <LaterGridRefresher onRefresh={refreshGrid} /> : null}
         <PagewiseGridView
-          crossAxisCount={(width) =>
+          columns={(width) =>
             columnsFor(width, isBook ? 'book' : 'video', { compactWindow, padding: kGridPadding })
           }
-          childAspectRatio={isBook ? 19 / 29 : 16 / 9}
-          crossAxisSpacing={kGridSpacing}
-          mainAxisSpacing={kGridSpacing}
+          aspectRatio={isBook ? 19 / 29 : 16 / 9}
+          columnGap={kGridGap}
+          rowGap={kGridGap}
           padding={kGridPadding}
           pageLoadController={loadController}
-          itemBuilder={buildCover}
+          renderItem={renderCover}
           scrollElement={scrollElement}
           noItemsFound={noItemsFound}
           initialItem={keptPlace}
@@ -277,11 +275,7 @@ export default function DrawerAppEntryScreen({ entryType, initalSettings }: Draw
           gridPage,
           filterBuilt ? (
             <Suspense key="filter" fallback={null}>
-              <DrawerAppEntryFilterPage
-                filter={filter}
-                onBack={_onSearchBackPressed}
-                active={currentPage === 1}
-              />
+              <DrawerAppEntryFilterPage filter={filter} onBack={closeFilterPage} active={currentPage === 1} />
             </Suspense>
           ) : null,
         ]}
@@ -324,21 +318,6 @@ function EmptyGridNotice({
       </IonButton>
     </div>
   );
-}
-
-/**
- * One page of covers for the grid, read from the filter as it is at the moment of the request; the first
- * page of a start may already be on its way.
- */
-async function _fetchData(
-  entryType: EntryType,
-  filter: EntryFilterSettings,
-  pageIndex: number,
-): Promise<EntryCover[]> {
-  const args = coverPageArgs(entryType, filter, pageIndex);
-  const answer = await (takeCoverPageSentAhead(args) ?? apis.entry.getEntryCovers(args));
-  if (answer === undefined) throw new Error('The entry covers answer had no body');
-  return answer.data;
 }
 
 /** Where a grid's place lives for a reload of its page: this tab's session storage, by address. */

@@ -18,6 +18,7 @@ import { preferNetwork } from '@/services/downloads/preferNetwork';
 import { LoadFailed } from '@/ui/LoadFailed';
 import { useHandOver } from '@/ui/navigation/useHandOver';
 import { useLoad } from '@/ui/useLoad';
+import { useOnline } from '@/ui/useOnline';
 
 // IonBackButton's typed props leave out `title`; the element shows it as its tooltip all the same.
 const kBackTooltip = { title: 'Back' };
@@ -54,6 +55,7 @@ export default function EntryBookScreen() {
   );
   const entry = handed ?? loaded.value;
   const failed = loaded.status === 'failed';
+  const online = useOnline();
 
   return (
     <IonPage data-testid="entry-screen" data-entry-id={entryId}>
@@ -78,7 +80,7 @@ export default function EntryBookScreen() {
               <LoadFailed
                 className="entry-screen__loading"
                 message={
-                  navigator.onLine
+                  online
                     ? 'This entry could not be loaded.'
                     : 'You are offline, and this entry is not downloaded.'
                 }

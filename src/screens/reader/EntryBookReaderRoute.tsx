@@ -15,6 +15,7 @@ import { LoadFailed } from '@/ui/LoadFailed';
 import { useHandOver } from '@/ui/navigation/useHandOver';
 import { useNavigation } from '@/ui/navigation/useNavigation';
 import { useLoad } from '@/ui/useLoad';
+import { useOnline } from '@/ui/useOnline';
 import '@/screens/reader/EntryBookReader.css';
 
 /** What the detail screen hands to the reader it opens. */
@@ -104,6 +105,7 @@ export default function EntryBookReaderRoute() {
         }
     : loaded.value;
   const failed = loaded.status === 'failed';
+  const online = useOnline();
 
   // Opened from its address alone, no detail screen lies below to put the book in the history.
   const loadedEntry = loaded.value?.entry;
@@ -143,9 +145,7 @@ export default function EntryBookReaderRoute() {
         <LoadFailed
           className="reader-loading"
           message={
-            navigator.onLine
-              ? 'This book could not be opened.'
-              : 'You are offline, and this book is not downloaded.'
+            online ? 'This book could not be opened.' : 'You are offline, and this book is not downloaded.'
           }
           onRetry={loaded.retry}
           onBack={goBack}

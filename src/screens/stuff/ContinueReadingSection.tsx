@@ -3,7 +3,7 @@ import { trash } from 'ionicons/icons';
 import { useEffect, useId } from 'react';
 import { EntryType } from '@/api/model/EntryType';
 import { EntryCoverGenericWidget } from '@/screens/widgets/covers/EntryCoverGenericWidget';
-import { useStoredCoverUrl } from '@/services/downloads/useStoredCoverUrl';
+import { useStoredCoverUrl } from '@/screens/widgets/downloads/useStoredCoverUrl';
 import { kReadingHistory, type ReadingHistoryItem } from '@/services/ReadingHistory';
 import { showConfirm } from '@/ui/dialogs';
 import { showToast } from '@/ui/showToast';

@@ -39,7 +39,7 @@ import {
 } from './StuffScreenModel';
 import './DrawerAppStuffScreen.css';
 
-function _showConfirmDialog(title: string, message: string): Promise<boolean> {
+function confirmAction(title: string, message: string): Promise<boolean> {
   return showConfirm({ title, message, buttonText: 'Yes', cancelText: 'No' });
 }
 
@@ -69,16 +69,16 @@ export default function DrawerAppStuffScreen() {
     return () => created.dispose();
   }, []);
 
-  const _addList = async () => {
+  const addList = async () => {
     if (!model) return;
-    await model._addList(await showEditTextDialog('Enter List Name', ''));
+    await model.addList(await showEditTextDialog('Enter List Name', ''));
   };
 
-  const _addTag = async (side: TagSide) => {
+  const addTag = async (side: TagSide) => {
     if (!model) return;
     const tag = await openTagSearch();
     // The row appears once saved; a failed save says so in a toast.
-    if (tag) void model._addTag(side, tag);
+    if (tag) void model.addTag(side, tag);
   };
 
   const menu = (
@@ -95,13 +95,13 @@ export default function DrawerAppStuffScreen() {
         htmlAttributes={{ role: 'dialog', 'aria-label': 'My Stuff menu' }}
       >
         <IonList lines="none" aria-label="My Stuff menu">
-          <IonItem button detail={false} onClick={() => void _addList()}>
+          <IonItem button detail={false} onClick={() => void addList()}>
             <IonLabel>Add List</IonLabel>
           </IonItem>
-          <IonItem button detail={false} onClick={() => void _addTag('loved')}>
+          <IonItem button detail={false} onClick={() => void addTag('loved')}>
             <IonLabel>Add Loved Tag</IonLabel>
           </IonItem>
-          <IonItem button detail={false} onClick={() => void _addTag('hated')}>
+          <IonItem button detail={false} onClick={() => void addTag('hated')}>
             <IonLabel>Add Hated Tag</IonLabel>
           </IonItem>
         </IonList>
@@ -123,20 +123,20 @@ function StuffSections({ model }: { model: StuffScreenModel }) {
   const lovedTags = useNotifier(model, (m) => m.lovedTags);
   const hatedTags = useNotifier(model, (m) => m.hatedTags);
 
-  const _redirectEntrySearch = (filter: EntryFilterSettings) => {
+  const openEntrySearch = (filter: EntryFilterSettings) => {
     navigation.push(entryScreenAddress(filter.type), filter);
   };
 
-  const _openList = (list: ListCover) => {
+  const openList = (list: ListCover) => {
     const filter = EntryFilterSettings.createDefault(EntryType.book_);
     filter.sourceList = list.id ?? 0;
-    _redirectEntrySearch(filter);
+    openEntrySearch(filter);
   };
 
-  const _openTag = (tag: TagCover) => {
+  const openTag = (tag: TagCover) => {
     const filter = EntryFilterSettings.createDefault(EntryType.book_);
     filter.addTag('tagInclude', tag);
-    _redirectEntrySearch(filter);
+    openEntrySearch(filter);
   };
 
   const renameList = async (list: ListCover) => {
@@ -144,11 +144,11 @@ function StuffSections({ model }: { model: StuffScreenModel }) {
   };
 
   const deleteList = async (list: ListCover) => {
-    if (await _showConfirmDialog(`Delete list ${list.name ?? ''}?`, nagMessage)) await model.deleteList(list);
+    if (await confirmAction(`Delete list ${list.name ?? ''}?`, nagMessage)) await model.deleteList(list);
   };
 
   const removeTag = async (side: TagSide, tag: TagCover) => {
-    if (await _showConfirmDialog(`Remove ${tag.text ?? ''}?`, nagMessage)) void model.removeTag(side, tag);
+    if (await confirmAction(`Remove ${tag.text ?? ''}?`, nagMessage)) void model.removeTag(side, tag);
   };
 
   const tagRows = (side: TagSide, tags: readonly TagCover[]) =>
@@ -159,7 +159,7 @@ function StuffSections({ model }: { model: StuffScreenModel }) {
         testId={`${side}-tag-row`}
         title={tag.text ?? ''}
         subtitle={tag.type?.value ?? ''}
-        onOpen={() => _openTag(tag)}
+        onOpen={() => openTag(tag)}
         actions={[{ title: 'Remove tag', icon: trash, onClick: () => void removeTag(side, tag) }]}
       />
     ));
@@ -179,7 +179,7 @@ function StuffSections({ model }: { model: StuffScreenModel }) {
           testId="list-row"
           title={list.name ?? ''}
           subtitle={listSubtitle(list)}
-          onOpen={() => _openList(list)}
+          onOpen={() => openList(list)}
           actions={[
             { title: 'Rename list', icon: pencil, onClick: () => void renameList(list) },
             { title: 'Delete list', icon: trash, onClick: () => void deleteList(list) },

@@ -1,12 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '@/api/ApiClient';
+import type { RequestOptions } from '@/api/invokeOperation';
 import { ListApi } from '@/api/ListApi';
+import type { ListCover } from '@/api/model/ListCover';
 import type { TagCover } from '@/api/model/TagCover';
 import { TagApi } from '@/api/TagApi';
 import { listCover, tagCover } from '@/api/testing/fixtures';
 import { type FakeAnswer, RecordingTransport } from '@/api/testing/RecordingTransport';
 import { showToast } from '@/ui/showToast';
-import { listSubtitle, StuffScreenModel, type StuffServices } from './StuffScreenModel';
+import { listSubtitle, StuffScreenModel, type StuffSection, type StuffServices } from './StuffScreenModel';
 
 vi.mock('@/ui/showToast', () => ({ showToast: vi.fn(async () => {}) }));
 
@@ -124,7 +126,7 @@ describe('StuffScreenModel lists', () => {
   it.each([
     [
       'create',
-      (m: StuffScreenModel) => m._addList('New & shiny'),
+      (m: StuffScreenModel) => m.addList('New & shiny'),
       'POST /api/List/CreateList?name=New & shiny',
     ],
     [
@@ -144,7 +146,7 @@ describe('StuffScreenModel lists', () => {
   );
 
   it.each([
-    ['create', (m: StuffScreenModel) => m._addList('')],
+    ['create', (m: StuffScreenModel) => m.addList('')],
     ['rename', (m: StuffScreenModel) => m.renameList(mine, '')],
   ] satisfies [string, (m: StuffScreenModel) => Promise<void>][])(
     '%s with an empty name sends nothing',
@@ -156,14 +158,14 @@ describe('StuffScreenModel lists', () => {
   );
 
   it.each([
-    ['create', (m: StuffScreenModel) => m._addList('New'), 'List not created.'],
+    ['create', (m: StuffScreenModel) => m.addList('New'), 'List not created.'],
     ['rename', (m: StuffScreenModel) => m.renameList(mine, 'Ours'), 'List not renamed.'],
     ['delete', (m: StuffScreenModel) => m.deleteList(mine), 'List not deleted.'],
   ] satisfies [string, (m: StuffScreenModel) => Promise<void>, string][])(
     'a failed %s skips the reload, keeps the lists and says so',
     async (_name, act, message) => {
       const { model, log } = setup(json([listJson(5, 'Mine', 1)]), { status: 404, body: 'no such list' });
-      await model._reloadLists();
+      await model.reloadLists();
       log.length = 0;
       await act(model);
       expect(log).toHaveLength(1);
@@ -196,7 +198,7 @@ describe('StuffScreenModel tags', () => {
       json([tagJson(1), tagJson(2), tagJson(8, 'new')]),
       json([tagJson(4)]),
     );
-    const saved = model._addTag('loved', tagCover({ id: 8 }));
+    const saved = model.addTag('loved', tagCover({ id: 8 }));
     // Shown once the backend has it, not before.
     expect(model.lovedTags.map((t) => t.id)).toEqual([1, 2]);
     expect(await saved).toBe(true);
@@ -221,9 +223,9 @@ describe('StuffScreenModel tags', () => {
       json([]),
       json([tagJson(1), tagJson(4)]),
     );
-    expect(await model._addTag('loved', tagCover({ id: 1 }))).toBe(false);
+    expect(await model.addTag('loved', tagCover({ id: 1 }))).toBe(false);
     expect(log).toEqual([]);
-    expect(await model._addTag('loved', tagCover({ id: 4 }))).toBe(true);
+    expect(await model.addTag('loved', tagCover({ id: 4 }))).toBe(true);
     expect(log[0]).toBe('POST /api/Tag/SaveCurrentUserTags?relation=Love&ids=1&ids=4');
     expect(model.hatedTags.map((t) => t.id)).toEqual([5]);
     // The next save of the hated list builds on the reload: tag 4 is not put back there.
@@ -252,7 +254,7 @@ describe('StuffScreenModel tags', () => {
   it.each([
     {
       name: 'adding',
-      change: (m: StuffScreenModel) => m._addTag('loved', tagCover({ id: 2 })),
+      change: (m: StuffScreenModel) => m.addTag('loved', tagCover({ id: 2 })),
       sent: 'POST /api/Tag/SaveCurrentUserTags?relation=Love&ids=1&ids=3&ids=2',
     },
     {
@@ -341,11 +343,127 @@ describe('StuffScreenModel overlapping loads', () => {
       refreshTagCache: async () => {},
     };
     const model = new StuffScreenModel(services);
-    const first = model._reloadLovedTags();
-    const second = model._reloadLovedTags();
+    const first = model.reloadTags('loved');
+    const second = model.reloadTags('loved');
     answers[1]?.([tagCover({ id: 2 })]);
     answers[0]?.([tagCover({ id: 1 })]);
     expect(await Promise.all([first, second])).toEqual([false, true]);
     expect(model.lovedTags.map((t) => t.id)).toEqual([2]);
+  });
+});
+
+describe('StuffScreenModel cancelled loads', () => {
+  interface Pending {
+    section: StuffSection;
+    signal: AbortSignal | undefined;
+    resolve: (value: never[] | ListCover[] | TagCover[]) => void;
+    reject: (failure: unknown) => void;
+  }
+
+  /** A model whose loads the test answers by hand; `pending` holds them in the order they were asked. */
+  function manual() {
+    const pending: Pending[] = [];
+    const ask = <T>(section: StuffSection, options: RequestOptions | undefined) =>
+      new Promise<T>((resolve, reject) =>
+        pending.push({ section, signal: options?.signal, resolve: resolve as Pending['resolve'], reject }),
+      );
+    const saves: ((ok: boolean) => void)[] = [];
+    const refreshTagCache = vi.fn(async () => {});
+    const model = new StuffScreenModel({
+      listApi: {
+        getUserOwnedLists: (_args, options) => ask<ListCover[]>('lists', options),
+        createList: async () => true,
+        renameList: async () => true,
+        deleteList: async () => true,
+      },
+      tagApi: {
+        getUserTags: (args, options) =>
+          ask<TagCover[]>(args?.relation === 'Love' ? 'loved' : 'hated', options),
+        saveCurrentUserTags: () => new Promise<boolean>((resolve) => saves.push(resolve)),
+      },
+      refreshTagCache,
+    });
+    return { model, pending, saves, refreshTagCache };
+  }
+
+  const aborted = () => new DOMException('The operation was aborted.', 'AbortError');
+
+  it.each([
+    {
+      section: 'lists' as const,
+      reload: (m: StuffScreenModel) => m.reloadLists(),
+      shown: (m: StuffScreenModel) => m.lists.map((l) => l.id),
+      answer: (id: number) => [listCover({ id })],
+    },
+    {
+      section: 'loved' as const,
+      reload: (m: StuffScreenModel) => m.reloadTags('loved'),
+      shown: (m: StuffScreenModel) => m.lovedTags.map((t) => t.id),
+      answer: (id: number) => [tagCover({ id })],
+    },
+    {
+      section: 'hated' as const,
+      reload: (m: StuffScreenModel) => m.reloadTags('hated'),
+      shown: (m: StuffScreenModel) => m.hatedTags.map((t) => t.id),
+      answer: (id: number) => [tagCover({ id })],
+    },
+  ])(
+    'a reload of $section cancels its load under way, whose late failure or answer never lands',
+    async ({ section, reload, shown, answer }) => {
+      const { model, pending } = manual();
+      model.open();
+      const before = pending.find((load) => load.section === section) as Pending;
+      const reloaded = reload(model);
+      const current = pending.at(-1) as Pending;
+      expect(before.signal?.aborted).toBe(true);
+      expect(current.signal?.aborted).toBe(false);
+      // The other sections' loads go on.
+      expect(pending.filter((load) => load.signal?.aborted).map((load) => load.section)).toEqual([section]);
+
+      before.reject(aborted());
+      await settle();
+      expect(model.statusOf(section)).toBe('loading');
+      current.resolve(answer(2));
+      expect(await reloaded).toBe(true);
+      before.resolve(answer(1));
+      await settle();
+      expect(shown(model)).toEqual([2]);
+      expect(model.statusOf(section)).toBe('ready');
+    },
+  );
+
+  it('closing cancels every section; late answers and failures change nothing, and nobody is told', async () => {
+    const { model, pending } = manual();
+    const listener = vi.fn();
+    model.addListener(listener);
+    model.open();
+    model.dispose();
+    expect(pending.map((load) => [load.section, load.signal?.aborted])).toEqual([
+      ['hated', true],
+      ['loved', true],
+      ['lists', true],
+    ]);
+    pending[0]?.resolve([tagCover({ id: 9 })]);
+    pending[1]?.reject(aborted());
+    pending[2]?.resolve([listCover({ id: 5 })]);
+    await settle();
+    expect([model.hatedTags, model.lovedTags, model.lists]).toEqual([[], [], []]);
+    expect(['hated', 'loved', 'lists'].map((s) => model.statusOf(s as StuffSection))).toEqual([
+      'loading',
+      'loading',
+      'loading',
+    ]);
+    expect(listener).not.toHaveBeenCalled();
+  });
+
+  it('a save that lands after closing asks for no reload, and the tag cache still follows', async () => {
+    const { model, pending, saves, refreshTagCache } = manual();
+    const saved = model.addTag('loved', tagCover({ id: 8 }));
+    await settle();
+    model.dispose();
+    saves[0]?.(true);
+    expect(await saved).toBe(true);
+    expect(pending).toEqual([]);
+    expect(refreshTagCache).toHaveBeenCalledOnce();
   });
 });

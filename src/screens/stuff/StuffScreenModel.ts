@@ -46,22 +46,24 @@ export function listSubtitle(list: ListCover): string {
 /**
  * The state of one My Stuff screen: the user's lists and tag lists as last loaded, how each section's
  * last load went, and the changes to them. A change shows only once the backend took it: its section
- * is reloaded, and a failed one leaves the section as it was and says so in a toast. Answers that arrive
- * after `dispose` are dropped.
+ * is reloaded, and a failed one leaves the section as it was and says so in a toast. Each section has
+ * one load at a time: a reload cancels the one before it, and `dispose` cancels them all, so a late
+ * answer never lands.
  */
 export class StuffScreenModel extends ChangeNotifier {
   lists: readonly ListCover[] = [];
   lovedTags: readonly TagCover[] = [];
   hatedTags: readonly TagCover[] = [];
 
-  private closed = false;
   private readonly status: Record<StuffSection, SectionStatus> = {
     lists: 'loading',
     loved: 'loading',
     hated: 'loading',
   };
-  // Per section, the number of the newest load started, so an older answer cannot overwrite a newer one.
-  private readonly loads: Record<StuffSection, number> = { lists: 0, loved: 0, hated: 0 };
+  /** Per section, the load under way; aborted by the next load of the section and by `dispose`. */
+  private readonly loads = new Map<StuffSection, AbortController>();
+  /** Aborted by `dispose`: a load started later (a save's reload) starts cancelled. */
+  private readonly lifetime = new AbortController();
   /**
    * Per tag side, the list the backend holds as far as this screen knows: last loaded or last saved.
    * A change builds on it, also when the reload after a save failed and the section still shows the
@@ -78,13 +80,14 @@ export class StuffScreenModel extends ChangeNotifier {
 
   /** The three loads at opening, side by side; each redraws on its own. */
   open(): void {
-    void this._reloadHatedTags();
-    void this._reloadLovedTags();
-    void this._reloadLists();
+    void this.reloadTags('hated');
+    void this.reloadTags('loved');
+    void this.reloadLists();
   }
 
   override dispose(): void {
-    this.closed = true;
+    this.lifetime.abort();
+    for (const load of this.loads.values()) load.abort();
     super.dispose();
   }
 
@@ -98,35 +101,49 @@ export class StuffScreenModel extends ChangeNotifier {
 
   /** Asks for a section again, after its load failed. */
   retry(section: StuffSection): Promise<boolean> {
-    return section === 'lists' ? this._reloadLists() : this.reloadTags(section);
+    return section === 'lists' ? this.reloadLists() : this.reloadTags(section);
   }
 
   /** Yields whether the answer was taken in. */
-  async _reloadLists(): Promise<boolean> {
-    const load = this.startLoad('lists');
+  async reloadLists(): Promise<boolean> {
+    const signal = this.startLoad('lists');
+    // Started after the screen closed (a save's reload): nothing to ask for.
+    if (signal.aborted) return false;
     let lists: ListCover[] | undefined;
     try {
-      lists = await this.services.listApi.getUserOwnedLists();
+      lists = await this.services.listApi.getUserOwnedLists({}, { signal });
     } catch {
-      return this.failLoad('lists', load);
+      return this.failLoad('lists', signal);
     }
-    if (!this.isCurrent('lists', load)) return false;
+    if (signal.aborted) return false;
     this.lists = lists ?? [];
     this.status.lists = 'ready';
     this.notifyListeners();
     return true;
   }
 
-  _reloadLovedTags(): Promise<boolean> {
-    return this.reloadTags('loved');
-  }
-
-  _reloadHatedTags(): Promise<boolean> {
-    return this.reloadTags('hated');
+  /** Yields whether the answer was taken in. */
+  async reloadTags(side: TagSide): Promise<boolean> {
+    const signal = this.startLoad(side);
+    // Started after the screen closed (a save's reload): nothing to ask for.
+    if (signal.aborted) return false;
+    let tags: TagCover[] | undefined;
+    try {
+      tags = await this.services.tagApi.getUserTags({ relation: kRelation[side].value }, { signal });
+    } catch {
+      return this.failLoad(side, signal);
+    }
+    if (signal.aborted) return false;
+    this.storedTags[side] = tags ?? [];
+    if (side === 'loved') this.lovedTags = this.storedTags[side];
+    else this.hatedTags = this.storedTags[side];
+    this.status[side] = 'ready';
+    this.notifyListeners();
+    return true;
   }
 
   /** An empty name counts as cancelled and sends nothing. */
-  async _addList(name: string): Promise<void> {
+  async addList(name: string): Promise<void> {
     if (name === '') return;
     await this.changeLists(() => this.services.listApi.createList({ name }), kChangeFailed.create);
   }
@@ -148,7 +165,7 @@ export class StuffScreenModel extends ChangeNotifier {
    * Adds a tag picked in the search to the section; a tag the section holds already sends nothing.
    * The row appears with the reload after the save. Yields whether the save went through.
    */
-  _addTag(side: TagSide, tag: TagCover): Promise<boolean> {
+  addTag(side: TagSide, tag: TagCover): Promise<boolean> {
     return this.changeTags(side, (stored) =>
       stored.some((held) => held.id === tag.id) ? null : [...stored, tag],
     );
@@ -166,7 +183,7 @@ export class StuffScreenModel extends ChangeNotifier {
    * the other one (the backend may have moved a tag out of it), then refreshes the program-wide cache. A
    * failed save stops there. Yields whether the save went through.
    */
-  async _pushTags(side: TagSide, tags: readonly TagCover[]): Promise<boolean> {
+  private async pushTags(side: TagSide, tags: readonly TagCover[]): Promise<boolean> {
     const ids = tags.map((tag) => tag.id ?? 0);
     const saved = await sendChange({
       send: () => this.services.tagApi.saveCurrentUserTags({ relation: kRelation[side].value, ids }),
@@ -192,7 +209,7 @@ export class StuffScreenModel extends ChangeNotifier {
   ): Promise<boolean> {
     const change = this.tagChanges.then(() => {
       const tags = next(this.storedTags[side]);
-      return tags === null ? false : this._pushTags(side, tags);
+      return tags === null ? false : this.pushTags(side, tags);
     });
     this.tagChanges = change;
     return change;
@@ -200,43 +217,26 @@ export class StuffScreenModel extends ChangeNotifier {
 
   private async changeLists(send: () => Promise<unknown>, failureMessage: string): Promise<void> {
     const result = await sendChange({ send, failureMessage });
-    if (!result.ok || this.closed) return;
-    await this._reloadLists();
+    if (!result.ok) return;
+    await this.reloadLists();
   }
 
-  private async reloadTags(side: TagSide): Promise<boolean> {
-    const load = this.startLoad(side);
-    let tags: TagCover[] | undefined;
-    try {
-      tags = await this.services.tagApi.getUserTags({ relation: kRelation[side].value });
-    } catch {
-      return this.failLoad(side, load);
-    }
-    if (!this.isCurrent(side, load)) return false;
-    this.storedTags[side] = tags ?? [];
-    if (side === 'loved') this.lovedTags = this.storedTags[side];
-    else this.hatedTags = this.storedTags[side];
-    this.status[side] = 'ready';
-    this.notifyListeners();
-    return true;
-  }
-
-  private startLoad(section: StuffSection): number {
-    const load = ++this.loads[section];
-    if (this.status[section] !== 'loading' && !this.closed) {
+  /** Cancels the section's load under way and gives the signal of the one that starts. */
+  private startLoad(section: StuffSection): AbortSignal {
+    this.loads.get(section)?.abort();
+    const load = new AbortController();
+    this.loads.set(section, load);
+    if (this.lifetime.signal.aborted) load.abort();
+    else if (this.status[section] !== 'loading') {
       this.status[section] = 'loading';
       this.notifyListeners();
     }
-    return load;
+    return load.signal;
   }
 
-  private isCurrent(section: StuffSection, load: number): boolean {
-    return !this.closed && load === this.loads[section];
-  }
-
-  /** The section keeps what it showed and reads as failed, unless a newer load has started. */
-  private failLoad(section: StuffSection, load: number): false {
-    if (this.isCurrent(section, load)) {
+  /** The section keeps what it showed and reads as failed, unless its load was cancelled. */
+  private failLoad(section: StuffSection, signal: AbortSignal): false {
+    if (!signal.aborted) {
       this.status[section] = 'failed';
       this.notifyListeners();
     }

@@ -1,41 +1,25 @@
 import { IonIcon, IonRippleEffect, IonSpinner } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { refresh } from 'ionicons/icons';
-import {
-  type Key,
-  memo,
-  type ReactNode,
-  useEffect,
-  useLayoutEffect,
-  useReducer,
-  useRef,
-  useState,
-} from 'react';
+import { type Key, memo, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { observeShownElementOffset } from '@/ui/observeShownElementOffset';
 import { useNotifier } from '@/ui/useNotifier';
-import {
-  computeMaxScrollOffset,
-  getChildIndicesOfRow,
-  getGeometryForChildIndex,
-  getLayout,
-  getRowCount,
-  type TileGeometry,
-} from './gridLayout';
+import { contentHeight, getRowCount, indicesInRow, layoutGrid, type TileRect, tileRect } from './gridLayout';
 import type { PagewiseCell, PagewiseLoadController } from './PagewiseLoadController';
 import './PagewiseGridView.css';
 
 export interface PagewiseGridViewProps<T> {
   /** A fixed column count, or one chosen from the width of the grid's box (padding included). */
-  crossAxisCount: number | ((width: number) => number);
+  columns: number | ((width: number) => number);
   /** Tile width divided by height. */
-  childAspectRatio: number;
-  crossAxisSpacing: number;
-  mainAxisSpacing: number;
+  aspectRatio: number;
+  columnGap: number;
+  rowGap: number;
   /** Outer padding on all four sides, in CSS pixels. */
   padding: number;
   pageLoadController: PagewiseLoadController<T>;
   /** Keep it stable (a module function or `useCallback`): tiles redraw only when it or their item changes. */
-  itemBuilder: (item: T, index: number) => ReactNode;
+  renderItem: (item: T, index: number) => ReactNode;
   /** A stable identity of an item, so a tile keeps its state while the grid grows. Defaults to the index. */
   itemKey?: (item: T, index: number) => Key;
   /** The page's scroll element the grid lies in (for a page's IonContent, its `getScrollElement()`). */
@@ -59,13 +43,13 @@ export interface PagewiseGridViewProps<T> {
  */
 export function PagewiseGridView<T>(props: PagewiseGridViewProps<T>) {
   const {
-    crossAxisCount,
-    childAspectRatio,
-    crossAxisSpacing,
-    mainAxisSpacing,
+    columns: columnsOption,
+    aspectRatio,
+    columnGap,
+    rowGap,
     padding,
     pageLoadController: controller,
-    itemBuilder,
+    renderItem,
     itemKey,
     scrollElement,
     overscanRows = 2,
@@ -76,15 +60,16 @@ export function PagewiseGridView<T>(props: PagewiseGridViewProps<T>) {
   // What the grid draws: the items loaded so far, and what the cell after them shows.
   const loadedItems = useNotifier(controller, (c) => c.loadedItems);
   const lastCellKind = useNotifier(controller, (c) => c.cellAt(c.loadedItems.length)?.kind);
-  // A page too long for the grid ends the listing without telling the listeners; the end tile that
-  // asked redraws the grid, which then reads the end from the controller.
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const containerRef = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(0);
   const [rightToLeft, setRightToLeft] = useState(false);
 
-  // A layout effect, so the listing restarts before any end tile's effect asks for a page.
-  useLayoutEffect(() => controller.init(), [controller]);
+  // A layout effect, so the listing restarts before any end tile's effect asks for a page. A grid that
+  // goes cancels the page on its way.
+  useLayoutEffect(() => {
+    controller.init();
+    return () => controller.detach();
+  }, [controller]);
 
   useLayoutEffect(() => {
     const container = containerRef.current;
@@ -102,14 +87,14 @@ export function PagewiseGridView<T>(props: PagewiseGridViewProps<T>) {
   }, []);
 
   const itemCount = loadedItems.length + 1;
-  const columns = typeof crossAxisCount === 'function' ? crossAxisCount(width) : crossAxisCount;
-  const layout = getLayout(
-    { crossAxisCount: columns, mainAxisSpacing, crossAxisSpacing, childAspectRatio, itemCount },
+  const columns = typeof columnsOption === 'function' ? columnsOption(width) : columnsOption;
+  const layout = layoutGrid(
+    { columns, rowGap, columnGap, aspectRatio, itemCount },
     Math.max(0, width - 2 * padding),
     rightToLeft,
   );
   const rowCount = width > 0 ? getRowCount(layout) : 0;
-  const stride = layout.mainAxisStride;
+  const stride = layout.rowStride;
 
   const virtualizer = useVirtualizer({
     observeElementOffset: observeShownElementOffset,
@@ -149,13 +134,13 @@ export function PagewiseGridView<T>(props: PagewiseGridViewProps<T>) {
     if (restoring.current === undefined) onFirstVisibleItem?.(firstVisible);
   }, [firstVisible, onFirstVisibleItem]);
 
-  const height = rowCount === 0 ? 0 : computeMaxScrollOffset(layout) + 2 * padding;
+  const height = rowCount === 0 ? 0 : contentHeight(layout) + 2 * padding;
   const cells: ReactNode[] = [];
   for (const row of virtualizer.getVirtualItems()) {
-    for (const index of getChildIndicesOfRow(layout, row.index)) {
-      const geometry = getGeometryForChildIndex(layout, index);
-      const top = padding + geometry.scrollOffset;
-      const left = padding + geometry.crossAxisOffset;
+    for (const index of indicesInRow(layout, row.index)) {
+      const rect = tileRect(layout, index);
+      const top = padding + rect.top;
+      const left = padding + rect.left;
       if (index < loadedItems.length) {
         const item = loadedItems[index] as T;
         cells.push(
@@ -163,11 +148,11 @@ export function PagewiseGridView<T>(props: PagewiseGridViewProps<T>) {
             key={itemKey ? itemKey(item, index) : index}
             item={item}
             index={index}
-            itemBuilder={itemBuilder}
+            renderItem={renderItem}
             top={top}
             left={left}
-            width={geometry.crossAxisExtent}
-            height={geometry.mainAxisExtent}
+            width={rect.width}
+            height={rect.height}
           />,
         );
       } else if (lastCellKind !== undefined && lastCellKind !== 'item') {
@@ -176,10 +161,9 @@ export function PagewiseGridView<T>(props: PagewiseGridViewProps<T>) {
             key="end"
             kind={lastCellKind}
             controller={controller}
-            onStopped={redraw}
             noItemsFound={noItemsFound}
             index={index}
-            geometry={geometry}
+            rect={rect}
             top={top}
             left={left}
           />,
@@ -205,7 +189,7 @@ export function PagewiseGridView<T>(props: PagewiseGridViewProps<T>) {
 interface ItemCellProps<T> {
   item: T;
   index: number;
-  itemBuilder: (item: T, index: number) => ReactNode;
+  renderItem: (item: T, index: number) => ReactNode;
   top: number;
   left: number;
   width: number;
@@ -216,7 +200,7 @@ interface ItemCellProps<T> {
 const ItemCell = memo(function ItemCell<T>({
   item,
   index,
-  itemBuilder,
+  renderItem,
   top,
   left,
   width,
@@ -227,7 +211,7 @@ const ItemCell = memo(function ItemCell<T>({
       className="pagewise-grid__cell"
       style={{ transform: `translate(${left}px, ${top}px)`, width, height }}
     >
-      {itemBuilder(item, index)}
+      {renderItem(item, index)}
     </div>
   );
 }) as <T>(props: ItemCellProps<T>) => ReactNode;
@@ -235,33 +219,22 @@ const ItemCell = memo(function ItemCell<T>({
 interface EndCellProps<T> {
   kind: Exclude<PagewiseCell<T>['kind'], 'item'>;
   controller: PagewiseLoadController<T>;
-  /** Called when a fetch ended the listing (a page longer than the page size). */
-  onStopped: () => void;
   noItemsFound: ReactNode;
   index: number;
-  geometry: TileGeometry;
+  rect: TileRect;
   top: number;
   left: number;
 }
 
-function EndCell<T>({
-  kind,
-  controller,
-  onStopped,
-  noItemsFound,
-  index,
-  geometry,
-  top,
-  left,
-}: EndCellProps<T>) {
+function EndCell<T>({ kind, controller, noItemsFound, index, rect, top, left }: EndCellProps<T>) {
   // Every drawing of a loading end tile asks for the next page; the controller lets one request run.
   // The effect may run after the controller moved on (a failure landed before effects were flushed),
   // so it asks the controller, not the drawn state.
   useEffect(() => {
     if (kind !== 'loading' || controller.cellAt(index)?.kind !== 'loading') return;
     controller.fetchNewPage().catch(() => {
-      // A page longer than the page size: the grid keeps what it has, and the end tile turns empty.
-      onStopped();
+      // A page longer than the page size: the grid keeps what it has, and the controller's notice of
+      // the stop turns the end tile empty.
     });
   });
   return (
@@ -272,8 +245,8 @@ function EndCell<T>({
       data-index={index}
       style={{
         transform: `translate(${left}px, ${top}px)`,
-        width: geometry.crossAxisExtent,
-        height: geometry.mainAxisExtent,
+        width: rect.width,
+        height: rect.height,
       }}
     >
       {kind === 'loading' ? (

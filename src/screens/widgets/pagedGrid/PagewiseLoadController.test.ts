@@ -167,8 +167,11 @@ describe('PagewiseLoadController failures and retry', () => {
     expect(failing.cellAt(0)?.kind).toBe('retry');
   });
 
-  it('a page longer than the page size fails without error, items or notification', async () => {
+  it('a page longer than the page size fails without error or items, and tells the grid it stopped', async () => {
     const { controller, requests, notified } = manualSource();
+    // What the grid reads when it is told: the end tile has turned empty.
+    const endTileWhenTold: unknown[] = [];
+    notified.mockImplementation(() => endTileWhenTold.push(controller.cellAt(0)?.kind));
     const fetch = controller.fetchNewPage();
     requests[0]?.resolve(items(PAGE_SIZE + 1));
     await expect(fetch).rejects.toThrow('Page length (37) is greater than the maximum size (36)');
@@ -176,7 +179,7 @@ describe('PagewiseLoadController failures and retry', () => {
     expect(controller.hasError).toBe(false);
     expect(controller.isFetching).toBe(false);
     expect(controller.numberOfLoadedPages).toBe(1);
-    expect(notified).not.toHaveBeenCalled();
+    expect(endTileWhenTold).toEqual(['end']);
   });
 
   it('a page longer than the page size ends the listing with what it had, until a reset', async () => {
@@ -249,6 +252,47 @@ describe('PagewiseLoadController requests in flight', () => {
     expect(controller.hasError).toBe(false);
     expect(controller.numberOfLoadedPages).toBe(1);
     expect(notified).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    { name: 'detached', leave: (c: PagewiseLoadController<number>) => c.detach(), answer: 'success' },
+    { name: 'detached', leave: (c: PagewiseLoadController<number>) => c.detach(), answer: 'failure' },
+    { name: 'disposed', leave: (c: PagewiseLoadController<number>) => c.dispose(), answer: 'failure' },
+  ])(
+    'a $name controller aborts its request, and a late $answer changes nothing',
+    async ({ leave, answer }) => {
+      const { controller, requests, notified } = manualSource();
+      const first = controller.fetchNewPage();
+      requests[0]?.resolve(items(PAGE_SIZE));
+      await first;
+      const second = controller.fetchNewPage();
+      notified.mockClear();
+      leave(controller);
+      expect(requests[1]?.signal.aborted).toBe(true);
+      expect(controller.isFetching).toBe(false);
+      if (answer === 'success') requests[1]?.resolve(items(PAGE_SIZE, 100));
+      else requests[1]?.reject(new DOMException('The operation was aborted.', 'AbortError'));
+      await second;
+      expect(controller.loadedItems).toEqual(items(PAGE_SIZE));
+      expect(controller.hasError).toBe(false);
+      expect(controller.numberOfLoadedPages).toBe(1);
+      expect(notified).not.toHaveBeenCalled();
+    },
+  );
+
+  it('attached again after a detach (StrictMode), it lists from the first page, and the old answer stays out', async () => {
+    const { controller, requests, pageFuture } = manualSource();
+    const stale = controller.fetchNewPage();
+    controller.detach();
+    controller.init();
+    const current = controller.fetchNewPage();
+    expect(pageFuture.mock.calls.map((call) => call[0])).toEqual([0, 0]);
+    requests[1]?.resolve(items(PAGE_SIZE));
+    await current;
+    requests[0]?.resolve(items(PAGE_SIZE, 100));
+    await stale;
+    expect(controller.loadedItems).toEqual(items(PAGE_SIZE));
+    expect(controller.cellAt(PAGE_SIZE)?.kind).toBe('loading');
   });
 
   it('after dispose an answer changes nothing and nobody is told', async () => {

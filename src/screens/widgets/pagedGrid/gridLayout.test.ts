@@ -1,30 +1,30 @@
 import { describe, expect, it } from 'vitest';
 import {
   columnsFor,
-  computeMaxScrollOffset,
+  contentHeight,
   type GridKind,
-  getChildIndicesOfRow,
-  getGeometryForChildIndex,
-  getLayout,
   getRowCount,
+  indicesInRow,
+  layoutGrid,
+  tileRect,
 } from './gridLayout';
 
-const books = { crossAxisCount: 2, mainAxisSpacing: 8, crossAxisSpacing: 8, childAspectRatio: 19 / 29 };
+const books = { columns: 2, rowGap: 8, columnGap: 8, aspectRatio: 19 / 29 };
 
 describe('grid geometry', () => {
   it('two columns, spacing 8, width 330: tiles 161 wide, end tile 322 wide at offset 0', () => {
-    const layout = getLayout({ ...books, itemCount: 37 }, 330);
-    expect(layout.childCrossAxisExtent).toBe(161);
-    expect(layout.fullCrossAxisExtent).toBe(322);
-    expect(layout.crossAxisStride).toBe(169);
-    expect(layout.childMainAxisExtent).toBeCloseTo((161 * 29) / 19, 10);
-    expect(layout.mainAxisStride).toBeCloseTo(layout.childMainAxisExtent + 8, 10);
-    const end = getGeometryForChildIndex(layout, 36);
+    const layout = layoutGrid({ ...books, itemCount: 37 }, 330);
+    expect(layout.tileWidth).toBe(161);
+    expect(layout.columnsWidth).toBe(322);
+    expect(layout.columnStride).toBe(169);
+    expect(layout.tileHeight).toBeCloseTo((161 * 29) / 19, 10);
+    expect(layout.rowStride).toBeCloseTo(layout.tileHeight + 8, 10);
+    const end = tileRect(layout, 36);
     expect(end).toEqual({
-      scrollOffset: 18 * layout.mainAxisStride,
-      crossAxisOffset: 0,
-      mainAxisExtent: layout.childMainAxisExtent,
-      crossAxisExtent: 322,
+      top: 18 * layout.rowStride,
+      left: 0,
+      height: layout.tileHeight,
+      width: 322,
     });
   });
 
@@ -34,32 +34,32 @@ describe('grid geometry', () => {
     { index: 5, reverse: false, offset: 169, row: 2 },
     { index: 0, reverse: true, offset: 169, row: 0 },
     { index: 1, reverse: true, offset: 0, row: 0 },
-    // The end tile stays at the start, also on a reversed cross axis.
+    // The end tile stays at the left edge, also right to left.
     { index: 36, reverse: true, offset: 0, row: 18 },
   ])(
-    'child $index (reversed: $reverse) sits at cross offset $offset in row $row',
+    'tile $index (right to left: $reverse) sits at left $offset in row $row',
     ({ index, reverse, offset, row }) => {
-      const layout = getLayout({ ...books, itemCount: 37 }, 330, reverse);
-      const geometry = getGeometryForChildIndex(layout, index);
-      expect(geometry.crossAxisOffset).toBe(offset);
-      expect(geometry.scrollOffset).toBeCloseTo(row * layout.mainAxisStride, 10);
+      const layout = layoutGrid({ ...books, itemCount: 37 }, 330, reverse);
+      const rect = tileRect(layout, index);
+      expect(rect.left).toBe(offset);
+      expect(rect.top).toBeCloseTo(row * layout.rowStride, 10);
     },
   );
 
   it('one video column: tiles and end tile span the width, height from 16:9', () => {
-    const layout = getLayout(
-      { crossAxisCount: 1, mainAxisSpacing: 8, crossAxisSpacing: 8, childAspectRatio: 16 / 9, itemCount: 3 },
+    const layout = layoutGrid(
+      { columns: 1, rowGap: 8, columnGap: 8, aspectRatio: 16 / 9, itemCount: 3 },
       320,
     );
-    expect(layout.childCrossAxisExtent).toBe(320);
-    expect(layout.childMainAxisExtent).toBe(180);
-    expect(getGeometryForChildIndex(layout, 2)).toEqual({
-      scrollOffset: 376,
-      crossAxisOffset: 0,
-      mainAxisExtent: 180,
-      crossAxisExtent: 320,
+    expect(layout.tileWidth).toBe(320);
+    expect(layout.tileHeight).toBe(180);
+    expect(tileRect(layout, 2)).toEqual({
+      top: 376,
+      left: 0,
+      height: 180,
+      width: 320,
     });
-    expect(computeMaxScrollOffset(layout)).toBe(3 * 188 - 8);
+    expect(contentHeight(layout)).toBe(3 * 188 - 8);
   });
 
   it.each([
@@ -67,10 +67,10 @@ describe('grid geometry', () => {
     { itemCount: 37, rows: 19, lastRow: [36] },
     // A short page: the end tile shares the last row with the odd item.
     { itemCount: 48, rows: 24, lastRow: [46, 47] },
-  ])('$itemCount children occupy $rows rows', ({ itemCount, rows, lastRow }) => {
-    const layout = getLayout({ ...books, itemCount }, 330);
+  ])('$itemCount tiles occupy $rows rows', ({ itemCount, rows, lastRow }) => {
+    const layout = layoutGrid({ ...books, itemCount }, 330);
     expect(getRowCount(layout)).toBe(rows);
-    expect(getChildIndicesOfRow(layout, rows - 1)).toEqual(lastRow);
+    expect(indicesInRow(layout, rows - 1)).toEqual(lastRow);
   });
 });
 
@@ -124,10 +124,7 @@ describe('columns per width', () => {
   });
 
   const tileWidth = (columns: number, inner: number) =>
-    getLayout(
-      { crossAxisCount: columns, mainAxisSpacing: 8, crossAxisSpacing: 8, childAspectRatio: 1, itemCount: 1 },
-      inner,
-    ).childCrossAxisExtent;
+    layoutGrid({ columns, rowGap: 8, columnGap: 8, aspectRatio: 1, itemCount: 1 }, inner).tileWidth;
 
   it.each([
     { kind: 'book' as GridKind, picture: 350 },
@@ -159,16 +156,16 @@ describe('columns per width', () => {
   ])('$kind tiles stay between $min and $max wide from 600 to 2560', ({ kind, padding, min, max }) => {
     for (let width = 600; width <= 2560; width++) {
       const columns = columnsFor(width, kind);
-      const tile = getLayout(
+      const tile = layoutGrid(
         {
-          crossAxisCount: columns,
-          mainAxisSpacing: 8,
-          crossAxisSpacing: 8,
-          childAspectRatio: 1,
+          columns,
+          rowGap: 8,
+          columnGap: 8,
+          aspectRatio: 1,
           itemCount: 1,
         },
         width - 2 * padding,
-      ).childCrossAxisExtent;
+      ).tileWidth;
       expect(tile, `width ${width}`).toBeGreaterThanOrEqual(min);
       expect(tile, `width ${width}`).toBeLessThanOrEqual(max);
     }

@@ -1,91 +1,89 @@
-/** Grid geometry policy: a fixed number of columns, plus an end tile as wide as all columns. */
-export interface GridSpec {
-  crossAxisCount: number;
-  mainAxisSpacing: number;
-  crossAxisSpacing: number;
-  /** Width divided by height. */
-  childAspectRatio: number;
-  /** The grid's child count, end tile included. */
+/** What a grid lays out: a fixed number of columns, and an end tile as wide as all of them. */
+export interface GridOptions {
+  columns: number;
+  rowGap: number;
+  columnGap: number;
+  /** Tile width divided by height. */
+  aspectRatio: number;
+  /** The grid's tile count, end tile included. */
   itemCount: number;
 }
 
 /** The geometry of one grid for one available width. */
 export interface GridLayout {
-  crossAxisCount: number;
-  mainAxisStride: number;
-  crossAxisStride: number;
-  childMainAxisExtent: number;
-  childCrossAxisExtent: number;
-  reverseCrossAxis: boolean;
+  columns: number;
+  /** From the top of one row to the top of the next. */
+  rowStride: number;
+  /** From the left of one column to the left of the next. */
+  columnStride: number;
+  tileWidth: number;
+  tileHeight: number;
+  /** Whether the first column is the rightmost one. */
+  rightToLeft: boolean;
   itemCount: number;
-  /** All columns together without the spacing between them. */
-  fullCrossAxisExtent: number;
+  /** All columns together without the gaps between them: the end tile's width. */
+  columnsWidth: number;
 }
 
-export interface TileGeometry {
-  scrollOffset: number;
-  crossAxisOffset: number;
-  mainAxisExtent: number;
-  crossAxisExtent: number;
+/** Where one tile sits, from the top left of the grid's content box. */
+export interface TileRect {
+  top: number;
+  left: number;
+  width: number;
+  height: number;
 }
 
-export function getLayout(delegate: GridSpec, crossAxisExtent: number, reverseCrossAxis = false): GridLayout {
-  const { crossAxisCount, crossAxisSpacing, mainAxisSpacing, childAspectRatio, itemCount } = delegate;
-  const usable = Math.max(0, crossAxisExtent - crossAxisSpacing * (crossAxisCount - 1));
-  const tileWidth = usable / crossAxisCount;
-  const tileHeight = tileWidth / childAspectRatio;
+export function layoutGrid(options: GridOptions, width: number, rightToLeft = false): GridLayout {
+  const { columns, columnGap, rowGap, aspectRatio, itemCount } = options;
+  const columnsWidth = Math.max(0, width - columnGap * (columns - 1));
+  const tileWidth = columnsWidth / columns;
+  const tileHeight = tileWidth / aspectRatio;
   return {
-    crossAxisCount,
-    mainAxisStride: tileHeight + mainAxisSpacing,
-    crossAxisStride: tileWidth + crossAxisSpacing,
-    childMainAxisExtent: tileHeight,
-    childCrossAxisExtent: tileWidth,
-    reverseCrossAxis,
+    columns,
+    rowStride: tileHeight + rowGap,
+    columnStride: tileWidth + columnGap,
+    tileWidth,
+    tileHeight,
+    rightToLeft,
     itemCount,
-    fullCrossAxisExtent: usable,
+    columnsWidth,
   };
 }
 
-export function getGeometryForChildIndex(layout: GridLayout, index: number): TileGeometry {
-  const row = Math.floor(index / layout.crossAxisCount);
-  const scrollOffset = row * layout.mainAxisStride;
+export function tileRect(layout: GridLayout, index: number): TileRect {
+  const top = Math.floor(index / layout.columns) * layout.rowStride;
   if (index === layout.itemCount - 1) {
-    // The end tile starts at the row's start even on a reversed cross axis.
-    return {
-      scrollOffset,
-      crossAxisOffset: 0,
-      mainAxisExtent: layout.childMainAxisExtent,
-      crossAxisExtent: layout.fullCrossAxisExtent,
-    };
+    // The end tile is as wide as all columns, so it starts at the left edge in either direction.
+    return { top, left: 0, width: layout.columnsWidth, height: layout.tileHeight };
   }
-  const column = index % layout.crossAxisCount;
-  const shownColumn = layout.reverseCrossAxis ? layout.crossAxisCount - 1 - column : column;
+  const column = index % layout.columns;
+  const shownColumn = layout.rightToLeft ? layout.columns - 1 - column : column;
   return {
-    scrollOffset,
-    crossAxisOffset: shownColumn * layout.crossAxisStride,
-    mainAxisExtent: layout.childMainAxisExtent,
-    crossAxisExtent: layout.childCrossAxisExtent,
+    top,
+    left: shownColumn * layout.columnStride,
+    width: layout.tileWidth,
+    height: layout.tileHeight,
   };
 }
 
-/** Number of rows the children occupy; the end tile's row counts. */
+/** Number of rows the tiles occupy; the end tile's row counts. */
 export function getRowCount(layout: GridLayout): number {
-  return Math.ceil(layout.itemCount / layout.crossAxisCount);
+  return Math.ceil(layout.itemCount / layout.columns);
 }
 
-/** The indices of the children placed on `row`, in index order. */
-export function getChildIndicesOfRow(layout: GridLayout, row: number): number[] {
-  const first = row * layout.crossAxisCount;
-  const last = Math.min(first + layout.crossAxisCount, layout.itemCount);
+/** The indices of the tiles placed on `row`, in index order. */
+export function indicesInRow(layout: GridLayout, row: number): number[] {
+  const first = row * layout.columns;
+  const last = Math.min(first + layout.columns, layout.itemCount);
   const indices: number[] = [];
   for (let index = first; index < last; index++) indices.push(index);
   return indices;
 }
 
-/** Height of all rows, without spacing after the last one. */
-export function computeMaxScrollOffset(layout: GridLayout): number {
+/** Height of all rows, without the gap after the last one. */
+export function contentHeight(layout: GridLayout): number {
   const rows = getRowCount(layout);
-  return rows === 0 ? 0 : rows * layout.mainAxisStride - (layout.mainAxisStride - layout.childMainAxisExtent);
+  return rows === 0 ? 0 : rows * layout.rowStride - (layout.rowStride - layout.tileHeight);
 }
 
 /** What a grid of covers shows: book covers, video stills or page thumbnails. */

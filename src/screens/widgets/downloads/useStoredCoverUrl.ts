@@ -1,5 +1,5 @@
+import { kEntryDownloads } from '@/services/downloads/kEntryDownloads';
 import { useLoad } from '@/ui/useLoad';
-import { kEntryDownloads } from './kEntryDownloads';
 import { useEntryDownload } from './useEntryDownload';
 
 /** The address of the cover the device keeps of a downloaded entry; undefined for any other. */

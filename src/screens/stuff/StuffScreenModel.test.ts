@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '@/api/ApiClient';
-import type { RequestOptions } from '@/api/invokeOperation';
 import { ListApi } from '@/api/ListApi';
 import type { ListCover } from '@/api/model/ListCover';
 import type { TagCover } from '@/api/model/TagCover';
+import type { RequestOptions } from '@/api/RequestOptions';
 import { TagApi } from '@/api/TagApi';
 import { listCover, tagCover } from '@/api/testing/fixtures';
 import { type FakeAnswer, RecordingTransport } from '@/api/testing/RecordingTransport';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { cubic, easings } from './PreloadPageCurve';
 
-describe('curves', () => {
+describe('easings', () => {
   it.each([
     ['ease', easings.ease],
     ['easeOut', easings.easeOut],

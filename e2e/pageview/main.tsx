@@ -1,7 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { easings } from '@/screens/widgets/pageView/easings';
 import { PreloadPageController } from '@/screens/widgets/pageView/PreloadPageController';
-import { easings } from '@/screens/widgets/pageView/PreloadPageCurve';
 import { PreloadPageView } from '@/screens/widgets/pageView/PreloadPageView';
 
 /** What the browser tests reach from the page. */

@@ -89,17 +89,17 @@ export function DrawerAppEntryFilterScreen({ filter, onBack, active }: DrawerApp
 
   const closeDialog = useCallback(() => setDialog(null), []);
 
-  const _setSearchQuery = async () => {
+  const askSearchQuery = async () => {
     // Cancelling, like tapping outside, yields "" and so clears the query.
     filter.textQuery = await showEditTextDialog('Enter Search Query', filter.textQuery);
   };
 
-  const _pickTags = async (which: TagListName) => {
+  const pickTags = async (which: TagListName) => {
     const tag = await openTagSearch();
     if (tag) filter.addTag(which, tag);
   };
 
-  const _showDialogTagRemove = (which: TagListName, tag: TagCover) => {
+  const confirmTagRemove = (which: TagListName, tag: TagCover) => {
     void presentAlert({
       header: 'Remove Tag',
       message: `Remove the tag ${tagName(tag)} from this filter?`,
@@ -122,7 +122,7 @@ export function DrawerAppEntryFilterScreen({ filter, onBack, active }: DrawerApp
         detail={false}
         lines="none"
         className="entry-filter__tag"
-        onClick={() => _showDialogTagRemove(which, tag)}
+        onClick={() => confirmTagRemove(which, tag)}
       >
         <IonLabel>
           <h3>{tagName(tag)}</h3>
@@ -168,11 +168,11 @@ export function DrawerAppEntryFilterScreen({ filter, onBack, active }: DrawerApp
             'Search Query (Tap to set)',
             text,
             textQuery.length >= 2 ? `Query: ${textQuery}` : null,
-            () => void _setSearchQuery(),
+            () => void askSearchQuery(),
           )}
-          {row('Tags Included (Tap to add)', thumbsUp, null, () => void _pickTags('tagInclude'))}
+          {row('Tags Included (Tap to add)', thumbsUp, null, () => void pickTags('tagInclude'))}
           {tagRows('tagInclude', tagInclude)}
-          {row('Tags Excluded (Tap to add)', thumbsDown, null, () => void _pickTags('tagExclude'))}
+          {row('Tags Excluded (Tap to add)', thumbsDown, null, () => void pickTags('tagExclude'))}
           {tagRows('tagExclude', tagExclude)}
         </IonList>
       </IonContent>

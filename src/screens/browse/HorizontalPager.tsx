@@ -1,5 +1,5 @@
 import { forwardRef, type ReactNode, useImperativeHandle, useRef } from 'react';
-import { type Curve, cubic } from '@/screens/widgets/pageView/PreloadPageCurve';
+import { type Curve, cubic } from '@/screens/widgets/pageView/easings';
 import { prefersReducedMotion } from '@/ui/prefersReducedMotion';
 import './HorizontalPager.css';
 

@@ -38,8 +38,8 @@ import { pageLayout, pageNumberText, usesSpread } from '@/screens/reader/readerS
 import { tapAction } from '@/screens/reader/readerTaps';
 import { useScreenSize } from '@/screens/reader/useScreenSize';
 import { ZoomablePage } from '@/screens/reader/ZoomablePage';
+import { easings } from '@/screens/widgets/pageView/easings';
 import { PreloadPageController } from '@/screens/widgets/pageView/PreloadPageController';
-import { easings } from '@/screens/widgets/pageView/PreloadPageCurve';
 import { type Axis, PreloadPageView } from '@/screens/widgets/pageView/PreloadPageView';
 import type { OfflinePictures } from '@/services/downloads/EntryDownloads';
 import { kEntryTrackerManager } from '@/services/EntryTrackerManager';

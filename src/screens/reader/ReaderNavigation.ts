@@ -1,5 +1,5 @@
+import { easings } from '@/screens/widgets/pageView/easings';
 import type { PreloadPageController } from '@/screens/widgets/pageView/PreloadPageController';
-import { easings } from '@/screens/widgets/pageView/PreloadPageCurve';
 import { ChangeNotifier } from '@/ui/ChangeNotifier';
 import { goToPageMove, kReaderMoveMs } from './readerMoves';
 import type { PageLayout } from './readerSpread';

@@ -1,4 +1,4 @@
-import type { Curve } from '@/screens/widgets/pageView/PreloadPageCurve';
+import type { Curve } from '@/screens/widgets/pageView/easings';
 import { prefersReducedMotion } from '@/ui/prefersReducedMotion';
 
 /**

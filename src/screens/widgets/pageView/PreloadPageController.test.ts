@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
+import { easings } from './easings';
+import type { PagePosition } from './PagePosition';
 import { type PageScrollable, PreloadPageController } from './PreloadPageController';
-import { easings } from './PreloadPageCurve';
-import type { PagePosition } from './PreloadPagePosition';
 
 /** A view that has been laid out with pages `dimension` long; records where it was sent. */
 function fakeView(controller: PreloadPageController, dimension = 400) {

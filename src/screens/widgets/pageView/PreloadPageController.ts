@@ -1,6 +1,6 @@
 import { ChangeNotifier } from '@/ui/ChangeNotifier';
-import type { Curve } from './PreloadPageCurve';
-import { PagePosition } from './PreloadPagePosition';
+import type { Curve } from './easings';
+import { PagePosition } from './PagePosition';
 
 /** A mounted page view as its controller sees it: its position and the means to move it. */
 export interface PageScrollable {

@@ -1,14 +1,14 @@
 import { MotionTracker, pastTapSlop } from '@/ui/pointerMotion';
 import { prefersReducedMotion } from '@/ui/prefersReducedMotion';
-import type { PageScrollable } from './PreloadPageController';
-import { type Curve, easings } from './PreloadPageCurve';
+import { type Curve, easings } from './easings';
+import type { PagePosition } from './PagePosition';
 import {
   defaultTolerance,
   type PageMetricsLike,
   PageScrollPhysics,
   type Tolerance,
-} from './PreloadPagePhysics';
-import type { PagePosition } from './PreloadPagePosition';
+} from './PageScrollPhysics';
+import type { PageScrollable } from './PreloadPageController';
 
 export interface PreloadPageScrollerConfig {
   vertical: boolean;

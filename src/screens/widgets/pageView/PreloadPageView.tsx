@@ -1,7 +1,7 @@
 import { type CSSProperties, type ReactNode, useEffectEvent, useLayoutEffect, useRef, useState } from 'react';
+import type { PagePosition } from './PagePosition';
+import { builtPageRange, isInRange, type PageRange, preloadCacheExtent } from './PageRange';
 import { createDefaultPageController, type PreloadPageController } from './PreloadPageController';
-import type { PagePosition } from './PreloadPagePosition';
-import { builtPageRange, isInRange, type PageRange, preloadCacheExtent } from './PreloadPageRange';
 import { PreloadPageScroller } from './PreloadPageScroller';
 
 export type Axis = 'horizontal' | 'vertical';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PagePosition } from './PreloadPagePosition';
+import { PagePosition } from './PagePosition';
 
 function laidOut(initialPage: number, itemCount: number, dimension: number): PagePosition {
   const position = new PagePosition(initialPage, true);

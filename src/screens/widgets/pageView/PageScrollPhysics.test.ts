@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { defaultTolerance, type PageMetricsLike, PageScrollPhysics } from './PreloadPagePhysics';
+import { defaultTolerance, type PageMetricsLike, PageScrollPhysics } from './PageScrollPhysics';
 
 const tolerance = defaultTolerance(1);
 const pageLength = 400;

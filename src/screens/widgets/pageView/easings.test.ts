@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cubic, easings } from './PreloadPageCurve';
+import { cubic, easings } from './easings';
 
 describe('easings', () => {
   it.each([

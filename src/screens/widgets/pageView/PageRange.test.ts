@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { builtPageRange, preloadCacheExtent } from './PreloadPageRange';
+import { builtPageRange, preloadCacheExtent } from './PageRange';
 
 describe('preloadCacheExtent', () => {
   it.each([

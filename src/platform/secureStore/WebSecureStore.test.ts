@@ -180,4 +180,34 @@ describe('WebSecureStore with a salt file', () => {
     await expect(new WebSecureStore(records, subtle, salt).get('JWT_ACCESS')).resolves.toBe(kSecret);
     expect(salt.salt).toBeUndefined();
   });
+
+  it('a key removed while a value is being sealed leaves that value openable, now and at the next start', async () => {
+    // The first write of a value is held just before its record is stored, while a removal (as of an
+    // old record at start) runs on the still empty store.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    let storing = () => {};
+    const reached = new Promise<void>((resolve) => {
+      storing = resolve;
+    });
+    class HeldRecords extends MemoryRecords {
+      override async putRecord(name: string, record: SealedRecord) {
+        storing();
+        await held;
+        await super.putRecord(name, record);
+      }
+    }
+    const records = new HeldRecords();
+    const salt = new MemorySalt();
+    const store = new WebSecureStore(records, subtle, salt);
+    const written = store.set('JWT_ACCESS', kSecret);
+    await reached;
+    const removed = store.remove('LOGIN_PASS');
+    release();
+    await Promise.all([written, removed]);
+    await expect(store.get('JWT_ACCESS')).resolves.toBe(kSecret);
+    await expect(new WebSecureStore(records, subtle, salt).get('JWT_ACCESS')).resolves.toBe(kSecret);
+  });
 });

@@ -18,6 +18,9 @@ const kDerivation = encoder.encode('quorvel-secure-store');
  */
 export class WebSecureStore implements SecureStore {
   private key: Promise<CryptoKey> | undefined;
+  // One operation at a time: a removal that empties the records drops the key and the salt, which a
+  // write under way beside it would still seal with, leaving a value nothing opens.
+  private queue: Promise<unknown> = Promise.resolve();
 
   constructor(
     private readonly records: SecretRecords = new IdbSecretRecords(),
@@ -82,7 +85,27 @@ export class WebSecureStore implements SecureStore {
     );
   }
 
-  async get(key: string): Promise<string | null> {
+  private run<T>(operation: () => Promise<T>): Promise<T> {
+    const next = this.queue.then(operation, operation);
+    this.queue = next.catch(
+      ignoreFailure('the caller of the failed operation hears of it; the queue goes on'),
+    );
+    return next;
+  }
+
+  get(key: string): Promise<string | null> {
+    return this.run(() => this.read(key));
+  }
+
+  set(key: string, value: string): Promise<void> {
+    return this.run(() => this.write(key, value));
+  }
+
+  remove(key: string): Promise<void> {
+    return this.run(() => this.delete(key));
+  }
+
+  private async read(key: string): Promise<string | null> {
     const record = await this.records.getRecord(key);
     if (!record) return null;
     const cryptoKey = await this.cryptoKey();
@@ -102,7 +125,7 @@ export class WebSecureStore implements SecureStore {
     return decoder.decode(plain);
   }
 
-  async set(key: string, value: string): Promise<void> {
+  private async write(key: string, value: string): Promise<void> {
     const cryptoKey = await this.cryptoKey();
     const iv = crypto.getRandomValues(new Uint8Array(12));
     const data = await this.subtle.encrypt(
@@ -113,7 +136,7 @@ export class WebSecureStore implements SecureStore {
     await this.records.putRecord(key, { iv, data });
   }
 
-  async remove(key: string): Promise<void> {
+  private async delete(key: string): Promise<void> {
     const empty = await this.records.deleteRecord(key);
     // The records may have dropped the key with their last value; the next value gets a new one.
     this.key = undefined;

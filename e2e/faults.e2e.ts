@@ -160,15 +160,20 @@ async function openEntry(page: Page, id: number): Promise<void> {
 const spinner = (scope: Page | Locator, label: string) => scope.locator(`ion-spinner[aria-label="${label}"]`);
 
 async function clearSignIn(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.evaluate(async () => {
+  // On a page of the origin that runs no app, so that nothing holds the database open or writes the
+  // session back while it is removed.
+  await page.goto('/favicon.svg');
+  const outcome = await page.evaluate(async () => {
     localStorage.clear();
     sessionStorage.clear();
-    await new Promise((resolve) => {
+    return new Promise<string>((resolve) => {
       const request = indexedDB.deleteDatabase('quorvel-secure-store');
-      request.onsuccess = request.onerror = request.onblocked = resolve;
+      request.onsuccess = () => resolve('deleted');
+      request.onerror = () => resolve('failed');
+      request.onblocked = () => resolve('blocked');
     });
   });
+  expect(outcome, 'the stored session was removed').toBe('deleted');
 }
 
 /** Only the backend's refusal ends a stored session; any other failure gives no verdict on the token. */

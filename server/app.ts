@@ -11,7 +11,12 @@ import { createMediaEntryLookup } from './db/entryQueries';
 import type { Db } from './db/openDatabase';
 import { createUserNameLookup } from './db/userQueries';
 import { FairQueue } from './FairQueue';
-import { answerClientError, answerExpectation, answerFrameworkError } from './http/frameworkErrors';
+import {
+  answerClientError,
+  answerExpectation,
+  answerFrameworkError,
+  refuseMissingHost,
+} from './http/frameworkErrors';
 import { HttpError } from './http/HttpError';
 import { loggableUrl } from './http/loggableUrl';
 import { registerCors } from './http/registerCors';
@@ -66,6 +71,8 @@ export function buildApp(settings: Settings, db: Db, options: BuildOptions = {})
     // Requests refused before any route answers with our headers and without repeating the request.
     frameworkErrors: answerFrameworkError,
     clientErrorHandler: answerClientError,
+    // Node answers a request without Host with a bare 400; refuseMissingHost answers it instead.
+    http: { requireHostHeader: false },
     // While closing, requests still run through the routes (and so get the headers) instead of
     // Fastify's bare 503.
     return503OnClosing: false,
@@ -140,6 +147,7 @@ export function buildApp(settings: Settings, db: Db, options: BuildOptions = {})
     reply.code(404).type('text/plain; charset=utf-8').send('Not found'),
   );
 
+  app.addHook('onRequest', refuseMissingHost);
   registerJsonBodies(app);
 
   registerSecurityHeaders(app, settings);

@@ -2,6 +2,7 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import { createNameKey } from './auth/createNameKey';
+import { createSignInQueue } from './auth/createSignInQueue';
 import { LoginRateLimiter } from './auth/LoginRateLimiter';
 import { hashPassword } from './auth/passwordHash';
 import { requireUser } from './auth/requireUser';
@@ -40,10 +41,10 @@ import type { Settings } from './settings';
 
 /** Only the comment body is ever sent; 16 KiB is far above its 2,000 characters. */
 const bodyLimit = 16 * 1024;
-/** Sign-ins one address may have waiting for (or running) a password hash. */
-const signInsPerAddress = 8;
 /** Pictures drawn at once: sharp takes a thread of libuv's pool for each. */
 const rendersAtOnce = 2;
+/** Addresses whose pictures may wait to be drawn at once, beyond the queue's places (see FairQueue). */
+const renderingAddresses = 128;
 
 function plainText(error: FastifyError | HttpError | Error): { status: number; message: string } {
   if (error instanceof HttpError) return { status: error.statusCode, message: error.message };
@@ -57,7 +58,7 @@ function plainText(error: FastifyError | HttpError | Error): { status: number; m
 export interface BuildOptions {
   /** Where log lines go instead of standard output (tests read them). */
   logStream?: NodeJS.WritableStream;
-  /** The queue sign-ins wait in for a password hash; tests pass their own to watch it. */
+  /** The queue sign-ins wait in for a password hash (createSignInQueue); tests pass one to watch it. */
   signInQueue?: FairQueue;
   /** Processes serving this database on this port (this one included), named in X-Quorvel-Workers. */
   processes?: number;
@@ -121,14 +122,7 @@ export function buildApp(settings: Settings, db: Db, options: BuildOptions = {})
       perAddress: settings.loginLimitPerAddress,
       windowSeconds: settings.loginLimitWindowSeconds,
     }),
-    signInQueue:
-      options.signInQueue ??
-      new FairQueue({
-        running: settings.loginHashes,
-        waiting: settings.loginQueue,
-        perOwner: signInsPerAddress,
-        retryAfterSeconds: 1,
-      }),
+    signInQueue: options.signInQueue ?? createSignInQueue(settings),
     nameKey,
     dummyPasswordHash,
     mediaBase,
@@ -197,6 +191,7 @@ export function buildApp(settings: Settings, db: Db, options: BuildOptions = {})
         waiting: settings.renderQueue,
         perOwner: settings.rendersPerAddress,
         retryAfterSeconds: 1,
+        waitingOwners: renderingAddresses,
       }),
       // A picture that waited out its added latency may ask after the server has closed its database.
       lookupEntry(id): MediaEntry | undefined {

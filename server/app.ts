@@ -180,6 +180,9 @@ export function buildApp(settings: Settings, db: Db, options: BuildOptions = {})
   const findUser = createUserNameLookup(db);
   app.register(async (media) => {
     await registerMedia(media, {
+      db,
+      // A cluster's primary has looked through the folder before forking its workers.
+      scanCache: options.workerId === undefined,
       settings: {
         cacheDir: join(settings.dataDir, 'media-cache'),
         imageLatencyMs: settings.imageLatencyMs,

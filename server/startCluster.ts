@@ -1,9 +1,11 @@
 import cluster, { type Worker } from 'node:cluster';
 import { createRequire } from 'node:module';
+import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { resolveTokenSecret } from './auth/tokenSecret';
 import type { FromWorker, ToWorker } from './clusterMessages';
 import { openDatabase } from './db/openDatabase';
+import { DiskCache } from './media/DiskCache';
 import type { Settings } from './settings';
 import { seedIfEmpty } from './startServer';
 
@@ -27,13 +29,15 @@ const replaceAfterMs = 1_000;
 
 /**
  * What must happen once per data folder before any worker opens it: the schema migrated, the demo
- * catalogue seeded on first run, the token secret made. Workers then only read them.
+ * catalogue seeded on first run, the picture cache's files recorded, the token secret made. Workers
+ * then only read them.
  */
 async function prepareDataFolder(settings: Settings): Promise<boolean> {
   const db = openDatabase(settings.dataDir);
   let seeded: boolean;
   try {
     seeded = await seedIfEmpty(db, settings);
+    await DiskCache.scan(join(settings.dataDir, 'media-cache'), db, settings.mediaCacheBytes);
   } finally {
     db.close();
   }

@@ -169,7 +169,10 @@ describe('attempts counted before their password is checked', () => {
   it('one ended wait lets exactly one attempt through', () => {
     const clock = { now: 0 };
     const db = memory();
-    const [one, other] = [limiter(db, clock, 2), limiter(db, clock, 2)] as [LoginRateLimiter, LoginRateLimiter];
+    const [one, other] = [limiter(db, clock, 2), limiter(db, clock, 2)] as [
+      LoginRateLimiter,
+      LoginRateLimiter,
+    ];
     // Two counted, the third held by the wait the second set.
     expect([0, 1, 2].map(() => one.countAttempt('demo', 'A'))).toEqual([0, 0, 1]);
     clock.now += 1000;

@@ -47,6 +47,11 @@ export class FairQueue {
     return this.queued;
   }
 
+  /** What a refusal tells the client to wait. */
+  get retryAfterSeconds(): number {
+    return this.limits.retryAfterSeconds;
+  }
+
   /** Runs `task` when a slot is free; rejects with QueueFullError at once when it may not wait. */
   async run<T>(owner: string, task: () => Promise<T>): Promise<T> {
     const held = this.owned.get(owner) ?? 0;

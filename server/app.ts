@@ -8,6 +8,7 @@ import { hashPassword } from './auth/passwordHash';
 import { requireUser } from './auth/requireUser';
 import { TokenService } from './auth/TokenService';
 import { resolveTokenSecret } from './auth/tokenSecret';
+import type { OwnerShares } from './clusterShares';
 import { createMediaEntryLookup } from './db/entryQueries';
 import type { Db } from './db/openDatabase';
 import { createUserNameLookup } from './db/userQueries';
@@ -64,6 +65,8 @@ export interface BuildOptions {
   processes?: number;
   /** This worker's number among them (node:cluster's worker id), named in X-Quorvel-Worker. */
   workerId?: number;
+  /** A cluster worker's shares of the renders per address, kept by the primary. */
+  renderShares?: OwnerShares;
 }
 
 export function buildApp(settings: Settings, db: Db, options: BuildOptions = {}): FastifyInstance {
@@ -183,6 +186,7 @@ export function buildApp(settings: Settings, db: Db, options: BuildOptions = {})
       db,
       // A cluster's primary has looked through the folder before forking its workers.
       scanCache: options.workerId === undefined,
+      ...(options.renderShares === undefined ? {} : { renderShares: options.renderShares }),
       settings: {
         cacheDir: join(settings.dataDir, 'media-cache'),
         imageLatencyMs: settings.imageLatencyMs,

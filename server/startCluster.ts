@@ -4,8 +4,10 @@ import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { resolveTokenSecret } from './auth/tokenSecret';
 import type { FromWorker, ToWorker } from './clusterMessages';
+import { serveShares } from './clusterShares';
 import { openDatabase } from './db/openDatabase';
 import { DiskCache } from './media/DiskCache';
+import { ShareLedger } from './ShareLedger';
 import type { Settings } from './settings';
 import { seedIfEmpty } from './startServer';
 
@@ -54,8 +56,10 @@ function workerExecArgv(): string[] {
 /**
  * Serves the app, the API and the media from `settings.workers` processes on one port (node:cluster;
  * the primary hands each new connection to the next worker in turn). Every worker opens the one
- * database in WAL mode; the data folder is prepared here first. A worker that dies while serving is
- * replaced; one that fails to start fails the whole start (or, as a replacement, is not retried).
+ * database in WAL mode; the data folder is prepared here first. The primary counts each address's
+ * renders over all workers (ShareLedger, asked over IPC). A worker that dies while serving is
+ * replaced (its shares freed); one that fails to start fails the whole start (or, as a replacement,
+ * is not retried).
  */
 export async function startCluster(settings: Settings): Promise<RunningCluster> {
   if (!cluster.isPrimary) throw new Error('startCluster runs in the primary process only');
@@ -64,12 +68,15 @@ export async function startCluster(settings: Settings): Promise<RunningCluster> 
 
   const live = new Set<Worker>();
   let closing = false;
+  // Each address's share of the renders, counted here over every worker.
+  const renderShares = new ShareLedger(settings.rendersPerAddress);
 
   /** Forks one worker; resolves with its address once it listens, rejects if it stops first. */
   const fork = (): Promise<string> =>
     new Promise((resolve, reject) => {
       const worker = cluster.fork();
       live.add(worker);
+      serveShares(worker, renderShares);
       let listening = false;
       worker.on('message', (message: FromWorker) => {
         if (message.type === 'ready') {

@@ -1,9 +1,10 @@
 import { randomBytes } from 'node:crypto';
 import { mkdir, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { dirname, join, relative, sep } from 'node:path';
+import type { OwnerShares } from '../clusterShares';
 import { createMediaCacheQueries, type MediaCacheQueries } from '../db/mediaCacheQueries';
 import { type Db, openDatabase } from '../db/openDatabase';
-import { FairQueue } from '../FairQueue';
+import { FairQueue, QueueFullError } from '../FairQueue';
 
 export interface DiskCacheOptions {
   /** Where renders wait their turn; a full queue rejects with QueueFullError. */
@@ -20,6 +21,11 @@ export interface DiskCacheOptions {
    * workers leave that to the primary, which does it once before they start (`DiskCache.scan`).
    */
   scan?: boolean;
+  /**
+   * Renders per client address across a cluster's workers: a render takes one before it queues
+   * (refused with QueueFullError when the address holds them all) and gives it back when done.
+   */
+  shares?: OwnerShares;
 }
 
 /** Temporary files older than this were left by a process that died while writing. */
@@ -91,7 +97,7 @@ export class DiskCache {
       // Deleted by another process sharing the folder, or never there.
       if (this.db.open) this.record.forget(relativePath);
     }
-    const body = await this.options.renders.run(owner, render);
+    const body = await this.render(owner, render);
     if (body.length > this.options.maxBytes) return body;
     await mkdir(dirname(path), { recursive: true });
     // Written aside and renamed, so a reader never sees half a file, even from another process.
@@ -106,6 +112,17 @@ export class DiskCache {
     // Recorded once on disk: a file on disk without a row would escape the cap.
     await this.use(relativePath, body.length);
     return body;
+  }
+
+  private async render(owner: string, render: () => Promise<Buffer>): Promise<Buffer> {
+    const { renders, shares } = this.options;
+    if (shares === undefined) return renders.run(owner, render);
+    if (!(await shares.take(owner))) throw new QueueFullError(renders.retryAfterSeconds);
+    try {
+      return await renders.run(owner, render);
+    } finally {
+      shares.give(owner);
+    }
   }
 
   /** Records the file as the most recently used, and deletes what no longer fits beside it. */

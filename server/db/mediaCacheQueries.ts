@@ -25,7 +25,8 @@ export interface MediaCacheQueries {
 export function createMediaCacheQueries(db: Db): MediaCacheQueries {
   const bytesStatement = db.prepare<[], number>('SELECT bytes FROM media_cache_size WHERE id = 1').pluck();
   const recentStatement = db.prepare<[string], { used: number; newest: number; count: number }>(
-    `SELECT used, (SELECT MAX(used) FROM media_cache) AS newest, (SELECT COUNT(*) FROM media_cache) AS count
+    `SELECT used, (SELECT MAX(used) FROM media_cache) AS newest,
+       (SELECT files FROM media_cache_size WHERE id = 1) AS count
      FROM media_cache WHERE path = ?`,
   );
   const upsertStatement = db.prepare<[string, number]>(

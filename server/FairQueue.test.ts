@@ -70,3 +70,56 @@ describe('FairQueue', () => {
     expect(await queue.run('a', async () => 'fine')).toBe('fine');
   });
 });
+
+describe('FairQueue with room for more owners than places', () => {
+  // The six places are taken by a flood from `flooders` owners; then one more task arrives.
+  const cases: [label: string, flooders: number, late: string, waitingOwners: number, admitted: boolean][] = [
+    ['an owner with nothing waiting still waits', 3, 'quiet', 4, true],
+    ['a flooding owner does not', 3, 'f0', 4, false],
+    ['nor does a quiet owner once that many owners wait', 4, 'quiet', 4, false],
+    ['nor without room for owners', 3, 'quiet', 0, false],
+  ];
+
+  it.each(cases)('%s', async (_label, flooders, late, waitingOwners, admitted) => {
+    const queue = new FairQueue({
+      running: 1,
+      waiting: 6,
+      perOwner: 10,
+      retryAfterSeconds: 1,
+      waitingOwners,
+    });
+    const log: string[] = [];
+    const tasks = Array.from({ length: 7 }, (_, i) =>
+      gated(log, i === 0 ? 'first' : `f${(i - 1) % flooders}`),
+    );
+    const runs = tasks.map((t, i) => queue.run(i === 0 ? 'first' : `f${(i - 1) % flooders}`, t.task));
+    expect([queue.running, queue.waiting]).toEqual([1, 6]);
+    const lateTask = gated(log, 'late');
+    const lateRun = queue.run(late, lateTask.task);
+    expect(queue.waiting).toBe(admitted ? 7 : 6);
+    for (const t of [...tasks, lateTask]) t.release();
+    await Promise.all(runs);
+    if (admitted) expect(await lateRun).toBe('late');
+    else await expect(lateRun).rejects.toBeInstanceOf(QueueFullError);
+  });
+
+  it('serves the late owner after one task of each owner waiting, however many the flood has', async () => {
+    const queue = new FairQueue({
+      running: 1,
+      waiting: 12,
+      perOwner: 10,
+      retryAfterSeconds: 1,
+      waitingOwners: 4,
+    });
+    const log: string[] = [];
+    const first = gated(log, 'first');
+    const runs = [queue.run('first', first.task)];
+    const flood = Array.from({ length: 12 }, (_, i) => gated(log, `f${i % 3}`));
+    runs.push(...flood.map((t, i) => queue.run(`f${i % 3}`, t.task)));
+    const quiet = gated(log, 'quiet');
+    runs.push(queue.run('quiet', quiet.task));
+    for (const t of [first, ...flood, quiet]) t.release();
+    await Promise.all(runs);
+    expect(log.slice(0, 5)).toEqual(['first', 'f0', 'f1', 'f2', 'quiet']);
+  });
+});

@@ -15,12 +15,20 @@ export interface FairQueueLimits {
   perOwner: number;
   /** What a refusal tells the client to wait. */
   retryAfterSeconds: number;
+  /**
+   * Owners that may have tasks waiting at once (unset: no more than the places allow). While fewer
+   * wait, an owner with nothing waiting gets a place even when a flood has taken all `waiting`
+   * places, so a few flooding owners cannot keep a quiet one out; its turn comes after one task of
+   * each owner already waiting.
+   */
+  waitingOwners?: number;
 }
 
 /**
  * Runs costly tasks a few at a time. Waiting tasks are bounded in all and per owner (a client
  * address), and a freed slot goes to the owners in turn, so one client's burst neither grows memory
- * without end nor keeps everybody else waiting behind it.
+ * without end nor keeps everybody else waiting behind it. With `waitingOwners`, an owner with nothing
+ * waiting still gets a place when a flood has taken the others.
  */
 export class FairQueue {
   private active = 0;
@@ -39,11 +47,16 @@ export class FairQueue {
     return this.queued;
   }
 
+  /** What a refusal tells the client to wait. */
+  get retryAfterSeconds(): number {
+    return this.limits.retryAfterSeconds;
+  }
+
   /** Runs `task` when a slot is free; rejects with QueueFullError at once when it may not wait. */
   async run<T>(owner: string, task: () => Promise<T>): Promise<T> {
     const held = this.owned.get(owner) ?? 0;
     const mustWait = this.active >= this.limits.running;
-    if (held >= this.limits.perOwner || (mustWait && this.queued >= this.limits.waiting)) {
+    if (held >= this.limits.perOwner || (mustWait && !this.hasPlaceFor(owner))) {
       throw new QueueFullError(this.limits.retryAfterSeconds);
     }
     this.owned.set(owner, held + 1);
@@ -63,6 +76,12 @@ export class FairQueue {
       if (next) next();
       else this.active--;
     }
+  }
+
+  /** A free place, or for an owner with nothing waiting, room among the owners waiting. */
+  private hasPlaceFor(owner: string): boolean {
+    if (this.queued < this.limits.waiting) return true;
+    return !this.turns.has(owner) && this.turns.size < (this.limits.waitingOwners ?? 0);
   }
 
   private enqueue(owner: string, resume: () => void): void {

@@ -2,16 +2,23 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import { createNameKey } from './auth/createNameKey';
+import { createSignInQueue } from './auth/createSignInQueue';
 import { LoginRateLimiter } from './auth/LoginRateLimiter';
 import { hashPassword } from './auth/passwordHash';
 import { requireUser } from './auth/requireUser';
 import { TokenService } from './auth/TokenService';
 import { resolveTokenSecret } from './auth/tokenSecret';
+import type { OwnerShares } from './clusterShares';
 import { createMediaEntryLookup } from './db/entryQueries';
 import type { Db } from './db/openDatabase';
 import { createUserNameLookup } from './db/userQueries';
 import { FairQueue } from './FairQueue';
-import { answerClientError, answerExpectation, answerFrameworkError } from './http/frameworkErrors';
+import {
+  answerClientError,
+  answerExpectation,
+  answerFrameworkError,
+  refuseMissingHost,
+} from './http/frameworkErrors';
 import { HttpError } from './http/HttpError';
 import { loggableUrl } from './http/loggableUrl';
 import { registerCors } from './http/registerCors';
@@ -35,10 +42,10 @@ import type { Settings } from './settings';
 
 /** Only the comment body is ever sent; 16 KiB is far above its 2,000 characters. */
 const bodyLimit = 16 * 1024;
-/** Sign-ins one address may have waiting for (or running) a password hash. */
-const signInsPerAddress = 8;
 /** Pictures drawn at once: sharp takes a thread of libuv's pool for each. */
 const rendersAtOnce = 2;
+/** Addresses whose pictures may wait to be drawn at once, beyond the queue's places (see FairQueue). */
+const renderingAddresses = 128;
 
 function plainText(error: FastifyError | HttpError | Error): { status: number; message: string } {
   if (error instanceof HttpError) return { status: error.statusCode, message: error.message };
@@ -52,12 +59,14 @@ function plainText(error: FastifyError | HttpError | Error): { status: number; m
 export interface BuildOptions {
   /** Where log lines go instead of standard output (tests read them). */
   logStream?: NodeJS.WritableStream;
-  /** The queue sign-ins wait in for a password hash; tests pass their own to watch it. */
+  /** The queue sign-ins wait in for a password hash (createSignInQueue); tests pass one to watch it. */
   signInQueue?: FairQueue;
   /** Processes serving this database on this port (this one included), named in X-Quorvel-Workers. */
   processes?: number;
   /** This worker's number among them (node:cluster's worker id), named in X-Quorvel-Worker. */
   workerId?: number;
+  /** A cluster worker's shares of the renders per address, kept by the primary. */
+  renderShares?: OwnerShares;
 }
 
 export function buildApp(settings: Settings, db: Db, options: BuildOptions = {}): FastifyInstance {
@@ -66,6 +75,8 @@ export function buildApp(settings: Settings, db: Db, options: BuildOptions = {})
     // Requests refused before any route answers with our headers and without repeating the request.
     frameworkErrors: answerFrameworkError,
     clientErrorHandler: answerClientError,
+    // Node answers a request without Host with a bare 400; refuseMissingHost answers it instead.
+    http: { requireHostHeader: false },
     // While closing, requests still run through the routes (and so get the headers) instead of
     // Fastify's bare 503.
     return503OnClosing: false,
@@ -114,14 +125,7 @@ export function buildApp(settings: Settings, db: Db, options: BuildOptions = {})
       perAddress: settings.loginLimitPerAddress,
       windowSeconds: settings.loginLimitWindowSeconds,
     }),
-    signInQueue:
-      options.signInQueue ??
-      new FairQueue({
-        running: settings.loginHashes,
-        waiting: settings.loginQueue,
-        perOwner: signInsPerAddress,
-        retryAfterSeconds: 1,
-      }),
+    signInQueue: options.signInQueue ?? createSignInQueue(settings),
     nameKey,
     dummyPasswordHash,
     mediaBase,
@@ -140,6 +144,7 @@ export function buildApp(settings: Settings, db: Db, options: BuildOptions = {})
     reply.code(404).type('text/plain; charset=utf-8').send('Not found'),
   );
 
+  app.addHook('onRequest', refuseMissingHost);
   registerJsonBodies(app);
 
   registerSecurityHeaders(app, settings);
@@ -178,6 +183,10 @@ export function buildApp(settings: Settings, db: Db, options: BuildOptions = {})
   const findUser = createUserNameLookup(db);
   app.register(async (media) => {
     await registerMedia(media, {
+      db,
+      // A cluster's primary has looked through the folder before forking its workers.
+      scanCache: options.workerId === undefined,
+      ...(options.renderShares === undefined ? {} : { renderShares: options.renderShares }),
       settings: {
         cacheDir: join(settings.dataDir, 'media-cache'),
         imageLatencyMs: settings.imageLatencyMs,
@@ -189,6 +198,7 @@ export function buildApp(settings: Settings, db: Db, options: BuildOptions = {})
         waiting: settings.renderQueue,
         perOwner: settings.rendersPerAddress,
         retryAfterSeconds: 1,
+        waitingOwners: renderingAddresses,
       }),
       // A picture that waited out its added latency may ask after the server has closed its database.
       lookupEntry(id): MediaEntry | undefined {

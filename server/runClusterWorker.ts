@@ -1,5 +1,6 @@
 import cluster from 'node:cluster';
 import type { FromWorker, ToWorker } from './clusterMessages';
+import { createWorkerShares } from './clusterShares';
 import { type RunningServer, startServer } from './startServer';
 
 /** How long a worker lets the requests it is answering finish once told to stop. */
@@ -13,6 +14,8 @@ const closeTimeoutMs = 10_000;
  */
 export function runClusterWorker(): void {
   let server: RunningServer | undefined;
+  // Listens from the start, so that no answer of the primary's is missed.
+  const renderShares = createWorkerShares();
   let closing = false;
   const send = (message: FromWorker, then?: () => void): void => {
     process.send?.(message, undefined, undefined, then);
@@ -41,6 +44,7 @@ export function runClusterWorker(): void {
     const options = {
       processes: message.processes,
       ...(cluster.worker ? { workerId: cluster.worker.id } : {}),
+      renderShares,
     };
     startServer(message.settings, options).then(
       (running) => {

@@ -1,9 +1,13 @@
 import cluster, { type Worker } from 'node:cluster';
 import { createRequire } from 'node:module';
+import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { resolveTokenSecret } from './auth/tokenSecret';
 import type { FromWorker, ToWorker } from './clusterMessages';
+import { serveShares } from './clusterShares';
 import { openDatabase } from './db/openDatabase';
+import { DiskCache } from './media/DiskCache';
+import { ShareLedger } from './ShareLedger';
 import type { Settings } from './settings';
 import { seedIfEmpty } from './startServer';
 
@@ -27,13 +31,15 @@ const replaceAfterMs = 1_000;
 
 /**
  * What must happen once per data folder before any worker opens it: the schema migrated, the demo
- * catalogue seeded on first run, the token secret made. Workers then only read them.
+ * catalogue seeded on first run, the picture cache's files recorded, the token secret made. Workers
+ * then only read them.
  */
 async function prepareDataFolder(settings: Settings): Promise<boolean> {
   const db = openDatabase(settings.dataDir);
   let seeded: boolean;
   try {
     seeded = await seedIfEmpty(db, settings);
+    await DiskCache.scan(join(settings.dataDir, 'media-cache'), db, settings.mediaCacheBytes);
   } finally {
     db.close();
   }
@@ -50,8 +56,10 @@ function workerExecArgv(): string[] {
 /**
  * Serves the app, the API and the media from `settings.workers` processes on one port (node:cluster;
  * the primary hands each new connection to the next worker in turn). Every worker opens the one
- * database in WAL mode; the data folder is prepared here first. A worker that dies while serving is
- * replaced; one that fails to start fails the whole start (or, as a replacement, is not retried).
+ * database in WAL mode; the data folder is prepared here first. The primary counts each address's
+ * renders over all workers (ShareLedger, asked over IPC). A worker that dies while serving is
+ * replaced (its shares freed); one that fails to start fails the whole start (or, as a replacement,
+ * is not retried).
  */
 export async function startCluster(settings: Settings): Promise<RunningCluster> {
   if (!cluster.isPrimary) throw new Error('startCluster runs in the primary process only');
@@ -60,12 +68,15 @@ export async function startCluster(settings: Settings): Promise<RunningCluster> 
 
   const live = new Set<Worker>();
   let closing = false;
+  // Each address's share of the renders, counted here over every worker.
+  const renderShares = new ShareLedger(settings.rendersPerAddress);
 
   /** Forks one worker; resolves with its address once it listens, rejects if it stops first. */
   const fork = (): Promise<string> =>
     new Promise((resolve, reject) => {
       const worker = cluster.fork();
       live.add(worker);
+      serveShares(worker, renderShares);
       let listening = false;
       worker.on('message', (message: FromWorker) => {
         if (message.type === 'ready') {

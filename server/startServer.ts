@@ -1,6 +1,6 @@
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from './app';
+import { type BuildOptions, buildApp } from './app';
 import { hashPassword } from './auth/passwordHash';
 import { type Db, openDatabase } from './db/openDatabase';
 import { isSeeded, seedDatabase } from './seed/seedDatabase';
@@ -39,12 +39,13 @@ export async function seedIfEmpty(db: Db, settings: Settings): Promise<boolean> 
 
 /**
  * Opens (and on first run seeds) the database in the data folder, then serves app, API and media from
- * this process. `processes` is how many serve the port together and `workerId` which of them this is
- * (startCluster starts each worker through here).
+ * this process. `processes` is how many serve the port together, `workerId` which of them this is and
+ * `renderShares` the primary's count of renders per address (startCluster starts each worker through
+ * here).
  */
 export async function startServer(
   settings: Settings,
-  options: { processes?: number; workerId?: number } = {},
+  options: Pick<BuildOptions, 'processes' | 'workerId' | 'renderShares'> = {},
 ): Promise<RunningServer> {
   const db = openDatabase(settings.dataDir);
   let app: FastifyInstance | undefined;

@@ -106,3 +106,77 @@ describe('LoginRateLimiter', () => {
     }
   });
 });
+
+describe('attempts counted before their password is checked', () => {
+  type Step = [process: 0 | 1, name: string, outcome: 'checked' | 'held' | 'right password'];
+  // Two limiters over one database file stand for two worker processes. Every attempt starts before
+  // any finishes (the clock stands still), as parallel requests do.
+  const cases: [label: string, limits: [perPair: number, perAddress: number], steps: Step[]][] = [
+    [
+      'a burst on a fresh pair: exactly the limit gets checked, whichever process asks',
+      [3, 100],
+      [
+        [0, 'demo', 'checked'],
+        [1, 'demo', 'checked'],
+        [0, 'demo', 'checked'],
+        [1, 'demo', 'held'],
+        [0, 'demo', 'held'],
+        [1, 'DEMO', 'held'],
+        [0, 'second', 'checked'],
+      ],
+    ],
+    [
+      'a right password takes its count back from the address',
+      [10, 2],
+      [
+        [0, 'demo', 'right password'],
+        [1, 'other', 'checked'],
+        [0, 'third', 'checked'],
+        [1, 'fourth', 'held'],
+      ],
+    ],
+    [
+      'a right password lifts the wait its own count set on the address',
+      [10, 1],
+      [
+        [0, 'demo', 'right password'],
+        [1, 'other', 'checked'],
+        [0, 'third', 'held'],
+      ],
+    ],
+  ];
+
+  it.each(cases)('%s', (_label, [perPair, perAddress], steps) => {
+    const dir = mkdtempSync(join(tmpdir(), 'quorvel-limits-'));
+    try {
+      const clock = { now: 5_000_000 };
+      const processes = [openDatabase(dir), openDatabase(dir)].map((db) => {
+        open.push(db);
+        return limiter(db, clock, perPair, perAddress);
+      });
+      const seen = steps.map(([index, name, outcome]) => {
+        const target = processes[index]!;
+        const wait = target.countAttempt(name, 'A');
+        if (wait === 0 && outcome === 'right password') target.attemptSucceeded(name, 'A');
+        return wait === 0 ? (outcome === 'right password' ? outcome : 'checked') : 'held';
+      });
+      expect(seen).toEqual(steps.map((step) => step[2]));
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('one ended wait lets exactly one attempt through', () => {
+    const clock = { now: 0 };
+    const db = memory();
+    const [one, other] = [limiter(db, clock, 2), limiter(db, clock, 2)] as [
+      LoginRateLimiter,
+      LoginRateLimiter,
+    ];
+    // Two counted, the third held by the wait the second set.
+    expect([0, 1, 2].map(() => one.countAttempt('demo', 'A'))).toEqual([0, 0, 1]);
+    clock.now += 1000;
+    const answers = [one, other, one, other].map((target) => target.countAttempt('demo', 'A'));
+    expect(answers).toEqual([0, 2, 2, 2]);
+  });
+});

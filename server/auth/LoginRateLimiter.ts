@@ -51,18 +51,48 @@ export class LoginRateLimiter {
   failed(name: string, address: string): void {
     const now = this.now();
     const [pair, own] = this.keys(name, address);
-    this.failures.recordFailure([pair, own], now, (key, previous) =>
-      this.next(previous, key === pair ? this.limits.perPair : this.limits.perAddress, now),
-    );
-    if (now - this.lastSweep >= sweepEveryMs) {
-      this.lastSweep = now;
-      this.failures.sweep(now, sweepBatch);
-    }
+    this.failures.recordFailure([pair, own], now, this.nextFor(pair, now));
+    this.sweep(now);
+  }
+
+  /**
+   * Starts an attempt before its password is checked: whole seconds to wait when the name or the
+   * address is held (nothing counted), else 0, the attempt then already counted as a refusal. The
+   * check and the count are one transaction, so however many processes share the database, one
+   * ended wait lets exactly one attempt through. The right password then calls `attemptSucceeded`.
+   */
+  countAttempt(name: string, address: string): number {
+    const now = this.now();
+    const [pair, own] = this.keys(name, address);
+    const until = this.failures.countUnlessHeld([pair, own], now, this.nextFor(pair, now));
+    this.sweep(now);
+    return until > now ? Math.ceil((until - now) / 1000) : 0;
+  }
+
+  /**
+   * A counted attempt had the right password: its pair starts afresh, and the address gets back the
+   * refusal counted for it (a success never counts against an address).
+   */
+  attemptSucceeded(name: string, address: string): void {
+    const [pair, own] = this.keys(name, address);
+    this.failures.forget(pair);
+    this.failures.takeBack(own, this.now(), this.limits.perAddress);
   }
 
   /** The right password from this address: its pair starts afresh; the address keeps its count. */
   succeeded(name: string, address: string): void {
     this.failures.forget(this.keys(name, address)[0]);
+  }
+
+  private nextFor(pair: string, now: number) {
+    return (key: string, previous: LoginFailureRow | undefined): LoginFailureRow =>
+      this.next(previous, key === pair ? this.limits.perPair : this.limits.perAddress, now);
+  }
+
+  private sweep(now: number): void {
+    if (now - this.lastSweep < sweepEveryMs) return;
+    this.lastSweep = now;
+    this.failures.sweep(now, sweepBatch);
   }
 
   private keys(name: string, address: string): [pair: string, address: string] {

@@ -38,6 +38,11 @@ export interface ListQueries {
   /** Adds the entry (no change when it is there already). */
   addListEntry(listId: number, entryId: number, added: string): void;
   removeListEntry(listId: number, entryId: number): void;
+  /**
+   * Runs `step` (its checks and its write) in one IMMEDIATE transaction: another process cannot
+   * delete the list between the check that it is the caller's and the write.
+   */
+  changing<T>(step: () => T): T;
 }
 
 /** The statements of the List routes, prepared once per database. */
@@ -82,6 +87,8 @@ export function createListQueries(db: Db): ListQueries {
     },
   );
 
+  const changing = db.transaction((step: () => unknown) => step());
+
   return {
     ownedLists: (ownerId) => ownedStatement.all(ownerId),
     publicLists: () => publicStatement.all(),
@@ -103,6 +110,7 @@ export function createListQueries(db: Db): ListQueries {
     removeListEntry: (listId, entryId) => {
       removeEntry.run(listId, entryId);
     },
+    changing: <T>(step: () => T) => changing.immediate(step) as T,
   };
 }
 

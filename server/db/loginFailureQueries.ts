@@ -23,6 +23,21 @@ export interface LoginFailureQueries {
     now: number,
     next: (key: string, previous: LoginFailureRow | undefined) => LoginFailureRow,
   ): void;
+  /**
+   * Checks that none of the keys is held and, when none is, counts one refusal on each, in one
+   * IMMEDIATE transaction: processes sharing the database see either the wait or the count, never
+   * neither. Answers the time the keys are held until (nothing counted), or 0 once counted.
+   */
+  countUnlessHeld(
+    keys: readonly string[],
+    now: number,
+    next: (key: string, previous: LoginFailureRow | undefined) => LoginFailureRow,
+  ): number;
+  /**
+   * Takes back one counted refusal of `key`; the wait goes too when the count left is below `limit`
+   * (nothing else earned it).
+   */
+  takeBack(key: string, now: number, limit: number): void;
   forget(key: string): void;
   /** Deletes up to `limit` forgotten rows; answers how many went. */
   sweep(now: number, limit: number): number;
@@ -45,6 +60,11 @@ export function createLoginFailureQueries(db: Db): LoginFailureQueries {
        blocked_until = excluded.blocked_until, expires = excluded.expires`,
   );
   const forgetStatement = db.prepare('DELETE FROM login_failures WHERE key = ?');
+  const takeBackStatement = db.prepare<{ key: string; now: number; limit: number }>(
+    `UPDATE login_failures SET failures = failures - 1,
+       blocked_until = CASE WHEN failures - 1 < @limit THEN 0 ELSE blocked_until END
+     WHERE key = @key AND expires > @now AND failures > 0`,
+  );
   const sweepStatement = db.prepare(
     `DELETE FROM login_failures WHERE key IN (
        SELECT key FROM login_failures WHERE expires <= ? ORDER BY expires LIMIT ?)`,
@@ -60,10 +80,27 @@ export function createLoginFailureQueries(db: Db): LoginFailureQueries {
     },
   );
 
+  const countUnlessHeld = db.transaction(
+    (
+      keys: readonly string[],
+      now: number,
+      next: (key: string, previous: LoginFailureRow | undefined) => LoginFailureRow,
+    ): number => {
+      const until = blockedStatement.get({ keys: JSON.stringify(keys), now })?.until ?? 0;
+      if (until > now) return until;
+      record(keys, now, next);
+      return 0;
+    },
+  );
+
   return {
     blockedUntil: (keys, now) => blockedStatement.get({ keys: JSON.stringify(keys), now })?.until ?? 0,
     recordFailure: (keys, now, next) => {
       record.immediate(keys, now, next);
+    },
+    countUnlessHeld: (keys, now, next) => countUnlessHeld.immediate(keys, now, next),
+    takeBack: (key, now, limit) => {
+      takeBackStatement.run({ key, now, limit });
     },
     forget: (key) => {
       forgetStatement.run(key);

@@ -198,4 +198,27 @@ export const migrations: readonly string[] = [
   CREATE TRIGGER list_entries_changed AFTER UPDATE OF list_id, entry_id ON list_entries
     BEGIN UPDATE catalogue_version SET version = version + 1; END;
   `,
+  // The pictures kept in the media cache folder, for every worker to see: the cap holds for the
+  // whole folder, not per process. `used` is a logical clock (higher: used more recently), and the
+  // one-row totals follow the rows through triggers, so checking the cap costs no sum or count.
+  `
+  CREATE TABLE media_cache (
+    path TEXT PRIMARY KEY,
+    size INTEGER NOT NULL CHECK (size >= 0),
+    used INTEGER NOT NULL
+  );
+  CREATE INDEX media_cache_used ON media_cache (used);
+  CREATE TABLE media_cache_size (
+    id INTEGER PRIMARY KEY CHECK (id = 1),
+    bytes INTEGER NOT NULL,
+    files INTEGER NOT NULL
+  );
+  INSERT INTO media_cache_size (id, bytes, files) VALUES (1, 0, 0);
+  CREATE TRIGGER media_cache_added AFTER INSERT ON media_cache
+    BEGIN UPDATE media_cache_size SET bytes = bytes + new.size, files = files + 1; END;
+  CREATE TRIGGER media_cache_removed AFTER DELETE ON media_cache
+    BEGIN UPDATE media_cache_size SET bytes = bytes - old.size, files = files - 1; END;
+  CREATE TRIGGER media_cache_resized AFTER UPDATE OF size ON media_cache
+    BEGIN UPDATE media_cache_size SET bytes = bytes + new.size - old.size; END;
+  `,
 ];

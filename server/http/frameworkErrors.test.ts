@@ -92,6 +92,28 @@ describe('answers of the framework itself', () => {
     ['an unknown API path', () => `GET /api/${kMarker} HTTP/1.1\r\nHost: a\r\n${auth()}\r\n`, 404],
     ['an unknown media path', () => `GET /media/${kMarker} HTTP/1.1\r\nHost: a\r\n\r\n`, 404],
     ['an unknown method', () => `PROPFIND /${kMarker} HTTP/1.1\r\nHost: a\r\n\r\n`, 404],
+    ['no Host header', () => `GET /${kMarker} HTTP/1.1\r\n\r\n`, 400],
+    ['no Host header on an API path', () => `GET /api/Auth/WhoAmI?${kMarker} HTTP/1.1\r\n${auth()}\r\n`, 400],
+    ['an unknown HTTP version', () => `GET /${kMarker} HTTP/9.9\r\nHost: a\r\n\r\n`, 400],
+    ['a request line without a path', () => `GET\r\nHost: a\r\n\r\n`, 400],
+    [
+      'a header name with a space',
+      () => `GET /${kMarker} HTTP/1.1\r\nHost: a\r\nBad ${kMarker}: x\r\n\r\n`,
+      400,
+    ],
+    ['a folded header', () => `GET /${kMarker} HTTP/1.1\r\nHost: a\r\n ${kMarker}\r\n\r\n`, 400],
+    ['bare line feeds', () => `GET /${kMarker} HTTP/1.1\nHost: a\n\n`, 400],
+    [
+      'a length and a chunked body at once',
+      () => `POST /${kMarker} HTTP/1.1\r\nHost: a\r\nContent-Length: 1\r\nTransfer-Encoding: chunked\r\n\r\n`,
+      400,
+    ],
+    [
+      'a length that is no number',
+      () => `GET /${kMarker} HTTP/1.1\r\nHost: a\r\nContent-Length: x\r\n\r\n`,
+      400,
+    ],
+    ['the HTTP/2 preface', () => 'PRI * HTTP/2.0\r\n\r\nSM\r\n\r\n', 400],
   ];
 
   it.each(cases)(
@@ -109,4 +131,10 @@ describe('answers of the framework itself', () => {
       expect(answer).not.toContain('<b>');
     },
   );
+
+  // Node closes a CONNECT nobody serves without a word: no answer at all is as safe as one with
+  // the headers.
+  it('a CONNECT tunnel: the connection closes without an answer', async () => {
+    expect(await exchange(`CONNECT ${kMarker}:80 HTTP/1.1\r\nHost: ${kMarker}:80\r\n\r\n`)).toBe('');
+  });
 });

@@ -59,6 +59,27 @@ export function answerClientError(error: NodeJS.ErrnoException, socket: Socket):
   socket.destroy(error);
 }
 
+/**
+ * An onRequest hook for HTTP/1.1 requests without a Host header, which HTTP/1.1 requires. Node
+ * would refuse them itself, with a bare 400 (its requireHostHeader, turned off for this): refused
+ * here with our headers, and the connection closed as Node does.
+ */
+export async function refuseMissingHost(
+  request: FastifyRequest,
+  reply: FastifyReply,
+): Promise<FastifyReply | undefined> {
+  const { raw } = request;
+  if (raw.httpVersionMajor !== 1 || raw.httpVersionMinor < 1 || raw.headers.host !== undefined) {
+    return undefined;
+  }
+  return reply
+    .code(400)
+    .headers(refusalHeaders)
+    .header('Connection', 'close')
+    .type('text/plain; charset=utf-8')
+    .send(messageFor(400));
+}
+
 /** Node's 'checkExpectation': an Expect header other than 100-continue, which Node would answer bare. */
 export function answerExpectation(_request: unknown, response: ServerResponse): void {
   const body = messageFor(417);

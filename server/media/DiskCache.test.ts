@@ -2,6 +2,7 @@ import { mkdir, mkdtemp, readdir, readFile, rm, utimes, writeFile } from 'node:f
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { openDatabase } from '../db/openDatabase';
 import { FairQueue, QueueFullError } from '../FairQueue';
 import { DiskCache, type DiskCacheOptions } from './DiskCache';
 
@@ -138,5 +139,27 @@ describe('DiskCache', () => {
     expect(cache.size).toBe(20);
     expect(await readdir(join(folder, 'entries'))).toEqual(['mid.jpg']);
     expect(await readdir(folder)).not.toContain('left.jpg.123.abcd.tmp');
+  });
+
+  it('with one database, keeps one cap over every cache sharing the folder', async () => {
+    const dataDir = await mkdtemp(join(tmpdir(), 'disk-cache-db-'));
+    const db = openDatabase(dataDir);
+    try {
+      // Two processes' caches over one folder: each writes files the other never saw.
+      const [one, other] = [
+        await DiskCache.open(folder, options({ maxBytes: 30, db })),
+        await DiskCache.open(folder, options({ maxBytes: 30, db })),
+      ] as [DiskCache, DiskCache];
+      const ten = (c: string) => counted(c.repeat(10)).render;
+      await one.get('a.jpg', ten('a'), 'A');
+      await one.get('b.jpg', ten('b'), 'A');
+      await other.get('c.jpg', ten('c'), 'A');
+      await other.get('d.jpg', ten('d'), 'A');
+      expect((await readdir(folder)).sort()).toEqual(['b.jpg', 'c.jpg', 'd.jpg']);
+      expect([one.size, other.size]).toEqual([30, 30]);
+    } finally {
+      db.close();
+      await rm(dataDir, { recursive: true, force: true });
+    }
   });
 });

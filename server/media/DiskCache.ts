@@ -1,13 +1,31 @@
 import { randomBytes } from 'node:crypto';
 import { mkdir, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { dirname, join, relative, sep } from 'node:path';
-import type { FairQueue } from '../FairQueue';
+import type { OwnerShares } from '../clusterShares';
+import { createMediaCacheQueries, type MediaCacheQueries } from '../db/mediaCacheQueries';
+import { type Db, openDatabase } from '../db/openDatabase';
+import { FairQueue, QueueFullError } from '../FairQueue';
 
 export interface DiskCacheOptions {
   /** Where renders wait their turn; a full queue rejects with QueueFullError. */
   renders: FairQueue;
   /** Most bytes kept; the least recently used files are deleted beyond it. */
   maxBytes: number;
+  /**
+   * The database that records the kept files. Every process serving the folder passes the one
+   * database, so the cap holds for the folder; without it the record is this process's own.
+   */
+  db?: Db;
+  /**
+   * Whether opening looks through the folder for files the record lacks (default true). A cluster's
+   * workers leave that to the primary, which does it once before they start (`DiskCache.scan`).
+   */
+  scan?: boolean;
+  /**
+   * Renders per client address across a cluster's workers: a render takes one before it queues
+   * (refused with QueueFullError when the address holds them all) and gives it back when done.
+   */
+  shares?: OwnerShares;
 }
 
 /** Temporary files older than this were left by a process that died while writing. */
@@ -18,29 +36,41 @@ const staleTemporaryMs = 60 * 60 * 1000;
  * go. Concurrent requests for one file share one render, and renders wait in a FairQueue (a few at a
  * time, bounded, by client in turn), so a burst of new pictures can neither fill the disk nor the
  * thread pool that also serves the reads of pictures already on disk. Files already kept are read
- * at once, without waiting behind any render.
+ * at once, without waiting behind any render. The record of kept files and their sizes lives in the
+ * database, where every process sharing the folder counts and evicts the same files.
  */
 export class DiskCache {
   private readonly inFlight = new Map<string, Promise<Buffer>>();
-  /** Kept files and their sizes, least recently used first (a Map keeps insertion order). */
-  private readonly kept = new Map<string, number>();
-  private bytes = 0;
+  private readonly record: MediaCacheQueries;
 
   private constructor(
     private readonly folder: string,
     private readonly options: DiskCacheOptions,
-  ) {}
+    private readonly db: Db,
+  ) {
+    this.record = createMediaCacheQueries(db);
+  }
 
   /** A cache over `folder`, knowing the files earlier runs left there (oldest first by modification). */
   static async open(folder: string, options: DiskCacheOptions): Promise<DiskCache> {
-    const cache = new DiskCache(folder, options);
-    await cache.scan();
+    const cache = new DiskCache(folder, options, options.db ?? openDatabase(':memory:'));
+    if (options.scan !== false) await cache.scan();
     return cache;
   }
 
-  /** Bytes of the files this cache keeps. */
+  /**
+   * Records the files in `folder` that `db` lacks and trims them to `maxBytes`: what a cluster's
+   * primary does once before its workers open the folder without scanning it.
+   */
+  static async scan(folder: string, db: Db, maxBytes: number): Promise<void> {
+    // A scan renders nothing: a queue that admits no task.
+    const renders = new FairQueue({ running: 0, waiting: 0, perOwner: 0, retryAfterSeconds: 1 });
+    await new DiskCache(folder, { renders, maxBytes, db }, db).scan();
+  }
+
+  /** Bytes of the files kept, by every process sharing the record. */
   get size(): number {
-    return this.bytes;
+    return this.record.bytes();
   }
 
   /**
@@ -59,16 +89,15 @@ export class DiskCache {
     const path = join(this.folder, relativePath);
     try {
       const body = await readFile(path);
-      this.use(relativePath, body.length);
-      // A file another process wrote may take this one over its size.
-      if (this.bytes > this.options.maxBytes) await this.evict(relativePath);
+      // Marked used again only once it is no longer among the newest: most reads write nothing.
+      if (this.db.open && this.record.wantsUse(relativePath)) await this.use(relativePath, body.length);
       return body;
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
       // Deleted by another process sharing the folder, or never there.
-      this.drop(relativePath);
+      if (this.db.open) this.record.forget(relativePath);
     }
-    const body = await this.options.renders.run(owner, render);
+    const body = await this.render(owner, render);
     if (body.length > this.options.maxBytes) return body;
     await mkdir(dirname(path), { recursive: true });
     // Written aside and renamed, so a reader never sees half a file, even from another process.
@@ -80,35 +109,32 @@ export class DiskCache {
       await rm(temporary, { force: true });
       throw error;
     }
-    this.use(relativePath, body.length);
-    await this.evict(relativePath);
+    // Recorded once on disk: a file on disk without a row would escape the cap.
+    await this.use(relativePath, body.length);
     return body;
   }
 
-  /** Marks the file as the most recently used. */
-  private use(relativePath: string, size: number): void {
-    this.drop(relativePath);
-    this.kept.set(relativePath, size);
-    this.bytes += size;
-  }
-
-  private drop(relativePath: string): void {
-    const size = this.kept.get(relativePath);
-    if (size === undefined) return;
-    this.kept.delete(relativePath);
-    this.bytes -= size;
-  }
-
-  /** Deletes the least recently used files until the rest fit, never `keep` (the one just written). */
-  private async evict(keep?: string): Promise<void> {
-    const doomed: string[] = [];
-    for (const [relativePath, size] of this.kept) {
-      if (this.bytes <= this.options.maxBytes) break;
-      if (relativePath === keep || this.inFlight.has(relativePath)) continue;
-      this.kept.delete(relativePath);
-      this.bytes -= size;
-      doomed.push(relativePath);
+  private async render(owner: string, render: () => Promise<Buffer>): Promise<Buffer> {
+    const { renders, shares } = this.options;
+    if (shares === undefined) return renders.run(owner, render);
+    if (!(await shares.take(owner))) throw new QueueFullError(renders.retryAfterSeconds);
+    try {
+      return await renders.run(owner, render);
+    } finally {
+      shares.give(owner);
     }
+  }
+
+  /** Records the file as the most recently used, and deletes what no longer fits beside it. */
+  private async use(relativePath: string, size: number): Promise<void> {
+    if (!this.db.open) return;
+    await this.remove(this.record.keep(relativePath, size, this.options.maxBytes, this.rendering));
+  }
+
+  /** Files this process is rendering: their rows are written only after them, so they stay. */
+  private readonly rendering = (relativePath: string): boolean => this.inFlight.has(relativePath);
+
+  private async remove(doomed: readonly string[]): Promise<void> {
     await Promise.all(doomed.map((relativePath) => rm(join(this.folder, relativePath), { force: true })));
   }
 
@@ -140,7 +166,7 @@ export class DiskCache {
     for (let start = 0; start < names.length; start += 64)
       await Promise.all(names.slice(start, start + 64).map(look));
     found.sort((a, b) => a.used - b.used);
-    for (const file of found) this.use(file.relativePath, file.size);
-    await this.evict();
+    this.record.addFound(found.map((file) => ({ path: file.relativePath, size: file.size })));
+    await this.remove(this.record.trim(this.options.maxBytes, this.rendering));
   }
 }

@@ -6,6 +6,8 @@ import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { OwnerShares } from '../clusterShares';
+import type { Db } from '../db/openDatabase';
 import type { FairQueue } from '../FairQueue';
 import { parseByteRange } from './byteRange';
 import { DiskCache } from './DiskCache';
@@ -46,6 +48,12 @@ export interface MediaSettings {
 
 export interface MediaOptions {
   settings: MediaSettings;
+  /** The database that records the cached pictures for every process (see DiskCache). */
+  db?: Db;
+  /** Whether opening the cache looks through its folder (a cluster's workers leave it to the primary). */
+  scanCache?: boolean;
+  /** Each address's share of the renders across a cluster's workers (within one process: `renders`). */
+  renderShares?: OwnerShares;
   /** Where pictures wait to be drawn, a few at a time and a share per client address. */
   renders: FairQueue;
   lookupEntry(id: number): MediaEntry | undefined;
@@ -81,6 +89,9 @@ export async function registerMedia(app: FastifyInstance, opts: MediaOptions): P
   const cache = await DiskCache.open(settings.cacheDir, {
     renders: opts.renders,
     maxBytes: settings.cacheBytes,
+    ...(opts.db === undefined ? {} : { db: opts.db }),
+    ...(opts.scanCache === undefined ? {} : { scan: opts.scanCache }),
+    ...(opts.renderShares === undefined ? {} : { shares: opts.renderShares }),
   });
   const video = await readFile(sampleVideoPath);
   const videoEtag = `"${createHash('sha256').update(video).digest('hex').slice(0, 20)}"`;

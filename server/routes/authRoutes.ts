@@ -44,9 +44,10 @@ function tooMany(reply: FastifyReply, status: 429 | 503, seconds: number, messag
 
 /**
  * The sign-in route: the only API route reachable without a token. The limits are looked up before
- * the attempt queues for a password hash (cheap refusals for held names and addresses) and again
- * once it holds a slot, since refusals that finished meanwhile may have set a wait. Every attempt
- * that gets to check, known name or not, costs exactly one hash.
+ * the attempt queues for a password hash (cheap refusals for held names and addresses); once it
+ * holds a slot, the attempt is counted as a refusal unless a wait is set, in one transaction, and
+ * only then hashed (a right password takes the count back). Every attempt that gets to check,
+ * known name or not, costs exactly one hash.
  */
 export function signInRoute(app: FastifyInstance, ctx: ApiContext): void {
   const findAccount = createAccountLookup(ctx.db);
@@ -64,7 +65,9 @@ export function signInRoute(app: FastifyInstance, ctx: ApiContext): void {
     let checked: { wait: number } | { account: AccountRow | undefined; signedIn: boolean };
     try {
       checked = await ctx.signInQueue.run(address, async () => {
-        const wait = ctx.limiter.retryAfter(username, address);
+        // Counted as a refusal before the hash, in the same transaction as the look at the wait, so
+        // that workers checking at the same moment cannot all pass one ended wait.
+        const wait = ctx.limiter.countAttempt(username, address);
         if (wait > 0) return { wait };
         const account = findAccount(username);
         // Accounts without a password and unknown names check a dummy hash: every refusal costs one scrypt.
@@ -72,8 +75,7 @@ export function signInRoute(app: FastifyInstance, ctx: ApiContext): void {
         const matches = await verifyPassword(password, stored);
         const signedIn =
           account !== undefined && account.passwordHash !== null && matches && account.role !== 'Banned';
-        if (signedIn) ctx.limiter.succeeded(username, address);
-        else ctx.limiter.failed(username, address);
+        if (signedIn) ctx.limiter.attemptSucceeded(username, address);
         return { account, signedIn };
       });
     } catch (error) {

@@ -21,6 +21,10 @@ function listName(raw: string): string {
   return name;
 }
 
+/**
+ * The List routes. Every change checks the list (and the entry) and writes in one IMMEDIATE
+ * transaction, so a list another worker deletes meanwhile is answered 404, never a failed write.
+ */
 export function listRoutes(app: FastifyInstance, ctx: ApiContext): void {
   const lists = createListQueries(ctx.db);
   const entryExists = createEntryExists(ctx.db);
@@ -85,16 +89,20 @@ export function listRoutes(app: FastifyInstance, ctx: ApiContext): void {
       name: required(text({ maxLength: 1000 })),
     });
     const name = listName(query.name);
-    ownList(query.listId, user, true);
-    lists.renameList(query.listId, name);
+    lists.changing(() => {
+      ownList(query.listId, user, true);
+      lists.renameList(query.listId, name);
+    });
     return true;
   });
 
   app.delete('/api/List/DeleteList', async (request) => {
     const user = currentUser(request);
     const { listId } = parseQuery(request.url, { listId: required(int({ min: 1 })) });
-    ownList(listId, user, true);
-    lists.deleteList(listId);
+    lists.changing(() => {
+      ownList(listId, user, true);
+      lists.deleteList(listId);
+    });
     return true;
   });
 
@@ -103,18 +111,22 @@ export function listRoutes(app: FastifyInstance, ctx: ApiContext): void {
   app.post('/api/List/AddListEntry', async (request) => {
     const user = currentUser(request);
     const { listId, entryId } = parseQuery(request.url, membershipQuery);
-    ownList(listId, user, false);
-    requireEntry(entryId);
-    lists.addListEntry(listId, entryId, new Date().toISOString());
+    lists.changing(() => {
+      ownList(listId, user, false);
+      requireEntry(entryId);
+      lists.addListEntry(listId, entryId, new Date().toISOString());
+    });
     return true;
   });
 
   app.delete('/api/List/RemoveListEntry', async (request) => {
     const user = currentUser(request);
     const { listId, entryId } = parseQuery(request.url, membershipQuery);
-    ownList(listId, user, false);
-    requireEntry(entryId);
-    lists.removeListEntry(listId, entryId);
+    lists.changing(() => {
+      ownList(listId, user, false);
+      requireEntry(entryId);
+      lists.removeListEntry(listId, entryId);
+    });
     return true;
   });
 }

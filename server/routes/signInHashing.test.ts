@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createSignInQueue } from '../auth/createSignInQueue';
 import { verifyPassword } from '../auth/passwordHash';
 import { FairQueue } from '../FairQueue';
-import { createTestApi, type TestApi } from '../testing/testApi';
+import { loadSettings } from '../settings';
+import { createTestApi, type TestApi, testEnv } from '../testing/testApi';
 
 // The real scrypt, watched: which stored texts each sign-in checks, and how many run at once.
 const watch = vi.hoisted(() => ({ running: 0, most: 0, gate: undefined as Promise<void> | undefined }));
@@ -133,5 +135,60 @@ describe('parallel sign-ins', () => {
     open();
     expect((await other).json()).toMatchObject({ success: true });
     expect((await Promise.all(flood)).filter((answer) => answer.statusCode === 200)).toHaveLength(8);
+  });
+});
+
+describe('a sustained flood of sign-ins from 20 addresses', () => {
+  it("leaves the owner's sign-in from another address a place, served after one of each address", async () => {
+    // The queue as the app makes it; refusals never hold anybody here, so every flood sign-in hashes.
+    const queue = createSignInQueue(loadSettings(testEnv));
+    const limits = { QUORVEL_LOGIN_LIMIT_ACCOUNT: '1000000', QUORVEL_LOGIN_LIMIT_ADDRESS: '1000000' };
+    api = await createTestApi(limits, { signInQueue: queue });
+    const target = api;
+    let open = () => {};
+    watch.gate = new Promise<void>((resolve) => {
+      open = resolve;
+    });
+    const from = (remoteAddress: string, password: string) =>
+      target.app.inject({
+        method: 'POST',
+        url: `/api/Auth/CreateTokenByCredentials?username=demo&password=${password}`,
+        remoteAddress,
+      });
+    let flooding = true;
+    let turnedAway = 0;
+    // Ten in flight per address; each answered guess is sent again at once while the flood lasts.
+    const guess = async (remoteAddress: string): Promise<void> => {
+      for (;;) {
+        const answer = await from(remoteAddress, 'flood-guess');
+        if (answer.statusCode === 503) {
+          turnedAway++;
+          return;
+        }
+        if (!flooding) return;
+      }
+    };
+    const flood = Array.from({ length: 200 }, (_, i) => guess(`203.0.113.${(i % 20) + 1}`));
+    // Generous bounds: on a busy machine 200 requests take a while to be queued or turned away.
+    const settled = { timeout: 15_000 };
+    await vi.waitFor(() => expect(turnedAway + queue.running + queue.waiting).toBe(200), settled);
+
+    const hashedBefore = vi.mocked(verifyPassword).mock.calls.length;
+    const waitingBefore = queue.waiting;
+    let ownerAnswered = false;
+    const owner = from('192.0.2.44', 'demo-password').finally(() => {
+      ownerAnswered = true;
+    });
+    await vi.waitFor(() => expect(ownerAnswered || queue.waiting > waitingBefore).toBe(true), settled);
+    expect(ownerAnswered, 'the owner was answered (turned away) before any hash ran').toBe(false);
+    open();
+    expect((await owner).json()).toMatchObject({ success: true });
+    flooding = false;
+    await Promise.all(flood);
+    const hashed = vi.mocked(verifyPassword).mock.calls.map((call) => call[0]);
+    const ownTurn = hashed.indexOf('demo-password');
+    // One guess of each flooding address (and the one hashing when the owner came) at most.
+    expect(ownTurn - hashedBefore).toBeLessThanOrEqual(20);
+    expect(hashed.length).toBeGreaterThan(ownTurn + 1);
   });
 });

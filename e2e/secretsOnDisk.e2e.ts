@@ -238,6 +238,11 @@ test.describe('secrets on disk', () => {
         const tokens = (await (await answer).json()) as SignInAnswer;
         const sealed = await sealedRecords(page);
         expect(sealed.map((record) => record.name).sort()).toEqual(['JWT_ACCESS', 'JWT_REFRESH']);
+        // Closed once, so that the profile on disk holds the whole session (Chromium writes localStorage
+        // to disk a while after a change, and a kill loses what it had not written yet).
+        await context.close();
+        context = await launch();
+        page = await firstPage(context);
 
         const steps: string[] = [];
         let reachKillPoint = () => {};
@@ -254,6 +259,8 @@ test.describe('secrets on disk', () => {
         await page.goto('/logout');
         const button = page.getByTestId('logout-screen').getByRole('button', { name: 'Log me out anyway' });
         await expect(button).toBeEnabled();
+        // The resume seals the tokens again: those seals are on disk too.
+        sealed.push(...(await sealedRecords(page)));
         // Armed by the click itself, so that only the logout's own writes are held.
         await page.evaluate(() => {
           document.addEventListener(
@@ -275,7 +282,7 @@ test.describe('secrets on disk', () => {
           killBrowser(userDataDir);
           await closed;
         } else {
-          await expect(form.username).toBeEditable();
+          await expect(loginForm(page).username).toBeEditable();
           await context.close();
         }
 
@@ -288,8 +295,7 @@ test.describe('secrets on disk', () => {
         page = await firstPage(context);
         page.on('pageerror', (error) => pageErrors.push(String(error)));
         await page.goto('/');
-        // (The remembered name may be lost: Chromium writes localStorage to disk a while after a change.)
-        await expect(loginForm(page).username).toBeEditable();
+        await expect(loginForm(page).username).toHaveValue(backend.demoUser);
         expect(await storeState(page).then((state) => state?.names ?? [])).toEqual([]);
         const left = await page.evaluate(() =>
           ['JWT_ACCESS', 'JWT_REFRESH', 'LAST_USER'].filter(

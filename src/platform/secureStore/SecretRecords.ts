@@ -19,8 +19,8 @@ export interface SecretRecords {
   /** The names of every sealed value. */
   names(): Promise<string[]>;
   /**
-   * Removes the key and every value, with the files that held them where the platform allows: deleted
-   * records otherwise stay in the database's files until they are compacted.
+   * Removes the key and every value. Their bytes may stay in the database's files until the browser
+   * compacts them; only the salt's removal makes them impossible to open.
    */
   destroy(): Promise<void>;
 }

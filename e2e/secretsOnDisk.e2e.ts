@@ -132,7 +132,7 @@ async function logOut(page: Page): Promise<void> {
   await expect(loginForm(page).username).toBeEditable();
 }
 
-/** Every text of the session, and each part of its tokens, in any encoding, in the profile's files. */
+/** Every text of the session, and each piece of its tokens, in any encoding, in the profile's files. */
 function secretsInClear(userDataDir: string, backend: Backend, tokens: SignInAnswer): string[] {
   const secrets = [backend.demoPassword, tokens.accessToken, tokens.refreshToken, ...tokenParts(tokens)];
   const scan = scanProfile(userDataDir, []);

@@ -124,7 +124,7 @@ describe('tryLoadFromCache', () => {
     await expect(t.model.tryLoadFromCache()).resolves.toBe(false);
     expect(t.transport.requests).toEqual([]);
     expect(t.secureStore.values.size).toBe(0);
-    // What the login form remembers is no part of the session and stays.
+    // What the login form remembers is not the session's, and stays.
     expect(Object.fromEntries(t.preferences.values)).toEqual({ LOGIN_USER: 'reader' });
     expect(t.model.user).toBeUndefined();
   });

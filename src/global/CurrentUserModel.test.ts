@@ -113,6 +113,22 @@ describe('tryLoadFromCache', () => {
     expect(t.transport.requests).toEqual([]);
   });
 
+  it.each([
+    { left: 'the access token alone', secrets: { JWT_ACCESS: kAccess }, lastUser: false },
+    { left: 'the refresh token alone', secrets: { JWT_REFRESH: 'refresh-token' }, lastUser: true },
+    { left: 'the last account alone', secrets: {}, lastUser: true },
+  ])('finishes a logout that stopped with $left left: no session, nothing left, no failure', async (row) => {
+    for (const [key, value] of Object.entries(row.secrets)) await t.secureStore.set(key, value);
+    if (row.lastUser) await t.preferences.set('LAST_USER', JSON.stringify(kUser));
+    await t.preferences.set('LOGIN_USER', 'reader');
+    await expect(t.model.tryLoadFromCache()).resolves.toBe(false);
+    expect(t.transport.requests).toEqual([]);
+    expect(t.secureStore.values.size).toBe(0);
+    // What the login form remembers is not the session's, and stays.
+    expect(Object.fromEntries(t.preferences.values)).toEqual({ LOGIN_USER: 'reader' });
+    expect(t.model.user).toBeUndefined();
+  });
+
   it('moves secrets of an earlier installation out of the plain store and resumes with them', async () => {
     await t.preferences.set('JWT_ACCESS', kAccess);
     await t.preferences.set('JWT_REFRESH', 'legacy-refresh');

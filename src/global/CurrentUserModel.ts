@@ -125,6 +125,11 @@ export class CurrentUserModel extends ChangeNotifier {
     const accessToken = (await this.readSecret(kAccessTokenKey)) ?? '';
     const refreshToken = (await this.readSecret(kRefreshTokenKey)) ?? '';
     signal?.throwIfAborted();
+    if (await this.isLogoutLeftover(accessToken, refreshToken)) {
+      // A logout stopped half-way (the app killed): it is finished now, rather than failing every start.
+      await this.clearToken();
+      return false;
+    }
     // The refresh token is never sent; it only tells whether a session was stored at all.
     if (refreshToken.length <= 3) return false;
     await this.setToken(accessToken, refreshToken);
@@ -166,14 +171,19 @@ export class CurrentUserModel extends ChangeNotifier {
     await this.clearToken();
   }
 
-  /** Forgets the token; `user`, `sources` and the remembered form stay as they are. */
+  /**
+   * Forgets the token; `user`, `sources` and the remembered form stay as they are. Both tokens go from
+   * the secure store in one step, before anything else: a stop half-way leaves no token that opens,
+   * only what the next start finishes (`isLogoutLeftover`).
+   */
   async clearToken(): Promise<void> {
     this.token = '';
     this.tokenExpiry = undefined;
     this.offline = false;
+    await this.deps.secureStore.removeAll([kAccessTokenKey, kRefreshTokenKey]);
+    await this.deps.preferences.remove(kAccessTokenKey);
+    await this.deps.preferences.remove(kRefreshTokenKey);
     await this.deps.preferences.remove(kLastUserKey);
-    await this.removeSecret(kAccessTokenKey);
-    await this.removeSecret(kRefreshTokenKey);
     this.deps.setupAccessToken('');
     this.notifyListeners();
     try {
@@ -424,6 +434,16 @@ export class CurrentUserModel extends ChangeNotifier {
     const verdict = await this.tryLoadDetailsFromCurrentToken(signal, undefined, resuming);
     if (verdict === 'refused' || (verdict === 'unanswered' && !resuming)) await this.clearToken();
     return this.user !== undefined;
+  }
+
+  /**
+   * Whether what is stored is what a stopped logout leaves: one token without the other, or the last
+   * account without any token. Neither is a session, and neither may stay for the next sign-in.
+   */
+  private async isLogoutLeftover(accessToken: string, refreshToken: string): Promise<boolean> {
+    if (accessToken !== '' && refreshToken !== '') return false;
+    if (accessToken !== '' || refreshToken !== '') return true;
+    return (await this.deps.preferences.get(kLastUserKey)) !== null;
   }
 
   /**

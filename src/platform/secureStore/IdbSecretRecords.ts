@@ -83,6 +83,12 @@ export class IdbSecretRecords implements SecretRecords {
     await completed(transaction);
   }
 
+  async names(): Promise<string[]> {
+    const db = await this.open();
+    const keys = await promised(db.transaction(kRecords, 'readonly').objectStore(kRecords).getAllKeys());
+    return keys.map(String);
+  }
+
   async deleteRecord(name: string): Promise<boolean> {
     const db = await this.open();
     const transaction = db.transaction(kRecords, 'readwrite');
@@ -96,15 +102,15 @@ export class IdbSecretRecords implements SecretRecords {
   }
 
   /**
-   * Deletes the database once no sealed value is left in it. A deleted value stays in the browser's
-   * database files beside the key until they are compacted, so deleting a record alone leaves a sealed
-   * token that the key, on the same disk, still opens; deleting the origin's last database removes its
-   * files. The next value is sealed under a new key.
+   * Deletes the database, also once no sealed value is left in it. Chromium keeps deleted entries,
+   * even of a deleted database, in its table files until it compacts them, so what was deleted stays
+   * on the disk for a while: the salt, a file that is truly removed, is what keeps it from opening.
+   * The next value is sealed under a new key.
    */
-  private async destroy(): Promise<void> {
-    const db = await this.open();
-    db.close();
+  async destroy(): Promise<void> {
+    const open = this.db;
     this.db = undefined;
+    (await open?.catch(() => undefined))?.close();
     await new Promise<void>((resolve, reject) => {
       const request = this.factory.deleteDatabase(kDatabase);
       request.onsuccess = () => resolve();

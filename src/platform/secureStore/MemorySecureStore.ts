@@ -18,4 +18,8 @@ export class MemorySecureStore implements SecureStore {
   async remove(key: string): Promise<void> {
     this.values.delete(key);
   }
+
+  async removeAll(keys: readonly string[]): Promise<void> {
+    for (const key of keys) this.values.delete(key);
+  }
 }

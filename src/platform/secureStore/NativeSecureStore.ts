@@ -37,4 +37,10 @@ export class NativeSecureStore implements SecureStore {
     const storage = await this.load();
     await storage.remove(key);
   }
+
+  /** The keychain removes each item for good; there is no key on the disk that could open one left. */
+  async removeAll(keys: readonly string[]): Promise<void> {
+    const storage = await this.load();
+    for (const key of keys) await storage.remove(key);
+  }
 }

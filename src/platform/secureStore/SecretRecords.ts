@@ -16,4 +16,11 @@ export interface SecretRecords {
   putRecord(name: string, record: SealedRecord): Promise<void>;
   /** Yields whether no value is left (the key then goes with the last one). */
   deleteRecord(name: string): Promise<boolean>;
+  /** The names of every sealed value. */
+  names(): Promise<string[]>;
+  /**
+   * Removes the key and every value. Their bytes may stay in the database's files until the browser
+   * compacts them; only the salt's removal makes them impossible to open.
+   */
+  destroy(): Promise<void>;
 }

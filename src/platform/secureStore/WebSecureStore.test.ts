@@ -4,15 +4,21 @@ import type { KeySalt } from './KeySalt';
 import type { SealedRecord, SecretRecords } from './SecretRecords';
 import { WebSecureStore } from './WebSecureStore';
 
-/** IndexedDB stand-in: keeps the key object and the sealed records as they would be stored. */
+/**
+ * IndexedDB stand-in: keeps the key object and the sealed records as they would be stored, and in
+ * `files` whatever the database's files still hold: every key and value written since the database was
+ * made, deleted or not, as the browser keeps them until the whole database is deleted.
+ */
 class MemoryRecords implements SecretRecords {
   key: CryptoKey | undefined;
   readonly records = new Map<string, SealedRecord>();
+  readonly files = { keys: [] as CryptoKey[], records: [] as [string, SealedRecord][] };
 
   async getKey() {
     return this.key;
   }
   async addKey(key: CryptoKey) {
+    if (this.key === undefined) this.files.keys.push(key);
     this.key ??= key;
     return this.key;
   }
@@ -21,12 +27,22 @@ class MemoryRecords implements SecretRecords {
   }
   async putRecord(name: string, record: SealedRecord) {
     this.records.set(name, record);
+    this.files.records.push([name, record]);
   }
   async deleteRecord(name: string) {
     this.records.delete(name);
     if (this.records.size > 0) return false;
-    this.key = undefined;
+    await this.destroy();
     return true;
+  }
+  async names() {
+    return [...this.records.keys()];
+  }
+  async destroy() {
+    this.key = undefined;
+    this.records.clear();
+    this.files.keys.length = 0;
+    this.files.records.length = 0;
   }
 }
 
@@ -178,7 +194,9 @@ describe('WebSecureStore with a salt file', () => {
     await expect(store.get('JWT_REFRESH')).resolves.toBe('refresh');
     await store.set('JWT_ACCESS', kSecret);
     await expect(new WebSecureStore(records, subtle, salt).get('JWT_ACCESS')).resolves.toBe(kSecret);
-    expect(salt.salt).toBeUndefined();
+    // The key that sealed directly was replaced by a salted one at the first use.
+    expect(salt.salt?.length).toBe(32);
+    expect(records.key?.algorithm.name).toBe('HKDF');
   });
 
   it('a key removed while a value is being sealed leaves that value openable, now and at the next start', async () => {
@@ -210,4 +228,130 @@ describe('WebSecureStore with a salt file', () => {
     await expect(store.get('JWT_ACCESS')).resolves.toBe(kSecret);
     await expect(new WebSecureStore(records, subtle, salt).get('JWT_ACCESS')).resolves.toBe(kSecret);
   });
+});
+
+/**
+ * What a thief with the closed profile opens: every value the database files still hold, under every
+ * key they hold, the key itself or, with the salt file if it is there, the key derived from it.
+ */
+async function openedFromDisk(records: MemoryRecords, salt: MemorySalt): Promise<string[]> {
+  const keys: CryptoKey[] = [];
+  for (const key of records.files.keys) {
+    if (key.algorithm.name === 'AES-GCM') keys.push(key);
+    else if (salt.salt)
+      keys.push(
+        await subtle.deriveKey(
+          {
+            name: 'HKDF',
+            hash: 'SHA-256',
+            salt: salt.salt,
+            info: new TextEncoder().encode('quorvel-secure-store'),
+          },
+          key,
+          { name: 'AES-GCM', length: 256 },
+          false,
+          ['decrypt'],
+        ),
+      );
+  }
+  const opened = new Set<string>();
+  for (const [name, record] of records.files.records) {
+    for (const key of keys) {
+      try {
+        const plain = await subtle.decrypt(
+          { name: 'AES-GCM', iv: record.iv, additionalData: new TextEncoder().encode(name) },
+          key,
+          record.data,
+        );
+        opened.add(`${name}=${new TextDecoder().decode(plain)}`);
+      } catch {
+        // Not this key's.
+      }
+    }
+  }
+  return [...opened].sort();
+}
+
+/** A store written by the version whose key sealed directly, with a password it kept. */
+async function previousFormat() {
+  const records = new MemoryRecords();
+  const old = new WebSecureStore(records, subtle, null);
+  await old.set('JWT_ACCESS', 'access');
+  await old.set('JWT_REFRESH', 'refresh');
+  await old.set('LOGIN_PASS', 'password');
+  return records;
+}
+
+describe('WebSecureStore: what the database files keep', () => {
+  it('a store of the previous format is sealed again under a salted key at the first use, and the old key goes', async () => {
+    const records = await previousFormat();
+    const salt = new MemorySalt();
+    const store = new WebSecureStore(records, subtle, salt);
+    await expect(store.get('JWT_ACCESS')).resolves.toBe('access');
+    expect(records.key?.algorithm.name).toBe('HKDF');
+    expect([...records.records.keys()].sort()).toEqual(['JWT_ACCESS', 'JWT_REFRESH', 'LOGIN_PASS']);
+    // The files alone open nothing: only with the salt, which logout removes first.
+    await expect(openedFromDisk(records, new MemorySalt())).resolves.toEqual([]);
+    await expect(openedFromDisk(records, salt)).resolves.toEqual([
+      'JWT_ACCESS=access',
+      'JWT_REFRESH=refresh',
+      'LOGIN_PASS=password',
+    ]);
+    // The start removes the password the previous version kept: not even the salt opens it then.
+    await store.remove('LOGIN_PASS');
+    await expect(openedFromDisk(records, salt)).resolves.toEqual([
+      'JWT_ACCESS=access',
+      'JWT_REFRESH=refresh',
+    ]);
+    await expect(new WebSecureStore(records, subtle, salt).get('JWT_REFRESH')).resolves.toBe('refresh');
+  });
+
+  it('a value removed while others stay leaves nothing that opens it', async () => {
+    const records = new MemoryRecords();
+    const salt = new MemorySalt();
+    const store = new WebSecureStore(records, subtle, salt);
+    await store.set('LOGIN_PASS', 'password');
+    await store.set('JWT_ACCESS', 'access');
+    await store.remove('LOGIN_PASS');
+    await expect(openedFromDisk(records, salt)).resolves.toEqual(['JWT_ACCESS=access']);
+  });
+
+  // The logout's removal, stopped after each of its writes (the browser killed), then the next start.
+  it.each([1, 2, 3])(
+    'removing every token, stopped after write %i, leaves nothing that opens',
+    async (stopAfter) => {
+      const records = new MemoryRecords();
+      const salt = new MemorySalt();
+      await new WebSecureStore(records, subtle, salt).set('JWT_ACCESS', 'access');
+      await new WebSecureStore(records, subtle, salt).set('JWT_REFRESH', 'refresh');
+      let writes = 0;
+      const killed = () => Promise.reject(new Error('the browser was killed'));
+      const stopping =
+        <T extends unknown[]>(write: (...args: T) => Promise<unknown>) =>
+        async (...args: T) => {
+          if (writes >= stopAfter) return killed();
+          await write(...args);
+          writes++;
+        };
+      const dying = Object.assign(Object.create(records) as MemoryRecords, {
+        deleteRecord: stopping((name: string) => records.deleteRecord(name)),
+        destroy: stopping(() => records.destroy()),
+        putRecord: stopping((name: string, record: SealedRecord) => records.putRecord(name, record)),
+      });
+      const dyingSalt = Object.assign(Object.create(salt) as MemorySalt, {
+        remove: stopping(() => salt.remove()),
+        write: stopping((bytes: Uint8Array<ArrayBuffer>) => salt.write(bytes)),
+      });
+      await new WebSecureStore(dying, subtle, dyingSalt)
+        .removeAll(['JWT_ACCESS', 'JWT_REFRESH'])
+        .catch(() => {});
+      await expect(openedFromDisk(records, salt)).resolves.toEqual([]);
+
+      // The next start finishes the removal at its first read: the files hold nothing of it any more.
+      const next = new WebSecureStore(records, subtle, salt);
+      await expect(next.get('JWT_ACCESS')).resolves.toBeNull();
+      expect(records.files).toEqual({ keys: [], records: [] });
+      await expect(next.get('JWT_REFRESH')).resolves.toBeNull();
+    },
+  );
 });

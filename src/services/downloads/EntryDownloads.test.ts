@@ -3,15 +3,27 @@ import type { EntryApi } from '@/api/EntryApi';
 import { entryDetails } from '@/api/testing/fixtures';
 import { MemoryOfflineStore } from '@/platform/offlineStore/MemoryOfflineStore';
 import { EntryDownloads } from './EntryDownloads';
-import { DownloadRefusedError } from './fetchOfflineFile';
+import { DownloadRefusedError, DownloadTooLargeError, kMaxPages } from './fetchOfflineFile';
 
 const kPageBytes = 100;
 
 /** A backend of one book of `pages` pages; pictures are `kPageBytes` each, thumbnails 10. */
-function fixture({ pages = 5, quotaBytes = Number.POSITIVE_INFINITY, onFetch = (_url: string) => {} } = {}) {
+function fixture({
+  pages = 5,
+  quotaBytes = Number.POSITIVE_INFINITY,
+  onFetch = (_url: string) => {},
+}: {
+  pages?: number;
+  quotaBytes?: number;
+  onFetch?: (url: string) => void;
+} = {}) {
   const store = new MemoryOfflineStore(quotaBytes);
   const fetched: string[] = [];
   const refused = new Set<string>();
+  /** Addresses the browser cannot reach at all: fetch itself fails, as with no route to the host. */
+  const unreachable = new Set<string>();
+  /** Addresses whose picture is larger than the app keeps. */
+  const oversized = new Set<string>();
   const entryApi: Pick<EntryApi, 'getDetailedEntryById' | 'getEntryPageTemplateUrl'> = {
     getDetailedEntryById: async ({ id } = {}) =>
       entryDetails({
@@ -29,6 +41,8 @@ function fixture({ pages = 5, quotaBytes = Number.POSITIVE_INFINITY, onFetch = (
     await Promise.resolve();
     signal.throwIfAborted();
     if (refused.has(url)) throw new DownloadRefusedError(404);
+    if (unreachable.has(url)) throw new TypeError('Failed to fetch');
+    if (oversized.has(url)) throw new DownloadTooLargeError('too large');
     return new Blob([new Uint8Array(url.includes('/thumbs/') ? 10 : kPageBytes)], { type: 'image/jpeg' });
   };
   const downloads = new EntryDownloads({ store, entryApi, fetchFile, concurrency: 2, now: () => 1000 });
@@ -36,6 +50,8 @@ function fixture({ pages = 5, quotaBytes = Number.POSITIVE_INFINITY, onFetch = (
     store,
     fetched,
     refused,
+    unreachable,
+    oversized,
     downloads,
     entryApi,
     fetchFile,
@@ -118,30 +134,61 @@ describe('EntryDownloads', () => {
     expect(downloads.get(7)).toMatchObject({ status: 'complete', done: 3 });
   });
 
+  const kPage = '/media/7/pages/2.jpg';
+  const kThumb = '/media/7/thumbs/2.png';
+  const kCoverUrl = '/media/7/cover.jpg';
   it.each([
-    {
-      name: 'a refused page fails as "refused"',
-      refuse: '/media/7/pages/2.jpg',
-      status: 'failed',
-      failure: 'refused',
+    { name: 'a refused page fails as "refused"', fault: 'refused', url: kPage, failure: 'refused' },
+    { name: 'a refused thumbnail is skipped', fault: 'refused', url: kThumb, failure: undefined },
+    { name: 'a refused cover is skipped', fault: 'refused', url: kCoverUrl, failure: undefined },
+    { name: 'an unreachable page fails as "network"', fault: 'unreachable', url: kPage, failure: 'network' },
+    { name: 'an unreachable thumbnail is skipped', fault: 'unreachable', url: kThumb, failure: undefined },
+    { name: 'an unreachable cover is skipped', fault: 'unreachable', url: kCoverUrl, failure: undefined },
+    { name: 'an oversized page fails as "tooLarge"', fault: 'oversized', url: kPage, failure: 'tooLarge' },
+    { name: 'an oversized cover is skipped', fault: 'oversized', url: kCoverUrl, failure: undefined },
+  ] as const)('$name', async ({ fault, url, failure }) => {
+    const setup = fixture({ pages: 3 });
+    setup[fault].add(url);
+    await setup.downloads.download(7);
+    expect(setup.downloads.get(7)).toMatchObject({
+      status: failure === undefined ? 'complete' : 'failed',
+      failure,
+    });
+    // A skipped picture is simply not kept; every page is.
+    const kept = [...(setup.store.entries.get(7)?.keys() ?? [])];
+    if (failure === undefined) {
+      expect(kept.filter((name) => name.startsWith('page-'))).toHaveLength(3);
+      expect(kept).not.toContain(url === kCoverUrl ? 'cover' : 'thumb-2');
+    }
+  });
+
+  it.each([
+    { name: 'billions', pages: 2e9 },
+    { name: 'one over the limit', pages: kMaxPages + 1 },
+    { name: 'the largest safe integer', pages: Number.MAX_SAFE_INTEGER },
+  ])(
+    'a record with $name of pages is refused as "tooLarge" before any page is asked for',
+    async ({ pages }) => {
+      const { downloads, fetched, store } = fixture({ pages });
+      await downloads.download(7);
+      expect(downloads.get(7)).toMatchObject({ status: 'failed', failure: 'tooLarge', total: 0, done: 0 });
+      expect(fetched).toEqual([]);
+      expect(store.usedBytes).toBe(0);
     },
-    {
-      name: 'a refused thumbnail is skipped',
-      refuse: '/media/7/thumbs/2.png',
-      status: 'complete',
-      failure: undefined,
-    },
-    {
-      name: 'a refused cover is skipped',
-      refuse: '/media/7/cover.jpg',
-      status: 'complete',
-      failure: undefined,
-    },
-  ])('$name', async ({ refuse, status, failure }) => {
-    const { downloads, refused } = fixture({ pages: 3 });
-    refused.add(refuse);
+  );
+
+  it('a record of exactly the limit is downloaded', async () => {
+    let downloads: EntryDownloads | undefined;
+    const setup = fixture({
+      pages: kMaxPages,
+      onFetch: (url) => {
+        if (url.includes('/pages/')) downloads?.cancel(7);
+      },
+    });
+    downloads = setup.downloads;
     await downloads.download(7);
-    expect(downloads.get(7)).toMatchObject({ status, failure });
+    expect(downloads.get(7)).toMatchObject({ status: 'paused', total: kMaxPages });
+    expect(pagesFetched(setup.fetched).length).toBeGreaterThan(0);
   });
 
   it('a lost connection fails as "network"; remove frees the space and forgets the entry', async () => {
@@ -186,5 +233,19 @@ describe('EntryDownloads', () => {
     const later = new EntryDownloads({ store, entryApi, fetchFile });
     await later.load();
     expect(later.list()).toEqual([]);
+  });
+
+  it.each([
+    { pageCount: kMaxPages, kept: true },
+    { pageCount: kMaxPages + 1, kept: false },
+    { pageCount: 2e9, kept: false },
+  ])('a stored record of $pageCount pages is read back: $kept', async ({ pageCount, kept }) => {
+    const { downloads, store, entryApi, fetchFile } = fixture({ pages: 1 });
+    await downloads.download(7);
+    const manifest = JSON.parse((await (await store.read(7, 'entry.json'))?.text()) ?? '{}');
+    await store.write(7, 'entry.json', new Blob([JSON.stringify({ ...manifest, pageCount })]));
+    const later = new EntryDownloads({ store, entryApi, fetchFile });
+    await later.load();
+    expect(later.get(7)?.total).toBe(kept ? pageCount : undefined);
   });
 });

@@ -6,7 +6,7 @@ import { isQuotaError, type OfflineStore } from '@/platform/offlineStore/Offline
 import { coverFromDetails } from '@/services/coverFromDetails';
 import { pageThumbnailUrl } from '@/services/entryMediaUrls';
 import { ChangeNotifier } from '@/ui/ChangeNotifier';
-import { DownloadRefusedError } from './fetchOfflineFile';
+import { DownloadRefusedError, DownloadTooLargeError, kMaxPages } from './fetchOfflineFile';
 import { runLimited } from './runLimited';
 
 /** What a download keeps of its entry besides the pictures: enough to show and read it offline. */
@@ -20,8 +20,11 @@ export interface SavedEntry {
   savedAt: number;
 }
 
-/** Why a download stopped: no room on the device, no connection, or the backend refused a file. */
-type DownloadFailure = 'full' | 'network' | 'refused';
+/**
+ * Why a download stopped: no room on the device, no connection, the backend refused a file, or the book
+ * is more than the app keeps (too many pages, a picture too large).
+ */
+type DownloadFailure = 'full' | 'network' | 'refused' | 'tooLarge';
 
 export interface EntryDownload {
   readonly entryId: number;
@@ -188,11 +191,14 @@ export class EntryDownloads extends ChangeNotifier {
       api.getEntryPageTemplateUrl({ id: entryId, version: generateEntryVersion(entryId) }, { signal }),
     ]);
     if (details?.id !== entryId || !pageTemplateUrl) throw new DownloadRefusedError(404);
+    const pageCount = Math.max(0, details.duration ?? 0);
+    // Checked before anything counts or lists the pages: a count of billions would hold the page.
+    if (pageCount > kMaxPages) throw new DownloadTooLargeError(`The book has ${pageCount} pages`);
     const saved: SavedEntry = {
       cover: coverFromDetails(details),
       details,
       pageTemplateUrl,
-      pageCount: Math.max(0, details.duration ?? 0),
+      pageCount,
       savedAt: (this.deps.now ?? Date.now)(),
     };
     const detailsJson = details.toJson();
@@ -214,14 +220,17 @@ export class EntryDownloads extends ChangeNotifier {
     return saved;
   }
 
-  /** A picture the book reads without (its cover, a thumbnail): a refusal is skipped, a full disk is not. */
+  /**
+   * A picture the book reads without (its cover, a thumbnail): one that cannot be had (refused, too
+   * large, its address out of reach) is skipped; a cancel and a full disk stop the download.
+   */
   private async keepOptional(entryId: number, name: string, url: string, signal: AbortSignal): Promise<void> {
     let blob: Blob;
     try {
       blob = await this.deps.fetchFile(url, signal);
     } catch (error) {
-      if (error instanceof DownloadRefusedError) return;
-      throw error;
+      if (signal.aborted) throw error;
+      return;
     }
     await this.deps.store.write(entryId, name, blob);
   }
@@ -282,6 +291,7 @@ function pageUrl(template: string, page: number): string {
 function failureOf(error: unknown): DownloadFailure {
   if (isQuotaError(error)) return 'full';
   if (error instanceof DownloadRefusedError) return 'refused';
+  if (error instanceof DownloadTooLargeError) return 'tooLarge';
   return 'network';
 }
 
@@ -306,6 +316,7 @@ function parseManifest(text: string | undefined): SavedEntry | undefined {
     if (
       typeof pageTemplateUrl !== 'string' ||
       !Number.isSafeInteger(pageCount) ||
+      (pageCount as number) > kMaxPages ||
       typeof savedAt !== 'number'
     )
       return undefined;

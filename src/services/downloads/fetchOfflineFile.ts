@@ -6,6 +6,20 @@ export class DownloadRefusedError extends Error {
   }
 }
 
+/**
+ * More than the app keeps of one book: a record with more pages than `kMaxPages`, or a picture larger
+ * than `kMaxFileBytes`. A hostile or broken answer must not fill the device or hold the page.
+ */
+export class DownloadTooLargeError extends Error {
+  override readonly name = 'DownloadTooLargeError';
+}
+
+/** The most pages a kept book may have: each takes an entry in the lists the reader shows them from. */
+export const kMaxPages = 10_000;
+
+/** The largest picture kept; a book page is a few hundred kilobytes, a big one a few megabytes. */
+export const kMaxFileBytes = 50 * 1024 * 1024;
+
 /** Tries of one file while the backend answers that it is busy (503 or 429 with Retry-After). */
 const kBusyTries = 4;
 const kLongestWaitMs = 5_000;
@@ -20,7 +34,7 @@ export async function fetchOfflineFile(url: string, signal: AbortSignal): Promis
     if (response.ok) {
       const type = response.headers.get('content-type') ?? '';
       if (!type.startsWith('image/')) throw new DownloadRefusedError(response.status);
-      return response.blob();
+      return boundedBlob(response, type);
     }
     const busy = response.status === 503 || response.status === 429;
     if (!busy || attempt >= kBusyTries) throw new DownloadRefusedError(response.status);
@@ -30,6 +44,31 @@ export async function fetchOfflineFile(url: string, signal: AbortSignal): Promis
       signal,
     );
   }
+}
+
+/** The answer's body, read no further than `kMaxFileBytes`, whatever its Content-Length says. */
+async function boundedBlob(response: Response, type: string): Promise<Blob> {
+  const told = Number(response.headers.get('content-length'));
+  const body = response.body;
+  if (body === null) return new Blob([], { type });
+  if (told > kMaxFileBytes) {
+    await body.cancel();
+    throw new DownloadTooLargeError(`The picture takes ${told} bytes`);
+  }
+  const reader = body.getReader();
+  const chunks: Uint8Array<ArrayBuffer>[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > kMaxFileBytes) {
+      await reader.cancel();
+      throw new DownloadTooLargeError(`The picture takes more than ${kMaxFileBytes} bytes`);
+    }
+    chunks.push(value);
+  }
+  return new Blob(chunks, { type });
 }
 
 function sleep(ms: number, signal: AbortSignal): Promise<void> {

@@ -1,5 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, signIn, test } from './fixtures';
+import { animationsSettled } from './a11yAudit';
+import { EntryBackend } from './entryBackend';
+import { expect, overlayOpened, pressSystemBack, signIn, test } from './fixtures';
 
 test.use({ hasTouch: false, isMobile: false, viewport: { width: 1440, height: 900 } });
 
@@ -86,5 +88,110 @@ test.describe('the keyboard in the browse grid', () => {
     for (const key of ['ArrowLeft', 'ArrowRight', 'ArrowLeft']) await page.keyboard.press(key);
     await expect(filter).toBeInViewport({ ratio: 1 });
     await expect(sortRow).toBeFocused();
+  });
+});
+
+/** The name the focused element goes by: its label, or else its text. */
+function focusedName(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const active = document.activeElement;
+    if (!active || active === document.body) return 'nothing';
+    return active.getAttribute('aria-label') ?? active.textContent?.trim() ?? '';
+  });
+}
+
+/** Presses Tab until the focus is on `name` (at most `limit` times); the names passed on the way. */
+async function tabTo(page: Page, name: string, limit = 12): Promise<string[]> {
+  const passed: string[] = [];
+  for (let presses = 0; presses < limit; presses++) {
+    await page.keyboard.press('Tab');
+    const now = await focusedName(page);
+    passed.push(now);
+    if (now === name) return passed;
+  }
+  throw new Error(`Tab never reached ${name}: ${passed.join(' | ')}`);
+}
+
+test.describe('the keyboard in the reader', () => {
+  for (const key of ['Enter', 'm']) {
+    test(`${key} shows the controls, Tab reaches back, settings and the strip, Escape hides them first`, async ({
+      page,
+      backend,
+      request,
+    }) => {
+      const { entry } = await (await EntryBackend.signIn(request, backend)).halfReadBook();
+      await signIn(page, backend);
+      await page.goto(`/entry/${entry.id}`);
+      await expect(page.getByTestId('read-button')).toBeVisible();
+      await page.goto(`/entry/${entry.id}/read/2`);
+      const reader = page.getByTestId('reader');
+      await expect(page.getByTestId('reader-page-2')).toBeInViewport({ ratio: 0.9 });
+      await expect(reader).toHaveAttribute('data-hud', 'hidden');
+
+      await page.keyboard.press(key);
+      await expect(reader).toHaveAttribute('data-hud', 'shown');
+      await animationsSettled(page);
+      const passed = await tabTo(page, 'Go to page 1');
+      // Back, then settings, then the strip: the order they are drawn in, top to bottom.
+      expect(passed.indexOf('Back')).toBeGreaterThanOrEqual(0);
+      expect(passed.indexOf('Back')).toBeLessThan(passed.indexOf('Reader settings'));
+      expect(await focusRingShown(page), 'the focused thumbnail shows a ring').toBe(true);
+      await page.screenshot({ path: test.info().outputPath('focus.png') });
+
+      // Enter on a focused control is the control's: a thumbnail goes to its page.
+      await page.keyboard.press('Enter');
+      await expect(page.getByTestId('reader-counter')).toHaveText(/^Current Page 1\//);
+
+      await page.keyboard.press(key);
+      await expect(reader).toHaveAttribute('data-hud', 'shown');
+      await page.keyboard.press('Escape');
+      await expect(reader).toHaveAttribute('data-hud', 'hidden');
+      await expect(page.getByTestId('reader-screen')).toHaveCount(1);
+      await page.keyboard.press('Escape');
+      await expect(page.getByTestId('reader-screen')).toHaveCount(0);
+      await expect(page.getByTestId('entry-screen')).toBeVisible();
+    });
+  }
+});
+
+test.describe('the keyboard shortcuts sheet', () => {
+  /** Opens the sheet with '?', checks it lists both sets of keys, and closes it with `close`. */
+  async function openAndClose(page: Page, close: () => Promise<void>): Promise<void> {
+    await page.keyboard.press('?');
+    const sheet = page.getByTestId('keyboard-shortcuts');
+    await overlayOpened(sheet);
+    await expect(page.getByRole('dialog', { name: 'Keyboard shortcuts', exact: true })).toBeVisible();
+    await expect(sheet.getByRole('heading', { name: 'Keyboard shortcuts', exact: true })).toBeVisible();
+    for (const [section, keys] of [
+      ['Reader', ['Enter or M', 'Escape', 'Home / End']],
+      ['Grid', ['Arrow keys', 'Enter or Space']],
+    ] as const) {
+      const list = sheet.getByRole('region', { name: section, exact: true });
+      for (const keyText of keys) await expect(list.getByText(keyText, { exact: true })).toBeVisible();
+    }
+    await close();
+    await expect(sheet).toBeHidden();
+  }
+
+  test('"?" opens it over the grid and over the reader; Back and Escape close it and nothing more', async ({
+    page,
+    backend,
+    request,
+  }) => {
+    const { entry } = await (await EntryBackend.signIn(request, backend)).halfReadBook();
+    await signIn(page, backend);
+    const books = page.getByTestId('books-screen');
+    await expect(books.getByTestId('entry-cover').first()).toBeVisible();
+    await openAndClose(page, () => pressSystemBack(page));
+    await expect(books).toBeVisible();
+    await openAndClose(page, () => page.keyboard.press('Escape'));
+    await expect(books).toBeVisible();
+
+    await page.goto(`/entry/${entry.id}/read/2`);
+    await expect(page.getByTestId('reader-page-2')).toBeInViewport({ ratio: 0.9 });
+    await openAndClose(page, () => page.keyboard.press('Escape'));
+    await openAndClose(page, () => pressSystemBack(page));
+    await expect(page.getByTestId('reader-screen')).toHaveCount(1);
+    await expect(page.getByTestId('reader')).toHaveAttribute('data-hud', 'hidden');
   });
 });

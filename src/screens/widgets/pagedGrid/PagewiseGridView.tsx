@@ -317,7 +317,7 @@ function EndCell<T>({ kind, controller, noItemsFound, index, rect, top, left }: 
 }
 
 /** How far an arrow key moves the focus in a grid of `columns`, or null for another key. */
-export function arrowStep(key: string, columns: number, rightToLeft: boolean): number | null {
+function arrowStep(key: string, columns: number, rightToLeft: boolean): number | null {
   switch (key) {
     case 'ArrowLeft':
       return rightToLeft ? 1 : -1;

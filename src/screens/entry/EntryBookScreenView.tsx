@@ -131,7 +131,7 @@ export function EntryBookScreenView({ entry }: { entry: EntryCover }) {
             <EntryBookScreenHeader
               title={entry.title ?? ''}
               inLists={state.listIds.length > 0}
-              rated={state.myRating >= 1}
+              rating={state.myRating}
               collapsed={collapsed}
               downloadAction={
                 isBook && entry.id !== undefined ? (

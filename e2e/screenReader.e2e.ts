@@ -19,6 +19,30 @@ function focusInToast(page: Page): Promise<boolean> {
   });
 }
 
+interface AXNode {
+  nodeId: string;
+  ignored: boolean;
+  role?: { value: string };
+  name?: { value: string };
+  childIds?: string[];
+}
+
+/** The browser's accessibility tree walked in reading order, one "role name" line per named node. */
+async function readingOrder(page: Page): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as unknown as { nodes: AXNode[] };
+  await cdp.detach();
+  const byId = new Map(nodes.map((node) => [node.nodeId, node]));
+  const lines: string[] = [];
+  const walk = (node: AXNode | undefined) => {
+    if (!node) return;
+    if (!node.ignored && node.name?.value) lines.push(`${node.role?.value ?? ''} ${node.name.value}`);
+    for (const child of node.childIds ?? []) walk(byId.get(child));
+  };
+  walk(nodes[0]);
+  return lines;
+}
+
 test.describe('names and roles for screen readers', () => {
   test.use({ viewport: kDesktop });
 
@@ -92,6 +116,18 @@ test.describe('names and roles for screen readers', () => {
       const star = screen.locator('ion-button[title="Rate entry"] button');
       await expect(star).toHaveAccessibleName('Rate entry');
       await expect(star).toHaveAccessibleDescription('Rated 4 of 5');
+      // Reading order, as Chromium gives it to screen readers (aria-owns included): the bar, the title,
+      // the tabs, then the cover's actions, then the tab shown.
+      const tree = await readingOrder(page);
+      const order = [
+        'button Back',
+        `heading ${entry.title}`,
+        'tab Details',
+        'button Read from page 1',
+        'StaticText Entry Title',
+      ].map((line) => tree.indexOf(line));
+      expect(order, tree.join('\n')).not.toContain(-1);
+      expect(order, tree.join('\n')).toEqual([...order].sort((a, b) => a - b));
     }
     await user.send('POST', '/api/Rating/SetRating', { entryId: entry.id, value: 0 });
   });

@@ -197,6 +197,8 @@ export function DrawerAppEntryFilterScreen({ filter, onBack, active }: DrawerApp
       <FilterRangeDialog
         isOpen={dialog === 'rating'}
         title="Rating"
+        lowerName="Lowest rating"
+        upperName="Highest rating"
         min={0}
         max={5}
         lower={ratingMinimum}
@@ -211,6 +213,8 @@ export function DrawerAppEntryFilterScreen({ filter, onBack, active }: DrawerApp
       <FilterRangeDialog
         isOpen={dialog === 'length'}
         title="Duration"
+        lowerName="Lowest length"
+        upperName="Highest length"
         min={0}
         max={realMaximum}
         lower={durationMinimum}

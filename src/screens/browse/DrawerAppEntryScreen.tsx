@@ -15,6 +15,8 @@ import { HorizontalPager, type HorizontalPagerHandle, kEaseIn } from '@/screens/
 import { EntryCoverGenericWidget } from '@/screens/widgets/covers/EntryCoverGenericWidget';
 import { DrawerTitleBar } from '@/screens/widgets/drawer/DrawerTitleBar';
 import { useHoldDrawerBuild } from '@/screens/widgets/drawer/drawerBuildHolds';
+import { isShortcutsKey } from '@/screens/widgets/keyboardShortcuts/isShortcutsKey';
+import { KeyboardShortcutsSheet } from '@/screens/widgets/keyboardShortcuts/KeyboardShortcutsSheet';
 import { columnsFor } from '@/screens/widgets/pagedGrid/gridLayout';
 import { PagewiseGridView } from '@/screens/widgets/pagedGrid/PagewiseGridView';
 import { PagewiseLoadController } from '@/screens/widgets/pagedGrid/PagewiseLoadController';
@@ -22,6 +24,7 @@ import { EntryFilterSettings } from '@/services/EntryFilterSettings';
 import { fetchCoverPage, kCoverPageSize } from '@/services/entryCoverPage';
 import { entryGridQuery, filterFromEntryGridQuery } from '@/services/entryGridQuery';
 import { markFirstScreenDrawn } from '@/ui/firstScreenDrawn';
+import { isScreenOnTop } from '@/ui/isScreenOnTop';
 import { lazyWithRetry } from '@/ui/lazyWithRetry';
 import { pushBackEntry } from '@/ui/navigation/backEntries';
 import { showQueryInAddress } from '@/ui/navigation/showQueryInAddress';
@@ -126,6 +129,19 @@ export default function DrawerAppEntryScreen({ entryType, initalSettings }: Draw
     setFilterAsked(true);
   }, [wantLater]);
   const filterBuilt = filterAsked || filterLoaded;
+
+  // '?' lists the keys, while this screen is the one on top.
+  const pageElement = useRef<HTMLDivElement>(null);
+  const [shortcutsOpen, setShortcutsOpen] = useState(false);
+  useEffect(() => {
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.defaultPrevented || !isShortcutsKey(event) || !isScreenOnTop(pageElement.current)) return;
+      event.preventDefault();
+      setShortcutsOpen(true);
+    };
+    document.addEventListener('keydown', onKeyDown);
+    return () => document.removeEventListener('keydown', onKeyDown);
+  }, []);
 
   useEffect(() => {
     kFirebaseAnalytics.setCurrentScreen(`${title}SearchScreen`);
@@ -266,7 +282,7 @@ export default function DrawerAppEntryScreen({ entryType, initalSettings }: Draw
   );
 
   return (
-    <IonPage data-testid={isBookTitle ? 'books-screen' : 'videos-screen'}>
+    <IonPage ref={pageElement} data-testid={isBookTitle ? 'books-screen' : 'videos-screen'}>
       <HorizontalPager
         ref={pager}
         currentPage={currentPage}
@@ -280,6 +296,7 @@ export default function DrawerAppEntryScreen({ entryType, initalSettings }: Draw
           ) : null,
         ]}
       />
+      <KeyboardShortcutsSheet isOpen={shortcutsOpen} onClosed={() => setShortcutsOpen(false)} />
     </IonPage>
   );
 }

@@ -1,4 +1,4 @@
-import { forwardRef, type ReactNode, useImperativeHandle, useRef } from 'react';
+import { forwardRef, type KeyboardEvent, type ReactNode, useImperativeHandle, useRef } from 'react';
 import { type Curve, cubic } from '@/screens/widgets/pageView/easings';
 import { prefersReducedMotion } from '@/ui/prefersReducedMotion';
 import './HorizontalPager.css';
@@ -20,6 +20,20 @@ interface HorizontalPagerProps {
   onPosition?: (position: number) => void;
   /** The page in view; the others are inert, so focus and screen readers stay on the shown page. */
   currentPage: number;
+}
+
+/**
+ * The page changes only by its own controls or a swipe: a sideways arrow key that nothing inside took
+ * would otherwise scroll the pager to the next page and leave the focus on a page now inert.
+ */
+function keepArrowsFromPaging(event: KeyboardEvent<HTMLDivElement>): void {
+  if (event.defaultPrevented || (event.key !== 'ArrowLeft' && event.key !== 'ArrowRight')) return;
+  const target = event.target as HTMLElement;
+  if (
+    target.closest('input, textarea, select, [contenteditable="true"], ion-input, ion-searchbar, ion-range')
+  )
+    return;
+  event.preventDefault();
 }
 
 /** Full-width pages side by side; the user swipes between them and they snap into place. */
@@ -71,7 +85,13 @@ export const HorizontalPager = forwardRef<HorizontalPagerHandle, HorizontalPager
     }));
 
     return (
-      <div ref={scroller} className="horizontal-pager" onScroll={() => onPosition?.(position())}>
+      // biome-ignore lint/a11y/noStaticElementInteractions: it only keeps arrow keys from scrolling it
+      <div
+        ref={scroller}
+        className="horizontal-pager"
+        onScroll={() => onPosition?.(position())}
+        onKeyDown={keepArrowsFromPaging}
+      >
         {pages.map((page, index) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: the pages are fixed
           <section key={index} className="horizontal-pager__page" inert={index !== currentPage}>

@@ -9,7 +9,8 @@ const kBackTooltip = { title: 'Back' };
 export interface EntryBookScreenHeaderProps {
   title: string;
   inLists: boolean;
-  rated: boolean;
+  /** The user's stored rating, 1 to 5, or 0 for none. */
+  rating: number;
   collapsed: boolean;
   /** A book's download action, first of the actions. */
   downloadAction?: ReactNode;
@@ -22,19 +23,22 @@ export interface EntryBookScreenHeaderProps {
 export function EntryBookScreenHeader({
   title,
   inLists,
-  rated,
+  rating,
   collapsed,
   downloadAction,
   onManageLists,
   onRate,
   onShare,
 }: EntryBookScreenHeaderProps) {
+  const rated = rating >= 1;
   return (
     <IonToolbar className={`entry-toolbar${collapsed ? ' entry-toolbar--collapsed' : ''}`}>
       <IonButtons slot="start">
         <IonBackButton defaultHref={kScreenAddress.BookScreen} text="" aria-label="Back" {...kBackTooltip} />
       </IonButtons>
-      <IonTitle>{title}</IonTitle>
+      <IonTitle>
+        <h1 className="entry-toolbar__heading">{title}</h1>
+      </IonTitle>
       <IonButtons slot="end">
         {downloadAction}
         <IonButton
@@ -48,6 +52,10 @@ export function EntryBookScreenHeader({
         <IonButton
           title="Rate entry"
           aria-label="Rate entry"
+          // The filled star alone says only that there is a rating; readers hear which. The toolkit hands
+          // aria attributes to its inner button once, as it loads, so a new rating draws a new button.
+          key={rating}
+          aria-description={rated ? `Rated ${rating} of 5` : undefined}
           className={rated ? 'entry-action entry-action--on' : 'entry-action'}
           onClick={onRate}
         >

@@ -7,7 +7,7 @@ import {
   useIonRouter,
   useIonViewWillLeave,
 } from '@ionic/react';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import type { EntryCover } from '@/api/model/EntryCover';
 import { kShareSheet } from '@/platform/share/kShareSheet';
@@ -112,6 +112,11 @@ export function EntryBookScreenView({ entry }: { entry: EntryCover }) {
     showQueryInAddress(address, entryTabQuery(tab === 'Details' ? undefined : tab));
   }, [address, tab]);
 
+  // Readers meet the bar, the title and the tabs first, then the cover and its actions, then the tab
+  // shown: the panes draw the cover beside or above the tabs, which would otherwise come first.
+  const ids = useId();
+  const readingOrder = ['bar', 'title', 'tabs', 'side', 'status', 'tab'].map((part) => `${ids}-${part}`);
+
   return (
     <IonContent
       className="entry-screen__content"
@@ -125,13 +130,16 @@ export function EntryBookScreenView({ entry }: { entry: EntryCover }) {
       {/* Two panes on wide screens (the cover or the player, and the actions, beside the tabs); on a phone
           the wrappers draw no box of their own, so the header and the tabs stack and stick as they always
           have. */}
-      <div className={`entry-layout entry-layout--${isBook ? 'book' : 'video'}`}>
+      <div
+        className={`entry-layout entry-layout--${isBook ? 'book' : 'video'}`}
+        aria-owns={readingOrder.join(' ')}
+      >
         <div className="entry-layout__side" data-testid="entry-side-pane">
-          <div className="entry-toolbar-holder">
+          <div className="entry-toolbar-holder" id={`${ids}-bar`}>
             <EntryBookScreenHeader
               title={entry.title ?? ''}
               inLists={state.listIds.length > 0}
-              rated={state.myRating >= 1}
+              rating={state.myRating}
               collapsed={collapsed}
               downloadAction={
                 isBook && entry.id !== undefined ? (
@@ -143,7 +151,7 @@ export function EntryBookScreenView({ entry }: { entry: EntryCover }) {
               onShare={() => void onShareEntry()}
             />
           </div>
-          <div className="entry-header" style={{ height: expanded }}>
+          <div className="entry-header" id={`${ids}-side`} style={{ height: expanded }}>
             <div style={{ height: kHeaderSpacer }} />
             {isBook ? (
               <EntryBookDetailSection
@@ -165,13 +173,16 @@ export function EntryBookScreenView({ entry }: { entry: EntryCover }) {
         <div className="entry-layout__main" data-testid="entry-main-pane">
           {/* The side pane's title bar leaves its title a few letters beside the actions; in two panes the
               whole title heads the tabs instead. */}
-          <h1 className="entry-layout__title" data-testid="entry-pane-title">
+          <h1 className="entry-layout__title" id={`${ids}-title`} data-testid="entry-pane-title">
             {entry.title ?? ''}
           </h1>
-          {isBook && entry.id !== undefined ? (
-            <EntryDownloadStatus entryId={entry.id} download={download} />
-          ) : null}
+          <div id={`${ids}-status`}>
+            {isBook && entry.id !== undefined ? (
+              <EntryDownloadStatus entryId={entry.id} download={download} />
+            ) : null}
+          </div>
           <IonSegment
+            id={`${ids}-tabs`}
             className="entry-tabs"
             value={tab}
             scrollable={false}
@@ -183,7 +194,7 @@ export function EntryBookScreenView({ entry }: { entry: EntryCover }) {
               </IonSegmentButton>
             ))}
           </IonSegment>
-          <div ref={tabArea} className="entry-tab" data-testid="entry-tab" data-tab={tab}>
+          <div ref={tabArea} id={`${ids}-tab`} className="entry-tab" data-testid="entry-tab" data-tab={tab}>
             {tab === 'Details' ? <EntryBookScreenDetailTab entry={entry} /> : null}
             {!online && (tab === 'Comments' || tab === 'Similar' || (tab === 'Thumbs' && !pictures)) ? (
               <p className="entry-tab-offline" data-testid="entry-tab-offline">

@@ -38,6 +38,7 @@ import { pageLayout, pageNumberText, usesSpread } from '@/screens/reader/readerS
 import { tapAction } from '@/screens/reader/readerTaps';
 import { useScreenSize } from '@/screens/reader/useScreenSize';
 import { ZoomablePage } from '@/screens/reader/ZoomablePage';
+import { KeyboardShortcutsSheet } from '@/screens/widgets/keyboardShortcuts/KeyboardShortcutsSheet';
 import { easings } from '@/screens/widgets/pageView/easings';
 import { PreloadPageController } from '@/screens/widgets/pageView/PreloadPageController';
 import { type Axis, PreloadPageView } from '@/screens/widgets/pageView/PreloadPageView';
@@ -154,6 +155,7 @@ export function EntryBookReader({
     initialSettings,
   );
   const sheetRef = useRef<ReaderSettingsSheetHandle>(null);
+  const [shortcutsOpen, setShortcutsOpen] = useState(false);
   const { width: screenWidth, height: screenHeight } = useScreenSize();
   const itemWidth = stripItemWidth(screenHeight);
   const applied = inLayout.clone().cleanupFalsyValues();
@@ -249,18 +251,32 @@ export function EntryBookReader({
   // Keys for tablets and desktops: turn in the reading direction, jump to the ends, leave with Escape.
   // Read with the options and the page count of the moment of the press.
   const handleKeyDown = useEffectEvent((event: KeyboardEvent) => {
-    if (event.defaultPrevented || sheetRef.current?.isOpen) return;
+    if (event.defaultPrevented || sheetRef.current?.isOpen || shortcutsOpen) return;
     const target = event.target;
     if (target instanceof HTMLElement && target.closest('input, textarea, select, [contenteditable="true"]'))
       return;
+    // Enter on a focused control (back, settings, a thumbnail) is that control's.
+    if (event.key === 'Enter' && target instanceof HTMLElement && target.closest('button, a[href]')) return;
     const action = readerKeyAction(event, {
       vertical: applied.useVerticalScroll === true,
       rightToLeft,
+      hudShown: navigation.place.hudShown,
     });
     if (!action) return;
     // Space and the arrows would otherwise also activate a focused button or scroll something.
     event.preventDefault();
-    if (action.kind === 'back') goBack();
+    if (action.kind === 'hud') {
+      // The controls go inert as they hide; the focus they held goes to the pages, not the document.
+      const pages = pagesRef.current?.querySelector<HTMLElement>('[data-testid="reader-pages"]');
+      if (
+        navigation.place.hudShown &&
+        pages &&
+        document.activeElement?.closest('.reader__top, .reader__bottom')
+      )
+        pages.focus({ preventScroll: true });
+      toggleHud();
+    } else if (action.kind === 'shortcuts') setShortcutsOpen(true);
+    else if (action.kind === 'back') goBack();
     else if (action.kind === 'first') navigation.goToItem(0);
     else if (action.kind === 'last') navigation.goToItem(Math.max(0, layout.itemCount - 1));
     else navigation.turn(action.by);
@@ -357,6 +373,7 @@ export function EntryBookReader({
         onChange={(next) => updateSettings({ kind: 'choose', settings: next })}
         onClosed={saveSettings}
       />
+      <KeyboardShortcutsSheet isOpen={shortcutsOpen} onClosed={() => setShortcutsOpen(false)} />
     </div>
   );
 }

@@ -34,6 +34,10 @@ describe('reader keys', () => {
     { layout: 'up', key: 'End', action: { kind: 'last' } },
     { layout: 'ltr', key: 'Escape', action: { kind: 'back' } },
     { layout: 'ltr', key: 'a', action: null },
+    { layout: 'ltr', key: 'Enter', action: { kind: 'hud' } },
+    { layout: 'rtl', key: 'm', action: { kind: 'hud' } },
+    { layout: 'ltr', key: 'M', action: { kind: 'hud' } },
+    { layout: 'ltr', key: '?', action: { kind: 'shortcuts' } },
   ] as const)('$layout: $key', ({ layout, key: name, action }) => {
     expect(readerKeyAction(key(name), layouts[layout])).toEqual(action);
   });
@@ -43,5 +47,14 @@ describe('reader keys', () => {
     expect(readerKeyAction(key('ArrowRight', { altKey: true }), layouts.ltr)).toBeNull();
     expect(readerKeyAction(key('End', { ctrlKey: true }), layouts.ltr)).toBeNull();
     expect(readerKeyAction(key('ArrowLeft', { metaKey: true }), layouts.ltr)).toBeNull();
+  });
+});
+
+describe('Escape in the reader', () => {
+  it.each([
+    { hudShown: true, action: { kind: 'hud' } },
+    { hudShown: false, action: { kind: 'back' } },
+  ] as const)('with the controls shown: $hudShown', ({ hudShown, action }) => {
+    expect(readerKeyAction(key('Escape'), { vertical: false, rightToLeft: false, hudShown })).toEqual(action);
   });
 });

@@ -1,9 +1,16 @@
 export type ReaderKeyAction =
-  { kind: 'turn'; by: 1 | -1 } | { kind: 'first' } | { kind: 'last' } | { kind: 'back' };
+  | { kind: 'turn'; by: 1 | -1 }
+  | { kind: 'first' }
+  | { kind: 'last' }
+  | { kind: 'back' }
+  | { kind: 'hud' }
+  | { kind: 'shortcuts' };
 
 export interface ReaderKeyContext {
   vertical: boolean;
   rightToLeft: boolean;
+  /** Whether the controls show: Escape hides them before it leaves. */
+  hudShown?: boolean;
 }
 
 export interface KeyLike {
@@ -16,11 +23,12 @@ export interface KeyLike {
 
 /**
  * What a key does in the reader. Arrows point where the page lies: with right to left on, the next
- * page is to the left (and, in vertical mode, above). Keys with Ctrl, Alt or Meta stay the browser's.
+ * page is to the left (and, in vertical mode, above). Enter and M show or hide the controls (Space
+ * turns pages, so it cannot); '?' lists the keys. Keys with Ctrl, Alt or Meta stay the browser's.
  */
 export function readerKeyAction(
   event: KeyLike,
-  { vertical, rightToLeft }: ReaderKeyContext,
+  { vertical, rightToLeft, hudShown = false }: ReaderKeyContext,
 ): ReaderKeyAction | null {
   if (event.ctrlKey || event.altKey || event.metaKey) return null;
   const forward = (next: boolean): ReaderKeyAction => ({ kind: 'turn', by: next ? 1 : -1 });
@@ -43,8 +51,14 @@ export function readerKeyAction(
       return { kind: 'first' };
     case 'End':
       return { kind: 'last' };
+    case 'Enter':
+    case 'm':
+    case 'M':
+      return { kind: 'hud' };
+    case '?':
+      return { kind: 'shortcuts' };
     case 'Escape':
-      return { kind: 'back' };
+      return hudShown ? { kind: 'hud' } : { kind: 'back' };
     default:
       return null;
   }

@@ -160,7 +160,13 @@ function StuffSections({ model }: { model: StuffScreenModel }) {
         title={tag.text ?? ''}
         subtitle={tag.type?.value ?? ''}
         onOpen={() => openTag(tag)}
-        actions={[{ title: 'Remove tag', icon: trash, onClick: () => void removeTag(side, tag) }]}
+        actions={[
+          {
+            title: actionName('Remove tag', tag.text),
+            icon: trash,
+            onClick: () => void removeTag(side, tag),
+          },
+        ]}
       />
     ));
 
@@ -181,8 +187,16 @@ function StuffSections({ model }: { model: StuffScreenModel }) {
           subtitle={listSubtitle(list)}
           onOpen={() => openList(list)}
           actions={[
-            { title: 'Rename list', icon: pencil, onClick: () => void renameList(list) },
-            { title: 'Delete list', icon: trash, onClick: () => void deleteList(list) },
+            {
+              title: actionName('Rename list', list.name),
+              icon: pencil,
+              onClick: () => void renameList(list),
+            },
+            {
+              title: actionName('Delete list', list.name),
+              icon: trash,
+              onClick: () => void deleteList(list),
+            },
           ]}
         />
       ))}
@@ -195,6 +209,11 @@ function StuffSections({ model }: { model: StuffScreenModel }) {
       <SectionNotice model={model} section="hated" shown={hatedTags.length} />
     </section>
   );
+}
+
+/** A row button's name says what it acts on ("Rename list Summer reads"), as rows repeat the action. */
+function actionName(action: string, subject: string | null | undefined): string {
+  return subject ? `${action} ${subject}` : action;
 }
 
 const kSectionTexts: Record<StuffSection, { loading: string; failed: string; empty?: string }> = {

@@ -19,6 +19,42 @@ interface ClosableMenu extends HTMLElement {
   close(animated?: boolean): Promise<boolean>;
 }
 
+/** The overlays the toolkit's Escape looks at, in the order it presents them. */
+const kPresentableOverlays = 'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-popover, ion-toast';
+
+/**
+ * The dialog a toast lies over, if the overlay presented last is a toast. The toolkit's Escape and
+ * Android's back action close the overlay presented last, and a toast counts (it has no backdrop to
+ * dismiss), so while one shows they would close nothing, or Back would leave the page. A toast never
+ * holds them: the dialog under it closes, as it would without the toast.
+ */
+function dialogUnderToast(): DismissableOverlay | undefined {
+  const presented = [...document.querySelectorAll<DismissableOverlay>(kPresentableOverlays)].filter(
+    (overlay) => !overlay.classList.contains('overlay-hidden'),
+  );
+  if (presented.at(-1)?.tagName !== 'ION-TOAST') return undefined;
+  const under = presented.filter((overlay) => overlay.tagName !== 'ION-TOAST').at(-1);
+  return under?.backdropDismiss === false ? undefined : under;
+}
+
+function escapePastToast(event: KeyboardEvent): void {
+  if (event.key !== 'Escape' || event.defaultPrevented) return;
+  void dialogUnderToast()?.dismiss(undefined, 'backdrop');
+}
+
+/** Android's back action, at the rank of the toolkit's own for overlays. */
+function backPastToast(event: Event): void {
+  const under = dialogUnderToast();
+  if (!under) return;
+  (event as CustomEvent<BackButtonEventDetail>).detail.register(100, () => {
+    void under.dismiss(undefined, 'backdrop');
+  });
+}
+
+interface BackButtonEventDetail {
+  register(priority: number, handler: () => void): void;
+}
+
 /**
  * The browser's Back closes the top overlay (dialog, sheet, popover menu, the tag search, the drawer
  * over the page) exactly as Escape does, with the backdrop's role, so what its dismissal does (sending a
@@ -69,8 +105,12 @@ export function OverlayBackEntries() {
     ]);
     listeners.push(['ionDidClose', (event) => closed(event.target as HTMLElement)]);
     for (const [name, listener] of listeners) document.addEventListener(name, listener);
+    document.addEventListener('keydown', escapePastToast, true);
+    document.addEventListener('ionBackButton', backPastToast);
     return () => {
       for (const [name, listener] of listeners) document.removeEventListener(name, listener);
+      document.removeEventListener('keydown', escapePastToast, true);
+      document.removeEventListener('ionBackButton', backPastToast);
     };
   }, []);
   return null;

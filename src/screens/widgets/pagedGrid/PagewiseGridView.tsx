@@ -1,7 +1,16 @@
 import { IonIcon, IonRippleEffect, IonSpinner } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { refresh } from 'ionicons/icons';
-import { type Key, memo, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  type Key,
+  memo,
+  type KeyboardEvent as ReactKeyboardEvent,
+  type ReactNode,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { observeShownElementOffset } from '@/ui/observeShownElementOffset';
 import { useNotifier } from '@/ui/useNotifier';
 import { contentHeight, getRowCount, indicesInRow, layoutGrid, type TileRect, tileRect } from './gridLayout';
@@ -134,6 +143,35 @@ export function PagewiseGridView<T>(props: PagewiseGridViewProps<T>) {
     if (restoring.current === undefined) onFirstVisibleItem?.(firstVisible);
   }, [firstVisible, onFirstVisibleItem]);
 
+  // Arrow keys move the focus between tiles. The grid takes them all, so the page it lies in (a pager
+  // that scrolls sideways) never moves under the focus. The target row is scrolled into the page
+  // first; the tile is focused once it is drawn.
+  const focusTarget = useRef<number | null>(null);
+  const onKeyDown = (event: ReactKeyboardEvent<HTMLDivElement>) => {
+    const step = arrowStep(event.key, columns, rightToLeft);
+    if (step === null || event.altKey || event.ctrlKey || event.metaKey || event.shiftKey) return;
+    const cell = (event.target as HTMLElement).closest<HTMLElement>('.pagewise-grid__cell');
+    event.preventDefault();
+    if (!cell?.dataset.index) return;
+    const target = Number(cell.dataset.index) + step;
+    if (target < 0 || target >= loadedItems.length) return;
+    focusTarget.current = target;
+    virtualizer.scrollToIndex(Math.floor(target / columns));
+    focusDrawnTarget();
+  };
+  const focusDrawnTarget = () => {
+    const target = focusTarget.current;
+    const container = containerRef.current;
+    if (target === null || !container) return;
+    const tile = container.querySelector<HTMLElement>(
+      `.pagewise-grid__cell[data-index="${target}"] button, .pagewise-grid__cell[data-index="${target}"] [tabindex="0"]`,
+    );
+    if (!tile) return;
+    focusTarget.current = null;
+    tile.focus({ preventScroll: true });
+  };
+  useLayoutEffect(focusDrawnTarget);
+
   const height = rowCount === 0 ? 0 : contentHeight(layout) + 2 * padding;
   const cells: ReactNode[] = [];
   for (const row of virtualizer.getVirtualItems()) {
@@ -173,9 +211,11 @@ export function PagewiseGridView<T>(props: PagewiseGridViewProps<T>) {
   }
 
   return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: it hands arrow keys on to the tiles inside it
     <div
       ref={containerRef}
       className="pagewise-grid"
+      onKeyDown={onKeyDown}
       style={{ height }}
       data-testid="pagewise-grid"
       data-loaded-count={loadedItems.length}
@@ -209,6 +249,7 @@ const ItemCell = memo(function ItemCell<T>({
   return (
     <div
       className="pagewise-grid__cell"
+      data-index={index}
       style={{ transform: `translate(${left}px, ${top}px)`, width, height }}
     >
       {renderItem(item, index)}
@@ -273,4 +314,20 @@ function EndCell<T>({ kind, controller, noItemsFound, index, rect, top, left }: 
       ) : null}
     </div>
   );
+}
+
+/** How far an arrow key moves the focus in a grid of `columns`, or null for another key. */
+function arrowStep(key: string, columns: number, rightToLeft: boolean): number | null {
+  switch (key) {
+    case 'ArrowLeft':
+      return rightToLeft ? 1 : -1;
+    case 'ArrowRight':
+      return rightToLeft ? -1 : 1;
+    case 'ArrowUp':
+      return -columns;
+    case 'ArrowDown':
+      return columns;
+    default:
+      return null;
+  }
 }

@@ -109,7 +109,16 @@ export function TagCoverInfoSheetWidget({ tag, onClose }: TagCoverInfoSheetWidge
           <IonChip
             className={`tag-sheet__chip tag-sheet__chip--${preference}`}
             data-testid="tag-preference-chip"
+            // A button to keyboards and screen readers; its text is the preference it stands at.
+            role="button"
+            tabIndex={0}
+            aria-haspopup="dialog"
             onClick={() => setChoosing(true)}
+            onKeyDown={(event) => {
+              if (event.key !== 'Enter' && event.key !== ' ') return;
+              event.preventDefault();
+              setChoosing(true);
+            }}
           >
             <IonLabel>{kChipText[preference]}</IonLabel>
           </IonChip>

@@ -36,6 +36,7 @@ import {
 } from '@/screens/reader/readerMoves';
 import { pageLayout, pageNumberText, usesSpread } from '@/screens/reader/readerSpread';
 import { tapAction } from '@/screens/reader/readerTaps';
+import { useFailedPageRetries } from '@/screens/reader/useFailedPageRetries';
 import { useScreenSize } from '@/screens/reader/useScreenSize';
 import { ZoomablePage } from '@/screens/reader/ZoomablePage';
 import { easings } from '@/screens/widgets/pageView/easings';
@@ -271,6 +272,7 @@ export function EntryBookReader({
     return () => document.removeEventListener('keydown', onKeyDown);
   }, []);
 
+  const retries = useFailedPageRetries();
   const title = entry.title ?? '';
   const axis: Axis = applied.useVerticalScroll ? 'vertical' : 'horizontal';
   const pageProps = (index: number, item: number) => ({
@@ -282,6 +284,8 @@ export function EntryBookReader({
     onTap: onPageTap,
     axis,
     onPanTurn,
+    retryRound: retries.round,
+    onLoadResult: retries.onPageLoad,
   });
   const classes = ['reader', isHudVisible ? 'reader--hud-visible' : '', hudOut ? 'reader--hud-out' : '']
     .filter(Boolean)

@@ -36,6 +36,45 @@ const rowValue = (filter: Locator, label: string) =>
 const endTile = (page: Page) => topScreen(page, kBooks).getByTestId('pagewise-end-tile');
 
 test.describe('browse grid', () => {
+  test('a failed page says so at the end with a Retry in words; tiles whose picture failed stop their bar', async ({
+    page,
+    backend,
+  }) => {
+    const queries = recordCoverQueries(page);
+    let down = true;
+    await page.route('**/api/Entry/GetEntryCovers?*', (route) =>
+      down && new URL(route.request().url()).searchParams.get('Page') === '2'
+        ? route.fulfill({ status: 500, body: 'down' })
+        : route.continue(),
+    );
+    // The device lost its connection: positions and pictures fail as well.
+    await page.route('**/api/Tracker/GetTrackers*', (route) =>
+      down ? route.fulfill({ status: 500, body: 'down' }) : route.continue(),
+    );
+    await page.route('**/media/**', (route) =>
+      down && route.request().resourceType() === 'image'
+        ? route.fulfill({ status: 404, contentType: 'text/plain', body: 'missing' })
+        : route.continue(),
+    );
+    await signIn(page, backend);
+    const screen = topScreen(page, kBooks);
+    const cover = screen.getByTestId('entry-cover').first();
+    await expect(cover.getByTestId('image-placeholder')).toBeVisible();
+    await expect(cover.locator('.entry-cover__progress')).toHaveCount(0);
+
+    await scrollGrid(page, kBooks);
+    const end = endTile(page);
+    await expect(end).toHaveAttribute('data-state', 'retry');
+    await expect(end.getByText('Could not load more entries', { exact: true })).toBeVisible();
+    const retry = end.getByRole('button', { name: 'Retry', exact: true });
+    // Drawn in words, not only named.
+    await expect(end.locator('ion-button')).toHaveText('Retry');
+    down = false;
+    await retry.click();
+    await expect.poll(() => queries.map((query) => queryValue(query, 'Page'))).toEqual(['1', '2', '2']);
+    await expect.poll(() => loadedCount(page, kBooks)).toBe(72);
+  });
+
   test('an empty first page says so, with the filter in one line and a way back to the filter page', async ({
     page,
     backend,

@@ -1,4 +1,4 @@
-import { IonIcon, IonRippleEffect, IonSpinner } from '@ionic/react';
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { refresh } from 'ionicons/icons';
 import { type Key, memo, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
@@ -254,17 +254,13 @@ function EndCell<T>({ kind, controller, noItemsFound, index, rect, top, left }: 
           <IonSpinner name="circular" aria-label="Loading" />
         </div>
       ) : kind === 'retry' ? (
-        <div className="pagewise-grid__standard">
-          <button
-            type="button"
-            className="pagewise-grid__retry ion-activatable"
-            aria-label="Retry"
-            title="Retry"
-            onClick={() => controller.retry()}
-          >
-            <IonIcon icon={refresh} aria-hidden="true" />
-            <IonRippleEffect />
-          </button>
+        // Said in words: a bare icon on a grey disc left the failure unexplained.
+        <div className="pagewise-grid__standard pagewise-grid__failed">
+          <p>Could not load more entries</p>
+          <IonButton fill="outline" onClick={() => controller.retry()}>
+            <IonIcon slot="start" icon={refresh} aria-hidden="true" />
+            Retry
+          </IonButton>
         </div>
       ) : kind === 'noItemsFound' ? (
         <div className="pagewise-grid__standard" data-testid="pagewise-no-items">

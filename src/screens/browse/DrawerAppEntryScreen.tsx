@@ -316,7 +316,7 @@ function EmptyGridNotice({
       <p className="entry-grid-empty__summary" data-testid="entry-grid-filter-summary" title={summary}>
         {summary}
       </p>
-      <IonButton fill="outline" onClick={onOpenFilter}>
+      <IonButton className="button-as-written" fill="outline" onClick={onOpenFilter}>
         Change filter
       </IonButton>
     </div>

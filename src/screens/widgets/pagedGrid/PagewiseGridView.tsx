@@ -257,7 +257,7 @@ function EndCell<T>({ kind, controller, noItemsFound, index, rect, top, left }: 
         // Said in words: a bare icon on a grey disc left the failure unexplained.
         <div className="pagewise-grid__standard pagewise-grid__failed">
           <p>Could not load more entries</p>
-          <IonButton fill="outline" onClick={() => controller.retry()}>
+          <IonButton className="button-as-written" fill="outline" onClick={() => controller.retry()}>
             <IonIcon slot="start" icon={refresh} aria-hidden="true" />
             Retry
           </IonButton>

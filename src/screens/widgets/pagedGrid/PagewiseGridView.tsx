@@ -110,6 +110,19 @@ export function PagewiseGridView<T>(props: PagewiseGridViewProps<T>) {
     if (stride > 0) virtualizer.measure();
   }, [stride, virtualizer]);
 
+  // A restarted listing stands at its top: the old offset (the end of the last listing) would draw the
+  // end tile beside page 1 as soon as it came, and ask for page 2 at once.
+  const hadItems = useRef(false);
+  useLayoutEffect(() => {
+    if (loadedItems.length > 0) {
+      hadItems.current = true;
+      return;
+    }
+    if (!hadItems.current) return;
+    hadItems.current = false;
+    virtualizer.scrollToOffset(0);
+  }, [loadedItems.length, virtualizer]);
+
   // A kept place: while its item is not loaded the end tile is brought into view, which asks for the
   // next page; once it is, its row goes to the top. A listing that ends or fails first gives it up.
   const restoring = useRef(initialItem);

@@ -292,7 +292,7 @@ test.describe('grid address', () => {
 });
 
 test.describe('tag search', () => {
-  test('after a type change, the same text waits for its answer under the new type', async ({
+  test('a type change asks for the same text under the new type and waits for that answer', async ({
     page,
     backend,
     pageErrors,
@@ -324,8 +324,13 @@ test.describe('tag search', () => {
     const menu = page.getByRole('menu', { name: 'Tag type' });
     await menu.getByRole('menuitemradio', { name: 'Artist', exact: true }).click();
     await expect(menu).toBeHidden();
-    // The type alone asks nothing: the list stays.
-    await expect(search.getByText('Found as a tag', { exact: true })).toBeVisible();
+    // The type asks again with the text typed; the old type's list does not stay under the new type.
+    await expect.poll(() => held.has('abc/Artist')).toBe(true);
+    await expect(spinner).toBeVisible();
+    await expect(search.getByText('Found as a tag', { exact: true })).toHaveCount(0);
+    await give('abc/Artist', [{ id: 900_004, text: 'First as an artist', type: 'Artist' }]);
+    await expect(search.getByText('First as an artist', { exact: true })).toBeVisible();
+    held.delete('abc/Artist');
 
     await field.press('End');
     await field.pressSequentially('d');
@@ -334,7 +339,7 @@ test.describe('tag search', () => {
     await expect.poll(() => held.has('abc/Artist')).toBe(true);
     await expect(field).toHaveValue('abc');
     await expect(spinner).toBeVisible();
-    await expect(search.getByText('Found as a tag', { exact: true })).toHaveCount(0);
+    await expect(search.getByText('First as an artist', { exact: true })).toHaveCount(0);
 
     await give('abcd/Artist', [{ id: 900_002, text: 'Too late', type: 'Artist' }]);
     await give('abc/Artist', [{ id: 900_003, text: 'Found as an artist', type: 'Artist' }]);

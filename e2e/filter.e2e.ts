@@ -280,16 +280,16 @@ test.describe('tag search', () => {
     const { filter } = await openFilterPage(page);
     await filter.getByRole('heading', { name: 'Tags Included (Tap to add)' }).click();
     const search = page.getByTestId('tag-search');
-    const typeButton = page.getByTestId('tag-type-button');
-    await expect(typeButton).toHaveText('Tag');
+    const typeShown = page.getByTestId('tag-search-type');
+    await expect(typeShown).toHaveText('Tag');
     await page.getByRole('searchbox', { name: 'Search' }).fill(word);
     await expect(search.getByText(asTag.text, { exact: true })).toBeVisible();
 
-    await typeButton.click();
+    await page.getByRole('button', { name: 'Tag type', exact: true }).click();
     const menu = page.getByRole('menu', { name: 'Tag type' });
     await menu.getByRole('menuitemradio', { name: 'Artist', exact: true }).click();
     await expect(menu).toBeHidden();
-    await expect(typeButton).toHaveText('Artist');
+    await expect(typeShown).toHaveText('Artist');
     await expect(search.getByText(asArtist.text, { exact: true })).toBeVisible();
     await expect(search.getByText(asTag.text, { exact: true })).toHaveCount(0);
     expect(asked).toEqual(['Tag', 'Artist']);

@@ -256,7 +256,7 @@ test.describe('two pages side by side', () => {
           await expect(counter(page)).toHaveText('Current Page 1/30');
 
           await page.keyboard.press('PageDown');
-          await expect(counter(page)).toHaveText('Current Page 2-3/30');
+          await expect(counter(page)).toHaveText('Current Page 2–3/30');
           const two = page.getByTestId('reader-page-2');
           const three = page.getByTestId('reader-page-3');
           await expect(two).toBeInViewport({ ratio: 0.99 });

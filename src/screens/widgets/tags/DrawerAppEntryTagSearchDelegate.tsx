@@ -137,9 +137,11 @@ function DrawerAppEntryTagSearchDelegate({ onClose }: DrawerAppEntryTagSearchDel
           </form>
           <IonButtons slot="end">
             {/* The chosen type in words, so the bar tells what the list is searched in. */}
-            <IonButton id={menuId} title="Tag type" aria-label="Tag type" data-testid="tag-type-button">
-              <span className="tag-search__type">{typeLabels.get(selectedType)}</span>
-              <IonIcon slot="end" icon={ellipsisVertical} aria-hidden="true" />
+            <span className="tag-search__type" data-testid="tag-search-type">
+              {typeLabels.get(selectedType)}
+            </span>
+            <IonButton id={menuId} title="Tag type" aria-label="Tag type">
+              <IonIcon slot="icon-only" icon={ellipsisVertical} aria-hidden="true" />
             </IonButton>
           </IonButtons>
         </IonToolbar>

@@ -39,19 +39,25 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+interface ProbeProps {
+  calls: string[];
+  seen: { handlers?: LongPressHandlers };
+}
+
+function Probe({ calls, seen }: ProbeProps) {
+  seen.handlers = useLongPress(
+    () => calls.push('tap'),
+    () => calls.push('long'),
+  );
+  return null;
+}
+
 function mount(calls: string[]): LongPressHandlers {
-  let handlers: LongPressHandlers | undefined;
-  function Probe() {
-    handlers = useLongPress(
-      () => calls.push('tap'),
-      () => calls.push('long'),
-    );
-    return null;
-  }
+  const seen: ProbeProps['seen'] = {};
   root = createRoot(document.createElement('div'));
-  act(() => root?.render(createElement(Probe)));
-  if (!handlers) throw new Error('not rendered');
-  return handlers;
+  act(() => root?.render(createElement(Probe, { calls, seen })));
+  if (!seen.handlers) throw new Error('not rendered');
+  return seen.handlers;
 }
 
 const down = (button: number) =>

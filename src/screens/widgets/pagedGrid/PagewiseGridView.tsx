@@ -120,8 +120,10 @@ export function PagewiseGridView<T>(props: PagewiseGridViewProps<T>) {
     }
     if (!hadItems.current) return;
     hadItems.current = false;
-    virtualizer.scrollToOffset(0);
-  }, [loadedItems.length, virtualizer]);
+    // Set at once, not from the scroll event: page 1 may answer before that event is handled.
+    if (scrollElement) scrollElement.scrollTop = 0;
+    virtualizer.scrollOffset = 0;
+  }, [loadedItems.length, virtualizer, scrollElement]);
 
   // A kept place: while its item is not loaded the end tile is brought into view, which asks for the
   // next page; once it is, its row goes to the top. A listing that ends or fails first gives it up.

@@ -12,6 +12,33 @@ import { analyticsCalls, expect, signIn, test } from './fixtures';
 const kBooks = 'books-screen';
 
 test.describe('browse grid', () => {
+  test('a finished grid restarted from its end asks only for page 1', async ({ page, backend }) => {
+    const queries = recordCoverQueries(page);
+    // A listing of one and a bit pages: page 2 ends it with 5 covers.
+    await page.route('**/api/Entry/GetEntryCovers?*', async (route) => {
+      if (new URL(route.request().url()).searchParams.get('Page') !== '2') return route.continue();
+      const response = await route.fetch();
+      const body = (await response.json()) as { data: unknown[]; pageItemCount: number };
+      return route.fulfill({ response, json: { ...body, data: body.data.slice(0, 5), pageItemCount: 5 } });
+    });
+    await signIn(page, backend);
+    const screen = page.getByTestId(kBooks);
+    await expect(screen.getByTestId('entry-cover').first()).toBeVisible();
+    await scrollGrid(page, kBooks);
+    await expect.poll(() => loadedCount(page, kBooks)).toBe(41);
+    expect(queries.map((query) => queryValue(query, 'Page'))).toEqual(['1', '2']);
+
+    await screen.getByRole('button', { name: 'Open filter screen' }).click();
+    await expect(screen.getByTestId('entry-filter-screen')).toBeInViewport({ ratio: 0.99 });
+    await screen.getByRole('button', { name: 'Back to the grid' }).click();
+    await expect(screen.getByTestId('entry-grid')).toBeInViewport({ ratio: 0.99 });
+    await expect.poll(() => loadedCount(page, kBooks)).toBe(36);
+    // The restarted grid stands at its top, so its end tile is out of reach and asks nothing.
+    await expect.poll(() => gridScrollTop(page, kBooks)).toBe(0);
+    await expect(screen.getByTestId('pagewise-end-tile')).toHaveCount(0);
+    expect(queries.map((query) => queryValue(query, 'Page'))).toEqual(['1', '2', '1']);
+  });
+
   test('the default book query, two columns of tall tiles, then page 2 at the end of 36 covers', async ({
     page,
     backend,

@@ -36,6 +36,45 @@ const rowValue = (filter: Locator, label: string) =>
 const endTile = (page: Page) => topScreen(page, kBooks).getByTestId('pagewise-end-tile');
 
 test.describe('browse grid', () => {
+  test('a failed page says so at the end with a Retry in words; tiles whose picture failed stop their bar', async ({
+    page,
+    backend,
+  }) => {
+    const queries = recordCoverQueries(page);
+    let down = true;
+    await page.route('**/api/Entry/GetEntryCovers?*', (route) =>
+      down && new URL(route.request().url()).searchParams.get('Page') === '2'
+        ? route.fulfill({ status: 500, body: 'down' })
+        : route.continue(),
+    );
+    // The device lost its connection: positions and pictures fail as well.
+    await page.route('**/api/Tracker/GetTrackers*', (route) =>
+      down ? route.fulfill({ status: 500, body: 'down' }) : route.continue(),
+    );
+    await page.route('**/media/**', (route) =>
+      down && route.request().resourceType() === 'image'
+        ? route.fulfill({ status: 404, contentType: 'text/plain', body: 'missing' })
+        : route.continue(),
+    );
+    await signIn(page, backend);
+    const screen = topScreen(page, kBooks);
+    const cover = screen.getByTestId('entry-cover').first();
+    await expect(cover.getByTestId('image-placeholder')).toBeVisible();
+    await expect(cover.locator('.entry-cover__progress')).toHaveCount(0);
+
+    await scrollGrid(page, kBooks);
+    const end = endTile(page);
+    await expect(end).toHaveAttribute('data-state', 'retry');
+    await expect(end.getByText('Could not load more entries', { exact: true })).toBeVisible();
+    const retry = end.getByRole('button', { name: 'Retry', exact: true });
+    // Drawn in words, not only named.
+    await expect(end.locator('ion-button')).toHaveText('Retry');
+    down = false;
+    await retry.click();
+    await expect.poll(() => queries.map((query) => queryValue(query, 'Page'))).toEqual(['1', '2', '2']);
+    await expect.poll(() => loadedCount(page, kBooks)).toBe(72);
+  });
+
   test('an empty first page says so, with the filter in one line and a way back to the filter page', async ({
     page,
     backend,
@@ -253,7 +292,7 @@ test.describe('grid address', () => {
 });
 
 test.describe('tag search', () => {
-  test('after a type change, the same text waits for its answer under the new type', async ({
+  test('a type change asks for the same text under the new type and waits for that answer', async ({
     page,
     backend,
     pageErrors,
@@ -285,8 +324,13 @@ test.describe('tag search', () => {
     const menu = page.getByRole('menu', { name: 'Tag type' });
     await menu.getByRole('menuitemradio', { name: 'Artist', exact: true }).click();
     await expect(menu).toBeHidden();
-    // The type alone asks nothing: the list stays.
-    await expect(search.getByText('Found as a tag', { exact: true })).toBeVisible();
+    // The type asks again with the text typed; the old type's list does not stay under the new type.
+    await expect.poll(() => held.has('abc/Artist')).toBe(true);
+    await expect(spinner).toBeVisible();
+    await expect(search.getByText('Found as a tag', { exact: true })).toHaveCount(0);
+    await give('abc/Artist', [{ id: 900_004, text: 'First as an artist', type: 'Artist' }]);
+    await expect(search.getByText('First as an artist', { exact: true })).toBeVisible();
+    held.delete('abc/Artist');
 
     await field.press('End');
     await field.pressSequentially('d');
@@ -295,7 +339,7 @@ test.describe('tag search', () => {
     await expect.poll(() => held.has('abc/Artist')).toBe(true);
     await expect(field).toHaveValue('abc');
     await expect(spinner).toBeVisible();
-    await expect(search.getByText('Found as a tag', { exact: true })).toHaveCount(0);
+    await expect(search.getByText('First as an artist', { exact: true })).toHaveCount(0);
 
     await give('abcd/Artist', [{ id: 900_002, text: 'Too late', type: 'Artist' }]);
     await give('abc/Artist', [{ id: 900_003, text: 'Found as an artist', type: 'Artist' }]);

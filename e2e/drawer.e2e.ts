@@ -41,13 +41,14 @@ const marked = (current: string) =>
  */
 
 /**
- * A drag from the window's left edge to most of its width, halfway down, in ten even steps: the menu's
+ * A drag from the window's left edge to most of its width, `down` of the way down (halfway unless
+ * told), in ten even steps: the menu's
  * swipe gesture takes mouse drags as it takes a finger (which the browser may also read as its Back).
  */
-async function swipeFromLeftEdge(cdp: CDPSession, page: Page): Promise<void> {
+async function swipeFromLeftEdge(cdp: CDPSession, page: Page, down = 0.5): Promise<void> {
   const { width, height } = page.viewportSize() ?? { width: 0, height: 0 };
   const button = { button: 'left', clickCount: 1 } as const;
-  const at = (x: number) => ({ x, y: height / 2 });
+  const at = (x: number) => ({ x, y: height * down });
   let time = Date.now() / 1000;
   await cdp.send('Input.dispatchMouseEvent', { type: 'mousePressed', ...at(4), ...button, timestamp: time });
   for (let i = 1; i <= 10; i++) {
@@ -194,5 +195,37 @@ test.describe('navigation drawer', () => {
     await swipeFromLeftEdge(cdp, page);
     await expect(shown.getByRole('button', { name: 'My Stuff' })).toBeInViewport();
     expect(await shown.locator('[aria-current="page"]').allInnerTexts()).toEqual(['My Stuff']);
+  });
+
+  test('a swipe from the left edge of the filter page leaves the drawer shut', async ({ page, backend }) => {
+    const cdp = await page.context().newCDPSession(page);
+    await signIn(page, backend);
+    const screen = page.getByTestId('books-screen');
+    await expect(screen.getByTestId('entry-cover').first()).toBeVisible();
+    await animationsSettled(page);
+    // The menu marks itself shown as soon as it takes a gesture: note any moment it did.
+    await page.evaluate(() => {
+      const menu = document.querySelector('ion-menu');
+      const seen = { shown: false };
+      (window as unknown as { menuSeen: typeof seen }).menuSeen = seen;
+      new MutationObserver(() => {
+        if (menu?.classList.contains('show-menu')) seen.shown = true;
+      }).observe(menu as Element, { attributes: true, attributeFilter: ['class'] });
+    });
+    const menuEverShown = () =>
+      page.evaluate(() => (window as unknown as { menuSeen: { shown: boolean } }).menuSeen.shown);
+
+    await screen.getByRole('button', { name: 'Open filter screen' }).click();
+    await expect(screen.getByTestId('entry-filter-screen')).toBeInViewport({ ratio: 0.99 });
+    // Below the filter's rows, so the drag's release taps none of them.
+    await swipeFromLeftEdge(cdp, page, 0.9);
+    expect(await menuEverShown()).toBe(false);
+
+    // Back on the grid the edge swipe opens the drawer again.
+    await screen.getByRole('button', { name: 'Back to the grid' }).click();
+    await expect(screen.getByTestId('entry-grid')).toBeInViewport({ ratio: 0.99 });
+    await animationsSettled(page);
+    await swipeFromLeftEdge(cdp, page);
+    await expect.poll(menuEverShown).toBe(true);
   });
 });

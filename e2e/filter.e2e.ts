@@ -263,6 +263,38 @@ test.describe('tag search', () => {
     expect(pageErrors).toEqual([]);
   });
 
+  test('choosing another type with a query typed asks for that type and query; the bar shows the type', async ({
+    page,
+    backend,
+    seed,
+  }) => {
+    const word = `Zephyrine${Date.now()}`;
+    const asTag = seed.createTag({ text: `${word} tag`, type: 'Tag' });
+    const asArtist = seed.createTag({ text: `${word} artist`, type: 'Artist' });
+    const asked: Array<string | null> = [];
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.pathname === '/api/Tag/GetRelevantTagCovers') asked.push(url.searchParams.get('type'));
+    });
+    await signIn(page, backend);
+    const { filter } = await openFilterPage(page);
+    await filter.getByRole('heading', { name: 'Tags Included (Tap to add)' }).click();
+    const search = page.getByTestId('tag-search');
+    const typeShown = page.getByTestId('tag-search-type');
+    await expect(typeShown).toHaveText('Tag');
+    await page.getByRole('searchbox', { name: 'Search' }).fill(word);
+    await expect(search.getByText(asTag.text, { exact: true })).toBeVisible();
+
+    await page.getByRole('button', { name: 'Tag type', exact: true }).click();
+    const menu = page.getByRole('menu', { name: 'Tag type' });
+    await menu.getByRole('menuitemradio', { name: 'Artist', exact: true }).click();
+    await expect(menu).toBeHidden();
+    await expect(typeShown).toHaveText('Artist');
+    await expect(search.getByText(asArtist.text, { exact: true })).toBeVisible();
+    await expect(search.getByText(asTag.text, { exact: true })).toHaveCount(0);
+    expect(asked).toEqual(['Tag', 'Artist']);
+  });
+
   test("the type menu switches the searched type; an older query's late answer is never shown", async ({
     page,
     backend,

@@ -256,7 +256,7 @@ test.describe('two pages side by side', () => {
           await expect(counter(page)).toHaveText('Current Page 1/30');
 
           await page.keyboard.press('PageDown');
-          await expect(counter(page)).toHaveText('Current Page 2-3/30');
+          await expect(counter(page)).toHaveText('Current Page 2–3/30');
           const two = page.getByTestId('reader-page-2');
           const three = page.getByTestId('reader-page-3');
           await expect(two).toBeInViewport({ ratio: 0.99 });
@@ -297,7 +297,7 @@ test.describe('two pages side by side', () => {
           await expect(page.getByTestId('strip-item-3')).toHaveAttribute('aria-current', 'page');
           // A thumbnail goes to the pair holding its page.
           await page.getByTestId('strip-item-5').click();
-          await expect(counter(page)).toHaveText('Current Page 4-5/30');
+          await expect(counter(page)).toHaveText('Current Page 4–5/30');
           await hud(page, 'hidden');
           await expect.poll(() => pushes).toEqual([3, 5]);
 

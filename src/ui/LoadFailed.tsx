@@ -17,11 +17,11 @@ export function LoadFailed({ message, onRetry, onBack, testId, className = 'load
   return (
     <div className={className} data-testid={testId}>
       <p>{message}</p>
-      <IonButton fill="outline" onClick={onRetry}>
+      <IonButton className="button-as-written" fill="outline" onClick={onRetry}>
         Retry
       </IonButton>
       {onBack ? (
-        <IonButton fill="clear" onClick={onBack}>
+        <IonButton className="button-as-written" fill="clear" onClick={onBack}>
           Back
         </IonButton>
       ) : null}

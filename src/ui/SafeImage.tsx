@@ -1,7 +1,5 @@
-import { IonIcon } from '@ionic/react';
-import { imageOutline } from 'ionicons/icons';
 import { type ImgHTMLAttributes, useState } from 'react';
-import './SafeImage.css';
+import { ImagePlaceholder } from './ImagePlaceholder';
 
 export interface SafeImageProps extends ImgHTMLAttributes<HTMLImageElement> {
   src: string;
@@ -17,16 +15,7 @@ export function SafeImage({ src, icon = false, className, style, onError, ...res
   // Kept per address, so a changed `src` loads afresh without an effect.
   const [failedSrc, setFailedSrc] = useState<string | null>(null);
   if (failedSrc === src) {
-    return (
-      <div
-        className={className ? `${className} safe-image-placeholder` : 'safe-image-placeholder'}
-        style={style}
-        aria-hidden="true"
-        data-testid="image-placeholder"
-      >
-        {icon ? <IonIcon icon={imageOutline} className="safe-image-placeholder__icon" /> : null}
-      </div>
-    );
+    return <ImagePlaceholder className={className} style={style} icon={icon} />;
   }
   return (
     // biome-ignore lint/a11y/useAltText: the caller passes alt in `rest`

@@ -51,7 +51,11 @@ export function useLongPress(onTap: () => void, onLongPress: () => void): LongPr
 
   return {
     onPointerDown(event) {
-      if (event.button !== 0) return;
+      if (event.button !== 0) {
+        // No click follows another button's press: a right click's long press must not swallow the next.
+        fired.current = false;
+        return;
+      }
       cancel();
       fired.current = false;
       start.current = { x: event.clientX, y: event.clientY, pointerType: event.pointerType };

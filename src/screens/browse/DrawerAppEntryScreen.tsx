@@ -15,6 +15,7 @@ import { HorizontalPager, type HorizontalPagerHandle, kEaseIn } from '@/screens/
 import { EntryCoverGenericWidget } from '@/screens/widgets/covers/EntryCoverGenericWidget';
 import { DrawerTitleBar } from '@/screens/widgets/drawer/DrawerTitleBar';
 import { useHoldDrawerBuild } from '@/screens/widgets/drawer/drawerBuildHolds';
+import { useHoldDrawerSwipe } from '@/screens/widgets/drawer/drawerSwipeHolds';
 import { isShortcutsKey } from '@/screens/widgets/keyboardShortcuts/isShortcutsKey';
 import { KeyboardShortcutsSheet } from '@/screens/widgets/keyboardShortcuts/KeyboardShortcutsSheet';
 import { columnsFor } from '@/screens/widgets/pagedGrid/gridLayout';
@@ -223,6 +224,8 @@ export default function DrawerAppEntryScreen({ entryType, initalSettings }: Draw
   }, [buildFilter]);
   const closeFilterPage = useCallback(() => pager.current?.animateToPage(0, kPagerMoveMs, kEaseIn), []);
 
+  // The filter page swipes back to the grid from its left edge; the drawer leaves that swipe to it.
+  useHoldDrawerSwipe(currentPage === 1);
   // The filter page is a history entry of the grid's own: Back returns to the grid, with the filter as
   // edited, instead of leaving the screen.
   useEffect(() => {
@@ -330,7 +333,7 @@ function EmptyGridNotice({
       <p className="entry-grid-empty__summary" data-testid="entry-grid-filter-summary" title={summary}>
         {summary}
       </p>
-      <IonButton fill="outline" onClick={onOpenFilter}>
+      <IonButton className="button-as-written" fill="outline" onClick={onOpenFilter}>
         Change filter
       </IonButton>
     </div>

@@ -36,6 +36,7 @@ import {
 } from '@/screens/reader/readerMoves';
 import { pageLayout, pageNumberText, usesSpread } from '@/screens/reader/readerSpread';
 import { tapAction } from '@/screens/reader/readerTaps';
+import { useFailedPageRetries } from '@/screens/reader/useFailedPageRetries';
 import { useScreenSize } from '@/screens/reader/useScreenSize';
 import { ZoomablePage } from '@/screens/reader/ZoomablePage';
 import { KeyboardShortcutsSheet } from '@/screens/widgets/keyboardShortcuts/KeyboardShortcutsSheet';
@@ -287,6 +288,7 @@ export function EntryBookReader({
     return () => document.removeEventListener('keydown', onKeyDown);
   }, []);
 
+  const retries = useFailedPageRetries();
   const title = entry.title ?? '';
   const axis: Axis = applied.useVerticalScroll ? 'vertical' : 'horizontal';
   const pageProps = (index: number, item: number) => ({
@@ -298,6 +300,8 @@ export function EntryBookReader({
     onTap: onPageTap,
     axis,
     onPanTurn,
+    retryRound: retries.round,
+    onLoadResult: retries.onPageLoad,
   });
   const classes = ['reader', isHudVisible ? 'reader--hud-visible' : '', hudOut ? 'reader--hud-out' : '']
     .filter(Boolean)

@@ -1,5 +1,6 @@
 import { ReaderStrip } from './ReaderStrip';
 import type { ReaderStripController } from './ReaderStripController';
+import { pageRangeText } from './readerSpread';
 
 export interface ReaderBottomAreaProps {
   /** The pages in view (one, or two side by side), counted from 0. */
@@ -11,13 +12,6 @@ export interface ReaderBottomAreaProps {
   itemWidth: number;
   stripHeight: number;
   onItemTap: (index: number) => void;
-}
-
-/** "12", or "12-13" for two pages side by side. */
-function counterPages(pages: readonly number[]): string {
-  const first = (pages[0] ?? 0) + 1;
-  const last = (pages[pages.length - 1] ?? 0) + 1;
-  return first === last ? String(first) : `${first}-${last}`;
 }
 
 /** The page counter over the thumbnail strip. */
@@ -34,7 +28,7 @@ export function ReaderBottomArea({
   return (
     <>
       <div className="reader-bottom__counter" data-testid="reader-counter">
-        Current Page {counterPages(currentPages)}/{pageCount}
+        Current Page {pageRangeText(currentPages)}/{pageCount}
       </div>
       <div className="reader-bottom__gap" />
       <ReaderStrip

@@ -1,5 +1,6 @@
 import { IonSpinner } from '@ionic/react';
 import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { ImagePlaceholder } from '@/ui/ImagePlaceholder';
 import { LoadFailed } from '@/ui/LoadFailed';
 import { usePageGestures } from './usePageGestures';
 import { isZoomed } from './zoomMath';
@@ -22,6 +23,10 @@ export interface ZoomablePageProps {
   onPanTurn?: (side: -1 | 1) => void;
   /** Where the fitted picture sits in its area (CSS object-position); centred by default. */
   objectPosition?: string;
+  /** Goes up when failed pages should load again by themselves (the connection came back). */
+  retryRound?: number;
+  /** Told whether the picture loaded (`ok`) or failed, once for each attempt. */
+  onLoadResult?: (page: number, ok: boolean) => void;
 }
 
 type Load = 'loading' | 'ready' | 'failed';
@@ -48,6 +53,8 @@ export const ZoomablePage = memo(function ZoomablePage({
   axis = 'horizontal',
   onPanTurn,
   objectPosition,
+  retryRound = 0,
+  onLoadResult,
 }: ZoomablePageProps) {
   const imageRef = useRef<HTMLImageElement>(null);
   // `pull`: how far the picture follows a pull past its edge, along the axis; back to 0 on release.
@@ -96,6 +103,17 @@ export const ZoomablePage = memo(function ZoomablePage({
       });
   }, [src, attempt]);
 
+  useEffect(() => {
+    if (load !== 'loading') onLoadResult?.(page, load === 'ready');
+  }, [load, page, onLoadResult]);
+  // A new round retries a failed page only; the round it was built in is not a reason to reload.
+  const seenRound = useRef(retryRound);
+  useEffect(() => {
+    if (seenRound.current === retryRound) return;
+    seenRound.current = retryRound;
+    if (load === 'failed') setAttempt((n) => n + 1);
+  }, [retryRound, load]);
+
   const zoomed = isZoomed(zoom);
   const pullX = axis === 'horizontal' ? pull : 0;
   const pullY = axis === 'vertical' ? pull : 0;
@@ -115,22 +133,27 @@ export const ZoomablePage = memo(function ZoomablePage({
           transition: gesturing ? 'none' : 'transform 200ms ease-out',
         }}
       >
-        <img
-          key={attempt}
-          ref={imageRef}
-          className="reader-page__image"
-          src={src}
-          alt={`Page ${page}`}
-          draggable={false}
-          decoding="async"
-          onLoad={() => setLoad('ready')}
-          onError={() => setLoad('failed')}
-          style={{
-            objectFit: stretched ? 'cover' : 'contain',
-            objectPosition,
-            viewTransitionName: active ? heroTag : undefined,
-          }}
-        />
+        {load === 'failed' ? (
+          // The quiet box the grid shows for a failed picture, not the browser's broken-image sign.
+          <ImagePlaceholder className="reader-page__image" icon />
+        ) : (
+          <img
+            key={attempt}
+            ref={imageRef}
+            className="reader-page__image"
+            src={src}
+            alt={`Page ${page}`}
+            draggable={false}
+            decoding="async"
+            onLoad={() => setLoad('ready')}
+            onError={() => setLoad('failed')}
+            style={{
+              objectFit: stretched ? 'cover' : 'contain',
+              objectPosition,
+              viewTransitionName: active ? heroTag : undefined,
+            }}
+          />
+        )}
       </div>
       {load === 'loading' ? (
         <IonSpinner className="reader-page__spinner" name="circular" aria-label="Loading page" />
@@ -138,7 +161,7 @@ export const ZoomablePage = memo(function ZoomablePage({
       {load === 'failed' ? (
         <LoadFailed
           className="reader-page__failed"
-          message={`Page ${page} could not be loaded.`}
+          message={`Page ${page} could not be loaded`}
           onRetry={() => setAttempt((n) => n + 1)}
         />
       ) : null}

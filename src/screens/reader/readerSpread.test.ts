@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { pageLayout, pageNumberText, usesSpread } from './readerSpread';
+import { pageLayout, pageNumberText, pageRangeText, usesSpread } from './readerSpread';
 
 describe('two pages side by side', () => {
   it.each([
@@ -37,8 +37,11 @@ describe('two pages side by side', () => {
     expect(pageLayout(0, true).pagesOf(0)).toEqual([]);
   });
 
-  it('writes the page number of one page or of a pair', () => {
-    expect(pageNumberText([11], 30)).toBe('12 / 30');
-    expect(pageNumberText([11, 12], 30)).toBe('12–13 / 30');
+  it.each([
+    { pages: [11], range: '12', number: '12 / 30' },
+    { pages: [11, 12], range: '12–13', number: '12–13 / 30' },
+  ])('writes $pages as $range, the page number as $number, with one dash', ({ pages, range, number }) => {
+    expect(pageRangeText(pages)).toBe(range);
+    expect(pageNumberText(pages, 30)).toBe(number);
   });
 });

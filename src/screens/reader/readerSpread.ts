@@ -47,10 +47,18 @@ function clamp(value: number, last: number): number {
   return Math.max(0, Math.min(last, Math.trunc(value)));
 }
 
-/** "12 / 30", or "12–13 / 30" for two pages side by side (numbers counted from 1). */
-export function pageNumberText(pages: readonly number[], pageCount: number): string {
+/**
+ * "12", or "12–13" for two pages side by side (pages counted from 0, numbers from 1); "0" for none. The
+ * page number and the counter both write it, so the two never differ in their dash.
+ */
+export function pageRangeText(pages: readonly number[]): string {
   const first = pages[0];
   const last = pages[pages.length - 1];
-  if (first === undefined || last === undefined) return `0 / ${pageCount}`;
-  return first === last ? `${first + 1} / ${pageCount}` : `${first + 1}–${last + 1} / ${pageCount}`;
+  if (first === undefined || last === undefined) return '0';
+  return first === last ? `${first + 1}` : `${first + 1}–${last + 1}`;
+}
+
+/** "12 / 30", or "12–13 / 30" for two pages side by side. */
+export function pageNumberText(pages: readonly number[], pageCount: number): string {
+  return `${pageRangeText(pages)} / ${pageCount}`;
 }

@@ -1,5 +1,5 @@
 import { IonRippleEffect } from '@ionic/react';
-import { type CSSProperties, memo } from 'react';
+import { type CSSProperties, memo, useState } from 'react';
 import type { EntryCover } from '@/api/model/EntryCover';
 import { heroTag } from '@/services/EntryUtilities';
 import { SafeImage } from '@/ui/SafeImage';
@@ -27,6 +27,9 @@ export const EntryCoverBookWidget = memo(function EntryCoverBookWidget({
 }: EntryCoverBookWidgetProps) {
   const picture = pictureUrl ?? entry.thumbnailUrl;
   const position = useEntryTrackerPosition(entry.id);
+  // A tile whose picture failed has lost its connection too: its loading bar would run for good.
+  const [failedPicture, setFailedPicture] = useState<string | null>(null);
+  const pictureFailed = picture !== undefined && failedPicture === picture;
   const ribbon = opinionRibbon(entry.filledOpinion);
   const border = progressBorderColor(position, entry.duration);
   const title = entry.title ?? '';
@@ -50,6 +53,7 @@ export const EntryCoverBookWidget = memo(function EntryCoverBookWidget({
           draggable={false}
           style={pictureStyle}
           icon
+          onError={() => setFailedPicture(picture)}
         />
       ) : (
         <div className="entry-cover__picture" style={pictureStyle} />
@@ -64,7 +68,7 @@ export const EntryCoverBookWidget = memo(function EntryCoverBookWidget({
         <IonRippleEffect />
       </button>
       <div className="entry-cover__bottom" aria-hidden="true">
-        {border === null ? (
+        {border === null && !pictureFailed ? (
           // A transform-only animation runs on the compositor, so a grid full of unknown positions costs
           // the main thread nothing while it scrolls.
           <div className="entry-cover__progress">

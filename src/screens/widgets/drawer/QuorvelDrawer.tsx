@@ -11,6 +11,7 @@ import { useNotifier } from '@/ui/useNotifier';
 import { webDomainName } from '@/ui/webSite';
 import { kDrawerMenuId } from './DrawerMenuButton';
 import { kDrawerBuildHolds } from './drawerBuildHolds';
+import { kDrawerSwipeHolds } from './drawerSwipeHolds';
 import './QuorvelDrawer.css';
 
 /** One destination of the drawer; its address makes a new instance of its screen when pushed. */
@@ -68,6 +69,7 @@ export function QuorvelDrawer({
   const navigation = useNavigation();
   const menu = useRef<HTMLIonMenuElement>(null);
   const held = useNotifier(kDrawerBuildHolds, (holds) => holds.count > 0);
+  const swipeHeld = useNotifier(kDrawerSwipeHolds, (holds) => holds.count > 0);
   // As an overlay it is out of sight: its rows are built once the screen below has shown what it opened
   // for, or at once when the menu is reached for. As a panel it is in sight from the start.
   const [built, build] = useBuiltLater(!disabled && !held);
@@ -134,7 +136,7 @@ export function QuorvelDrawer({
       menuId={kDrawerMenuId}
       contentId={contentId}
       disabled={disabled}
-      swipeGesture={swipeGesture}
+      swipeGesture={swipeGesture && !swipeHeld}
       className="quorvel-drawer"
       aria-label="Navigation menu"
       data-testid="drawer"

@@ -1,4 +1,4 @@
-import { IonIcon, IonRippleEffect, IonSpinner } from '@ionic/react';
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { refresh } from 'ionicons/icons';
 import {
@@ -118,6 +118,21 @@ export function PagewiseGridView<T>(props: PagewiseGridViewProps<T>) {
   useLayoutEffect(() => {
     if (stride > 0) virtualizer.measure();
   }, [stride, virtualizer]);
+
+  // A restarted listing stands at its top: the old offset (the end of the last listing) would draw the
+  // end tile beside page 1 as soon as it came, and ask for page 2 at once.
+  const hadItems = useRef(false);
+  useLayoutEffect(() => {
+    if (loadedItems.length > 0) {
+      hadItems.current = true;
+      return;
+    }
+    if (!hadItems.current) return;
+    hadItems.current = false;
+    // Set at once, not from the scroll event: page 1 may answer before that event is handled.
+    if (scrollElement) scrollElement.scrollTop = 0;
+    virtualizer.scrollOffset = 0;
+  }, [loadedItems.length, virtualizer, scrollElement]);
 
   // A kept place: while its item is not loaded the end tile is brought into view, which asks for the
   // next page; once it is, its row goes to the top. A listing that ends or fails first gives it up.
@@ -295,17 +310,13 @@ function EndCell<T>({ kind, controller, noItemsFound, index, rect, top, left }: 
           <IonSpinner name="circular" aria-label="Loading" />
         </div>
       ) : kind === 'retry' ? (
-        <div className="pagewise-grid__standard">
-          <button
-            type="button"
-            className="pagewise-grid__retry ion-activatable"
-            aria-label="Retry"
-            title="Retry"
-            onClick={() => controller.retry()}
-          >
-            <IonIcon icon={refresh} aria-hidden="true" />
-            <IonRippleEffect />
-          </button>
+        // Said in words: a bare icon on a grey disc left the failure unexplained.
+        <div className="pagewise-grid__standard pagewise-grid__failed">
+          <p>Could not load more entries</p>
+          <IonButton className="button-as-written" fill="outline" onClick={() => controller.retry()}>
+            <IonIcon slot="start" icon={refresh} aria-hidden="true" />
+            Retry
+          </IonButton>
         </div>
       ) : kind === 'noItemsFound' ? (
         <div className="pagewise-grid__standard" data-testid="pagewise-no-items">

@@ -25,17 +25,19 @@ const run = (...events: TagSearchEvent[]): TagSearchState[] => {
 };
 
 describe('tagSearchReducer', () => {
-  it('asks with the type ticked when the query changes, and not when only the type changes', () => {
-    const [, typed, retyped, typedAgain] = run(
-      { kind: 'query', query: 'abc' },
+  it.each([
+    { name: 'with a query typed', query: 'abc', asked: { term: 'abc', type: TagType.artist_ } },
+    { name: 'with a short query', query: 'ab', asked: { term: 'ab', type: TagType.artist_ } },
+  ])('choosing another type $name asks for that type and the query', ({ query, asked }) => {
+    const [, typed, chosen, typedAgain] = run(
+      { kind: 'query', query },
       { kind: 'type', type: TagType.artist_ },
-      { kind: 'query', query: 'abcd' },
+      { kind: 'query', query: `${query}d` },
     );
-    expect(typed?.asked).toEqual({ term: 'abc', type: TagType.tag_ });
-    // The menu changes, the ask stays the very same one: nothing is sent.
-    expect(retyped?.asked).toBe(typed?.asked);
-    expect(retyped?.selectedType).toBe(TagType.artist_);
-    expect(typedAgain?.asked).toEqual({ term: 'abcd', type: TagType.artist_ });
+    expect(typed?.asked).toEqual({ term: query, type: TagType.tag_ });
+    expect(chosen?.asked).toEqual(asked);
+    expect(chosen?.selectedType).toBe(TagType.artist_);
+    expect(typedAgain?.asked).toEqual({ term: `${query}d`, type: TagType.artist_ });
   });
 
   it.each([
@@ -105,7 +107,7 @@ const texts = (results: TagSearchResults) =>
   results.kind === 'tags' ? results.tags.map((t) => t.text) : results.kind;
 
 describe('useRelevantTags', () => {
-  it('after a type change, the same text shows the indicator until the answer for the new type', async () => {
+  it('a type change asks for the same text in the new type; only its answer is shown', async () => {
     const fake = new FakeTagSearch();
     const search = mountSearch(fake);
     search.send({ kind: 'query', query: 'abc' });
@@ -113,20 +115,21 @@ describe('useRelevantTags', () => {
     expect(texts(search.shown())).toEqual(['as a tag']);
 
     search.send({ kind: 'type', type: TagType.artist_ });
-    // The type alone asks nothing; the list stays.
-    expect(fake.sent).toHaveLength(1);
-    expect(texts(search.shown())).toEqual(['as a tag']);
+    expect(fake.sent.map((sent) => `${sent.term}/${sent.type}`)).toEqual(['abc/Tag', 'abc/Artist']);
+    // The old type's tags are not left under the new type.
+    expect(search.shown()).toEqual({ kind: 'loading' });
 
     search.send({ kind: 'query', query: 'abcd' }, { kind: 'query', query: 'abc' });
     expect(fake.sent.map((sent) => `${sent.term}/${sent.type}`)).toEqual([
       'abc/Tag',
+      'abc/Artist',
       'abcd/Artist',
       'abc/Artist',
     ]);
-    expect(search.shown()).toEqual({ kind: 'loading' });
     await fake.answer('abcd', 'Artist', [tagCover({ id: 2, text: 'too late' })]);
     expect(search.shown()).toEqual({ kind: 'loading' });
-    await fake.answer('abc', 'Artist', [tagCover({ id: 3, text: 'as an artist' })]);
+    const last = fake.sent.at(-1);
+    await act(async () => last?.resolve([tagCover({ id: 3, text: 'as an artist' })]));
     expect(texts(search.shown())).toEqual(['as an artist']);
   });
 

@@ -36,7 +36,7 @@ const kMinimumQueryLength = 3;
 
 /**
  * One search as it was asked: the text and the type at that moment. A new object for every change of
- * the query and every submit, never for a change of the type alone; an answer belongs to one of them.
+ * the query or the type and every submit; an answer belongs to one of them.
  */
 export interface TagSearchAsk {
   readonly term: string;
@@ -61,14 +61,19 @@ export function initialTagSearch(): TagSearchState {
   return { query: '', selectedType: TagType.tag_, asked: { term: '', type: TagType.tag_ } };
 }
 
-/** The page's state after one user event: typing and submitting ask anew; choosing a type does not. */
+/**
+ * The page's state after one user event: typing, submitting and choosing another type ask anew, so the
+ * list never shows the old type's tags under the new type.
+ */
 export function tagSearchReducer(state: TagSearchState, event: TagSearchEvent): TagSearchState {
   switch (event.kind) {
     case 'query':
       if (event.query === state.query) return state;
       return { ...state, query: event.query, asked: { term: event.query, type: state.selectedType } };
     case 'type':
-      return event.type.equals(state.selectedType) ? state : { ...state, selectedType: event.type };
+      return event.type.equals(state.selectedType)
+        ? state
+        : { ...state, selectedType: event.type, asked: { term: state.query, type: event.type } };
     case 'submit':
       return { ...state, asked: { term: state.query, type: state.selectedType } };
   }
@@ -131,6 +136,10 @@ function DrawerAppEntryTagSearchDelegate({ onClose }: DrawerAppEntryTagSearchDel
             />
           </form>
           <IonButtons slot="end">
+            {/* The chosen type in words, so the bar tells what the list is searched in. */}
+            <span className="tag-search__type" data-testid="tag-search-type">
+              {typeLabels.get(selectedType)}
+            </span>
             <IonButton id={menuId} title="Tag type" aria-label="Tag type">
               <IonIcon slot="icon-only" icon={ellipsisVertical} aria-hidden="true" />
             </IonButton>

@@ -1,24 +1,8 @@
 import { useEffect } from 'react';
-import { ChangeNotifier } from '@/ui/ChangeNotifier';
+import { HoldCount } from '@/ui/HoldCount';
 
 /** How many screens ask the overlay drawer to wait with building its rows. */
-class DrawerBuildHolds extends ChangeNotifier {
-  count = 0;
-
-  hold(): () => void {
-    this.count++;
-    this.notifyListeners();
-    let released = false;
-    return () => {
-      if (released) return;
-      released = true;
-      this.count--;
-      this.notifyListeners();
-    };
-  }
-}
-
-export const kDrawerBuildHolds = new DrawerBuildHolds();
+export const kDrawerBuildHolds = new HoldCount();
 
 /**
  * While `holding`, the drawer (out of sight as an overlay) leaves its rows unbuilt, so that a screen's

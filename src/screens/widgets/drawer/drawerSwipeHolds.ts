@@ -1,24 +1,8 @@
 import { useEffect } from 'react';
-import { ChangeNotifier } from '@/ui/ChangeNotifier';
+import { HoldCount } from '@/ui/HoldCount';
 
 /** How many shown pages take the swipe from the window's edge for a back swipe of their own. */
-class DrawerSwipeHolds extends ChangeNotifier {
-  count = 0;
-
-  hold(): () => void {
-    this.count++;
-    this.notifyListeners();
-    let released = false;
-    return () => {
-      if (released) return;
-      released = true;
-      this.count--;
-      this.notifyListeners();
-    };
-  }
-}
-
-export const kDrawerSwipeHolds = new DrawerSwipeHolds();
+export const kDrawerSwipeHolds = new HoldCount();
 
 /**
  * While `holding`, a swipe from the edge does not open the drawer: the page shown swipes back by it

@@ -1,7 +1,7 @@
 // Installs the npm packages when node_modules is missing or was installed from another lock file.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, lstatSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, lstatSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -20,7 +20,12 @@ export function ensureDeps() {
   const lock = join(root, 'package-lock.json');
   const wanted = existsSync(lock) ? lockHash(lock) : '';
   const installed = existsSync(stamp) ? readFileSync(stamp, 'utf8').trim() : null;
-  if (existsSync(marker) && (installed === wanted || (installed === null && wanted === ''))) return;
+  if (existsSync(marker) && (installed === wanted || wanted === '')) return;
+  // An install made before the stamp existed counts as current while it is newer than the lock.
+  if (installed === null && existsSync(marker) && statSync(marker).mtimeMs >= statSync(lock).mtimeMs) {
+    writeFileSync(stamp, `${wanted}\n`);
+    return;
+  }
   // A linked node_modules belongs to another checkout: reinstalling here would empty it under that one.
   if (existsSync(modules) && lstatSync(modules).isSymbolicLink()) {
     if (existsSync(marker)) return;

@@ -1,6 +1,7 @@
 import { IonButton, IonContent, IonHeader, IonIcon, IonPage } from '@ionic/react';
-import { search } from 'ionicons/icons';
+import { options, search } from 'ionicons/icons';
 import { Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { useLocation } from 'react-router-dom';
 import { apis } from '@/api/apis';
 import type { EntryCover } from '@/api/model/EntryCover';
@@ -8,6 +9,7 @@ import { EntryType } from '@/api/model/EntryType';
 import { TagCover } from '@/api/model/TagCover';
 import { kFirebaseAnalytics } from '@/global/kFirebaseAnalytics';
 import { useCurrentUserActions } from '@/global/useCurrentUserActions';
+import { BrowseSearchField } from '@/screens/browse/BrowseSearchField';
 import { FilterSnapshot, pageOfPosition } from '@/screens/browse/FilterSnapshot';
 import { FilterSummaryBar } from '@/screens/browse/FilterSummaryBar';
 import { filterSummary, isListOnly, resetFilter, sourceListName } from '@/screens/browse/filterTexts';
@@ -16,7 +18,7 @@ import { EntryCoverGenericWidget } from '@/screens/widgets/covers/EntryCoverGene
 import { DrawerTitleBar } from '@/screens/widgets/drawer/DrawerTitleBar';
 import { useHoldDrawerBuild } from '@/screens/widgets/drawer/drawerBuildHolds';
 import { useHoldDrawerSwipe } from '@/screens/widgets/drawer/drawerSwipeHolds';
-import { isShortcutsKey } from '@/screens/widgets/keyboardShortcuts/isShortcutsKey';
+import { isSearchKey, isShortcutsKey } from '@/screens/widgets/keyboardShortcuts/isShortcutsKey';
 import { KeyboardShortcutsSheet } from '@/screens/widgets/keyboardShortcuts/KeyboardShortcutsSheet';
 import { columnsFor } from '@/screens/widgets/pagedGrid/gridLayout';
 import { PagewiseGridView } from '@/screens/widgets/pagedGrid/PagewiseGridView';
@@ -24,6 +26,7 @@ import { PagewiseLoadController } from '@/screens/widgets/pagedGrid/PagewiseLoad
 import { EntryFilterSettings } from '@/services/EntryFilterSettings';
 import { fetchCoverPage, kCoverPageSize } from '@/services/entryCoverPage';
 import { entryGridQuery, filterFromEntryGridQuery } from '@/services/entryGridQuery';
+import { kRecentSearches } from '@/services/RecentSearches';
 import { markFirstScreenDrawn } from '@/ui/firstScreenDrawn';
 import { isScreenOnTop } from '@/ui/isScreenOnTop';
 import { lazyWithRetry } from '@/ui/lazyWithRetry';
@@ -239,24 +242,113 @@ export default function DrawerAppEntryScreen({ entryType, initalSettings }: Draw
     if (snapshot.shouldRestart(pager.current?.position() ?? 0)) loadController.reset();
   }, [filter, snapshot, loadController]);
 
+  // The search field, in place of the title bar. What was typed stays for its next opening, until it runs.
+  const [searchOpen, setSearchOpen] = useState(false);
+  const searchDraft = useRef<string | undefined>(undefined);
+  const searchButton = useRef<HTMLIonButtonElement>(null);
+  // Shown at once, in the event's own turn, so that the field can take the focus there.
+  const openSearch = useCallback(() => flushSync(() => setSearchOpen(true)), []);
+  const closeSearch = useCallback(() => {
+    flushSync(() => setSearchOpen(false));
+    // The focus goes back where the field was opened from (the toolkit button's own inner button).
+    const button = searchButton.current;
+    (button?.shadowRoot?.querySelector('button') ?? button)?.focus();
+  }, []);
+  const restartIfChanged = useCallback(() => {
+    if (snapshot.shouldRestart(pager.current?.position() ?? 0)) loadController.reset();
+  }, [snapshot, loadController]);
+  const searchTitles = useCallback(
+    (text: string) => {
+      searchDraft.current = undefined;
+      filter.textQuery = text;
+      restartIfChanged();
+      kRecentSearches.record({ kind: 'title', text }).catch(() => undefined);
+      closeSearch();
+    },
+    [filter, restartIfChanged, closeSearch],
+  );
+  const pickSearchTag = useCallback(
+    (tag: TagCover) => {
+      searchDraft.current = undefined;
+      filter.addTag('tagInclude', tag);
+      restartIfChanged();
+      kRecentSearches.record({ kind: 'tag', tag }).catch(() => undefined);
+      closeSearch();
+    },
+    [filter, restartIfChanged, closeSearch],
+  );
+  const clearSearch = useCallback(() => {
+    filter.textQuery = '';
+    restartIfChanged();
+  }, [filter, restartIfChanged]);
+  // The open field is a history entry of the grid's own: Back closes it and nothing more. Android's back
+  // action does the same, ranked below dialogs and the drawer.
+  useEffect(() => {
+    if (!searchOpen) return;
+    const entry = pushBackEntry(closeSearch);
+    const onBackButton = (event: Event) => {
+      (event as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail.register(
+        50,
+        closeSearch,
+      );
+    };
+    document.addEventListener('ionBackButton', onBackButton);
+    return () => {
+      document.removeEventListener('ionBackButton', onBackButton);
+      entry.release();
+    };
+  }, [searchOpen, closeSearch]);
+  // '/' opens the field, while the grid is the page shown.
+  useEffect(() => {
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.defaultPrevented || !isSearchKey(event) || currentPage !== 0) return;
+      if (!isScreenOnTop(pageElement.current)) return;
+      // Not typed into the field it opens.
+      event.preventDefault();
+      openSearch();
+    };
+    document.addEventListener('keydown', onKeyDown);
+    return () => document.removeEventListener('keydown', onKeyDown);
+  }, [currentPage, openSearch]);
+
   const noItemsFound = <EmptyGridNotice filter={filter} listName={listName} onOpenFilter={openFilterPage} />;
 
   const gridPage = (
     <>
       <IonHeader>
-        <DrawerTitleBar
-          title={listName ?? title}
-          actions={
-            <IonButton title="Open filter screen" aria-label="Open filter screen" onClick={openFilterPage}>
-              <IonIcon slot="icon-only" icon={search} aria-hidden="true" />
-            </IonButton>
-          }
-        />
+        {searchOpen ? (
+          <BrowseSearchField
+            initialText={searchDraft.current ?? filter.textQuery}
+            onTextChange={(text) => {
+              searchDraft.current = text;
+            }}
+            onSearchTitles={searchTitles}
+            onPickTag={pickSearchTag}
+            onClose={closeSearch}
+          />
+        ) : null}
+        {/* Kept while the field stands in for it, so that its search button takes the focus back at once. */}
+        <div className="entry-grid-title-bar" hidden={searchOpen}>
+          <DrawerTitleBar
+            title={listName ?? title}
+            actions={
+              <>
+                <IonButton ref={searchButton} title="Search" aria-label="Search" onClick={openSearch}>
+                  <IonIcon slot="icon-only" icon={search} aria-hidden="true" />
+                </IonButton>
+                <IonButton title="Open filter screen" aria-label="Open filter screen" onClick={openFilterPage}>
+                  <IonIcon slot="icon-only" icon={options} aria-hidden="true" />
+                </IonButton>
+              </>
+            }
+          />
+        </div>
         <FilterSummaryBar
           filter={filter}
           listName={listName}
           onOpenFilter={openFilterPage}
           onClearFilter={clearFilter}
+          onClearSearch={clearSearch}
         />
       </IonHeader>
       <IonContent

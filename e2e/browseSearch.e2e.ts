@@ -90,7 +90,9 @@ test.describe('the search field of the grid', () => {
     expect(queryValue(queries[0] ?? [], 'TextQuery')).toBe(word.toLowerCase());
     expect(queryValue(queries[0] ?? [], 'Page')).toBe('1');
     await expect(search.screen.getByTestId('entry-cover')).toHaveCount(1);
-    await expect(search.screen.locator(`[data-testid="entry-cover"][data-entry-id="${book.id}"]`)).toBeVisible();
+    await expect(
+      search.screen.locator(`[data-testid="entry-cover"][data-entry-id="${book.id}"]`),
+    ).toBeVisible();
     await expect(search.bar.getByRole('button', { name: /^Active filter:/ })).toHaveText(
       `Query: ${word.toLowerCase()}`,
     );
@@ -136,10 +138,15 @@ test.describe('the search field of the grid', () => {
 
     search = await openByTap(page);
     await search.field.fill(word);
-    await search.group('Artist').getByRole('option', { name: `${word} Artist`, exact: true }).click();
+    await search
+      .group('Artist')
+      .getByRole('option', { name: `${word} Artist`, exact: true })
+      .click();
     await expect(search.field).toHaveCount(0);
     await expect.poll(() => queries.length).toBe(2);
-    expect(queries[1]?.filter(([key]) => key === 'TagIdInclude')).toEqual([['TagIdInclude', String(artist.id)]]);
+    expect(queries[1]?.filter(([key]) => key === 'TagIdInclude')).toEqual([
+      ['TagIdInclude', String(artist.id)],
+    ]);
     expect(queryValue(queries[1] ?? [], 'TextQuery')).toBe(word);
     await expect(search.bar.getByRole('button', { name: /^Active filter:/ })).toHaveText(
       `Query: ${word} · With: ${word} Artist`,
@@ -154,7 +161,10 @@ test.describe('the search field of the grid', () => {
     await page.keyboard.press('ArrowDown');
     const topicRow = search.group('Tag').getByRole('option');
     await expect(topicRow).toHaveAttribute('aria-selected', 'true');
-    await expect(search.field).toHaveAttribute('aria-activedescendant', (await topicRow.getAttribute('id')) ?? '');
+    await expect(search.field).toHaveAttribute(
+      'aria-activedescendant',
+      (await topicRow.getAttribute('id')) ?? '',
+    );
     await page.keyboard.press('Enter');
     await expect(search.field).toHaveCount(0);
     await expect.poll(() => queries.length).toBe(3);
@@ -248,7 +258,10 @@ test.describe('the search field of the grid', () => {
     await search.field.press('Enter');
     search = await openByTap(page);
     await search.field.fill(word);
-    await search.group('Character').getByRole('option', { name: `${word} Kin`, exact: true }).click();
+    await search
+      .group('Character')
+      .getByRole('option', { name: `${word} Kin`, exact: true })
+      .click();
     await expect(search.field).toHaveCount(0);
 
     await page.reload();
@@ -258,9 +271,9 @@ test.describe('the search field of the grid', () => {
     await expect(search.field).toHaveValue('');
     const recent = search.panel.getByRole('listbox', { name: 'Recent searches', exact: true });
     await expect(recent.getByRole('option')).toHaveText([`${word} KinCharacter`, `${word} first`]);
-    expect(
-      await page.evaluate(() => localStorage.getItem('CapacitorStorage.RECENT_SEARCHES')),
-    ).toContain(`${word} first`);
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.RECENT_SEARCHES'))).toContain(
+      `${word} first`,
+    );
 
     // A recent title search runs again from its row, and goes back on top.
     const queries = recordCoverQueries(page);

@@ -336,7 +336,11 @@ export default function DrawerAppEntryScreen({ entryType, initalSettings }: Draw
                 <IonButton ref={searchButton} title="Search" aria-label="Search" onClick={openSearch}>
                   <IonIcon slot="icon-only" icon={search} aria-hidden="true" />
                 </IonButton>
-                <IonButton title="Open filter screen" aria-label="Open filter screen" onClick={openFilterPage}>
+                <IonButton
+                  title="Open filter screen"
+                  aria-label="Open filter screen"
+                  onClick={openFilterPage}
+                >
                   <IonIcon slot="icon-only" icon={options} aria-hidden="true" />
                 </IonButton>
               </>

@@ -1,4 +1,5 @@
 import type { Locator, Page, Route } from '@playwright/test';
+import { AxeReport } from './a11yAudit';
 import { queryValue, recordCoverQueries } from './browseHelpers';
 import { expect, keepInterception, pressSystemBack, signIn, test, topScreen } from './fixtures';
 
@@ -82,6 +83,7 @@ test.describe('the search field of the grid', () => {
     expect(tagTerms.at(-1)).toBe(word.toLowerCase());
     // Typing asked for no covers.
     expect(queries).toEqual([]);
+    expect(await new AxeReport().audit(page, 'search field with suggestions')).toEqual([]);
 
     await search.field.press('Enter');
     await expect(search.field).toHaveCount(0);
@@ -271,6 +273,7 @@ test.describe('the search field of the grid', () => {
     await expect(search.field).toHaveValue('');
     const recent = search.panel.getByRole('listbox', { name: 'Recent searches', exact: true });
     await expect(recent.getByRole('option')).toHaveText([`${word} KinCharacter`, `${word} first`]);
+    expect(await new AxeReport().audit(page, 'search field with recent searches')).toEqual([]);
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.RECENT_SEARCHES'))).toContain(
       `${word} first`,
     );

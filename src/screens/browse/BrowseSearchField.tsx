@@ -65,7 +65,7 @@ export function BrowseSearchField({
   const listId = `${baseId}-list`;
 
   useEffect(() => {
-    kRecentSearches.load().catch(() => undefined);
+    void kRecentSearches.load();
   }, []);
   useEffect(() => {
     typeAhead.setText(text);
@@ -92,11 +92,20 @@ export function BrowseSearchField({
   }
   const optionId = (index: number) => `${baseId}-option-${index}`;
 
+  const searchTitles = (text: string) => {
+    // Never fails: a search the store cannot keep is kept for this session.
+    void kRecentSearches.record({ kind: 'title', text });
+    onSearchTitles(text);
+  };
+  const pickTag = (tag: TagCover) => {
+    void kRecentSearches.record({ kind: 'tag', tag });
+    onPickTag(tag);
+  };
   const choose = (choice: Choice) => {
-    if (choice.kind === 'titles') onSearchTitles(choice.text);
-    else if (choice.kind === 'tag') onPickTag(choice.tag);
-    else if (choice.search.kind === 'title') onSearchTitles(choice.search.text);
-    else onPickTag(choice.search.tag);
+    if (choice.kind === 'titles') searchTitles(choice.text);
+    else if (choice.kind === 'tag') pickTag(choice.tag);
+    else if (choice.search.kind === 'title') searchTitles(choice.search.text);
+    else pickTag(choice.search.tag);
   };
 
   const changeText = (value: string) => {
@@ -159,7 +168,7 @@ export function BrowseSearchField({
             event.preventDefault();
             const chosen = choices[active];
             if (chosen) choose(chosen);
-            else if (term !== '') onSearchTitles(term);
+            else if (term !== '') searchTitles(term);
           }}
         >
           <input

@@ -9,7 +9,6 @@ import { EntryType } from '@/api/model/EntryType';
 import { TagCover } from '@/api/model/TagCover';
 import { kFirebaseAnalytics } from '@/global/kFirebaseAnalytics';
 import { useCurrentUserActions } from '@/global/useCurrentUserActions';
-import { BrowseSearchField } from '@/screens/browse/BrowseSearchField';
 import { FilterSnapshot, pageOfPosition } from '@/screens/browse/FilterSnapshot';
 import { FilterSummaryBar } from '@/screens/browse/FilterSummaryBar';
 import { filterSummary, isListOnly, resetFilter, sourceListName } from '@/screens/browse/filterTexts';
@@ -26,13 +25,13 @@ import { PagewiseLoadController } from '@/screens/widgets/pagedGrid/PagewiseLoad
 import { EntryFilterSettings } from '@/services/EntryFilterSettings';
 import { fetchCoverPage, kCoverPageSize } from '@/services/entryCoverPage';
 import { entryGridQuery, filterFromEntryGridQuery } from '@/services/entryGridQuery';
-import { kRecentSearches } from '@/services/RecentSearches';
 import { markFirstScreenDrawn } from '@/ui/firstScreenDrawn';
 import { isScreenOnTop } from '@/ui/isScreenOnTop';
 import { lazyWithRetry } from '@/ui/lazyWithRetry';
 import { pushBackEntry } from '@/ui/navigation/backEntries';
 import { showQueryInAddress } from '@/ui/navigation/showQueryInAddress';
 import { useHandOver } from '@/ui/navigation/useHandOver';
+import { showToast } from '@/ui/showToast';
 import { useBuiltLater } from '@/ui/useBuiltLater';
 import { useCompactWindow } from '@/ui/useCompactWindow';
 import { useLoad } from '@/ui/useLoad';
@@ -65,6 +64,12 @@ const renderCover = (entry: EntryCover) => <EntryCoverGenericWidget entry={entry
 const DrawerAppEntryFilterPage = lazyWithRetry(
   () => import('@/screens/browse/DrawerAppEntryFilterScreen'),
   (module) => module.DrawerAppEntryFilterScreen,
+);
+// The search field is fetched then too: it is drawn in the event that opens it, so that it can take the
+// focus (and a phone raise its keyboard) there.
+const LaterSearchField = lazyWithRetry(
+  () => import('@/screens/browse/BrowseSearchField'),
+  (module) => module.BrowseSearchField,
 );
 const LaterGridRefresher = lazyWithRetry(
   () => import('@/screens/browse/GridRefresher'),
@@ -246,8 +251,19 @@ export default function DrawerAppEntryScreen({ entryType, initalSettings }: Draw
   const [searchOpen, setSearchOpen] = useState(false);
   const searchDraft = useRef<string | undefined>(undefined);
   const searchButton = useRef<HTMLIonButtonElement>(null);
-  // Shown at once, in the event's own turn, so that the field can take the focus there.
-  const openSearch = useCallback(() => flushSync(() => setSearchOpen(true)), []);
+  usePreloaded(LaterSearchField, laterWanted);
+  // Shown at once, in the event's own turn, so that the field can take the focus there. Asked for
+  // before its code is there (a tap before the first covers), it opens once the code is.
+  const openSearch = useCallback(() => {
+    if (LaterSearchField.isLoaded()) {
+      flushSync(() => setSearchOpen(true));
+      return;
+    }
+    void LaterSearchField.preload().then(() => {
+      if (LaterSearchField.isLoaded()) setSearchOpen(true);
+      else void showToast('The search could not be opened. Check the connection and try again.');
+    });
+  }, []);
   const closeSearch = useCallback(() => {
     flushSync(() => setSearchOpen(false));
     // The focus goes back where the field was opened from (the toolkit button's own inner button).
@@ -262,7 +278,6 @@ export default function DrawerAppEntryScreen({ entryType, initalSettings }: Draw
       searchDraft.current = undefined;
       filter.textQuery = text;
       restartIfChanged();
-      kRecentSearches.record({ kind: 'title', text }).catch(() => undefined);
       closeSearch();
     },
     [filter, restartIfChanged, closeSearch],
@@ -272,7 +287,6 @@ export default function DrawerAppEntryScreen({ entryType, initalSettings }: Draw
       searchDraft.current = undefined;
       filter.addTag('tagInclude', tag);
       restartIfChanged();
-      kRecentSearches.record({ kind: 'tag', tag }).catch(() => undefined);
       closeSearch();
     },
     [filter, restartIfChanged, closeSearch],
@@ -317,15 +331,18 @@ export default function DrawerAppEntryScreen({ entryType, initalSettings }: Draw
     <>
       <IonHeader>
         {searchOpen ? (
-          <BrowseSearchField
-            initialText={searchDraft.current ?? filter.textQuery}
-            onTextChange={(text) => {
-              searchDraft.current = text;
-            }}
-            onSearchTitles={searchTitles}
-            onPickTag={pickSearchTag}
-            onClose={closeSearch}
-          />
+          // Opened only once its code is there, so this never waits; the boundary keeps the screen if it must.
+          <Suspense fallback={null}>
+            <LaterSearchField
+              initialText={searchDraft.current ?? filter.textQuery}
+              onTextChange={(text) => {
+                searchDraft.current = text;
+              }}
+              onSearchTitles={searchTitles}
+              onPickTag={pickSearchTag}
+              onClose={closeSearch}
+            />
+          </Suspense>
         ) : null}
         {/* Kept while the field stands in for it, so that its search button takes the focus back at once. */}
         <div className="entry-grid-title-bar" hidden={searchOpen}>

@@ -13,7 +13,7 @@ import { ignoreFailure } from '../../common/ignoreFailure';
 export const kRecentSearchesKey = 'RECENT_SEARCHES';
 
 /** Searches kept per account; one more drops the oldest. */
-export const kRecentSearchesLimit = 10;
+const kRecentSearchesLimit = 10;
 
 /** One search the user ran: titles containing a text, or a tag applied to the grid. */
 export type RecentSearch =
@@ -25,7 +25,7 @@ interface StoredSearch {
 }
 
 /** Whether two searches are the same one: a title text whatever its case, a tag by its id. */
-export function isSameSearch(a: RecentSearch, b: RecentSearch): boolean {
+function isSameSearch(a: RecentSearch, b: RecentSearch): boolean {
   if (a.kind === 'title' && b.kind === 'title') return a.text.toLowerCase() === b.text.toLowerCase();
   if (a.kind === 'tag' && b.kind === 'tag') return a.tag.id === b.tag.id;
   return false;

@@ -4,7 +4,7 @@ import { typeLabels } from '@/screens/widgets/tags/tagTypeLabels';
 import { ChangeNotifier } from '@/ui/ChangeNotifier';
 
 /** Tags are searched from this many characters on (of the text without its outer spaces), as the tag search does. */
-export const kTagTermMinimum = 3;
+const kTagTermMinimum = 3;
 
 /** The pause in typing after which the tags of the text are asked for. */
 export const kTypeAheadDelayMs = 250;

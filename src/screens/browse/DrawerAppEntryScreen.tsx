@@ -247,8 +247,10 @@ export default function DrawerAppEntryScreen({ entryType, initalSettings }: Draw
     if (snapshot.shouldRestart(pager.current?.position() ?? 0)) loadController.reset();
   }, [filter, snapshot, loadController]);
 
-  // The search field, in place of the title bar. What was typed stays for its next opening, until it runs.
-  const [searchOpen, setSearchOpen] = useState(false);
+  // The search field, in place of the title bar, with the text it opened with (undefined while closed).
+  // What was typed stays for its next opening, until it runs.
+  const [searchOpenedWith, setSearchOpenedWith] = useState<string | undefined>(undefined);
+  const searchOpen = searchOpenedWith !== undefined;
   const searchDraft = useRef<string | undefined>(undefined);
   const searchButton = useRef<HTMLIonButtonElement>(null);
   usePreloaded(LaterSearchField, laterWanted);
@@ -256,16 +258,16 @@ export default function DrawerAppEntryScreen({ entryType, initalSettings }: Draw
   // before its code is there (a tap before the first covers), it opens once the code is.
   const openSearch = useCallback(() => {
     if (LaterSearchField.isLoaded()) {
-      flushSync(() => setSearchOpen(true));
+      flushSync(() => setSearchOpenedWith(searchDraft.current ?? filter.textQuery));
       return;
     }
     void LaterSearchField.preload().then(() => {
-      if (LaterSearchField.isLoaded()) setSearchOpen(true);
+      if (LaterSearchField.isLoaded()) setSearchOpenedWith(searchDraft.current ?? filter.textQuery);
       else void showToast('The search could not be opened. Check the connection and try again.');
     });
-  }, []);
+  }, [filter]);
   const closeSearch = useCallback(() => {
-    flushSync(() => setSearchOpen(false));
+    flushSync(() => setSearchOpenedWith(undefined));
     // The focus goes back where the field was opened from (the toolkit button's own inner button).
     const button = searchButton.current;
     (button?.shadowRoot?.querySelector('button') ?? button)?.focus();
@@ -334,7 +336,7 @@ export default function DrawerAppEntryScreen({ entryType, initalSettings }: Draw
           // Opened only once its code is there, so this never waits; the boundary keeps the screen if it must.
           <Suspense fallback={null}>
             <LaterSearchField
-              initialText={searchDraft.current ?? filter.textQuery}
+              initialText={searchOpenedWith}
               onTextChange={(text) => {
                 searchDraft.current = text;
               }}

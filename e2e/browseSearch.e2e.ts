@@ -302,6 +302,51 @@ test.describe('the search field of the grid', () => {
     expect(pageErrors).toEqual([]);
   });
 
+  test('each account on a shared device sees only its own recent searches', async ({
+    page,
+    backend,
+    seed,
+    pageErrors,
+  }) => {
+    const word = `Ibis${Date.now()}`;
+    seed.createBook({ title: `${word} demo` });
+    seed.createBook({ title: `${word} second` });
+    const logOut = async () => {
+      await page.goto('/logout');
+      const restarted = page.waitForEvent('load');
+      await topScreen(page, 'logout-screen').getByRole('button', { name: 'Log me out anyway' }).click();
+      await restarted;
+      await expect(page.getByTestId('login-screen')).toBeVisible();
+    };
+    const runSearch = async (text: string) => {
+      const search = await openByTap(page);
+      await search.field.fill(text);
+      await search.field.press('Enter');
+      await expect(search.field).toHaveCount(0);
+    };
+    const recentShown = async () => {
+      const search = await openByTap(page);
+      await search.field.fill('');
+      const recent = search.panel.getByRole('listbox', { name: 'Recent searches', exact: true });
+      await expect(search.panel.getByText(/^(Recent searches|No recent searches)$/).first()).toBeVisible();
+      const texts = await optionTexts(recent.getByRole('option'));
+      await page.keyboard.press('Escape');
+      return texts;
+    };
+
+    await signIn(page, backend);
+    await runSearch(`${word} demo`);
+    await logOut();
+    await signIn(page, backend, { username: backend.secondUser, password: backend.secondPassword });
+    expect(await recentShown()).toEqual([]);
+    await runSearch(`${word} second`);
+    expect(await recentShown()).toEqual([`${word} second`]);
+    await logOut();
+    await signIn(page, backend);
+    expect(await recentShown()).toEqual([`${word} demo`]);
+    expect(pageErrors).toEqual([]);
+  });
+
   test("'/' opens the field; Escape and Back close it and nothing more, keeping what was typed", async ({
     page,
     backend,

@@ -1,6 +1,7 @@
 import { IonButton, IonContent, IonHeader, IonIcon, IonPage } from '@ionic/react';
-import { search } from 'ionicons/icons';
+import { options, search } from 'ionicons/icons';
 import { Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { useLocation } from 'react-router-dom';
 import { apis } from '@/api/apis';
 import type { EntryCover } from '@/api/model/EntryCover';
@@ -16,7 +17,7 @@ import { EntryCoverGenericWidget } from '@/screens/widgets/covers/EntryCoverGene
 import { DrawerTitleBar } from '@/screens/widgets/drawer/DrawerTitleBar';
 import { useHoldDrawerBuild } from '@/screens/widgets/drawer/drawerBuildHolds';
 import { useHoldDrawerSwipe } from '@/screens/widgets/drawer/drawerSwipeHolds';
-import { isShortcutsKey } from '@/screens/widgets/keyboardShortcuts/isShortcutsKey';
+import { isSearchKey, isShortcutsKey } from '@/screens/widgets/keyboardShortcuts/isShortcutsKey';
 import { KeyboardShortcutsSheet } from '@/screens/widgets/keyboardShortcuts/KeyboardShortcutsSheet';
 import { columnsFor } from '@/screens/widgets/pagedGrid/gridLayout';
 import { PagewiseGridView } from '@/screens/widgets/pagedGrid/PagewiseGridView';
@@ -30,6 +31,7 @@ import { lazyWithRetry } from '@/ui/lazyWithRetry';
 import { pushBackEntry } from '@/ui/navigation/backEntries';
 import { showQueryInAddress } from '@/ui/navigation/showQueryInAddress';
 import { useHandOver } from '@/ui/navigation/useHandOver';
+import { showToast } from '@/ui/showToast';
 import { useBuiltLater } from '@/ui/useBuiltLater';
 import { useCompactWindow } from '@/ui/useCompactWindow';
 import { useLoad } from '@/ui/useLoad';
@@ -62,6 +64,12 @@ const renderCover = (entry: EntryCover) => <EntryCoverGenericWidget entry={entry
 const DrawerAppEntryFilterPage = lazyWithRetry(
   () => import('@/screens/browse/DrawerAppEntryFilterScreen'),
   (module) => module.DrawerAppEntryFilterScreen,
+);
+// The search field is fetched then too: it is drawn in the event that opens it, so that it can take the
+// focus (and a phone raise its keyboard) there.
+const LaterSearchField = lazyWithRetry(
+  () => import('@/screens/browse/BrowseSearchField'),
+  (module) => module.BrowseSearchField,
 );
 const LaterGridRefresher = lazyWithRetry(
   () => import('@/screens/browse/GridRefresher'),
@@ -239,24 +247,131 @@ export default function DrawerAppEntryScreen({ entryType, initalSettings }: Draw
     if (snapshot.shouldRestart(pager.current?.position() ?? 0)) loadController.reset();
   }, [filter, snapshot, loadController]);
 
+  // The search field, in place of the title bar, with the text it opened with (undefined while closed).
+  // What was typed stays for its next opening, until it runs.
+  const [searchOpenedWith, setSearchOpenedWith] = useState<string | undefined>(undefined);
+  const searchOpen = searchOpenedWith !== undefined;
+  const searchDraft = useRef<string | undefined>(undefined);
+  const searchButton = useRef<HTMLIonButtonElement>(null);
+  usePreloaded(LaterSearchField, laterWanted);
+  // Shown at once, in the event's own turn, so that the field can take the focus there. Asked for
+  // before its code is there (a tap before the first covers), it opens once the code is.
+  const openSearch = useCallback(() => {
+    if (LaterSearchField.isLoaded()) {
+      flushSync(() => setSearchOpenedWith(searchDraft.current ?? filter.textQuery));
+      return;
+    }
+    void LaterSearchField.preload().then(() => {
+      if (LaterSearchField.isLoaded()) setSearchOpenedWith(searchDraft.current ?? filter.textQuery);
+      else void showToast('The search could not be opened. Check the connection and try again.');
+    });
+  }, [filter]);
+  const closeSearch = useCallback(() => {
+    flushSync(() => setSearchOpenedWith(undefined));
+    // The focus goes back where the field was opened from (the toolkit button's own inner button).
+    const button = searchButton.current;
+    (button?.shadowRoot?.querySelector('button') ?? button)?.focus();
+  }, []);
+  const restartIfChanged = useCallback(() => {
+    if (snapshot.shouldRestart(pager.current?.position() ?? 0)) loadController.reset();
+  }, [snapshot, loadController]);
+  const searchTitles = useCallback(
+    (text: string) => {
+      searchDraft.current = undefined;
+      filter.textQuery = text;
+      restartIfChanged();
+      closeSearch();
+    },
+    [filter, restartIfChanged, closeSearch],
+  );
+  const pickSearchTag = useCallback(
+    (tag: TagCover) => {
+      searchDraft.current = undefined;
+      filter.addTag('tagInclude', tag);
+      restartIfChanged();
+      closeSearch();
+    },
+    [filter, restartIfChanged, closeSearch],
+  );
+  const clearSearch = useCallback(() => {
+    filter.textQuery = '';
+    restartIfChanged();
+  }, [filter, restartIfChanged]);
+  // The open field is a history entry of the grid's own: Back closes it and nothing more. Android's back
+  // action does the same, ranked below dialogs and the drawer.
+  useEffect(() => {
+    if (!searchOpen) return;
+    const entry = pushBackEntry(closeSearch);
+    const onBackButton = (event: Event) => {
+      (event as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail.register(
+        50,
+        closeSearch,
+      );
+    };
+    document.addEventListener('ionBackButton', onBackButton);
+    return () => {
+      document.removeEventListener('ionBackButton', onBackButton);
+      entry.release();
+    };
+  }, [searchOpen, closeSearch]);
+  // '/' opens the field, while the grid is the page shown.
+  useEffect(() => {
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.defaultPrevented || !isSearchKey(event) || currentPage !== 0) return;
+      if (!isScreenOnTop(pageElement.current)) return;
+      // Not typed into the field it opens.
+      event.preventDefault();
+      openSearch();
+    };
+    document.addEventListener('keydown', onKeyDown);
+    return () => document.removeEventListener('keydown', onKeyDown);
+  }, [currentPage, openSearch]);
+
   const noItemsFound = <EmptyGridNotice filter={filter} listName={listName} onOpenFilter={openFilterPage} />;
 
   const gridPage = (
     <>
       <IonHeader>
-        <DrawerTitleBar
-          title={listName ?? title}
-          actions={
-            <IonButton title="Open filter screen" aria-label="Open filter screen" onClick={openFilterPage}>
-              <IonIcon slot="icon-only" icon={search} aria-hidden="true" />
-            </IonButton>
-          }
-        />
+        {searchOpen ? (
+          // Opened only once its code is there, so this never waits; the boundary keeps the screen if it must.
+          <Suspense fallback={null}>
+            <LaterSearchField
+              initialText={searchOpenedWith}
+              onTextChange={(text) => {
+                searchDraft.current = text;
+              }}
+              onSearchTitles={searchTitles}
+              onPickTag={pickSearchTag}
+              onClose={closeSearch}
+            />
+          </Suspense>
+        ) : null}
+        {/* Kept while the field stands in for it, so that its search button takes the focus back at once. */}
+        <div className="entry-grid-title-bar" hidden={searchOpen}>
+          <DrawerTitleBar
+            title={listName ?? title}
+            actions={
+              <>
+                <IonButton ref={searchButton} title="Search" aria-label="Search" onClick={openSearch}>
+                  <IonIcon slot="icon-only" icon={search} aria-hidden="true" />
+                </IonButton>
+                <IonButton
+                  title="Open filter screen"
+                  aria-label="Open filter screen"
+                  onClick={openFilterPage}
+                >
+                  <IonIcon slot="icon-only" icon={options} aria-hidden="true" />
+                </IonButton>
+              </>
+            }
+          />
+        </div>
         <FilterSummaryBar
           filter={filter}
           listName={listName}
           onOpenFilter={openFilterPage}
           onClearFilter={clearFilter}
+          onClearSearch={clearSearch}
         />
       </IonHeader>
       <IonContent

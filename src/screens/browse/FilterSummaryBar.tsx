@@ -15,14 +15,18 @@ export function FilterSummaryBar({
   listName,
   onOpenFilter,
   onClearFilter,
+  onClearSearch,
 }: {
   filter: EntryFilterSettings;
   /** The name of the filter's source list, when known. */
   listName: string | undefined;
   onOpenFilter: () => void;
   onClearFilter: () => void;
+  /** Takes the title search out of the filter, keeping the rest. */
+  onClearSearch: () => void;
 }) {
   const active = useNotifier(filter, isFilterActive);
+  const searched = useNotifier(filter, (f) => f.textQuery !== '');
   const summary = useNotifier(filter, (f) => filterSummary(f, listName));
   if (!active) return null;
   return (
@@ -37,6 +41,16 @@ export function FilterSummaryBar({
         <IonIcon icon={funnel} aria-hidden="true" />
         <span className="filter-summary-bar__text">{summary}</span>
       </button>
+      {searched ? (
+        <IonButton
+          className="button-as-written filter-summary-bar__search"
+          fill="clear"
+          size="small"
+          onClick={onClearSearch}
+        >
+          Clear search
+        </IonButton>
+      ) : null}
       <IonButton
         fill="clear"
         size="small"

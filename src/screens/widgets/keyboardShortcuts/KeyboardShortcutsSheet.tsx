@@ -22,6 +22,7 @@ const kGridShortcuts: readonly Shortcut[] = [
   { keys: 'Tab / Shift+Tab', does: 'Next or previous control or cover' },
   { keys: 'Arrow keys', does: 'Move between covers' },
   { keys: 'Enter or Space', does: 'Open the focused cover' },
+  { keys: '/', does: 'Search titles and tags' },
   { keys: '?', does: 'Show these shortcuts' },
 ];
 

@@ -12,11 +12,20 @@ interface ShortcutsKeyEvent {
  */
 export function isShortcutsKey(event: ShortcutsKeyEvent): boolean {
   if (event.key !== '?' || event.ctrlKey || event.altKey || event.metaKey) return false;
-  const target = event.target;
-  return !(
+  return !isTypedIntoField(event.target);
+}
+
+function isTypedIntoField(target: EventTarget | null): boolean {
+  return (
     target instanceof Element &&
     target.closest(
       'input, textarea, select, [contenteditable="true"], ion-input, ion-searchbar, ion-textarea',
-    )
+    ) !== null
   );
+}
+
+/** Whether a press asks for the grid's search field: '/' with no modifier but Shift, not typed into a field. */
+export function isSearchKey(event: ShortcutsKeyEvent): boolean {
+  if (event.key !== '/' || event.ctrlKey || event.altKey || event.metaKey) return false;
+  return !isTypedIntoField(event.target);
 }

@@ -19,18 +19,8 @@ import { apis } from '@/api/apis';
 import { TagCover } from '@/api/model/TagCover';
 import { TagType } from '@/api/model/TagType';
 import { useLoad } from '@/ui/useLoad';
+import { typeLabels } from './tagTypeLabels';
 import './DrawerAppEntryTagSearchDelegate.css';
-
-/** The type menu, in menu order. */
-const typeLabels: ReadonlyMap<TagType, string> = new Map([
-  [TagType.tag_, 'Tag'],
-  [TagType.category_, 'Category'],
-  [TagType.artist_, 'Artist'],
-  [TagType.character_, 'Character'],
-  [TagType.collection_, 'Collection'],
-  [TagType.group_, 'Group'],
-  [TagType.parody_, 'Parody'],
-]);
 
 const kMinimumQueryLength = 3;
 

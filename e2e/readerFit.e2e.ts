@@ -102,7 +102,11 @@ test.describe('page fitting', () => {
       test.use({ viewport });
 
       for (const [fit, expected] of Object.entries(boxes)) {
-        test(`"${fit}" draws the page ${expected.width}x${expected.height}`, async ({ page, backend, seed }) => {
+        test(`"${fit}" draws the page ${expected.width}x${expected.height}`, async ({
+          page,
+          backend,
+          seed,
+        }) => {
           const book = seed.createBook({ pages: 5 });
           await storeOptions(page, { useRightToLeft: false, pageFit: fit });
           await signIn(page, backend);
@@ -122,7 +126,11 @@ test.describe('page fitting', () => {
   test.describe('a page taller than the screen', () => {
     test.use({ viewport: { width: 1440, height: 900 } });
 
-    test('scrolls within itself by the wheel, then the wheel turns the page', async ({ page, backend, seed }) => {
+    test('scrolls within itself by the wheel, then the wheel turns the page', async ({
+      page,
+      backend,
+      seed,
+    }) => {
       const book = seed.createBook({ pages: 5 });
       await storeOptions(page, { useRightToLeft: false, pageFit: 'width' });
       await signIn(page, backend);
@@ -136,7 +144,9 @@ test.describe('page fitting', () => {
       // Past its end the page goes on to the next one.
       await page.mouse.wheel(0, 2000);
       await expect
-        .poll(() => area.evaluate((element) => element.scrollHeight - element.clientHeight - element.scrollTop))
+        .poll(() =>
+          area.evaluate((element) => element.scrollHeight - element.clientHeight - element.scrollTop),
+        )
         .toBeLessThanOrEqual(1);
       await expect(counter(page)).toHaveText('Current Page 2/5');
       await page.mouse.wheel(0, 200);
@@ -187,7 +197,11 @@ test.describe('page fitting', () => {
       expect(await area.evaluate((element) => element.scrollTop)).toBe(600);
     });
 
-    test('two pages side by side each fit their half and meet in the middle', async ({ page, backend, seed }) => {
+    test('two pages side by side each fit their half and meet in the middle', async ({
+      page,
+      backend,
+      seed,
+    }) => {
       const book = seed.createBook({ pages: 5 });
       await storeOptions(page, { useRightToLeft: false, useTwoPages: true, pageFit: 'height' });
       await signIn(page, backend);
@@ -207,9 +221,10 @@ test.describe('page fitting', () => {
 });
 
 test.describe('page background', () => {
-  const cases = [
-    { name: 'Black', color: 'rgb(0, 0, 0)' },
+  // Black, the first-use choice, comes back after grey; white is the one left for the reload.
+  const choices = [
     { name: 'Grey', color: 'rgb(128, 128, 128)' },
+    { name: 'Black', color: 'rgb(0, 0, 0)' },
     { name: 'White', color: 'rgb(255, 255, 255)' },
   ];
   test('each choice colours the space around the page, and is kept', async ({ page, backend, seed }) => {
@@ -218,7 +233,7 @@ test.describe('page background', () => {
     await openReader(page, book.id, 2);
     const reader = page.getByTestId('reader');
     await expect(reader).toHaveCSS('background-color', 'rgb(0, 0, 0)');
-    for (const { name, color } of [...cases.slice(1), cases[0], cases[2]]) {
+    for (const { name, color } of choices) {
       const sheet = await openSettings(page);
       const button = sheet.getByRole('button', { name, exact: true });
       await button.click();

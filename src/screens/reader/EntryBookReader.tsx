@@ -19,8 +19,8 @@ import {
   readReaderSettings,
   saveReaderSettings,
 } from '@/screens/reader/EntryBookReaderSettings';
-import { ReaderBottomArea } from '@/screens/reader/ReaderBottomArea';
 import { readBookSettings, saveBookSettings, withBookOptions } from '@/screens/reader/ReaderBookSettings';
+import { ReaderBottomArea } from '@/screens/reader/ReaderBottomArea';
 import { ReaderNavigation } from '@/screens/reader/ReaderNavigation';
 import { ReaderSettingsSheet, type ReaderSettingsSheetHandle } from '@/screens/reader/ReaderSettingsSheet';
 import { kStripGap } from '@/screens/reader/ReaderStrip';
@@ -170,11 +170,8 @@ export function EntryBookReader({
   const hudOut = useNotifier(navigation, (current) => current.place.hudOut);
   // What the sheet's switches chose, and what the layout uses: the reader takes the chosen options up at
   // its next rebuild (a HUD toggle or a page change), not while the sheet is open over it.
-  const [{ chosen: settings, inLayout, global: globalSettings, book: bookSettings }, updateSettings] = useReducer(
-    settingsReducer,
-    undefined,
-    initialSettings,
-  );
+  const [{ chosen: settings, inLayout, global: globalSettings, book: bookSettings }, updateSettings] =
+    useReducer(settingsReducer, undefined, initialSettings);
   const sheetRef = useRef<ReaderSettingsSheetHandle>(null);
   const [shortcutsOpen, setShortcutsOpen] = useState(false);
   const { width: screenWidth, height: screenHeight } = useScreenSize();

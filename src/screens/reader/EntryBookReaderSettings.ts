@@ -23,11 +23,11 @@ const kAllReaderOptions: readonly AnyReaderOption[] = [...kReaderOptions, ...kRe
 
 /** How a page is sized in its area: inside it (the first-use choice), to its width, its height, or as is. */
 export type PageFit = 'screen' | 'width' | 'height' | 'original';
-export const kPageFits: readonly PageFit[] = ['screen', 'width', 'height', 'original'];
+const kPageFits: readonly PageFit[] = ['screen', 'width', 'height', 'original'];
 
 /** The colour around a page that does not fill its area. */
 export type PageBackground = 'black' | 'grey' | 'white';
-export const kPageBackgrounds: readonly PageBackground[] = ['black', 'grey', 'white'];
+const kPageBackgrounds: readonly PageBackground[] = ['black', 'grey', 'white'];
 
 /** Options with more than two values: absent (and not written) at their first-use value. */
 export interface ReaderChoices {

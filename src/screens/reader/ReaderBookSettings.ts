@@ -11,7 +11,7 @@ export const kReaderBookSettingsLimit = 200;
  * The options a book may keep for itself: how it is read and how its pages are shown. The others (taps,
  * the page number, smooth scrolling) stay the device's.
  */
-export const kBookOptions = [
+const kBookOptions = [
   'useVerticalScroll',
   'useRightToLeft',
   'useTwoPages',
@@ -20,10 +20,8 @@ export const kBookOptions = [
   'pageBackground',
 ] as const satisfies readonly (keyof ReaderValues)[];
 
-export type BookOption = (typeof kBookOptions)[number];
-
 /** One book's own options. */
-export interface BookSettingsRecord {
+interface BookSettingsRecord {
   entryId: number;
   settings: EntryBookReaderSettings;
 }
@@ -32,10 +30,11 @@ export interface BookSettingsRecord {
 export type BookSettingsList = readonly BookSettingsRecord[];
 
 /** The book's own options out of `settings`. */
-export function bookOptionsOf(settings: EntryBookReaderSettings): Partial<ReaderValues> {
+function bookOptionsOf(settings: EntryBookReaderSettings): Partial<ReaderValues> {
   const values = settings.values();
   const picked: Partial<ReaderValues> = {};
-  for (const key of kBookOptions) if (values[key] !== undefined) Object.assign(picked, { [key]: values[key] });
+  for (const key of kBookOptions)
+    if (values[key] !== undefined) Object.assign(picked, { [key]: values[key] });
   return picked;
 }
 
@@ -83,7 +82,9 @@ export function parseBookSettings(text: string | null): BookSettingsList {
 
 /** The stored text of `list`: each book's id and every one of its own options. */
 export function bookSettingsText(list: BookSettingsList): string {
-  return JSON.stringify(list.map(({ entryId, settings }) => ({ entry: entryId, settings: bookOptionsOf(settings) })));
+  return JSON.stringify(
+    list.map(({ entryId, settings }) => ({ entry: entryId, settings: bookOptionsOf(settings) })),
+  );
 }
 
 export function findBookSettings(list: BookSettingsList, entryId: number): EntryBookReaderSettings | null {
@@ -102,7 +103,7 @@ export function keepBookSettings(
   return [{ entryId, settings: kept }, ...forgetBookSettings(list, entryId)].slice(0, Math.max(0, limit));
 }
 
-export function forgetBookSettings(list: BookSettingsList, entryId: number): BookSettingsList {
+function forgetBookSettings(list: BookSettingsList, entryId: number): BookSettingsList {
   return list.filter((record) => record.entryId !== entryId);
 }
 

@@ -1,5 +1,14 @@
 import { IonIcon, IonItem, IonList, IonModal, IonToggle } from '@ionic/react';
-import { book, bookmark, bookmarks, expand, fingerPrint, handLeft, returnDownBack, swapVertical } from 'ionicons/icons';
+import {
+  book,
+  bookmark,
+  bookmarks,
+  expand,
+  fingerPrint,
+  handLeft,
+  returnDownBack,
+  swapVertical,
+} from 'ionicons/icons';
 import { type Ref, useImperativeHandle, useState } from 'react';
 import type {
   AnyReaderOption,
@@ -75,10 +84,8 @@ function ChoiceRow<K extends keyof ReaderChoices>({
   onChoose: (value: ReaderChoices[K]) => void;
 }) {
   return (
-    <div className="reader-sheet__choices" role="group" aria-label={group.title}>
-      <div className="reader-sheet__choices-title" aria-hidden="true">
-        {group.title}
-      </div>
+    <fieldset className="reader-sheet__choices">
+      <legend className="reader-sheet__choices-title">{group.title}</legend>
       <div className="reader-sheet__choice-buttons">
         {group.choices.map((choice) => (
           <button
@@ -92,7 +99,7 @@ function ChoiceRow<K extends keyof ReaderChoices>({
           </button>
         ))}
       </div>
-    </div>
+    </fieldset>
   );
 }
 
@@ -143,7 +150,11 @@ export function ReaderSettingsSheet({
             </IonItem>
           ))}
         </IonList>
-        <ChoiceRow group={kFitGroup} value={fit} onChoose={(next) => onChange(settings.with('pageFit', next))} />
+        <ChoiceRow
+          group={kFitGroup}
+          value={fit}
+          onChoose={(next) => onChange(settings.with('pageFit', next))}
+        />
         <ChoiceRow
           group={kBackgroundGroup}
           value={settings.pageBackground ?? 'black'}

@@ -1,8 +1,8 @@
 import { IonSpinner } from '@ionic/react';
 import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import type { PageFit } from './EntryBookReaderSettings';
 import { ImagePlaceholder } from '@/ui/ImagePlaceholder';
 import { LoadFailed } from '@/ui/LoadFailed';
+import type { PageFit } from './EntryBookReaderSettings';
 import { usePageGestures } from './usePageGestures';
 import { isZoomed } from './zoomMath';
 
@@ -147,7 +147,7 @@ export const ZoomablePage = memo(function ZoomablePage({
   return (
     <div
       ref={areaRef}
-      className={scrolls ? `reader-page reader-page--fit-${fit}` : 'reader-page'}
+      className={scrolls ? `reader-page reader-page--scrolls reader-page--fit-${fit}` : 'reader-page'}
       data-testid={`reader-page-${page}`}
       data-decoded={decoded ? 'true' : undefined}
       data-zoomed={zoomed ? 'true' : undefined}

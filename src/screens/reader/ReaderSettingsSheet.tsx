@@ -150,28 +150,30 @@ export function ReaderSettingsSheet({
             </IonItem>
           ))}
         </IonList>
-        <ChoiceRow
-          group={kFitGroup}
-          value={fit}
-          onChoose={(next) => onChange(settings.with('pageFit', next))}
-        />
-        <ChoiceRow
-          group={kBackgroundGroup}
-          value={settings.pageBackground ?? 'black'}
-          onChoose={(next) => onChange(settings.with('pageBackground', next))}
-        />
-        <IonList lines="none" className="reader-sheet__list reader-sheet__list--book">
-          <IonItem className="reader-sheet__row">
-            <IonIcon slot="start" icon={bookmarks} aria-hidden="true" />
-            <IonToggle
-              checked={bookOnly}
-              justify="space-between"
-              onIonChange={(event) => onBookOnlyChange(event.detail.checked)}
-            >
-              For this book only
-            </IonToggle>
-          </IonItem>
-        </IonList>
+        <div className="reader-sheet__more">
+          <ChoiceRow
+            group={kFitGroup}
+            value={fit}
+            onChoose={(next) => onChange(settings.with('pageFit', next))}
+          />
+          <ChoiceRow
+            group={kBackgroundGroup}
+            value={settings.pageBackground ?? 'black'}
+            onChoose={(next) => onChange(settings.with('pageBackground', next))}
+          />
+          <IonList lines="none" className="reader-sheet__list reader-sheet__list--book">
+            <IonItem className="reader-sheet__row">
+              <IonIcon slot="start" icon={bookmarks} aria-hidden="true" />
+              <IonToggle
+                checked={bookOnly}
+                justify="space-between"
+                onIonChange={(event) => onBookOnlyChange(event.detail.checked)}
+              >
+                For this book only
+              </IonToggle>
+            </IonItem>
+          </IonList>
+        </div>
       </div>
     </IonModal>
   );

@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import type { CDPSession, Locator, Page } from '@playwright/test';
 import { expect, overlayOpened, signIn, test } from './fixtures';
 import { counter, openReader } from './readerHelpers';
 
@@ -43,6 +43,29 @@ async function hideHud(page: Page): Promise<void> {
   const { width, height } = page.viewportSize() ?? { width: 0, height: 0 };
   await page.mouse.click(width / 2, height / 2);
   await expect(page.getByTestId('reader')).toHaveAttribute('data-hud', 'hidden');
+}
+
+/** One finger across the middle of the screen from `fromShare` to `toShare` of its width, in ten steps. */
+async function swipe(cdp: CDPSession, page: Page, fromShare: number, toShare: number): Promise<void> {
+  const { width, height } = page.viewportSize() ?? { width: 0, height: 0 };
+  let time = Date.now() / 1000;
+  const at = (share: number) => [{ x: width * share, y: height / 2, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: at(fromShare),
+    timestamp: time,
+  });
+  for (let i = 1; i <= 10; i++) {
+    time += 0.03;
+    const share = fromShare + ((toShare - fromShare) * i) / 10;
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: at(share),
+      timestamp: time,
+    });
+  }
+  time += 0.03;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: time });
 }
 
 interface PageBox {
@@ -122,6 +145,30 @@ test.describe('page fitting', () => {
       }
     });
   }
+
+  test.describe('a page wider than a phone', () => {
+    test.use({ viewport: { width: 390, height: 844 } });
+
+    test('a swipe scrolls it to its edge, the next one turns the page', async ({ page, backend, seed }) => {
+      const book = seed.createBook({ pages: 5 });
+      await storeOptions(page, { useRightToLeft: false, pageFit: 'height' });
+      await signIn(page, backend);
+      await openReader(page, book.id, 2);
+      const area = page.getByTestId('reader-page-2');
+      await expect(area).toHaveAttribute('data-decoded', 'true');
+      const cdp = await page.context().newCDPSession(page);
+      await swipe(cdp, page, 0.9, 0.1);
+      await expect
+        .poll(() =>
+          area.evaluate((element) => element.scrollWidth - element.clientWidth - element.scrollLeft),
+        )
+        .toBeLessThanOrEqual(1);
+      await expect(counter(page)).toHaveText('Current Page 2/5');
+      await swipe(cdp, page, 0.9, 0.1);
+      await expect(counter(page)).toHaveText('Current Page 3/5');
+      await expect(page.getByTestId('reader-page-3')).toBeInViewport({ ratio: 0.99 });
+    });
+  });
 
   test.describe('a page taller than the screen', () => {
     test.use({ viewport: { width: 1440, height: 900 } });

@@ -149,25 +149,40 @@ test.describe('page fitting', () => {
   test.describe('a page wider than a phone', () => {
     test.use({ viewport: { width: 390, height: 844 } });
 
-    test('a swipe scrolls it to its edge, the next one turns the page', async ({ page, backend, seed }) => {
-      const book = seed.createBook({ pages: 5 });
-      await storeOptions(page, { useRightToLeft: false, pageFit: 'height' });
-      await signIn(page, backend);
-      await openReader(page, book.id, 2);
-      const area = page.getByTestId('reader-page-2');
-      await expect(area).toHaveAttribute('data-decoded', 'true');
-      const cdp = await page.context().newCDPSession(page);
-      await swipe(cdp, page, 0.9, 0.1);
-      await expect
-        .poll(() =>
-          area.evaluate((element) => element.scrollWidth - element.clientWidth - element.scrollLeft),
-        )
-        .toBeLessThanOrEqual(1);
-      await expect(counter(page)).toHaveText('Current Page 2/5');
-      await swipe(cdp, page, 0.9, 0.1);
-      await expect(counter(page)).toHaveText('Current Page 3/5');
-      await expect(page.getByTestId('reader-page-3')).toBeInViewport({ ratio: 0.99 });
-    });
+    // Reading begins at the left edge of a left-to-right page and at the right edge of a right-to-left one;
+    // the finger moves against the reading direction, towards the next page.
+    const directions = [
+      { name: 'left to right', rightToLeft: false, from: 0.9, to: 0.1, start: 'left', end: 'right' },
+      { name: 'right to left', rightToLeft: true, from: 0.1, to: 0.9, start: 'right', end: 'left' },
+    ] as const;
+    for (const { name, rightToLeft, from, to, start, end } of directions) {
+      test(`${name}: it opens at its ${start} edge, a swipe scrolls it to the ${end} one, the next turns the page`, async ({
+        page,
+        backend,
+        seed,
+      }) => {
+        const book = seed.createBook({ pages: 5 });
+        await storeOptions(page, { useRightToLeft: rightToLeft, pageFit: 'height' });
+        await signIn(page, backend);
+        await openReader(page, book.id, 2);
+        const area = page.getByTestId('reader-page-2');
+        await expect(area).toHaveAttribute('data-decoded', 'true');
+        // How far the area is from its right edge (0 there), and from its left edge.
+        const fromEdges = () =>
+          area.evaluate((element) => ({
+            right: Math.round(element.scrollWidth - element.clientWidth - element.scrollLeft),
+            left: Math.round(element.scrollLeft),
+          }));
+        await expect.poll(async () => (await fromEdges())[start]).toBe(0);
+        const cdp = await page.context().newCDPSession(page);
+        await swipe(cdp, page, from, to);
+        await expect.poll(async () => (await fromEdges())[end]).toBeLessThanOrEqual(1);
+        await expect(counter(page)).toHaveText('Current Page 2/5');
+        await swipe(cdp, page, from, to);
+        await expect(counter(page)).toHaveText('Current Page 3/5');
+        await expect(page.getByTestId('reader-page-3')).toBeInViewport({ ratio: 0.99 });
+      });
+    }
   });
 
   test.describe('a page taller than the screen', () => {

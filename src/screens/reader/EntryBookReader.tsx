@@ -325,6 +325,7 @@ export function EntryBookReader({
     heroTag: heroTag(entryId, index + 1),
     stretched: applied.useStretchedPages === true,
     fit: applied.pageFit ?? 'screen',
+    startAtRight: rightToLeft,
     active: item === currentItem,
     onTap: onPageTap,
     axis,

@@ -26,6 +26,8 @@ export interface ZoomablePageProps {
   onPanTurn?: (side: -1 | 1) => void;
   /** Where the fitted picture sits in its area (CSS object-position); centred by default. */
   objectPosition?: string;
+  /** A picture wider than its area opens at its right edge, where a right-to-left page begins. */
+  startAtRight?: boolean;
   /** Goes up when failed pages should load again by themselves (the connection came back). */
   retryRound?: number;
   /** Told whether the picture loaded (`ok`) or failed, once for each attempt. */
@@ -57,6 +59,7 @@ export const ZoomablePage = memo(function ZoomablePage({
   axis = 'horizontal',
   onPanTurn,
   objectPosition,
+  startAtRight = false,
   retryRound = 0,
   onLoadResult,
 }: ZoomablePageProps) {
@@ -130,6 +133,14 @@ export const ZoomablePage = memo(function ZoomablePage({
     const { scrollLeft: x, scrollTop: y } = area;
     setScrollOrigin((origin) => (origin.x === x && origin.y === y ? origin : { x, y }));
   }, [zoomed, scrolls, areaRef]);
+  // Each picture, once it has its size, opens at the edge where its reading begins.
+  const placedKey = useRef<string | null>(null);
+  useLayoutEffect(() => {
+    const area = areaRef.current;
+    if (!scrolls || load !== 'ready' || !area || placedKey.current === imageKey) return;
+    placedKey.current = imageKey;
+    if (startAtRight) area.scrollLeft = area.scrollWidth - area.clientWidth;
+  }, [scrolls, load, imageKey, startAtRight, areaRef]);
   // A wheel over a picture that can still scroll that way scrolls it, and does not reach the page view
   // (which would turn the page); at its edge the wheel turns the page as it would on a fitted one.
   useEffect(() => {

@@ -48,13 +48,11 @@ const kRows: ReadonlyArray<{ title: string; option: AnyReaderOption; icon: strin
 
 type ChoiceGroup<K extends keyof ReaderChoices> = {
   title: string;
-  option: K;
   choices: ReadonlyArray<{ label: string; value: ReaderChoices[K] }>;
 };
 
 const kFitGroup: ChoiceGroup<'pageFit'> = {
   title: 'Page fitting',
-  option: 'pageFit',
   choices: [
     { label: 'Fit screen', value: 'screen' },
     { label: 'Fit width', value: 'width' },
@@ -65,7 +63,6 @@ const kFitGroup: ChoiceGroup<'pageFit'> = {
 
 const kBackgroundGroup: ChoiceGroup<'pageBackground'> = {
   title: 'Page background',
-  option: 'pageBackground',
   choices: [
     { label: 'Black', value: 'black' },
     { label: 'Grey', value: 'grey' },
@@ -173,6 +170,9 @@ export function ReaderSettingsSheet({
               </IonToggle>
             </IonItem>
           </IonList>
+          <p className="reader-sheet__note">
+            Keeps the direction, layout, fitting and background for this book.
+          </p>
         </div>
       </div>
     </IonModal>

@@ -14,7 +14,7 @@ export interface ZoomablePageProps {
   heroTag: string;
   /** Cover the area (cropping) instead of fitting inside it; with "Fit screen" only. */
   stretched: boolean;
-  /** How the picture is sized at scale 1; but for "Fit screen" it may outgrow the area and scroll within it. */
+  /** How the picture is sized at scale 1; with any fit but "Fit screen" it may outgrow the area and scroll within it. */
   fit?: PageFit;
   /** The page in view; any other page drops its zoom. */
   active: boolean;

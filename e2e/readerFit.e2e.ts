@@ -45,11 +45,22 @@ async function hideHud(page: Page): Promise<void> {
   await expect(page.getByTestId('reader')).toHaveAttribute('data-hud', 'hidden');
 }
 
-/** One finger across the middle of the screen from `fromShare` to `toShare` of its width, in ten steps. */
-async function swipe(cdp: CDPSession, page: Page, fromShare: number, toShare: number): Promise<void> {
+/**
+ * One finger through the middle of the screen from `fromShare` to `toShare` of its width (of its height,
+ * `vertical`), in ten steps.
+ */
+async function swipe(
+  cdp: CDPSession,
+  page: Page,
+  fromShare: number,
+  toShare: number,
+  vertical = false,
+): Promise<void> {
   const { width, height } = page.viewportSize() ?? { width: 0, height: 0 };
   let time = Date.now() / 1000;
-  const at = (share: number) => [{ x: width * share, y: height / 2, id: 1 }];
+  const at = (share: number) => [
+    vertical ? { x: width / 2, y: height * share, id: 1 } : { x: width * share, y: height / 2, id: 1 },
+  ];
   await cdp.send('Input.dispatchTouchEvent', {
     type: 'touchStart',
     touchPoints: at(fromShare),
@@ -183,6 +194,35 @@ test.describe('page fitting', () => {
         await expect(page.getByTestId('reader-page-3')).toBeInViewport({ ratio: 0.99 });
       });
     }
+  });
+
+  test.describe('a page taller than a phone, pages one below the other', () => {
+    test.use({ viewport: { width: 390, height: 844 } });
+
+    test('a swipe up scrolls it to its bottom, the next one turns the page', async ({
+      page,
+      backend,
+      seed,
+    }) => {
+      const book = seed.createBook({ pages: 5 });
+      await storeOptions(page, { useVerticalScroll: true, pageFit: 'original' });
+      await signIn(page, backend);
+      await openReader(page, book.id, 2);
+      await expect(page.getByTestId('reader-pages')).toHaveAttribute('data-axis', 'vertical');
+      const area = page.getByTestId('reader-page-2');
+      await expect(area).toHaveAttribute('data-decoded', 'true');
+      const cdp = await page.context().newCDPSession(page);
+      await swipe(cdp, page, 0.9, 0.1, true);
+      await expect
+        .poll(() =>
+          area.evaluate((element) => element.scrollHeight - element.clientHeight - element.scrollTop),
+        )
+        .toBeLessThanOrEqual(1);
+      await expect(counter(page)).toHaveText('Current Page 2/5');
+      await swipe(cdp, page, 0.9, 0.1, true);
+      await expect(counter(page)).toHaveText('Current Page 3/5');
+      await expect(page.getByTestId('reader-page-3')).toBeInViewport({ ratio: 0.99 });
+    });
   });
 
   test.describe('a page taller than the screen', () => {

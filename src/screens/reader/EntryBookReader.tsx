@@ -19,6 +19,7 @@ import {
   readReaderSettings,
   saveReaderSettings,
 } from '@/screens/reader/EntryBookReaderSettings';
+import { readBookSettings, saveBookSettings, withBookOptions } from '@/screens/reader/ReaderBookSettings';
 import { ReaderBottomArea } from '@/screens/reader/ReaderBottomArea';
 import { ReaderNavigation } from '@/screens/reader/ReaderNavigation';
 import { ReaderSettingsSheet, type ReaderSettingsSheetHandle } from '@/screens/reader/ReaderSettingsSheet';
@@ -55,24 +56,43 @@ interface SettingsState {
   chosen: EntryBookReaderSettings;
   /** The options the layout was last built with. */
   inLayout: EntryBookReaderSettings;
+  /** The device's options; `chosen` differs from them only in this book's own options. */
+  global: EntryBookReaderSettings;
+  /** "For this book only": the options this book keeps for itself, or null while it follows the device's. */
+  book: EntryBookReaderSettings | null;
 }
 
 type SettingsUpdate =
-  | { kind: 'stored'; settings: EntryBookReaderSettings }
+  | { kind: 'stored'; settings: EntryBookReaderSettings; book: EntryBookReaderSettings | null }
   | { kind: 'choose'; settings: EntryBookReaderSettings }
+  | { kind: 'bookOnly'; on: boolean }
   | { kind: 'rebuild' };
 
 function initialSettings(): SettingsState {
   const allOff = EntryBookReaderSettings.allOff();
-  return { chosen: allOff, inLayout: allOff };
+  return { chosen: allOff, inLayout: allOff, global: allOff, book: null };
 }
 
 function settingsReducer(state: SettingsState, update: SettingsUpdate): SettingsState {
   switch (update.kind) {
-    case 'stored':
-      return { chosen: update.settings, inLayout: update.settings };
+    case 'stored': {
+      const chosen = update.book ? withBookOptions(update.settings, update.book) : update.settings;
+      return { chosen, inLayout: chosen, global: update.settings, book: update.book };
+    }
     case 'choose':
-      return { ...state, chosen: update.settings };
+      // With the book's own options on, a change of one of them is the book's; any other, the device's.
+      return state.book
+        ? {
+            ...state,
+            chosen: update.settings,
+            book: update.settings,
+            global: withBookOptions(update.settings, state.global),
+          }
+        : { ...state, chosen: update.settings, global: update.settings };
+    case 'bookOnly':
+      // Off: the book goes back to the device's options (taken up at the next rebuild, like any change).
+      if (update.on) return state.book ? state : { ...state, book: state.chosen };
+      return state.book ? { ...state, book: null, chosen: state.global } : state;
     case 'rebuild':
       return state.inLayout === state.chosen ? state : { ...state, inLayout: state.chosen };
   }
@@ -150,11 +170,8 @@ export function EntryBookReader({
   const hudOut = useNotifier(navigation, (current) => current.place.hudOut);
   // What the sheet's switches chose, and what the layout uses: the reader takes the chosen options up at
   // its next rebuild (a HUD toggle or a page change), not while the sheet is open over it.
-  const [{ chosen: settings, inLayout }, updateSettings] = useReducer(
-    settingsReducer,
-    undefined,
-    initialSettings,
-  );
+  const [{ chosen: settings, inLayout, global: globalSettings, book: bookSettings }, updateSettings] =
+    useReducer(settingsReducer, undefined, initialSettings);
   const sheetRef = useRef<ReaderSettingsSheetHandle>(null);
   const [shortcutsOpen, setShortcutsOpen] = useState(false);
   const { width: screenWidth, height: screenHeight } = useScreenSize();
@@ -194,11 +211,21 @@ export function EntryBookReader({
     };
   }, [navigation]);
 
-  // The stored options replace the all-off ones they start with, once read.
-  const storedSettings = useLoad(() => readReaderSettings(preferences), [preferences]).value;
+  // The stored options (the device's, and this book's own where it keeps some) replace the all-off ones
+  // they start with, once read.
+  const storedSettings = useLoad(async () => {
+    const [settings, book] = await Promise.all([
+      readReaderSettings(preferences),
+      readBookSettings(preferences, entryId),
+    ]);
+    return { settings, book };
+  }, [preferences, entryId]).value;
   useEffect(() => {
-    if (storedSettings !== undefined) updateSettings({ kind: 'stored', settings: storedSettings });
-  }, [storedSettings]);
+    if (storedSettings === undefined) return;
+    updateSettings({ kind: 'stored', ...storedSettings });
+    // Opening the book is a use of its own options: they are the last the store lets go.
+    if (storedSettings.book) void saveBookSettings(preferences, entryId, storedSettings.book);
+  }, [storedSettings, preferences, entryId]);
 
   useEffect(() => wakeLock.acquire(), [wakeLock]);
 
@@ -246,8 +273,9 @@ export function EntryBookReader({
   const showSettings = useCallback(() => sheetRef.current?.open(), []);
 
   const saveSettings = useCallback(() => {
-    void saveReaderSettings(preferences, settings);
-  }, [preferences, settings]);
+    void saveReaderSettings(preferences, globalSettings);
+    void saveBookSettings(preferences, entryId, bookSettings);
+  }, [preferences, globalSettings, entryId, bookSettings]);
 
   // Keys for tablets and desktops: turn in the reading direction, jump to the ends, leave with Escape.
   // Read with the options and the page count of the moment of the press.
@@ -296,6 +324,8 @@ export function EntryBookReader({
     page: index + 1,
     heroTag: heroTag(entryId, index + 1),
     stretched: applied.useStretchedPages === true,
+    fit: applied.pageFit ?? 'screen',
+    startAtRight: rightToLeft,
     active: item === currentItem,
     onTap: onPageTap,
     axis,
@@ -303,12 +333,22 @@ export function EntryBookReader({
     retryRound: retries.round,
     onLoadResult: retries.onPageLoad,
   });
-  const classes = ['reader', isHudVisible ? 'reader--hud-visible' : '', hudOut ? 'reader--hud-out' : '']
+  const classes = [
+    'reader',
+    isHudVisible ? 'reader--hud-visible' : '',
+    hudOut ? 'reader--hud-out' : '',
+    `reader--background-${applied.pageBackground ?? 'black'}`,
+  ]
     .filter(Boolean)
     .join(' ');
 
   return (
-    <div className={classes} data-testid="reader" data-hud={isHudVisible ? 'shown' : 'hidden'}>
+    <div
+      className={classes}
+      data-testid="reader"
+      data-hud={isHudVisible ? 'shown' : 'hidden'}
+      data-fit={applied.pageFit ?? 'screen'}
+    >
       <div className="reader__stack">
         <div className="reader__pages" ref={pagesRef}>
           <PreloadPageView
@@ -375,6 +415,8 @@ export function EntryBookReader({
         ref={sheetRef}
         settings={settings}
         onChange={(next) => updateSettings({ kind: 'choose', settings: next })}
+        bookOnly={bookSettings !== null}
+        onBookOnlyChange={(on) => updateSettings({ kind: 'bookOnly', on })}
         onClosed={saveSettings}
       />
       <KeyboardShortcutsSheet isOpen={shortcutsOpen} onClosed={() => setShortcutsOpen(false)} />

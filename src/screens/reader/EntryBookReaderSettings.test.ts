@@ -149,3 +149,69 @@ describe('with', () => {
     expect(before.toJson()).toEqual({ ...allOff, useRightToLeft: true });
   });
 });
+
+describe('page fitting and background', () => {
+  const cases: Array<{
+    name: string;
+    stored: string;
+    fit: string;
+    background: string;
+    rightToLeft: boolean;
+  }> = [
+    {
+      name: 'text stored before them: first-use values, the rest kept',
+      stored:
+        '{"useVerticalScroll":false,"useSmoothScroll":false,"useRightToLeft":true,"useStretchedPages":false}',
+      fit: 'screen',
+      background: 'black',
+      rightToLeft: true,
+    },
+    {
+      name: 'both stored',
+      stored: '{"useRightToLeft":true,"pageFit":"original","pageBackground":"grey"}',
+      fit: 'original',
+      background: 'grey',
+      rightToLeft: true,
+    },
+    {
+      name: 'a value this version does not know leaves that one at its first-use value only',
+      stored: '{"useRightToLeft":true,"pageFit":"stretch","pageBackground":"white"}',
+      fit: 'screen',
+      background: 'white',
+      rightToLeft: true,
+    },
+    {
+      name: 'a value that is not a text is not taken either',
+      stored: '{"useRightToLeft":true,"pageFit":2,"pageBackground":null}',
+      fit: 'screen',
+      background: 'black',
+      rightToLeft: true,
+    },
+  ];
+  it.each(cases)('$name', async ({ stored, fit, background, rightToLeft }) => {
+    const store = new MemoryPreferences();
+    store.values.set(kReaderSettingsKey, stored);
+    const settings = await readReaderSettings(store);
+    expect([settings.pageFit, settings.pageBackground, settings.useRightToLeft]).toEqual([
+      fit,
+      background,
+      rightToLeft,
+    ]);
+  });
+
+  it('are written only away from their first-use values, after the others, and read back', async () => {
+    const store = new MemoryPreferences();
+    await saveReaderSettings(
+      store,
+      new EntryBookReaderSettings({ pageFit: 'screen', pageBackground: 'black' }),
+    );
+    expect(store.values.get(kReaderSettingsKey)).toBe(JSON.stringify(allOff));
+    const chosen = EntryBookReaderSettings.allOff().with('pageFit', 'width').with('pageBackground', 'white');
+    await saveReaderSettings(store, chosen);
+    expect(store.values.get(kReaderSettingsKey)).toBe(
+      '{"useVerticalScroll":false,"useSmoothScroll":false,"useRightToLeft":false,"useStretchedPages":false,"pageFit":"width","pageBackground":"white"}',
+    );
+    const read = await readReaderSettings(store);
+    expect([read.pageFit, read.pageBackground]).toEqual(['width', 'white']);
+  });
+});

@@ -21,7 +21,38 @@ const kReaderExtraOptions: readonly ReaderExtraOption[] = ['useTapToTurn', 'show
 export type AnyReaderOption = ReaderOption | ReaderExtraOption;
 const kAllReaderOptions: readonly AnyReaderOption[] = [...kReaderOptions, ...kReaderExtraOptions];
 
-export type ReaderSettingsJson = Record<ReaderOption, boolean> & Partial<Record<ReaderExtraOption, true>>;
+/** How a page is sized in its area: inside it (the first-use choice), to its width, its height, or as is. */
+export type PageFit = 'screen' | 'width' | 'height' | 'original';
+const kPageFits: readonly PageFit[] = ['screen', 'width', 'height', 'original'];
+
+/** The colour around a page that does not fill its area. */
+export type PageBackground = 'black' | 'grey' | 'white';
+const kPageBackgrounds: readonly PageBackground[] = ['black', 'grey', 'white'];
+
+/** Options with more than two values: absent (and not written) at their first-use value. */
+export interface ReaderChoices {
+  pageFit: PageFit;
+  pageBackground: PageBackground;
+}
+type ReaderChoice = keyof ReaderChoices;
+
+const kChoiceValues: { readonly [K in ReaderChoice]: readonly ReaderChoices[K][] } = {
+  pageFit: kPageFits,
+  pageBackground: kPageBackgrounds,
+};
+const kChoiceDefaults: Readonly<ReaderChoices> = { pageFit: 'screen', pageBackground: 'black' };
+const kReaderChoices = Object.keys(kChoiceDefaults) as ReaderChoice[];
+
+/** Every option by its name, with the type of its value. */
+export type ReaderValues = Record<AnyReaderOption, boolean> & ReaderChoices;
+
+export type ReaderSettingsJson = Record<ReaderOption, boolean> &
+  Partial<Record<ReaderExtraOption, true>> &
+  Partial<ReaderChoices>;
+
+function isChoiceValue<K extends ReaderChoice>(key: K, value: unknown): value is ReaderChoices[K] {
+  return (kChoiceValues[key] as readonly unknown[]).includes(value);
+}
 
 /** The reader's options; right after reading JSON an option may be absent (undefined). */
 export class EntryBookReaderSettings {
@@ -35,12 +66,16 @@ export class EntryBookReaderSettings {
   showPageNumber?: boolean;
   /** Two pages side by side on a wide screen. */
   useTwoPages?: boolean;
+  pageFit?: PageFit;
+  pageBackground?: PageBackground;
 
-  constructor(options: Partial<Record<AnyReaderOption, boolean>> = {}) {
+  constructor(options: Partial<ReaderValues> = {}) {
     for (const key of kAllReaderOptions) {
       const value = options[key];
       if (value !== undefined) this[key] = value;
     }
+    if (options.pageFit !== undefined) this.pageFit = options.pageFit;
+    if (options.pageBackground !== undefined) this.pageBackground = options.pageBackground;
   }
 
   /** Horizontal, left to right, snapping, pages fitted inside: the options of a first use. */
@@ -63,7 +98,16 @@ export class EntryBookReaderSettings {
         throw new TypeError(`${key} must be a boolean, got ${JSON.stringify(value)}`);
       settings[key] = value;
     }
+    // A choice this version does not know (a newer one wrote it) stays absent instead of undoing the rest.
+    for (const key of kReaderChoices) {
+      const value = map[key];
+      if (isChoiceValue(key, value)) settings.setChoice(key, value);
+    }
     return settings;
+  }
+
+  private setChoice<K extends ReaderChoice>(key: K, value: ReaderChoices[K]): void {
+    (this as Partial<ReaderChoices>)[key] = value;
   }
 
   toJson(): ReaderSettingsJson {
@@ -74,20 +118,28 @@ export class EntryBookReaderSettings {
       useStretchedPages: this.useStretchedPages ?? false,
     };
     for (const key of kReaderExtraOptions) if (this[key] === true) json[key] = true;
+    if (this.pageFit !== undefined && this.pageFit !== kChoiceDefaults.pageFit) json.pageFit = this.pageFit;
+    if (this.pageBackground !== undefined && this.pageBackground !== kChoiceDefaults.pageBackground)
+      json.pageBackground = this.pageBackground;
     return json;
   }
 
-  /** Every absent option becomes false. */
+  /** Every absent option becomes false (a choice, its first-use value). */
   cleanupFalsyValues(): this {
     for (const key of kAllReaderOptions) this[key] ??= false;
+    this.pageFit ??= kChoiceDefaults.pageFit;
+    this.pageBackground ??= kChoiceDefaults.pageBackground;
     return this;
   }
 
   /** A copy with one option set; this object stays as it is. */
-  with(option: AnyReaderOption, value: boolean): EntryBookReaderSettings {
-    const next = new EntryBookReaderSettings(this);
-    next[option] = value;
-    return next;
+  with<K extends keyof ReaderValues>(option: K, value: ReaderValues[K]): EntryBookReaderSettings {
+    return new EntryBookReaderSettings({ ...this.values(), [option]: value });
+  }
+
+  /** The options that are set, by name. */
+  values(): Partial<ReaderValues> {
+    return { ...this };
   }
 
   clone(): EntryBookReaderSettings {

@@ -18,7 +18,7 @@ interface ScreenSize {
   videos: number;
   thumbs: number;
   twoPane: boolean;
-  /** Whether the drawer is a permanent panel beside the pages (from 840 wide). */
+  /** Whether the drawer is a permanent panel beside the pages (from 840 wide and 480 high). */
   panel: boolean;
 }
 
@@ -31,6 +31,17 @@ const kSizes: ScreenSize[] = [
     videos: 1,
     thumbs: 2,
     twoPane: false,
+    panel: false,
+  },
+  {
+    // Past 840 wide but of a compact height: the drawer stays an overlay, the entry keeps two panes.
+    name: 'phone sideways 844 x 390',
+    viewport: { width: 844, height: 390 },
+    touch: true,
+    books: 4,
+    videos: 2,
+    thumbs: 3,
+    twoPane: true,
     panel: false,
   },
   {
@@ -304,6 +315,8 @@ for (const size of kSizes) {
         expect(tabs.top).toBeGreaterThanOrEqual(cover.bottom);
         expect(tabs.width).toBeCloseTo(size.viewport.width - (size.panel ? kPanelWidth : 0), 0);
       }
+      // The tabs are in the first view, above the page's foot, whatever the window's height.
+      expect(tabs.bottom).toBeLessThanOrEqual(size.viewport.height);
       // Text rows run at most 720 wide, centred in their pane; on a phone across the whole width.
       if (size.viewport.width < 600) {
         expect(details.width).toBeCloseTo(size.viewport.width, 0);

@@ -45,7 +45,16 @@ test.describe('entry detail screen', () => {
     await openEntry(page, entry.id);
 
     const read = page.getByTestId('read-button');
-    await expect(read).toHaveText('Continue Reading');
+    // The label, and under it, smaller, where the reading goes on.
+    await expect(read.getByTestId('read-button-label')).toHaveText('Continue Reading');
+    const where = read.getByTestId('read-button-where');
+    await expect(where).toHaveText(`Page ${position} of ${entry.duration}`);
+    const [labelBox, whereBox] = await Promise.all([
+      read.getByTestId('read-button-label').boundingBox(),
+      where.boundingBox(),
+    ]);
+    expect(whereBox?.y).toBeGreaterThanOrEqual((labelBox?.y ?? 0) + (labelBox?.height ?? 0) - 0.5);
+    await expect(where).toHaveCSS('font-size', '12px');
     await expect(read).toHaveCSS('background-color', 'rgb(255, 174, 51)');
     await expect(read).toHaveAttribute('data-page', String(position));
     expect((await template).searchParams.get('version')).toMatch(/^[0-9A-F]{32}$/);

@@ -1,6 +1,5 @@
 import type { ListCover } from '@/api/model/ListCover';
 import type { TagCover } from '@/api/model/TagCover';
-import type { StuffSection } from './StuffScreenModel';
 
 /** What each section of My Stuff last showed; a section never loaded is absent. */
 export interface StuffSnapshot {
@@ -12,7 +11,7 @@ export interface StuffSnapshot {
 /** One account's share of the memory, as a screen's model reads and writes it. */
 export interface StuffSectionsRecall {
   recall(): StuffSnapshot;
-  keep(section: StuffSection, content: readonly ListCover[] | readonly TagCover[]): void;
+  keep(section: keyof StuffSnapshot, content: readonly ListCover[] | readonly TagCover[]): void;
 }
 
 /**

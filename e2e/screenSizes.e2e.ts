@@ -464,3 +464,30 @@ for (const size of kPictureSizes) {
     });
   });
 }
+
+test.describe('a small phone held sideways, 740 x 360', () => {
+  test.use({ viewport: { width: 740, height: 360 }, isMobile: true, hasTouch: true });
+
+  test('narrower than 840 but of a compact height, the entry still puts its tabs beside the cover, in the first view', async ({
+    page,
+    backend,
+    seed,
+    pageErrors,
+  }) => {
+    const book = seed.createBook({ pages: 30 });
+    await signIn(page, backend);
+    await page.goto(`/entry/${book.id}`);
+    const screen = page.getByTestId('entry-screen');
+    await expect(screen.getByTestId('details-tab').getByText('Entry Title')).toBeVisible();
+    const [cover] = await boxesOf(screen.getByRole('button', { name: 'Read from page 1' }), 1);
+    const [read] = await boxesOf(screen.getByTestId('read-button'), 1);
+    const [tabs] = await boxesOf(screen.locator('ion-segment.entry-tabs'), 1);
+    if (!cover || !read || !tabs) throw new Error('the detail screen lacks its cover, read button or tabs');
+    expect(cover.right).toBeLessThanOrEqual(tabs.left);
+    expect(tabs.bottom).toBeLessThanOrEqual(360);
+    // The side pane keeps the read button in view too.
+    expect(read.bottom).toBeLessThanOrEqual(360);
+    await expect(screen.getByTestId('entry-pane-title')).toHaveText(book.title);
+    expect(pageErrors).toEqual([]);
+  });
+});

@@ -129,7 +129,7 @@ test.describe('axe-core finds no serious or critical violation', () => {
     }
 
     await openEntry(page, entry.id);
-    await expect(page.getByTestId('read-button')).toHaveText('Continue Reading');
+    await expect(page.getByTestId('read-button-label')).toHaveText('Continue Reading');
     await audit(page, 'entry: details, "Continue Reading"');
     await page.getByRole('button', { name: 'Rate entry' }).click();
     await expect(page.getByTestId('rate-dialog')).toBeVisible();

@@ -148,6 +148,43 @@ test.describe('browse grid', () => {
     expect(pageErrors).toEqual([]);
   });
 
+  test("a video tile shows its length in a corner, as the entry's Details tab writes it", async ({
+    page,
+    backend,
+    seed,
+    pageErrors,
+  }) => {
+    const videos = [seed.createVideo({ seconds: 425 }), seed.createVideo({ seconds: 59 })];
+    await signIn(page, backend);
+    await page.goto('/videos');
+    const screen = page.getByTestId('videos-screen');
+    const tile = (id: number) => screen.locator(`[data-testid="entry-cover"][data-entry-id="${id}"]`);
+    for (const [video, length] of [
+      [videos[0], '07m05s'],
+      [videos[1], '00m59s'],
+    ] as const) {
+      const shown = tile(video?.id ?? 0).getByTestId('entry-cover-length');
+      await expect(shown).toHaveText(length);
+      // In the top-left corner, clear of the opinion ribbon's.
+      const [box, tileBox] = await Promise.all([shown.boundingBox(), tile(video?.id ?? 0).boundingBox()]);
+      expect((box?.x ?? 0) - (tileBox?.x ?? 0)).toBeLessThan(12);
+      expect((box?.y ?? 0) - (tileBox?.y ?? 0)).toBeLessThan(12);
+    }
+    await tile(videos[0]?.id ?? 0)
+      .getByRole('button')
+      .first()
+      .click();
+    const details = page.getByTestId('entry-screen').getByTestId('details-tab');
+    await expect(
+      details.locator('.details-tab__row', { hasText: 'Duration' }).locator('.details-tab__value'),
+    ).toHaveText('07m05s');
+    // Book tiles show no such corner.
+    await page.goto('/');
+    await expect(page.getByTestId(kBooks).getByTestId('entry-cover').first()).toBeVisible();
+    await expect(page.getByTestId(kBooks).getByTestId('entry-cover-length')).toHaveCount(0);
+    expect(pageErrors).toEqual([]);
+  });
+
   test('a failing third page keeps 72 covers and shows the retry button; retry asks page 3 again', async ({
     page,
     backend,

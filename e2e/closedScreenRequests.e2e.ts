@@ -37,7 +37,7 @@ const kCases: Case[] = [
     held: (url) => url.pathname === '/api/List/GetUserOwnedLists',
     open: async (page) => {
       const stuff = await openMyStuff(page);
-      await expect(stuff.locator('ion-spinner[aria-label="Loading lists"]')).toBeVisible();
+      await expect(stuff.getByRole('progressbar', { name: 'Loading lists', exact: true })).toBeVisible();
     },
     leave: async (page) => {
       await page.goBack();

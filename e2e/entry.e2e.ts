@@ -1,6 +1,15 @@
 import type { Page, Request } from '@playwright/test';
+import { DemoUser } from './demoUser';
 import { EntryBackend } from './entryBackend';
-import { analyticsCalls, expect, overlayOpened, pressSystemBack, signIn, test } from './fixtures';
+import {
+  analyticsCalls,
+  expect,
+  fillAlertField,
+  overlayOpened,
+  pressSystemBack,
+  signIn,
+  test,
+} from './fixtures';
 
 /** Resolves with the next API request to `path` that passes `accept`. */
 function nextApiRequest(page: Page, path: string, accept: (url: URL) => boolean = () => true): Promise<URL> {
@@ -36,7 +45,16 @@ test.describe('entry detail screen', () => {
     await openEntry(page, entry.id);
 
     const read = page.getByTestId('read-button');
-    await expect(read).toHaveText('Continue Reading');
+    // The label, and under it, smaller, where the reading goes on.
+    await expect(read.getByTestId('read-button-label')).toHaveText('Continue Reading');
+    const where = read.getByTestId('read-button-where');
+    await expect(where).toHaveText(`Page ${position} of ${entry.duration}`);
+    const [labelBox, whereBox] = await Promise.all([
+      read.getByTestId('read-button-label').boundingBox(),
+      where.boundingBox(),
+    ]);
+    expect(whereBox?.y).toBeGreaterThanOrEqual((labelBox?.y ?? 0) + (labelBox?.height ?? 0) - 0.5);
+    await expect(where).toHaveCSS('font-size', '12px');
     await expect(read).toHaveCSS('background-color', 'rgb(255, 174, 51)');
     await expect(read).toHaveAttribute('data-page', String(position));
     expect((await template).searchParams.get('version')).toMatch(/^[0-9A-F]{32}$/);
@@ -257,6 +275,53 @@ test.describe('entry detail screen', () => {
     await page.keyboard.press('Escape');
     await expect(lists).not.toHaveClass(/entry-action--on/);
     await expect.poll(() => api.get<number[]>('/api/List/GetListIdsByEntryId', { entryId })).toEqual([]);
+  });
+
+  test('"New list…" in the list dialog makes a list with the entry in it, ticked, and kept after a reload', async ({
+    page,
+    backend,
+    request,
+    seed,
+  }) => {
+    const book = seed.createBook({ pages: 3 });
+    const demo = await DemoUser.signIn(request, backend);
+    const name = `Made from the entry ${book.id}`;
+    await signIn(page, backend);
+    await openEntry(page, book.id);
+    const lists = page.locator('ion-button[title="Manage list entries"]');
+    await expect(lists).not.toHaveClass(/entry-action--on/);
+    await lists.click();
+    const dialog = page.getByTestId('list-dialog');
+    await overlayOpened(dialog);
+    await dialog.getByRole('button', { name: 'New list…', exact: true }).click();
+    // The same name dialog as My Stuff's "Add List".
+    const nameDialog = page.locator('ion-alert');
+    await overlayOpened(nameDialog);
+    await expect(nameDialog.getByText('Enter List Name', { exact: true })).toBeVisible();
+    await fillAlertField(nameDialog, name);
+    const created = nextApiRequest(page, '/api/List/CreateList');
+    const added = nextApiRequest(page, '/api/List/AddListEntry');
+    await nameDialog.getByRole('button', { name: 'Ok', exact: true }).click();
+    expect((await created).searchParams.get('name')).toBe(name);
+    const addedTo = await added;
+    const listId = await demo.listId(name);
+    expect(Object.fromEntries(addedTo.searchParams)).toEqual({
+      listId: String(listId),
+      entryId: String(book.id),
+    });
+    const box = dialog.locator('ion-checkbox').filter({ hasText: name });
+    await expect(box).toHaveClass(/checkbox-checked/);
+    await expect(dialog.locator('ion-checkbox.checkbox-checked')).toHaveCount(1);
+    await page.keyboard.press('Escape');
+    await expect(lists).toHaveClass(/entry-action--on/);
+
+    await page.reload();
+    await expect(lists).toHaveClass(/entry-action--on/);
+    await lists.click();
+    await overlayOpened(dialog);
+    await expect(box).toHaveClass(/checkbox-checked/);
+    expect(await demo.listIds(book.id)).toEqual([listId]);
+    await demo.deleteList(listId);
   });
 
   test('sharing where the browser has no share sheet copies the address and says so', async ({

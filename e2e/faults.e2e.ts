@@ -625,7 +625,9 @@ const kScenarios: Scenario[] = [
       await expect(stuff.getByRole('heading', { name: 'My Loved Tags' })).toBeVisible();
       await expect(stuff.getByTestId('loved-tag-row')).toHaveCount(0);
       if (fault === 'hang') {
-        await expect(spinner(stuff, 'Loading loved tags')).toBeVisible();
+        await expect(
+          stuff.getByRole('progressbar', { name: 'Loading loved tags', exact: true }),
+        ).toBeVisible();
       } else {
         await expect(stuff.getByText('Loved tags could not be loaded.', { exact: true })).toBeVisible();
         await expect(stuff.getByText('Hated tags could not be loaded.', { exact: true })).toBeVisible();
@@ -653,7 +655,8 @@ const kScenarios: Scenario[] = [
       const stuff = topScreen(page, 'stuff-screen');
       await expect(stuff.getByRole('heading', { name: 'My Lists' })).toBeVisible();
       await expect(stuff.getByTestId('list-row')).toHaveCount(0);
-      if (fault === 'hang') await expect(spinner(stuff, 'Loading lists')).toBeVisible();
+      if (fault === 'hang')
+        await expect(stuff.getByRole('progressbar', { name: 'Loading lists', exact: true })).toBeVisible();
       else await expect(stuff.getByText('Lists could not be loaded.', { exact: true })).toBeVisible();
     },
     async recover({ page }, _cell, fault) {

@@ -208,6 +208,36 @@ test.describe('filter page', () => {
   });
 });
 
+test.describe('the pickers mark the choice in force', () => {
+  for (const { row, initial, next } of [
+    { row: 'Source', initial: 'Public Entries', next: 'Reading' },
+    { row: 'Sort By', initial: 'Newest', next: 'Rating' },
+  ]) {
+    test(`${row}: ${initial} marked at first, then ${next} once chosen`, async ({
+      page,
+      backend,
+      pageErrors,
+    }) => {
+      await signIn(page, backend);
+      const { filter } = await openFilterPage(page);
+      const dialog = page.getByRole('dialog', { name: 'Choose option' });
+      const marked = async () => {
+        await expect(dialog.getByRole('button', { name: next })).toBeVisible();
+        return dialog.locator('button[aria-current="true"]').allInnerTexts();
+      };
+      await filter.getByRole('heading', { name: row, exact: true }).click();
+      expect(await marked()).toEqual([initial]);
+      await expect(dialog.locator('button[aria-current="true"] ion-icon')).toHaveCount(1);
+      await dialog.getByRole('button', { name: next, exact: true }).click();
+      await expect(dialog).toHaveCount(0);
+      await expect(rowValue(filter, row)).toHaveText(next);
+      await filter.getByRole('heading', { name: row, exact: true }).click();
+      expect(await marked()).toEqual([next]);
+      expect(pageErrors).toEqual([]);
+    });
+  }
+});
+
 test.describe('tag search', () => {
   test('a tag picked in the search is listed and sent in TagIdInclude; it can be removed again', async ({
     page,

@@ -91,7 +91,8 @@ test.describe('book reader', () => {
     await toggleHud(page, 'shown');
     await page.getByRole('button', { name: 'Back' }).click();
     const read = page.getByTestId('read-button');
-    await expect(read).toHaveText('Continue Reading');
+    await expect(read.getByTestId('read-button-label')).toHaveText('Continue Reading');
+    await expect(read.getByTestId('read-button-where')).toHaveText('Page 13 of 30');
     await expect(read).toHaveAttribute('data-page', '13');
     expect(pageErrors).toEqual([]);
   });

@@ -1,5 +1,5 @@
 import type { CDPSession, Page } from '@playwright/test';
-import { expect, signIn, test } from './fixtures';
+import { expect, setDeviceOffline, signIn, test } from './fixtures';
 import { counter, openReader, recordPushes } from './readerHelpers';
 
 /** Stores the reader's options before the app starts, as an earlier visit would have left them. */
@@ -137,6 +137,65 @@ test.describe('page number', () => {
     await tapAt(page, 0.5);
     await hud(page, 'shown');
     await expect(number).toHaveCSS('opacity', '0');
+  });
+
+  test('offline: the banner lies below the reader, over neither the page, its number nor the strip; put away, the reader fills the window again', async ({
+    page,
+    backend,
+    seed,
+  }) => {
+    const book = seed.createBook({ pages: 30 });
+    await storeOptions(page, { showPageNumber: true });
+    await signIn(page, backend);
+    await openReader(page, book.id, 12);
+    await expect(page.getByTestId('reader-page-12')).toHaveAttribute('data-decoded', 'true');
+    await setDeviceOffline(page, true);
+    const banner = page.getByTestId('offline-notice');
+    await expect(banner).toHaveText(/You are offline/);
+    /** How far each part's foot is above the banner's top (negative: it runs under the banner). */
+    const clearances = () =>
+      page.evaluate(() => {
+        const top =
+          document.querySelector('[data-testid="offline-notice"]')?.getBoundingClientRect().top ?? 0;
+        const foot = (testId: string) =>
+          Math.round(
+            top - (document.querySelector(`[data-testid="${testId}"]`)?.getBoundingClientRect().bottom ?? 0),
+          );
+        return {
+          page: foot('reader-page-12'),
+          number: foot('reader-page-number'),
+          bottom: foot('reader-bottom-area'),
+        };
+      });
+    // The bottom area, slid out of view under the reader's foot while the HUD is hidden, counts once shown.
+    await expect
+      .poll(async () => {
+        const { page: pageGap, number: numberGap } = await clearances();
+        return pageGap >= 0 && numberGap >= 0;
+      })
+      .toBe(true);
+    const number = page.getByTestId('reader-page-number');
+    await expect(number).toBeInViewport();
+    // The page number still sits at the reader's foot, just above the banner.
+    expect((await clearances()).number).toBeLessThan(12);
+    await tapAt(page, 0.5);
+    await hud(page, 'shown');
+    await expect(page.getByTestId('reader-counter')).toBeInViewport();
+    // Once slid in.
+    await expect.poll(async () => (await clearances()).bottom).toBeGreaterThanOrEqual(0);
+    await tapAt(page, 0.5);
+    await hud(page, 'hidden');
+
+    await banner.getByRole('button', { name: 'OK', exact: true }).click();
+    await expect(banner).toHaveCount(0);
+    const { height } = size(page);
+    await expect
+      .poll(async () => {
+        const box = await number.boundingBox();
+        return box ? height - (box.y + box.height) : Number.NaN;
+      })
+      .toBeLessThan(12);
+    await setDeviceOffline(page, false);
   });
 
   test('off: no page number', async ({ page, backend, seed }) => {

@@ -18,7 +18,7 @@ interface ScreenSize {
   videos: number;
   thumbs: number;
   twoPane: boolean;
-  /** Whether the drawer is a permanent panel beside the pages (from 840 wide). */
+  /** Whether the drawer is a permanent panel beside the pages (from 840 wide and 480 high). */
   panel: boolean;
 }
 
@@ -31,6 +31,17 @@ const kSizes: ScreenSize[] = [
     videos: 1,
     thumbs: 2,
     twoPane: false,
+    panel: false,
+  },
+  {
+    // Past 840 wide but of a compact height: the drawer stays an overlay, the entry keeps two panes.
+    name: 'phone sideways 844 x 390',
+    viewport: { width: 844, height: 390 },
+    touch: true,
+    books: 4,
+    videos: 2,
+    thumbs: 3,
+    twoPane: true,
     panel: false,
   },
   {
@@ -304,6 +315,8 @@ for (const size of kSizes) {
         expect(tabs.top).toBeGreaterThanOrEqual(cover.bottom);
         expect(tabs.width).toBeCloseTo(size.viewport.width - (size.panel ? kPanelWidth : 0), 0);
       }
+      // The tabs are in the first view, above the page's foot, whatever the window's height.
+      expect(tabs.bottom).toBeLessThanOrEqual(size.viewport.height);
       // Text rows run at most 720 wide, centred in their pane; on a phone across the whole width.
       if (size.viewport.width < 600) {
         expect(details.width).toBeCloseTo(size.viewport.width, 0);
@@ -451,3 +464,30 @@ for (const size of kPictureSizes) {
     });
   });
 }
+
+test.describe('a small phone held sideways, 740 x 360', () => {
+  test.use({ viewport: { width: 740, height: 360 }, isMobile: true, hasTouch: true });
+
+  test('narrower than 840 but of a compact height, the entry still puts its tabs beside the cover, in the first view', async ({
+    page,
+    backend,
+    seed,
+    pageErrors,
+  }) => {
+    const book = seed.createBook({ pages: 30 });
+    await signIn(page, backend);
+    await page.goto(`/entry/${book.id}`);
+    const screen = page.getByTestId('entry-screen');
+    await expect(screen.getByTestId('details-tab').getByText('Entry Title')).toBeVisible();
+    const [cover] = await boxesOf(screen.getByRole('button', { name: 'Read from page 1' }), 1);
+    const [read] = await boxesOf(screen.getByTestId('read-button'), 1);
+    const [tabs] = await boxesOf(screen.locator('ion-segment.entry-tabs'), 1);
+    if (!cover || !read || !tabs) throw new Error('the detail screen lacks its cover, read button or tabs');
+    expect(cover.right).toBeLessThanOrEqual(tabs.left);
+    expect(tabs.bottom).toBeLessThanOrEqual(360);
+    // The side pane keeps the read button in view too.
+    expect(read.bottom).toBeLessThanOrEqual(360);
+    await expect(screen.getByTestId('entry-pane-title')).toHaveText(book.title);
+    expect(pageErrors).toEqual([]);
+  });
+});

@@ -4,6 +4,7 @@ import {
   type Backend,
   expect,
   fillAlertField,
+  keepInterception,
   openMyStuff,
   signIn,
   test,
@@ -45,6 +46,30 @@ const listRow = (stuff: Locator, name: string) =>
   stuff.getByTestId('list-row').filter({ has: stuff.page().getByText(name, { exact: true }) });
 
 const tagRows = (stuff: Locator, side: 'loved' | 'hated') => stuff.getByTestId(`${side}-tag-row`);
+
+/**
+ * Holds My Stuff's section loads (the lists, the user's loved and hated tags; not the tag cache's, which
+ * names the account) until `release`; `held` counts those that arrived.
+ */
+async function holdSectionLoads(page: Page) {
+  let release!: () => void;
+  const gate = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  const state = { held: 0, release: () => release() };
+  await keepInterception(page);
+  await page.route(
+    (url) =>
+      url.pathname === '/api/List/GetUserOwnedLists' ||
+      (url.pathname === '/api/Tag/GetUserTags' && !url.searchParams.has('accountId')),
+    async (route) => {
+      state.held++;
+      await gate;
+      await route.fallback();
+    },
+  );
+  return state;
+}
 
 async function menuEntry(page: Page, stuff: Locator, entry: string): Promise<void> {
   await stuff.getByRole('button', { name: 'Open menu' }).click();
@@ -310,6 +335,66 @@ test.describe('My Stuff', () => {
     await page.goBack();
     await expect(topScreen(page, 'stuff-screen')).toBeVisible();
     await expect(tagRows(stuff, 'loved').first()).toContainText(loved[0]?.text ?? '');
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('a first opening shows the section frames with placeholders; opened again while slow, the rows it had under a slim bar', async ({
+    page,
+    backend,
+    pageErrors,
+  }) => {
+    await signInSettled(page, backend);
+    const sectionTexts = async (stuff: Locator) => ({
+      lists: await stuff.getByTestId('list-row').allInnerTexts(),
+      loved: await tagRows(stuff, 'loved').allInnerTexts(),
+      hated: await tagRows(stuff, 'hated').allInnerTexts(),
+    });
+    const placeholders = ['Loading lists', 'Loading loved tags', 'Loading hated tags'];
+
+    const first = await holdSectionLoads(page);
+    let stuff = await openMyStuff(page);
+    await expect.poll(() => first.held).toBe(3);
+    for (const [heading, placeholder] of [
+      ['My Lists', placeholders[0]],
+      ['My Loved Tags', placeholders[1]],
+      ['My Hated Tags', placeholders[2]],
+    ] as const) {
+      await expect(stuff.getByRole('heading', { name: heading, exact: true })).toBeVisible();
+      await expect(stuff.getByRole('progressbar', { name: placeholder, exact: true })).toBeVisible();
+    }
+    expect(await sectionTexts(stuff)).toEqual({ lists: [], loved: [], hated: [] });
+    await expect(stuff.getByTestId('stuff-refreshing')).toHaveCount(0);
+    first.release();
+    await expect(listRow(stuff, 'Read Later')).toBeVisible();
+    await expect(tagRows(stuff, 'loved').first()).toBeVisible();
+    await expect(tagRows(stuff, 'hated').first()).toBeVisible();
+    for (const placeholder of placeholders)
+      await expect(stuff.getByRole('progressbar', { name: placeholder, exact: true })).toHaveCount(0);
+    const loaded = await sectionTexts(stuff);
+    await page.unrouteAll({ behavior: 'wait' });
+
+    // Opened again while the backend is slow: the same rows at once, with the bar over them.
+    await page.goBack();
+    await expect(topScreen(page, 'stuff-screen')).toHaveCount(0);
+    const again = await holdSectionLoads(page);
+    stuff = await openMyStuff(page);
+    await expect.poll(() => again.held).toBe(3);
+    await expect(stuff.getByTestId('stuff-refreshing')).toBeVisible();
+    await expect(stuff.getByTestId('stuff-refreshing')).toHaveJSProperty('type', 'indeterminate');
+    expect(await sectionTexts(stuff)).toEqual(loaded);
+    for (const placeholder of placeholders)
+      await expect(stuff.getByRole('progressbar', { name: placeholder, exact: true })).toHaveCount(0);
+    // Slim, at the top of the sections, under the title bar.
+    const [bar, toolbar] = await Promise.all([
+      stuff.getByTestId('stuff-refreshing').boundingBox(),
+      stuff.locator('ion-header').boundingBox(),
+    ]);
+    expect(bar?.height).toBeLessThanOrEqual(6);
+    expect(bar?.y).toBeCloseTo((toolbar?.y ?? 0) + (toolbar?.height ?? 0), 0);
+    again.release();
+    await expect(stuff.getByTestId('stuff-refreshing')).toHaveCount(0);
+    expect(await sectionTexts(stuff)).toEqual(loaded);
+    await page.unrouteAll({ behavior: 'wait' });
     expect(pageErrors).toEqual([]);
   });
 });

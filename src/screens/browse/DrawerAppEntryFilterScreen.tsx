@@ -63,6 +63,8 @@ export function DrawerAppEntryFilterScreen({ filter, onBack, active }: DrawerApp
   // What the rows and dialogs show, read from the filter, which tells of every change written to it.
   const sourceName = useNotifier(filter, (f) => getSourceCurrentName(f, sources));
   const sortName = useNotifier(filter, getCurrentSortOption);
+  const sourceList = useNotifier(filter, (f) => f.sourceList);
+  const sortOption = useNotifier(filter, (f) => f.sortOption);
   const ratingText = useNotifier(filter, getRatingText);
   const lengthText = useNotifier(filter, getLengthText);
   const textQuery = useNotifier(filter, (f) => f.textQuery);
@@ -180,6 +182,7 @@ export function DrawerAppEntryFilterScreen({ filter, onBack, active }: DrawerApp
         isOpen={dialog === 'source'}
         title="Choose option"
         options={sources.map((source) => ({ key: source.id ?? 0, label: source.name ?? '' }))}
+        chosen={sourceList}
         onChoose={(id) => {
           filter.sourceList = id;
         }}
@@ -189,6 +192,7 @@ export function DrawerAppEntryFilterScreen({ filter, onBack, active }: DrawerApp
         isOpen={dialog === 'sort'}
         title="Choose option"
         options={kSortChoices}
+        chosen={sortOption}
         onChoose={(option) => {
           filter.sortOption = option;
         }}

@@ -58,7 +58,14 @@ export function EntryBookDetailSection({
         style={{ background: button.color }}
         onClick={() => openReader(button.page, cover.current)}
       >
-        {button.label}
+        <span className="entry-read-button__label" data-testid="read-button-label">
+          {button.label}
+        </span>
+        {button.continuesAt ? (
+          <span className="entry-read-button__where" data-testid="read-button-where">
+            {button.continuesAt}
+          </span>
+        ) : null}
         <IonRippleEffect />
       </button>
     </div>

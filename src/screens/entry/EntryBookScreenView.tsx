@@ -238,6 +238,7 @@ export function EntryBookScreenView({ entry }: { entry: EntryCover }) {
         listIds={state.listIds}
         revision={state.listRollbacks}
         onToggle={(list, checked) => list.id !== undefined && state.toggleList(list.id, checked)}
+        onCreateList={state.createListWithEntry}
         onDidDismiss={() => setManagingLists(false)}
       />
       <IonToast

@@ -5,6 +5,8 @@ export interface ReadButtonState {
   color: string;
   /** Page (counted from 1) the reader opens at. */
   page: number;
+  /** The small line under the label, where the reading goes on ("Page 12 of 30"); none otherwise. */
+  continuesAt: string | null;
 }
 
 const kColorMark = '#22a7f0';
@@ -16,7 +18,13 @@ const kColorFinished = '#2eb82e';
  * `pageCount` pages. Finished books start over at page 1; an unknown position opens page 1.
  */
 export function readButtonState(position: number, pageCount: number): ReadButtonState {
-  if (position >= pageCount) return { label: 'Start Over', color: kColorFinished, page: 1 };
-  if (position <= 1) return { label: 'Read now', color: kColorMark, page: 1 };
-  return { label: 'Continue Reading', color: kColorProgress, page: position };
+  if (position >= pageCount)
+    return { label: 'Start Over', color: kColorFinished, page: 1, continuesAt: null };
+  if (position <= 1) return { label: 'Read now', color: kColorMark, page: 1, continuesAt: null };
+  return {
+    label: 'Continue Reading',
+    color: kColorProgress,
+    page: position,
+    continuesAt: `Page ${position} of ${pageCount}`,
+  };
 }

@@ -10,6 +10,7 @@ import { useEntryDownload } from '@/screens/widgets/downloads/useEntryDownload';
 import { kEntryDownloads } from '@/services/downloads/kEntryDownloads';
 import { kReadingHistory } from '@/services/ReadingHistory';
 import { sendChange } from '@/ui/sendChange';
+import { showToast } from '@/ui/showToast';
 import { useLoad } from '@/ui/useLoad';
 import { ignoreFailure } from '../../../common/ignoreFailure';
 
@@ -158,6 +159,39 @@ export function useEntryBookScreenState(entry: EntryCover) {
     [entryId, membership.value],
   );
 
+  /**
+   * "New list…" of the membership dialog: creates the list, finds it among the user's lists asked for
+   * again (the backend's answer names no id: the new one is the list that `known` lacks, of that name),
+   * and puts the entry in it. Yields the user's lists for the dialog, or null when the list was not made
+   * or could not be found.
+   */
+  const createListWithEntry = useCallback(
+    async (name: string, known: readonly ListCover[]): Promise<ListCover[] | null> => {
+      const created = await sendChange({
+        send: () => apis.list.createList({ name }),
+        failureMessage: 'List not created.',
+      });
+      if (!created.ok) return null;
+      if (created.value === false) {
+        void showToast('List not created.');
+        return null;
+      }
+      let lists: ListCover[];
+      try {
+        lists = (await apis.list.getUserOwnedLists({ accountId: 0 })) ?? [];
+      } catch {
+        void showToast('List created, but the entry was not added to it.');
+        return null;
+      }
+      const before = new Set(known.map((list) => list.id));
+      const fresh = lists.filter((list) => list.id !== undefined && !before.has(list.id));
+      const made = fresh.find((list) => list.name === name) ?? fresh.at(-1);
+      if (made?.id !== undefined) toggleList(made.id, true);
+      return lists;
+    },
+    [toggleList],
+  );
+
   const webUrl = useCallback(async (): Promise<string | undefined> => {
     try {
       return await apis.entry.getEntryCoverWebUrl({ id: entryId });
@@ -182,6 +216,7 @@ export function useEntryBookScreenState(entry: EntryCover) {
     sendRating,
     loadOwnLists,
     toggleList,
+    createListWithEntry,
     webUrl,
   };
 }

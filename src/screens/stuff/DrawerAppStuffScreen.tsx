@@ -6,7 +6,8 @@ import {
   IonLabel,
   IonList,
   IonPopover,
-  IonSpinner,
+  IonProgressBar,
+  IonSkeletonText,
 } from '@ionic/react';
 import { ellipsisVertical, pencil, trash } from 'ionicons/icons';
 import { useEffect, useId, useState } from 'react';
@@ -37,18 +38,22 @@ import {
   type StuffSection,
   type TagSide,
 } from './StuffScreenModel';
+import { kStuffSectionsMemory } from './StuffSectionsMemory';
 import './DrawerAppStuffScreen.css';
 
 function confirmAction(title: string, message: string): Promise<boolean> {
   return showConfirm({ title, message, buttonText: 'Yes', cancelText: 'No' });
 }
 
-function createModel(): StuffScreenModel {
-  return new StuffScreenModel({
-    listApi: apis.list,
-    tagApi: apis.tag,
-    refreshTagCache: () => kTagPreferenceManager.refresh(),
-  });
+function createModel(account: number | undefined): StuffScreenModel {
+  return new StuffScreenModel(
+    {
+      listApi: apis.list,
+      tagApi: apis.tag,
+      refreshTagCache: () => kTagPreferenceManager.refresh(),
+    },
+    kStuffSectionsMemory.forAccount(account),
+  );
 }
 
 /**
@@ -59,15 +64,16 @@ export default function DrawerAppStuffScreen() {
   // Made in the effect, so each mounting (twice under StrictMode) gets a model of its own to dispose.
   const [model, setModel] = useState<StuffScreenModel | null>(null);
   const openTagSearch = useTagSearch();
+  const account = useCurrentUser()?.id;
   const menuId = `stuff-menu-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
 
   useEffect(() => {
     kFirebaseAnalytics.setCurrentScreen('StuffScreen');
-    const created = createModel();
+    const created = createModel(account);
     setModel(created);
     created.open();
     return () => created.dispose();
-  }, []);
+  }, [account]);
 
   const addList = async () => {
     if (!model) return;
@@ -111,7 +117,10 @@ export default function DrawerAppStuffScreen() {
 
   return (
     <DrawerAppScaffold title="My Stuff" testId="stuff-screen" actions={menu}>
-      <IonContent>{model ? <StuffSections model={model} /> : null}</IonContent>
+      <IonContent>
+        {model ? <RefreshingBar model={model} /> : null}
+        {model ? <StuffSections model={model} /> : null}
+      </IonContent>
     </DrawerAppScaffold>
   );
 }
@@ -211,6 +220,39 @@ function StuffSections({ model }: { model: StuffScreenModel }) {
   );
 }
 
+/** A slim bar over the top of the sections while those that show content ask for it again. */
+function RefreshingBar({ model }: { model: StuffScreenModel }) {
+  const refreshing = useNotifier(model, (m) => m.refreshing);
+  return refreshing ? (
+    <IonProgressBar
+      slot="fixed"
+      type="indeterminate"
+      className="stuff-refreshing"
+      aria-label="Refreshing My Stuff"
+      data-testid="stuff-refreshing"
+    />
+  ) : null;
+}
+
+/** Rows of grey bars where a section's rows will be, while its first load runs. */
+function SectionPlaceholder({ section, label }: { section: StuffSection; label: string }) {
+  return (
+    <div
+      className="stuff-placeholder"
+      role="progressbar"
+      aria-label={label}
+      data-testid={`${section}-placeholder`}
+    >
+      {[0, 1].map((row) => (
+        <div key={row} className="stuff-placeholder__row" aria-hidden="true">
+          <IonSkeletonText animated className="stuff-placeholder__title" />
+          <IonSkeletonText animated className="stuff-placeholder__subtitle" />
+        </div>
+      ))}
+    </div>
+  );
+}
+
 /** A row button's name says what it acts on ("Rename list Summer reads"), as rows repeat the action. */
 function actionName(action: string, subject: string | null | undefined): string {
   return subject ? `${action} ${subject}` : action;
@@ -224,7 +266,8 @@ const kSectionTexts: Record<StuffSection, { loading: string; failed: string; emp
 
 /**
  * Under a section's rows: a failed load says so with a retry (the rows it had stay above); a section
- * with no rows shows its first load's progress, and then, for the lists, that there are none.
+ * with nothing loaded yet shows placeholder rows, and one loaded empty, for the lists, that there are
+ * none (also while it loads again).
  */
 function SectionNotice({
   model,
@@ -236,6 +279,7 @@ function SectionNotice({
   shown: number;
 }) {
   const status = useNotifier(model, (m) => m.statusOf(section));
+  const known = useNotifier(model, (m) => m.hasContent(section));
   const texts = kSectionTexts[section];
   if (status === 'failed') {
     return (
@@ -248,13 +292,7 @@ function SectionNotice({
     );
   }
   if (shown > 0) return null;
-  if (status === 'loading') {
-    return (
-      <div className="stuff-notice">
-        <IonSpinner name="circular" aria-label={texts.loading} />
-      </div>
-    );
-  }
+  if (!known) return <SectionPlaceholder section={section} label={texts.loading} />;
   return texts.empty ? (
     <p className="stuff-notice" data-testid={`${section}-empty`}>
       {texts.empty}

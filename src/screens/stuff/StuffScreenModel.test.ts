@@ -9,6 +9,7 @@ import { listCover, tagCover } from '@/api/testing/fixtures';
 import { type FakeAnswer, RecordingTransport } from '@/api/testing/RecordingTransport';
 import { showToast } from '@/ui/showToast';
 import { listSubtitle, StuffScreenModel, type StuffSection, type StuffServices } from './StuffScreenModel';
+import { StuffSectionsMemory, type StuffSectionsRecall } from './StuffSectionsMemory';
 
 vi.mock('@/ui/showToast', () => ({ showToast: vi.fn(async () => {}) }));
 
@@ -26,6 +27,11 @@ const listJson = (id: number, name: string, count = 0) => ({
 
 /** A model over the real API classes and a recording transport; `log` holds requests and cache refreshes. */
 function setup(...answers: (FakeAnswer | Error)[]) {
+  return setupRemembering(undefined, ...answers);
+}
+
+/** As `setup`, for a model that starts from (and writes to) `memory`. */
+function setupRemembering(memory: StuffSectionsRecall | undefined, ...answers: (FakeAnswer | Error)[]) {
   const transport = new RecordingTransport().answer(...answers);
   const client = new ApiClient('http://backend.test', transport);
   const log: string[] = [];
@@ -38,11 +44,14 @@ function setup(...answers: (FakeAnswer | Error)[]) {
   const refreshTagCache = vi.fn(async () => {
     log.push('refresh');
   });
-  const model = new StuffScreenModel({
-    listApi: new ListApi(client),
-    tagApi: new TagApi(client),
-    refreshTagCache,
-  });
+  const model = new StuffScreenModel(
+    {
+      listApi: new ListApi(client),
+      tagApi: new TagApi(client),
+      refreshTagCache,
+    },
+    memory,
+  );
   return { model, log, transport, refreshTagCache };
 }
 
@@ -57,6 +66,81 @@ describe('listSubtitle', () => {
     [undefined, '0 total entries'],
   ] satisfies [number | undefined, string][])('count %s', (count, text) => {
     expect(listSubtitle(listCover({ id: 1, name: 'x', count }))).toBe(text);
+  });
+});
+
+describe('StuffScreenModel reopened', () => {
+  const sections = (model: StuffScreenModel) => ({
+    lists: model.lists.map((list) => list.name),
+    loved: model.lovedTags.map((tag) => tag.id),
+    hated: model.hatedTags.map((tag) => tag.id),
+    shown: (['lists', 'loved', 'hated'] as const).filter((section) => model.hasContent(section)),
+    refreshing: model.refreshing,
+  });
+
+  it('shows what the last screen of the account loaded while it loads again, then the new answers', async () => {
+    const memory = new StuffSectionsMemory();
+    const first = setupRemembering(
+      memory.forAccount(7),
+      json([tagJson(9)]),
+      json([tagJson(3)]),
+      json([listJson(5, 'Mine', 2)]),
+    ).model;
+    expect(sections(first)).toEqual({ lists: [], loved: [], hated: [], shown: [], refreshing: false });
+    first.open();
+    await settle();
+    first.dispose();
+
+    // The next screen's answers fail: it keeps the remembered rows, and stops showing its bar.
+    const again = setupRemembering(
+      memory.forAccount(7),
+      new Error('a'),
+      new Error('b'),
+      new Error('c'),
+    ).model;
+    const remembered = { lists: ['Mine'], loved: [3], hated: [9], shown: ['lists', 'loved', 'hated'] };
+    again.open();
+    expect(sections(again)).toEqual({ ...remembered, refreshing: true });
+    await settle();
+    expect(sections(again)).toEqual({ ...remembered, refreshing: false });
+    expect(again.statusOf('lists')).toBe('failed');
+
+    // An answer replaces the remembered section and is remembered in its turn.
+    const third = setupRemembering(
+      memory.forAccount(7),
+      json([]),
+      json([tagJson(4)]),
+      json([listJson(6, 'Other', 0)]),
+    ).model;
+    third.open();
+    await settle();
+    expect(sections(third)).toEqual({
+      lists: ['Other'],
+      loved: [4],
+      hated: [],
+      shown: ['lists', 'loved', 'hated'],
+      refreshing: false,
+    });
+    expect(sections(setupRemembering(memory.forAccount(7)).model).lists).toEqual(['Other']);
+  });
+
+  it('remembers nothing across accounts, nor for a user without an id', async () => {
+    const memory = new StuffSectionsMemory();
+    const first = setupRemembering(
+      memory.forAccount(7),
+      json([]),
+      json([]),
+      json([listJson(5, 'Mine')]),
+    ).model;
+    first.open();
+    await settle();
+    expect(sections(setupRemembering(memory.forAccount(8)).model).shown).toEqual([]);
+    expect(sections(setupRemembering(memory.forAccount(undefined)).model).shown).toEqual([]);
+    // The other account's loads took over the memory.
+    const other = setupRemembering(memory.forAccount(8), json([]), json([]), json([])).model;
+    other.open();
+    await settle();
+    expect(sections(setupRemembering(memory.forAccount(7)).model).shown).toEqual([]);
   });
 });
 

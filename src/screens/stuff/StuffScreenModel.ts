@@ -5,12 +5,15 @@ import { TagRelationType } from '@/api/model/TagRelationType';
 import type { TagApi } from '@/api/TagApi';
 import { ChangeNotifier } from '@/ui/ChangeNotifier';
 import { sendChange } from '@/ui/sendChange';
+import type { StuffSectionsRecall } from './StuffSectionsMemory';
 
 /** Which of the two tag sections an action is about. */
 export type TagSide = 'loved' | 'hated';
 
 /** The three sections that load from the backend. */
 export type StuffSection = 'lists' | TagSide;
+
+const kSections: readonly StuffSection[] = ['lists', 'loved', 'hated'];
 
 /** How a section's last load went: under way, through, or failed (the screen offers a retry). */
 export type SectionStatus = 'loading' | 'ready' | 'failed';
@@ -48,7 +51,8 @@ export function listSubtitle(list: ListCover): string {
  * last load went, and the changes to them. A change shows only once the backend took it: its section
  * is reloaded, and a failed one leaves the section as it was and says so in a toast. Each section has
  * one load at a time: a reload cancels the one before it, and `dispose` cancels them all, so a late
- * answer never lands.
+ * answer never lands. With a `memory`, a section starts from what the last screen loaded and shows it
+ * while it loads again.
  */
 export class StuffScreenModel extends ChangeNotifier {
   lists: readonly ListCover[] = [];
@@ -60,6 +64,8 @@ export class StuffScreenModel extends ChangeNotifier {
     loved: 'loading',
     hated: 'loading',
   };
+  /** Per section, whether it shows content from the backend: an answer here, or the one remembered. */
+  private readonly known: Record<StuffSection, boolean>;
   /** Per section, the load under way; aborted by the next load of the section and by `dispose`. */
   private readonly loads = new Map<StuffSection, AbortController>();
   /** Aborted by `dispose`: a load started later (a save's reload) starts cancelled. */
@@ -69,13 +75,26 @@ export class StuffScreenModel extends ChangeNotifier {
    * A change builds on it, also when the reload after a save failed and the section still shows the
    * list from before.
    */
-  private readonly storedTags: Record<TagSide, readonly TagCover[]> = { loved: [], hated: [] };
+  private readonly storedTags: Record<TagSide, readonly TagCover[]>;
   // Tag changes run one after the other, each on what the one before left: a save of one side may move
   // a tag out of the other (loved now, so no longer hated), which the next save of that side must see.
   private tagChanges: Promise<unknown> = Promise.resolve();
 
-  constructor(private readonly services: StuffServices) {
+  constructor(
+    private readonly services: StuffServices,
+    private readonly memory?: StuffSectionsRecall,
+  ) {
     super();
+    const recalled = memory?.recall() ?? {};
+    this.lists = recalled.lists ?? [];
+    this.lovedTags = recalled.loved ?? [];
+    this.hatedTags = recalled.hated ?? [];
+    this.storedTags = { loved: this.lovedTags, hated: this.hatedTags };
+    this.known = {
+      lists: recalled.lists !== undefined,
+      loved: recalled.loved !== undefined,
+      hated: recalled.hated !== undefined,
+    };
   }
 
   /** The three loads at opening, side by side; each redraws on its own. */
@@ -99,6 +118,16 @@ export class StuffScreenModel extends ChangeNotifier {
     return this.status[section];
   }
 
+  /** Whether the section has content to show (loaded here or remembered), rather than placeholders. */
+  hasContent(section: StuffSection): boolean {
+    return this.known[section];
+  }
+
+  /** Whether a section that shows content asks the backend for it again. */
+  get refreshing(): boolean {
+    return kSections.some((section) => this.known[section] && this.status[section] === 'loading');
+  }
+
   /** Asks for a section again, after its load failed. */
   retry(section: StuffSection): Promise<boolean> {
     return section === 'lists' ? this.reloadLists() : this.reloadTags(section);
@@ -117,7 +146,7 @@ export class StuffScreenModel extends ChangeNotifier {
     }
     if (signal.aborted) return false;
     this.lists = lists ?? [];
-    this.status.lists = 'ready';
+    this.loaded('lists', this.lists);
     this.notifyListeners();
     return true;
   }
@@ -137,7 +166,7 @@ export class StuffScreenModel extends ChangeNotifier {
     this.storedTags[side] = tags ?? [];
     if (side === 'loved') this.lovedTags = this.storedTags[side];
     else this.hatedTags = this.storedTags[side];
-    this.status[side] = 'ready';
+    this.loaded(side, this.storedTags[side]);
     this.notifyListeners();
     return true;
   }
@@ -232,6 +261,12 @@ export class StuffScreenModel extends ChangeNotifier {
       this.notifyListeners();
     }
     return load.signal;
+  }
+
+  private loaded(section: StuffSection, content: readonly ListCover[] | readonly TagCover[]): void {
+    this.status[section] = 'ready';
+    this.known[section] = true;
+    this.memory?.keep(section, content);
   }
 
   /** The section keeps what it showed and reads as failed, unless its load was cancelled. */

@@ -1,7 +1,9 @@
 import { IonRippleEffect } from '@ionic/react';
 import { type CSSProperties, memo, useState } from 'react';
 import type { EntryCover } from '@/api/model/EntryCover';
+import { EntryType } from '@/api/model/EntryType';
 import { heroTag } from '@/services/EntryUtilities';
+import { timeVideo } from '@/services/entryDurationText';
 import { SafeImage } from '@/ui/SafeImage';
 import { opinionRibbon, progressBorderColor } from './coverMarks';
 import { entryCoverLabel } from './entryCoverLabel';
@@ -59,6 +61,12 @@ export const EntryCoverBookWidget = memo(function EntryCoverBookWidget({
         <div className="entry-cover__picture" style={pictureStyle} />
       )}
       {ribbon?.dimmed ? <div className="entry-cover__dim" /> : null}
+      {entry.entryType?.equals(EntryType.video_) && entry.duration !== undefined ? (
+        // Written as the Details tab writes it; the tile's name says it already.
+        <span className="entry-cover__length" data-testid="entry-cover-length" aria-hidden="true">
+          {timeVideo(entry.duration)}
+        </span>
+      ) : null}
       <button
         type="button"
         className="entry-cover__tap ion-activatable"

@@ -9,8 +9,12 @@ import './QuorvelDrawerFrame.css';
 /** The id the page stack carries: the drawer slides over it, or stands beside it. */
 export const kPageStackId = 'quorvel-pages';
 
-/** Expanded windows (Material's window size classes): the drawer is a permanent side panel there. */
-const kPermanentDrawerQuery = '(min-width: 840px)';
+/**
+ * Expanded windows that are not of a compact height (Material's window size classes): the drawer is a
+ * permanent side panel there. A phone held sideways passes 840 wide but is under 480 high: a panel would
+ * take a third of its width, so it keeps the overlay.
+ */
+const kPermanentDrawerQuery = '(min-width: 840px) and (min-height: 480px)';
 
 // The drawer's code (Ionic's menu, the icons) is not needed for the login screen: it comes with the
 // first screen behind it.
@@ -30,9 +34,10 @@ export interface QuorvelDrawerFrameProps {
 }
 
 /**
- * The app's frame: the page stack and its one drawer. From 840 wide the drawer is a permanent panel
- * beside every page but the full-screen ones, and the title bars hide their menu buttons; on narrower
- * windows it is the overlay that a destination's menu button or a swipe from the edge opens.
+ * The app's frame: the page stack and its one drawer. From 840 wide and 480 high the drawer is a
+ * permanent panel beside every page but the full-screen ones, and the title bars hide their menu
+ * buttons; on narrower or lower windows it is the overlay that a destination's menu button or a swipe
+ * from the edge opens.
  */
 export function QuorvelDrawerFrame({ isFullScreen, children }: QuorvelDrawerFrameProps) {
   const { pathname, key } = useLocation();

@@ -318,6 +318,54 @@ test.describe('reader navigation', () => {
     expect(pushes).toEqual([]);
   });
 
+  for (const surface of ['pages', 'strip'] as const) {
+    test(`on page 1 a long pull of the ${surface} towards the start keeps the reader open`, async ({
+      page,
+      backend,
+      book,
+    }) => {
+      await signIn(page, backend);
+      // An earlier document to go back to, as the browser's overscroll navigation would.
+      await page.goto(`/entry/${book.id}`);
+      await expect(page.getByTestId('entry-screen')).toBeVisible();
+      await openReader(page, book.id, 1);
+      await page.evaluate(() => {
+        (window as unknown as { __sameDocument: boolean }).__sameDocument = true;
+      });
+      if (surface === 'strip') {
+        await page.keyboard.press('m');
+        await expect(page.getByTestId('reader')).toHaveAttribute('data-hud', 'shown');
+        await expect(page.getByTestId('reader-strip')).toBeInViewport();
+      }
+      const box = await page.getByTestId(`reader-${surface}`).boundingBox();
+      if (!box) throw new Error(`the ${surface} are laid out`);
+      const cdp = await page.context().newCDPSession(page);
+      const from = { x: box.x + 60, y: box.y + box.height / 2 };
+      let time = Date.now() / 1000;
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from], timestamp: time });
+      for (let i = 1; i <= 25; i++) {
+        time += 0.016;
+        await cdp.send('Input.dispatchTouchEvent', {
+          type: 'touchMove',
+          touchPoints: [{ x: from.x + i * 10, y: from.y }],
+          timestamp: time,
+        });
+      }
+      time += 0.016;
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: time });
+
+      // The next gesture is handled after that one: it turns the page in the same document.
+      if (surface === 'strip') await page.keyboard.press('Escape');
+      await expect(page.getByTestId('reader')).toHaveAttribute('data-hud', 'hidden');
+      await flick(cdp, page, -0.3);
+      await expect(counter(page)).toHaveText('Current Page 2/30');
+      await expect(page).toHaveURL(new RegExp(`/entry/${book.id}/read/2(/|$)`));
+      expect(
+        await page.evaluate(() => (window as unknown as { __sameDocument?: boolean }).__sameDocument),
+      ).toBe(true);
+    });
+  }
+
   test('the screen is kept awake exactly while the reader is open', async ({ page, backend, book }) => {
     await page.addInitScript(() => {
       const state = { held: 0 };

@@ -3,6 +3,7 @@ import type { PagePosition } from './PagePosition';
 import { builtPageRange, isInRange, type PageRange, preloadCacheExtent } from './PageRange';
 import { createDefaultPageController, type PreloadPageController } from './PreloadPageController';
 import { PreloadPageScroller } from './PreloadPageScroller';
+import './PreloadPageView.css';
 
 export type Axis = 'horizontal' | 'vertical';
 
@@ -169,7 +170,7 @@ export function PreloadPageView({
   return (
     <section
       ref={elementRef}
-      className={className}
+      className={className === undefined ? 'preload-page-view' : `preload-page-view ${className}`}
       data-testid={testId}
       data-axis={scrollDirection}
       aria-label={label}
@@ -180,7 +181,10 @@ export function PreloadPageView({
         height: '100%',
         overflowX: vertical ? 'hidden' : 'auto',
         overflowY: vertical ? 'auto' : 'hidden',
-        overscrollBehavior: 'contain',
+        // Along the axis a pull past the first or last page goes on to the root, which stops it (see the
+        // style sheet): Chromium turns an overscroll cut off here into a back navigation all the same.
+        overscrollBehaviorX: vertical ? 'contain' : 'auto',
+        overscrollBehaviorY: vertical ? 'auto' : 'contain',
         scrollBehavior: 'auto',
         scrollbarWidth: 'none',
         touchAction: vertical ? 'pan-y' : 'pan-x',

@@ -138,6 +138,36 @@ test.describe('book reader', () => {
   });
 });
 
+test.describe('beside the permanent drawer', () => {
+  test.use({ hasTouch: false, isMobile: false, viewport: { width: 1440, height: 900 } });
+
+  for (const way of ['the read button', 'its address'] as const) {
+    test(`opened from ${way} at 1440 x 900, pages 9 to 15 are asked for and no others`, async ({
+      page,
+      request,
+      backend,
+      book,
+    }) => {
+      await setPosition(request, backend, book.id, 12);
+      await signIn(page, backend);
+      const requested = recordPageImages(page, book.id);
+      if (way === 'the read button') {
+        await page.goto(`/entry/${book.id}`);
+        await expect(page.getByTestId('read-button')).toHaveAttribute('data-page', '12');
+        await page.getByTestId('read-button').click();
+      } else {
+        await page.goto(`/entry/${book.id}/read/12`);
+      }
+      await expect(page.getByTestId('reader-page-12')).toBeInViewport({ ratio: 0.9 });
+      // Every page built is asked for at once; each answer comes after the latency.
+      await expect(page.getByTestId('reader-page-15')).toHaveAttribute('data-decoded', 'true');
+      await expect(page.getByTestId('reader-page-9')).toHaveAttribute('data-decoded', 'true');
+      expect([...new Set(requested)].sort((a, b) => a - b)).toEqual([9, 10, 11, 12, 13, 14, 15]);
+      await expect(page.locator('[data-testid="reader-pages"] > [data-built="true"]')).toHaveCount(7);
+    });
+  }
+});
+
 test.describe('reader navigation', () => {
   /** The pages' scroll offset in every frame from now on, to tell an animation from a jump. */
   async function recordOffsets(page: Page): Promise<() => Promise<number[]>> {

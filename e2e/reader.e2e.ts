@@ -1,4 +1,5 @@
 import type { CDPSession, Page } from '@playwright/test';
+import { arrowBack, handLeft, push, scan } from 'ionicons/icons';
 import { setPosition } from './demoUser';
 import { EntryBackend, type EntryCoverJson } from './entryBackend';
 import { analyticsCalls, type Backend, test as base, expect, signIn, startTestBackend } from './fixtures';
@@ -478,6 +479,26 @@ test.describe('reader options', () => {
     await expect(page.getByTestId('reader-pages')).toHaveCSS('scroll-snap-type', 'x mandatory');
     await expect(page.getByTestId('reader-page-1').locator('img')).toHaveCSS('object-fit', 'contain');
     expect(await stored(page)).toBeNull();
+  });
+
+  test('each of the four options shows the icon of what it does', async ({ page, backend, book }) => {
+    await signIn(page, backend);
+    await openReader(page, book.id, 1);
+    await openSettings(page);
+    const icons = await page.getByTestId('reader-settings').evaluate((sheet) =>
+      Object.fromEntries(
+        [...sheet.querySelectorAll('.reader-sheet__row')].map((row) => [
+          row.querySelector('ion-toggle')?.textContent?.trim() ?? '',
+          (row.querySelector('ion-icon') as (Element & { icon?: string }) | null)?.icon ?? '',
+        ]),
+      ),
+    );
+    expect(icons).toMatchObject({
+      'Use vertical scrolling': push,
+      'Use right to left scrolling': arrowBack,
+      'Use smooth scrolling': handLeft,
+      'Use stretched pages': scan,
+    });
   });
 
   test('each of the four switches changes the layout at the next rebuild and survives a reload', async ({

@@ -189,6 +189,62 @@ test.describe('comments tab', () => {
     await expect.poll(stored).toEqual(start);
   });
 
+  test('a thumb tapped again while its vote is out shows as busy until the answer', async ({
+    page,
+    backend,
+    request,
+  }) => {
+    const api = await EntryBackend.signIn(request, backend);
+    const [book] = await api.covers({ EntryType: 'Book', SortOption: 'Comments' });
+    if (!book) throw new Error('no book');
+    const comments = await api.get<CommentJson[]>('/api/Comments/GetComments', { entryId: book.id });
+    const target = comments.filter((c) => c.parent === 0 && !c.userHasUpvoted).sort((a, b) => b.id - a.id)[0];
+    if (!target) throw new Error('no comment to vote on');
+    await signIn(page, backend);
+    await openComments(page, book.id);
+    const item = page.locator(`[data-testid="comment-item"][data-comment-id="${target.id}"]`);
+    const up = item.getByRole('button', { name: /^Up-vote/ });
+    const down = item.getByRole('button', { name: /^Down-vote/ });
+
+    const sent: string[] = [];
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route('**/api/Comments/UpvoteComment**', async (route) => {
+      sent.push(new URL(route.request().url()).search);
+      await held;
+      await route.continue();
+    });
+    await up.click();
+    await expect.poll(() => sent.length).toBe(1);
+    for (const thumb of [up, down]) {
+      await expect(thumb).toHaveAttribute('aria-busy', 'true');
+      await expect(thumb).toBeDisabled();
+    }
+    await expect(up).toBeFocused();
+    const shown = await up.getAttribute('aria-label');
+    // The tap a user gives meanwhile is taken by the busy thumb, and changes nothing.
+    await up.dispatchEvent('click');
+    await down.dispatchEvent('click');
+    await expect(up).toHaveAttribute('aria-label', shown ?? '');
+    await expect(up).toHaveAttribute('aria-pressed', 'true');
+
+    const answered = page.waitForResponse((r) => r.url().includes('/api/Comments/UpvoteComment'));
+    release();
+    await answered;
+    for (const thumb of [up, down]) {
+      await expect(thumb).not.toHaveAttribute('aria-busy', 'true');
+      await expect(thumb).toBeEnabled();
+    }
+    await up.click();
+    await expect.poll(() => sent).toEqual([
+      `?commentId=${target.id}&isClearing=false&isPositive=true`,
+      `?commentId=${target.id}&isClearing=true&isPositive=true`,
+    ]);
+    await expect(up).toHaveAttribute('aria-pressed', 'false');
+  });
+
   test('hundreds of comments are virtualized: only rows near the view exist', async ({
     page,
     backend,

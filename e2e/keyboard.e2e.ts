@@ -195,3 +195,43 @@ test.describe('the keyboard shortcuts sheet', () => {
     await expect(page.getByTestId('reader')).toHaveAttribute('data-hud', 'hidden');
   });
 });
+
+test.describe('focus rings on chips', () => {
+  test('a tag chip of the Details tab and the tag sheet preference chip show a ring when Tab reaches them', async ({
+    page,
+    backend,
+    request,
+  }) => {
+    const api = await EntryBackend.signIn(request, backend);
+    const [book] = await api.covers({ EntryType: 'Book', SortOption: 'Comments' });
+    if (!book) throw new Error('no book');
+    await signIn(page, backend);
+    await page.goto(`/entry/${book.id}`);
+    const chip = page.getByTestId('detail-tag').first();
+    await expect(chip).toBeVisible();
+    const name = (await chip.textContent())?.trim() ?? '';
+    const sheet = page.locator('ion-modal').filter({ has: page.getByTestId('tag-preference-chip') });
+    // surface -> how it is reached, and what Tab stops on there
+    const cases: Array<{ surface: string; reach: () => Promise<void>; stop: () => Promise<string> }> = [
+      {
+        surface: 'the Details tab',
+        reach: () => page.getByRole('tab', { name: 'Details' }).focus(),
+        stop: async () => name,
+      },
+      {
+        surface: 'the tag sheet',
+        reach: async () => {
+          // The menu keys open the focused tag's sheet.
+          await page.keyboard.press('Shift+F10');
+          await overlayOpened(sheet);
+        },
+        stop: async () => (await page.getByTestId('tag-preference-chip').textContent())?.trim() ?? '',
+      },
+    ];
+    for (const { surface, reach, stop } of cases) {
+      await reach();
+      await tabTo(page, await stop(), 20);
+      expect(await focusRingShown(page), `the focused chip on ${surface} shows a ring`).toBe(true);
+    }
+  });
+});

@@ -5,6 +5,8 @@ import { type Backend, expect, signIn, test } from './fixtures';
 interface MotionProbe {
   /** View transitions started, and how many of them ran (`ready`) or were skipped. */
   transitions: { started: number; ran: number; skipped: number };
+  /** The names of the elements that flew in the transitions that ran. */
+  flown: string[];
   /** Per frame: the animations running on pages of the stack (Ionic's page slides). */
   pageAnimations: number[];
   /** Per frame: the scroll offset of the element being watched. */
@@ -22,6 +24,7 @@ async function watchTransitions(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const probe: MotionProbe = {
       transitions: { started: 0, ran: 0, skipped: 0 },
+      flown: [],
       pageAnimations: [],
       offsets: [],
     };
@@ -32,7 +35,14 @@ async function watchTransitions(page: Page): Promise<void> {
       probe.transitions.started++;
       const transition: ViewTransition = Reflect.apply(start, this, args);
       transition.ready.then(
-        () => probe.transitions.ran++,
+        () => {
+          probe.transitions.ran++;
+          for (const animation of document.getAnimations()) {
+            const pseudo = animation.effect instanceof KeyframeEffect ? animation.effect.pseudoElement : null;
+            const name = /^::view-transition-group\((.+)\)$/.exec(pseudo ?? '')?.[1];
+            if (name && name !== 'root' && !probe.flown.includes(name)) probe.flown.push(name);
+          }
+        },
         () => probe.transitions.skipped++,
       );
       return transition;
@@ -119,7 +129,8 @@ test.describe('motion as usual', () => {
     await watchTransitions(page);
     await signIn(page, backend);
     const { tile, id } = await firstTile(page);
-    expect(await heroName(tile.locator('.entry-cover__picture'))).toBe(`hero-cover-${id}-1`);
+    // The tile takes its name only when tapped: another tile of the same entry may be shown beside it.
+    expect(await heroName(tile.locator('.entry-cover__picture'))).toBe('none');
     await tile.getByRole('button').click();
     const detail = page.locator(`[data-testid="entry-screen"][data-entry-id="${id}"]`);
     await expect(detail).toBeVisible();
@@ -130,6 +141,55 @@ test.describe('motion as usual', () => {
     await expect
       .poll(async () => (await probe(page)).transitions)
       .toEqual({ started: 1, ran: 1, skipped: 0 });
+    expect((await probe(page)).flown).toEqual([`hero-cover-${id}-1`]);
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('a book in Continue Reading and Downloaded: one transition name per shown cover, and the tapped one flies', async ({
+    page,
+    backend,
+    seed,
+    pageErrors,
+  }) => {
+    const book = seed.createBook({ pages: 3, title: 'Kept and read' });
+    const consoleErrors: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error') consoleErrors.push(message.text());
+    });
+    await watchTransitions(page);
+    await signIn(page, backend);
+    await page.goto(`/entry/${book.id}`);
+    await expect(page.getByTestId('read-button')).toHaveAttribute('aria-disabled', 'false');
+    await page.getByRole('button', { name: 'Download for offline reading' }).click();
+    await expect(page.getByTestId('entry-download-status')).toHaveText(/Downloaded for offline reading/, {
+      timeout: 30_000,
+    });
+    await page.goto('/stuff');
+    const inSection = (section: string) =>
+      page.getByTestId(section).locator(`[data-testid="entry-cover"][data-entry-id="${book.id}"]`);
+    await expect(inSection('continue-reading')).toBeVisible();
+    await expect(inSection('downloaded')).toBeVisible();
+
+    const shownNames = () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll('*')]
+          .filter((element) => element.checkVisibility())
+          .map((element) => getComputedStyle(element).viewTransitionName)
+          .filter((name) => name !== 'none' && name !== ''),
+      );
+    const names = await shownNames();
+    expect(names.filter((name, index) => names.indexOf(name) !== index)).toEqual([]);
+
+    await inSection('downloaded').getByRole('button').click();
+    const detail = page.locator(`[data-testid="entry-screen"][data-entry-id="${book.id}"]`);
+    await expect(detail).toBeVisible();
+    await expect
+      .poll(async () => (await probe(page)).transitions)
+      .toEqual({ started: 1, ran: 1, skipped: 0 });
+    expect((await probe(page)).flown).toEqual([`hero-cover-${book.id}-1`]);
+    const after = await shownNames();
+    expect(after.filter((name, index) => after.indexOf(name) !== index)).toEqual([]);
+    expect(consoleErrors).toEqual([]);
     expect(pageErrors).toEqual([]);
   });
 

@@ -278,6 +278,26 @@ test.describe('touch', () => {
     await expectRestingOn(page, 4);
   });
 
+  test('a release 45 % of the way, still moving slowly onwards, settles on the next page', async ({
+    page,
+  }) => {
+    await open(page, 'initial=3');
+    const cdp = await page.context().newCDPSession(page);
+    const { width, height } = page.viewportSize() ?? { width: 0, height: 0 };
+    const y = height / 2;
+    let resting = 3;
+    for (const pixelsPerSecond of [31, 63]) {
+      const start = { x: width * 0.8, y };
+      const slowFrom = { x: start.x - width * 0.45 + pixelsPerSecond * 0.16, y };
+      const end = { x: start.x - width * 0.45, y };
+      // Most of the way quickly, then the last stretch at the given speed (16 ms a step).
+      const points = [...line(start, slowFrom, 8), ...line(slowFrom, end, 10).slice(1)];
+      await touchPath(cdp, page, points, 16, 0);
+      resting++;
+      await expectRestingOn(page, resting);
+    }
+  });
+
   test('without page snapping a drag stops between pages', async ({ page }) => {
     await open(page, 'initial=3&snap=0');
     const cdp = await page.context().newCDPSession(page);

@@ -1,4 +1,5 @@
 import type { CDPSession, Page } from '@playwright/test';
+import { arrowBack, handLeft, push, scan } from 'ionicons/icons';
 import { setPosition } from './demoUser';
 import { EntryBackend, type EntryCoverJson } from './entryBackend';
 import { analyticsCalls, type Backend, test as base, expect, signIn, startTestBackend } from './fixtures';
@@ -137,6 +138,36 @@ test.describe('book reader', () => {
     await expect.poll(() => requested.includes(16)).toBe(true);
     await expect(page.getByTestId('reader-page-9')).toHaveCount(0);
   });
+});
+
+test.describe('beside the permanent drawer', () => {
+  test.use({ hasTouch: false, isMobile: false, viewport: { width: 1440, height: 900 } });
+
+  for (const way of ['the read button', 'its address'] as const) {
+    test(`opened from ${way} at 1440 x 900, pages 9 to 15 are asked for and no others`, async ({
+      page,
+      request,
+      backend,
+      book,
+    }) => {
+      await setPosition(request, backend, book.id, 12);
+      await signIn(page, backend);
+      const requested = recordPageImages(page, book.id);
+      if (way === 'the read button') {
+        await page.goto(`/entry/${book.id}`);
+        await expect(page.getByTestId('read-button')).toHaveAttribute('data-page', '12');
+        await page.getByTestId('read-button').click();
+      } else {
+        await page.goto(`/entry/${book.id}/read/12`);
+      }
+      await expect(page.getByTestId('reader-page-12')).toBeInViewport({ ratio: 0.9 });
+      // Every page built is asked for at once; each answer comes after the latency.
+      await expect(page.getByTestId('reader-page-15')).toHaveAttribute('data-decoded', 'true');
+      await expect(page.getByTestId('reader-page-9')).toHaveAttribute('data-decoded', 'true');
+      expect([...new Set(requested)].sort((a, b) => a - b)).toEqual([9, 10, 11, 12, 13, 14, 15]);
+      await expect(page.locator('[data-testid="reader-pages"] > [data-built="true"]')).toHaveCount(7);
+    });
+  }
 });
 
 test.describe('reader navigation', () => {
@@ -319,6 +350,54 @@ test.describe('reader navigation', () => {
     expect(pushes).toEqual([]);
   });
 
+  for (const surface of ['pages', 'strip'] as const) {
+    test(`on page 1 a long pull of the ${surface} towards the start keeps the reader open`, async ({
+      page,
+      backend,
+      book,
+    }) => {
+      await signIn(page, backend);
+      // An earlier document to go back to, as the browser's overscroll navigation would.
+      await page.goto(`/entry/${book.id}`);
+      await expect(page.getByTestId('entry-screen')).toBeVisible();
+      await openReader(page, book.id, 1);
+      await page.evaluate(() => {
+        (window as unknown as { __sameDocument: boolean }).__sameDocument = true;
+      });
+      if (surface === 'strip') {
+        await page.keyboard.press('m');
+        await expect(page.getByTestId('reader')).toHaveAttribute('data-hud', 'shown');
+        await expect(page.getByTestId('reader-strip')).toBeInViewport();
+      }
+      const box = await page.getByTestId(`reader-${surface}`).boundingBox();
+      if (!box) throw new Error(`the ${surface} are laid out`);
+      const cdp = await page.context().newCDPSession(page);
+      const from = { x: box.x + 60, y: box.y + box.height / 2 };
+      let time = Date.now() / 1000;
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from], timestamp: time });
+      for (let i = 1; i <= 25; i++) {
+        time += 0.016;
+        await cdp.send('Input.dispatchTouchEvent', {
+          type: 'touchMove',
+          touchPoints: [{ x: from.x + i * 10, y: from.y }],
+          timestamp: time,
+        });
+      }
+      time += 0.016;
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: time });
+
+      // The next gesture is handled after that one: it turns the page in the same document.
+      if (surface === 'strip') await page.keyboard.press('Escape');
+      await expect(page.getByTestId('reader')).toHaveAttribute('data-hud', 'hidden');
+      await flick(cdp, page, -0.3);
+      await expect(counter(page)).toHaveText('Current Page 2/30');
+      await expect(page).toHaveURL(new RegExp(`/entry/${book.id}/read/2(/|$)`));
+      expect(
+        await page.evaluate(() => (window as unknown as { __sameDocument?: boolean }).__sameDocument),
+      ).toBe(true);
+    });
+  }
+
   test('the screen is kept awake exactly while the reader is open', async ({ page, backend, book }) => {
     await page.addInitScript(() => {
       const state = { held: 0 };
@@ -401,6 +480,26 @@ test.describe('reader options', () => {
     await expect(page.getByTestId('reader-pages')).toHaveCSS('scroll-snap-type', 'x mandatory');
     await expect(page.getByTestId('reader-page-1').locator('img')).toHaveCSS('object-fit', 'contain');
     expect(await stored(page)).toBeNull();
+  });
+
+  test('each of the four options shows the icon of what it does', async ({ page, backend, book }) => {
+    await signIn(page, backend);
+    await openReader(page, book.id, 1);
+    await openSettings(page);
+    const icons = await page.getByTestId('reader-settings').evaluate((sheet) =>
+      Object.fromEntries(
+        [...sheet.querySelectorAll('.reader-sheet__row')].map((row) => [
+          row.querySelector('ion-toggle')?.textContent?.trim() ?? '',
+          (row.querySelector('ion-icon') as (Element & { icon?: string }) | null)?.icon ?? '',
+        ]),
+      ),
+    );
+    expect(icons).toMatchObject({
+      'Use vertical scrolling': push,
+      'Use right to left scrolling': arrowBack,
+      'Use smooth scrolling': handLeft,
+      'Use stretched pages': scan,
+    });
   });
 
   test('each of the four switches changes the layout at the next rebuild and survives a reload', async ({

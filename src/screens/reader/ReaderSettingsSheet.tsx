@@ -1,14 +1,5 @@
 import { IonIcon, IonItem, IonList, IonModal, IonToggle } from '@ionic/react';
-import {
-  book,
-  bookmark,
-  bookmarks,
-  expand,
-  fingerPrint,
-  handLeft,
-  returnDownBack,
-  swapVertical,
-} from 'ionicons/icons';
+import { arrowBack, book, bookmark, bookmarks, fingerPrint, handLeft, push, scan } from 'ionicons/icons';
 import { type Ref, useImperativeHandle, useState } from 'react';
 import type {
   AnyReaderOption,
@@ -37,10 +28,11 @@ export interface ReaderSettingsSheetProps {
 }
 
 const kRows: ReadonlyArray<{ title: string; option: AnyReaderOption; icon: string }> = [
-  { title: 'Use vertical scrolling', option: 'useVerticalScroll', icon: swapVertical },
-  { title: 'Use right to left scrolling', option: 'useRightToLeft', icon: returnDownBack },
+  // Ionicons' nearest to Material's vertical align top, text direction right to left, touch, full screen.
+  { title: 'Use vertical scrolling', option: 'useVerticalScroll', icon: push },
+  { title: 'Use right to left scrolling', option: 'useRightToLeft', icon: arrowBack },
   { title: 'Use smooth scrolling', option: 'useSmoothScroll', icon: handLeft },
-  { title: 'Use stretched pages', option: 'useStretchedPages', icon: expand },
+  { title: 'Use stretched pages', option: 'useStretchedPages', icon: scan },
   { title: 'Tap to turn pages', option: 'useTapToTurn', icon: fingerPrint },
   { title: 'Show page number', option: 'showPageNumber', icon: bookmark },
   { title: 'Two pages side by side', option: 'useTwoPages', icon: book },

@@ -40,12 +40,15 @@ function whenLeft(source: Element | null): Promise<void> {
 /**
  * Pushes a new page so that the pictures tagged with the same view-transition name on both pages fly
  * from one to the other; without the View Transitions API, or with reduced motion, it is an ordinary push.
+ * Given `heroName`, `source` carries that name for this transition only (a picture that may be shown
+ * twice on its page cannot carry it all the time: a name shown twice skips the transition).
  */
 export function pushWithHero(
   router: UseIonRouterResult,
   screenAddress: string,
   value: unknown,
   source: Element | null,
+  heroName?: string,
 ): void {
   const address = pageAddress(screenAddress);
   if (value !== undefined) handOver.put(address, value);
@@ -54,6 +57,8 @@ export function pushWithHero(
     router.push(address, 'forward', 'push');
     return;
   }
+  const named = heroName !== undefined && source instanceof HTMLElement ? source : null;
+  if (named && heroName !== undefined) named.style.viewTransitionName = heroName;
   const transition = doc.startViewTransition(async () => {
     // Ionic's own slide would fight the view transition, so this push is instant.
     flushSync(() => router.push(address, 'none', 'push'));
@@ -62,4 +67,10 @@ export function pushWithHero(
   // A skipped transition (say, two pictures with one name) rejects these; the page has changed anyway.
   for (const done of [transition.ready, transition.finished, transition.updateCallbackDone])
     done.catch(ignoreFailure('a skipped transition still changed the page'));
+  if (named) {
+    const unname = () => {
+      named.style.viewTransitionName = '';
+    };
+    void transition.finished.then(unname, unname);
+  }
 }

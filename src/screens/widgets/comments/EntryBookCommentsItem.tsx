@@ -12,11 +12,13 @@ interface ActionProps {
   label: string;
   active: boolean;
   count: number;
+  /** A vote of this comment is being sent: the thumb shows it and takes no tap until the answer. */
+  busy?: boolean;
   onTap: () => void;
 }
 
 /** One thumb or the reply bubble: the icon and, when above zero, its count. */
-function CommentAction({ icon, label, active, count, onTap }: ActionProps) {
+function CommentAction({ icon, label, active, count, busy = false, onTap }: ActionProps) {
   return (
     <button
       type="button"
@@ -25,7 +27,10 @@ function CommentAction({ icon, label, active, count, onTap }: ActionProps) {
       aria-label={count > 0 ? `${label} ${count}` : label}
       title={label}
       aria-pressed={active}
-      onClick={onTap}
+      // aria-disabled rather than disabled: a focused thumb keeps the focus while its vote is out.
+      aria-disabled={busy || undefined}
+      aria-busy={busy || undefined}
+      onClick={busy ? undefined : onTap}
     >
       <IonIcon icon={icon} aria-hidden="true" />
       {count > 0 ? <span className="comment-action__count">{count}</span> : null}
@@ -59,6 +64,7 @@ export function EntryBookCommentsItem({
   const downvoteCount = useNotifier(votes, () => item.downvoteCount ?? 0);
   const hasUpvoted = useNotifier(votes, () => item.userHasUpvoted === true);
   const hasDownvoted = useNotifier(votes, () => item.userHasDownvoted === true);
+  const voteBusy = useNotifier(votes, () => votes.isPending(item));
   const when = item.created ? relativeTimeAgo(item.created.toDate()) : '';
   // Threads are one level deep: only top-level comments (parent absent or 0) take replies.
   const showReply = !hideSub && isTopLevelComment(item);
@@ -80,6 +86,7 @@ export function EntryBookCommentsItem({
             label="Up-vote"
             active={hasUpvoted}
             count={upvoteCount}
+            busy={voteBusy}
             onTap={() => onVote(item, true)}
           />
           <CommentAction
@@ -87,6 +94,7 @@ export function EntryBookCommentsItem({
             label="Down-vote"
             active={hasDownvoted}
             count={downvoteCount}
+            busy={voteBusy}
             onTap={() => onVote(item, false)}
           />
           {showReply ? (

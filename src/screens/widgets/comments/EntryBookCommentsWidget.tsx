@@ -58,7 +58,7 @@ export function EntryBookCommentsWidget({ entry, scrollElement }: EntryBookComme
 
   const onVote = useCallback(
     (item: CommentItem, isPositive: boolean) => {
-      // Null while this comment's previous vote is out: the tap waits for nothing and does nothing.
+      // Null while this comment's previous vote is out; its thumbs show as busy and take no tap till then.
       const vote = votes.vote(item, isPositive);
       if (!vote) return;
       void sendChange({

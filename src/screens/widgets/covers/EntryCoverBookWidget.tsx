@@ -1,8 +1,7 @@
 import { IonRippleEffect } from '@ionic/react';
-import { type CSSProperties, memo, useState } from 'react';
+import { type CSSProperties, memo, useRef, useState } from 'react';
 import type { EntryCover } from '@/api/model/EntryCover';
 import { EntryType } from '@/api/model/EntryType';
-import { heroTag } from '@/services/EntryUtilities';
 import { timeVideo } from '@/services/entryDurationText';
 import { SafeImage } from '@/ui/SafeImage';
 import { opinionRibbon, progressBorderColor } from './coverMarks';
@@ -12,8 +11,12 @@ import './EntryCoverBookWidget.css';
 
 export interface EntryCoverBookWidgetProps {
   entry: EntryCover;
-  /** Called with the tapped tile, the source of a shared-element transition. */
-  onTap: (source: Element) => void;
+  /**
+   * Called with the tapped tile's picture, the source of a shared-element transition. The picture takes
+   * its transition name only then: the same entry may be shown by several tiles at once (say, in two
+   * sections of one screen), and a name shown twice would skip the transition.
+   */
+  onTap: (source: HTMLElement) => void;
   /** Shown instead of the entry's cover address: a picture kept on the device. */
   pictureUrl?: string;
 }
@@ -35,10 +38,10 @@ export const EntryCoverBookWidget = memo(function EntryCoverBookWidget({
   const ribbon = opinionRibbon(entry.filledOpinion);
   const border = progressBorderColor(position, entry.duration);
   const title = entry.title ?? '';
-  const pictureStyle: CSSProperties | undefined =
-    entry.id === undefined ? undefined : { viewTransitionName: heroTag(entry.id, 1) };
+  const tileRef = useRef<HTMLDivElement>(null);
   return (
     <div
+      ref={tileRef}
       className="entry-cover"
       data-testid="entry-cover"
       data-entry-id={entry.id}
@@ -53,12 +56,11 @@ export const EntryCoverBookWidget = memo(function EntryCoverBookWidget({
           loading="lazy"
           decoding="async"
           draggable={false}
-          style={pictureStyle}
           icon
           onError={() => setFailedPicture(picture)}
         />
       ) : (
-        <div className="entry-cover__picture" style={pictureStyle} />
+        <div className="entry-cover__picture" />
       )}
       {ribbon?.dimmed ? <div className="entry-cover__dim" /> : null}
       {entry.entryType?.equals(EntryType.video_) && entry.duration !== undefined ? (
@@ -71,7 +73,9 @@ export const EntryCoverBookWidget = memo(function EntryCoverBookWidget({
         type="button"
         className="entry-cover__tap ion-activatable"
         aria-label={entryCoverLabel(entry, position)}
-        onClick={(event) => onTap(event.currentTarget)}
+        onClick={(event) =>
+          onTap(tileRef.current?.querySelector<HTMLElement>('.entry-cover__picture') ?? event.currentTarget)
+        }
       >
         <IonRippleEffect />
       </button>

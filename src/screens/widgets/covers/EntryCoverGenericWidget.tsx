@@ -2,13 +2,14 @@ import { useIonRouter } from '@ionic/react';
 import { memo, useCallback } from 'react';
 import type { EntryCover } from '@/api/model/EntryCover';
 import { entryAddress } from '@/screens/screenAddresses';
+import { heroTag } from '@/services/EntryUtilities';
 import { pushWithHero } from '@/ui/navigation/pushWithHero';
 import { useLatestRef } from '@/ui/useLatestRef';
 import { EntryCoverBookWidget } from './EntryCoverBookWidget';
 
 /**
  * A cover tile that opens the entry's detail screen, handing it the entry; the cover picture flies into
- * the detail screen's cover (they share the hero tag).
+ * the detail screen's cover (the tapped picture takes the hero tag that cover has).
  */
 export const EntryCoverGenericWidget = memo(function EntryCoverGenericWidget({
   entry,
@@ -22,8 +23,9 @@ export const EntryCoverGenericWidget = memo(function EntryCoverGenericWidget({
   // The router object changes with every location; the tap handler should not.
   const routerRef = useLatestRef(router);
   const onTap = useCallback(
-    (source: Element) => {
-      if (entry.id !== undefined) pushWithHero(routerRef.current, entryAddress(entry.id), entry, source);
+    (source: HTMLElement) => {
+      if (entry.id !== undefined)
+        pushWithHero(routerRef.current, entryAddress(entry.id), entry, source, heroTag(entry.id, 1));
     },
     [entry],
   );

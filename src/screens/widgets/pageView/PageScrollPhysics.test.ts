@@ -37,6 +37,23 @@ describe('PageScrollPhysics target', () => {
   ])('$name', ({ page, velocity, target }) => {
     expect(PageScrollPhysics.targetPixels(at(page), velocity, tolerance)).toBe(target * pageLength);
   });
+
+  // A finger lifted short of the middle while still moving slowly onwards: nearest-page snapping would
+  // go back; the rule goes on. On a phone's screen (2.625 physical pixels each) the tolerance is lower.
+  it.each([
+    { ratio: 1, velocity: 31, target: 3 },
+    { ratio: 1, velocity: 63, target: 3 },
+    { ratio: 2.625, velocity: 31, target: 3 },
+    { ratio: 2.625, velocity: -31, target: 2 },
+    { ratio: 1, velocity: 15, target: 2 },
+  ])(
+    '45 % of the way at $velocity px/s on a $ratio x screen settles on page $target',
+    ({ ratio, velocity, target }) => {
+      expect(PageScrollPhysics.targetPixels(at(2.45), velocity, defaultTolerance(ratio))).toBe(
+        target * pageLength,
+      );
+    },
+  );
 });
 
 describe('PageScrollPhysics.createBallisticSimulation', () => {

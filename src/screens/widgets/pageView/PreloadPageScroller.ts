@@ -27,6 +27,16 @@ interface WheelBurst {
   timer: ReturnType<typeof setTimeout> | null;
 }
 
+/** One finger on the pages, from its touch to its release. */
+interface TouchSwipe {
+  /** The logical offset when the finger came down. */
+  startPixels: number | null;
+  /** The finger's movement, converted to logical pixels (moving it towards the start is positive). */
+  motion: MotionTracker;
+  /** A page took the movement as its own (a zoomed page panning): the pages do not settle by it. */
+  taken: boolean;
+}
+
 interface MouseDrag {
   pointerId: number;
   startCoordinate: number;
@@ -61,6 +71,7 @@ export class PreloadPageScroller implements PageScrollable {
   /** Only the pages next to this one are snap positions; null until first placed. */
   private snapCenter: number | null = null;
   private touches = 0;
+  private swipe: TouchSwipe | null = null;
   private idleTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly resizeObserver: ResizeObserver | null;
 
@@ -79,6 +90,7 @@ export class PreloadPageScroller implements PageScrollable {
     element.addEventListener('scroll', this.handleScroll, { passive: true });
     element.addEventListener('wheel', this.handleWheel, { passive: false });
     element.addEventListener('touchstart', this.handleTouchStart, { passive: true });
+    element.addEventListener('touchmove', this.handleTouchMove, { passive: true });
     element.addEventListener('touchend', this.handleTouchEnd, { passive: true });
     element.addEventListener('touchcancel', this.handleTouchEnd, { passive: true });
     element.addEventListener('scrollend', this.handleScrollEnd);
@@ -102,6 +114,7 @@ export class PreloadPageScroller implements PageScrollable {
     if (this.wheel?.timer != null) clearTimeout(this.wheel.timer);
     this.wheel = null;
     element.removeEventListener('touchstart', this.handleTouchStart);
+    element.removeEventListener('touchmove', this.handleTouchMove);
     element.removeEventListener('touchend', this.handleTouchEnd);
     element.removeEventListener('touchcancel', this.handleTouchEnd);
     element.removeEventListener('scrollend', this.handleScrollEnd);
@@ -227,11 +240,63 @@ export class PreloadPageScroller implements PageScrollable {
     this.touches = event.touches.length;
     this.stopAnimation();
     this.centerSnapOnPage();
+    // A second finger makes a pinch, not a swipe.
+    const finger = event.touches.length === 1 ? event.touches[0] : undefined;
+    this.swipe = finger
+      ? { startPixels: this.position.pixels, motion: new MotionTracker(), taken: false }
+      : null;
+    if (finger) this.swipe?.motion.add(event.timeStamp, this.fingerPixels(finger));
+  };
+
+  private readonly handleTouchMove = (event: TouchEvent): void => {
+    const swipe = this.swipe;
+    const finger = event.touches[0];
+    if (!swipe || !finger) return;
+    if (event.defaultPrevented) swipe.taken = true;
+    swipe.motion.add(event.timeStamp, this.fingerPixels(finger));
   };
 
   private readonly handleTouchEnd = (event: TouchEvent): void => {
     this.touches = event.touches.length;
+    const swipe = this.swipe;
+    if (this.touches > 0 || !swipe) return;
+    this.swipe = null;
+    if (!swipe.taken && event.type === 'touchend') this.settleSwipe(swipe, event.timeStamp);
   };
+
+  /**
+   * The end of a swipe that moved the pages: settles by the page-snapping rule with the finger's release
+   * velocity. The browser's own snapping would take the nearest page even when the finger was still
+   * moving, slowly, towards the next one.
+   */
+  private settleSwipe(swipe: TouchSwipe, time: number): void {
+    const pixels = this.position.pixels;
+    if (!this.config.pageSnapping || pixels === null || pixels === swipe.startPixels) return;
+    const position = this.position;
+    const result = PageScrollPhysics.createBallisticSimulation(
+      this.metrics(pixels),
+      swipe.motion.velocity(time),
+      this.tolerance(),
+    );
+    // At an edge, or already on the page: the container's own snapping and overscroll apply.
+    if (result.kind !== 'settle') return;
+    const target = Math.min(Math.max(result.to, position.minScrollExtent), position.maxScrollExtent);
+    // The browser's fling of that release would carry the pages on past the target: while they settle
+    // the container takes no user scrolling (its own offset can still be set).
+    const style = this.element.style;
+    const overflow = this.config.vertical ? 'overflowY' : 'overflowX';
+    const before = style[overflow];
+    style[overflow] = 'hidden';
+    void this.animateTo(target, kSettleMs, easings.easeOut).then(() => {
+      style[overflow] = before;
+    });
+  }
+
+  /** Where a finger is along the axis, as the logical offset it pushes the pages to. */
+  private fingerPixels(finger: Touch): number {
+    const coordinate = this.config.vertical ? finger.clientY : finger.clientX;
+    return this.config.forward ? -coordinate : coordinate;
+  }
 
   /**
    * With page snapping, wheels and trackpads follow the page-snapping rule like touch does: a burst of

@@ -3,6 +3,7 @@ import type { PagePosition } from './PagePosition';
 import { builtPageRange, isInRange, type PageRange, preloadCacheExtent } from './PageRange';
 import { createDefaultPageController, type PreloadPageController } from './PreloadPageController';
 import { PreloadPageScroller } from './PreloadPageScroller';
+import './PreloadPageView.css';
 
 export type Axis = 'horizontal' | 'vertical';
 
@@ -69,19 +70,23 @@ export function PreloadPageView({
   const [environmentRtl, setEnvironmentRtl] = useState(false);
   const forward = reverse === environmentRtl;
 
-  const cacheExtent = preloadCacheExtent(preloadPagesCount, screenDimension(scrollDirection));
-  // Until the first layout the viewport length is not known; the screen's stands in for it.
-  const [range, setRange] = useState<PageRange>(() => {
-    const length = screenDimension(scrollDirection) || 1;
-    return builtPageRange(controller.initialPage * length, length, cacheExtent, itemCount);
-  });
+  // The preload distance is counted in lengths of the view itself: beside a drawer it is narrower than
+  // the screen, and the screen's length would build more pages. Until the first layout the view's length
+  // is not known; the screen's stands in for it.
+  const rangeAt = (pixels: number, viewportDimension: number): PageRange => {
+    const length = viewportDimension > 0 ? viewportDimension : screenDimension(scrollDirection) || 1;
+    return builtPageRange(pixels, length, preloadCacheExtent(preloadPagesCount, length), itemCount);
+  };
+  const [range, setRange] = useState<PageRange>(() =>
+    rangeAt(controller.initialPage * (screenDimension(scrollDirection) || 1), 0),
+  );
 
   // Every movement of the position: the pages to build, and the page kept under the storage key, from the
   // configuration as it is at that moment.
   const onPositionMoved = useEffectEvent((position: PagePosition) => {
     const pixels = position.pixels;
     if (pixels !== null) {
-      const next = builtPageRange(pixels, position.viewportDimension, cacheExtent, itemCount);
+      const next = rangeAt(pixels, position.viewportDimension);
       setRange((current) => (rangesEqual(current, next) ? current : next));
       const page = position.savedPage();
       if (controller.keepPage && pageStorageKey !== undefined && page !== null)
@@ -132,13 +137,15 @@ export function PreloadPageView({
     scrollerRef.current?.updateConfig({ vertical, forward, pageSnapping, itemCount });
   }, [vertical, forward, pageSnapping, itemCount]);
 
-  // A new preload count or screen size changes which pages are built around the same offset.
+  // A new preload count changes which pages are built around the same offset (a new size of the view
+  // comes as a movement of the position).
+  // biome-ignore lint/correctness/useExhaustiveDependencies: rangeAt reads only these and the axis.
   useLayoutEffect(() => {
     const position = positionRef.current?.position;
     if (!position || position.pixels === null) return;
-    const next = builtPageRange(position.pixels, position.viewportDimension, cacheExtent, itemCount);
+    const next = rangeAt(position.pixels, position.viewportDimension);
     setRange((current) => (rangesEqual(current, next) ? current : next));
-  }, [cacheExtent, itemCount]);
+  }, [preloadPagesCount, itemCount, scrollDirection]);
 
   const slots: ReactNode[] = [];
   for (let index = 0; index < itemCount; index++) {
@@ -169,7 +176,7 @@ export function PreloadPageView({
   return (
     <section
       ref={elementRef}
-      className={className}
+      className={className === undefined ? 'preload-page-view' : `preload-page-view ${className}`}
       data-testid={testId}
       data-axis={scrollDirection}
       aria-label={label}
@@ -180,7 +187,10 @@ export function PreloadPageView({
         height: '100%',
         overflowX: vertical ? 'hidden' : 'auto',
         overflowY: vertical ? 'auto' : 'hidden',
-        overscrollBehavior: 'contain',
+        // Along the axis a pull past the first or last page goes on to the root, which stops it (see the
+        // style sheet): Chromium turns an overscroll cut off here into a back navigation all the same.
+        overscrollBehaviorX: vertical ? 'contain' : 'auto',
+        overscrollBehaviorY: vertical ? 'auto' : 'contain',
         scrollBehavior: 'auto',
         scrollbarWidth: 'none',
         touchAction: vertical ? 'pan-y' : 'pan-x',

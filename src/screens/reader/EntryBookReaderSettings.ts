@@ -14,9 +14,14 @@ const kReaderOptions: readonly ReaderOption[] = [
 ];
 
 /** Options added later: off when absent, and written only when on, so older stored text stays valid. */
-type ReaderExtraOption = 'useTapToTurn' | 'showPageNumber' | 'useTwoPages';
+type ReaderExtraOption = 'useTapToTurn' | 'showPageNumber' | 'useTwoPages' | 'useLongStrip';
 
-const kReaderExtraOptions: readonly ReaderExtraOption[] = ['useTapToTurn', 'showPageNumber', 'useTwoPages'];
+const kReaderExtraOptions: readonly ReaderExtraOption[] = [
+  'useTapToTurn',
+  'showPageNumber',
+  'useTwoPages',
+  'useLongStrip',
+];
 
 export type AnyReaderOption = ReaderOption | ReaderExtraOption;
 const kAllReaderOptions: readonly AnyReaderOption[] = [...kReaderOptions, ...kReaderExtraOptions];
@@ -35,6 +40,8 @@ export class EntryBookReaderSettings {
   showPageNumber?: boolean;
   /** Two pages side by side on a wide screen. */
   useTwoPages?: boolean;
+  /** All pages one below the other at the screen's width, scrolled freely: the long strip. */
+  useLongStrip?: boolean;
 
   constructor(options: Partial<Record<AnyReaderOption, boolean>> = {}) {
     for (const key of kAllReaderOptions) {

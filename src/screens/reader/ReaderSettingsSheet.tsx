@@ -1,5 +1,14 @@
 import { IonIcon, IonItem, IonList, IonModal, IonToggle } from '@ionic/react';
-import { book, bookmark, expand, fingerPrint, handLeft, returnDownBack, swapVertical } from 'ionicons/icons';
+import {
+  book,
+  bookmark,
+  expand,
+  fingerPrint,
+  handLeft,
+  reorderFour,
+  returnDownBack,
+  swapVertical,
+} from 'ionicons/icons';
 import { type Ref, useImperativeHandle, useState } from 'react';
 import type { AnyReaderOption, EntryBookReaderSettings } from './EntryBookReaderSettings';
 
@@ -26,6 +35,7 @@ const kRows: ReadonlyArray<{ title: string; option: AnyReaderOption; icon: strin
   { title: 'Tap to turn pages', option: 'useTapToTurn', icon: fingerPrint },
   { title: 'Show page number', option: 'showPageNumber', icon: bookmark },
   { title: 'Two pages side by side', option: 'useTwoPages', icon: book },
+  { title: 'Long strip', option: 'useLongStrip', icon: reorderFour },
 ];
 
 /**

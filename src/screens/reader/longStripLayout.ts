@@ -145,7 +145,8 @@ export function scrollAfterZoom(scroll: number, focal: number, from: number, to:
 export function neighbourPage(offsets: readonly number[], top: number, by: 1 | -1): number {
   const count = offsets.length - 1;
   if (count <= 0) return 0;
-  const at = pageAtOffset(offsets, top);
-  if (by > 0) return Math.min(count - 1, (offsets[at] ?? 0) > top + 1 ? at : at + 1);
+  // A pixel's leeway: the browser may leave the offset a fraction off a page's top.
+  if (by > 0) return Math.min(count - 1, pageAtOffset(offsets, top + 1) + 1);
+  const at = pageAtOffset(offsets, top - 1);
   return (offsets[at] ?? 0) < top - 1 ? at : Math.max(0, at - 1);
 }

@@ -31,8 +31,16 @@ async function usedHeap(cdp: CDPSession): Promise<number> {
   return usedSize;
 }
 
+/** The reader's options as an earlier visit stored them: the long strip on. */
+async function useLongStrip(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    localStorage.setItem('CapacitorStorage.READER_SETTINGS', JSON.stringify({ useLongStrip: true }));
+  });
+}
+
 /**
- * Reads from page 1 on: one right-arrow turn every `turnMs`; the heap is read (after a collection)
+ * Reads from page 1 on: one right-arrow turn every `turnMs` (in the long strip, a move to the next
+ * page's top); the heap is read (after a collection)
  * after `earlyTurns` and after the last turn. Each turn's new page is looked up in the probe's record of
  * page pictures coming into view.
  */
@@ -41,11 +49,13 @@ async function readOneSide(
   context: BrowserContext,
   url: string,
   book: ReaderBook,
+  setup?: (page: Page) => Promise<void>,
 ): Promise<ReaderSide> {
   const { readerTurns, readerEarlyTurns, readerTurnMs } = run.options;
   const page: Page = await context.newPage();
   try {
     const cdp = await context.newCDPSession(page);
+    await setup?.(page);
     await page.goto(url);
     await waitForPageOne(page, run.options.settleMs);
     const starts: number[] = [];
@@ -106,12 +116,16 @@ export async function measureReader(
   const oursSide = await readOneSide(run, ours, `/entry/${book.id}/read/1`, book);
   run.log('reader: baseline');
   const baseSide = await readOneSide(run, baseline, baselineReaderUrl(book.id, book.pages), book);
+  // Last, as its stored option stays in our context.
+  run.log('reader: ours, long strip');
+  const stripSide = await readOneSide(run, ours, `/entry/${book.id}/read/1`, book, useLongStrip);
   const missed = (side: ReaderSide) =>
     side.turns
       .filter((turn) => turn.view === undefined || !decodedInTime(turn.view))
       .map((turn) => turn.page)
       .slice(0, 10);
   const oursMissed = missed(oursSide);
+  const stripMissed = missed(stripSide);
   const { readerTurns, readerEarlyTurns, readerImageLatencyMs, readerTurnMs } = run.options;
   return [
     {
@@ -148,6 +162,33 @@ export async function measureReader(
       ours: mb(oursSide.heapLate),
       baseline: mb(baseSide.heapLate),
       budget: { kind: 'timesFigureAtMost', figure: `reader.heap${readerEarlyTurns}`, limit: 1.2 },
+    },
+    {
+      id: 'reader.strip.decoded',
+      item: 3,
+      label: 'Reader, long strip: pages already decoded as they came into view',
+      unit: '%',
+      ours: share(stripSide.turns, decodedInTime),
+      baseline: null,
+      budget: { kind: 'exactly', value: 100 },
+      note: `${readerTurns} moves to the next page's top (right arrow, one per ${readerTurnMs} ms) with ${readerImageLatencyMs} ms image latency; the baseline has no long strip${stripMissed.length > 0 ? `; missed pages ${stripMissed.join(', ')}` : ''}`,
+    },
+    {
+      id: `reader.strip.heap${readerEarlyTurns}`,
+      item: 3,
+      label: `Reader, long strip: JS heap after ${readerEarlyTurns} pages`,
+      unit: 'MB',
+      ours: mb(stripSide.heapEarly),
+      baseline: null,
+    },
+    {
+      id: `reader.strip.heap${readerTurns}`,
+      item: 3,
+      label: `Reader, long strip: JS heap after ${readerTurns} pages`,
+      unit: 'MB',
+      ours: mb(stripSide.heapLate),
+      baseline: null,
+      budget: { kind: 'timesFigureAtMost', figure: `reader.strip.heap${readerEarlyTurns}`, limit: 1.2 },
     },
   ];
 }

@@ -31,12 +31,26 @@ async function usedHeap(cdp: CDPSession): Promise<number> {
   return usedSize;
 }
 
-/** The reader's options as an earlier visit stored them: the long strip on. */
-async function useLongStrip(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    localStorage.setItem('CapacitorStorage.READER_SETTINGS', JSON.stringify({ useLongStrip: true }));
-  });
+interface SideSetup {
+  /** Runs on the new tab before it opens the reader. */
+  prepare?: (page: Page) => Promise<void>;
+  /**
+   * Each page's first coming into view counts, whenever it was: in the long strip the next pages show
+   * below the current one before any move, as the strip scrolls on. Pages already in view when the
+   * reader opened are left out, as the first page is in the paged reader.
+   */
+  firstView?: boolean;
 }
+
+/** The long strip on, as an earlier visit stored the reader's options. */
+const longStrip: SideSetup = {
+  prepare: async (page) => {
+    await page.addInitScript(() => {
+      localStorage.setItem('CapacitorStorage.READER_SETTINGS', JSON.stringify({ useLongStrip: true }));
+    });
+  },
+  firstView: true,
+};
 
 /**
  * Reads from page 1 on: one right-arrow turn every `turnMs` (in the long strip, a move to the next
@@ -49,13 +63,13 @@ async function readOneSide(
   context: BrowserContext,
   url: string,
   book: ReaderBook,
-  setup?: (page: Page) => Promise<void>,
+  { prepare, firstView = false }: SideSetup = {},
 ): Promise<ReaderSide> {
   const { readerTurns, readerEarlyTurns, readerTurnMs } = run.options;
   const page: Page = await context.newPage();
   try {
     const cdp = await context.newCDPSession(page);
-    await setup?.(page);
+    await prepare?.(page);
     await page.goto(url);
     await waitForPageOne(page, run.options.settleMs);
     const starts: number[] = [];
@@ -72,15 +86,22 @@ async function readOneSide(
     // The last turn's page needs a moment to come into view.
     await page.waitForTimeout(readerTurnMs);
     const heapLate = await usedHeap(cdp);
-    const views = await page.evaluate((since) => window.__benchProbe?.pageViews(since) ?? [], starts[0] ?? 0);
+    const views = await page.evaluate(
+      (since) => window.__benchProbe?.pageViews(since) ?? [],
+      firstView ? 0 : (starts[0] ?? 0),
+    );
     const turns = starts.map((start, i) => {
       const wanted = Math.min(book.pages, i + 2);
       return {
         page: wanted,
-        view: views.find((view) => view.time >= start && pageNumber(view.src) === wanted),
+        view: views.find((view) => (firstView || view.time >= start) && pageNumber(view.src) === wanted),
       };
     });
-    return { turns, heapEarly, heapLate };
+    const opened = starts[0] ?? 0;
+    const counted = firstView
+      ? turns.filter((turn) => turn.view === undefined || turn.view.time >= opened)
+      : turns;
+    return { turns: counted, heapEarly, heapLate };
   } finally {
     await page.close();
   }
@@ -118,7 +139,7 @@ export async function measureReader(
   const baseSide = await readOneSide(run, baseline, baselineReaderUrl(book.id, book.pages), book);
   // Last, as its stored option stays in our context.
   run.log('reader: ours, long strip');
-  const stripSide = await readOneSide(run, ours, `/entry/${book.id}/read/1`, book, useLongStrip);
+  const stripSide = await readOneSide(run, ours, `/entry/${book.id}/read/1`, book, longStrip);
   const missed = (side: ReaderSide) =>
     side.turns
       .filter((turn) => turn.view === undefined || !decodedInTime(turn.view))
@@ -171,7 +192,7 @@ export async function measureReader(
       ours: share(stripSide.turns, decodedInTime),
       baseline: null,
       budget: { kind: 'exactly', value: 100 },
-      note: `${readerTurns} moves to the next page's top (right arrow, one per ${readerTurnMs} ms) with ${readerImageLatencyMs} ms image latency; the baseline has no long strip${stripMissed.length > 0 ? `; missed pages ${stripMissed.join(', ')}` : ''}`,
+      note: `${readerTurns} moves to the next page's top (right arrow, one per ${readerTurnMs} ms) with ${readerImageLatencyMs} ms image latency; ${readerTurns - stripSide.turns.length} pages in view on opening left out; the baseline has no long strip${stripMissed.length > 0 ? `; missed pages ${stripMissed.join(', ')}` : ''}`,
     },
     {
       id: `reader.strip.heap${readerEarlyTurns}`,

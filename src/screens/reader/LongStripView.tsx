@@ -23,6 +23,7 @@ import {
   scrollAfterZoom,
   stripOffsets,
 } from './longStripLayout';
+import { PageTaps } from './PageTaps';
 import { StripPage } from './StripPage';
 
 export interface LongStripViewProps {
@@ -45,9 +46,6 @@ export interface LongStripViewProps {
 
 const kLabel: string = 'Pages';
 
-/** Within this long after a tap, a second one near it makes a double tap. */
-const kDoubleTapMs = 300;
-const kDoubleTapSlop = 30;
 /** A double tap on the unzoomed strip zooms in this far. */
 const kDoubleTapZoom = 2;
 
@@ -188,7 +186,8 @@ export function LongStripView({
     const element = scrollerRef.current;
     if (!element) return;
     let pinch: { distance: number; zoom: number } | null = null;
-    let lastTap: { time: number; x: number; y: number } | null = null;
+    // The page's tap rules: a single tap waits to be sure it is not the first of a double tap.
+    const taps = new PageTaps();
     let tapTimer: ReturnType<typeof setTimeout> | null = null;
     const within = (x: number, y: number) => {
       const rect = element.getBoundingClientRect();
@@ -225,28 +224,17 @@ export function LongStripView({
     const onClick = (event: MouseEvent) => {
       // A button in the strip (a failed page's Retry) is no tap on the page.
       if (event.target instanceof Element && event.target.closest('button, ion-button')) return;
-      const now = performance.now();
-      const previous = lastTap;
-      if (
-        previous &&
-        now - previous.time <= kDoubleTapMs &&
-        Math.hypot(event.clientX - previous.x, event.clientY - previous.y) <= kDoubleTapSlop
-      ) {
-        lastTap = null;
-        if (tapTimer !== null) clearTimeout(tapTimer);
-        tapTimer = null;
-        const at = within(event.clientX, event.clientY);
-        zoomTo(zoomRef.current > 1 ? 1 : kDoubleTapZoom, at.x, at.y);
-        return;
-      }
-      lastTap = { time: now, x: event.clientX, y: event.clientY };
-      const clientX = event.clientX;
+      const at = within(event.clientX, event.clientY);
+      const decision = taps.clicked(at, event.clientX, performance.now());
       if (tapTimer !== null) clearTimeout(tapTimer);
-      tapTimer = setTimeout(() => {
-        tapTimer = null;
-        lastTap = null;
-        tap(clientX);
-      }, kDoubleTapMs);
+      tapTimer = null;
+      if (decision.kind === 'doubleTap') zoomTo(zoomRef.current > 1 ? 1 : kDoubleTapZoom, at.x, at.y);
+      else if (decision.kind === 'wait')
+        tapTimer = setTimeout(() => {
+          tapTimer = null;
+          const single = taps.timeout();
+          if (single.kind === 'tap') tap(single.clientX);
+        }, decision.ms);
     };
     element.addEventListener('touchstart', onTouchStart, { passive: true });
     element.addEventListener('touchmove', onTouchMove, { passive: false });

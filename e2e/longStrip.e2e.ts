@@ -336,5 +336,24 @@ test.describe('long strip', () => {
     await expect(strip(page)).toBeVisible();
     await expect(page.getByTestId('reader-page-5')).toHaveAttribute('data-decoded', 'true');
     await expect.poll(async () => (await pagesInView(page))[0]).toMatchObject({ page: 5, top: 0 });
+
+    // Switched off, the paged view opens at the strip's page.
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowRight');
+    await expect(page).toHaveURL(new RegExp(`/entry/${book.id}/read/7$`));
+    await tapMiddle(page);
+    await hud(page, 'shown');
+    await page.getByRole('button', { name: 'Reader settings' }).click();
+    await expect(sheet).toBeVisible();
+    await sheet.getByRole('switch', { name: 'Long strip' }).click();
+    await page
+      .locator('ion-modal.reader-sheet-modal')
+      .evaluate((modal) => (modal as HTMLIonModalElement).dismiss());
+    await expect(sheet).toHaveCount(0);
+    await tapMiddle(page);
+    await hud(page, 'hidden');
+    await expect(strip(page)).toHaveCount(0);
+    await expect(page.getByTestId('reader-page-7')).toBeInViewport({ ratio: 0.9 });
+    await expect(counter(page)).toHaveText('Current Page 7/12');
   });
 });

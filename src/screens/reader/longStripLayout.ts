@@ -67,7 +67,7 @@ export function pageAtOffset(offsets: readonly number[], y: number): number {
 }
 
 /** The pages that show any part of the view from `top`, `height` high. */
-export function pagesInView(offsets: readonly number[], top: number, height: number): PageSpan {
+function pagesInView(offsets: readonly number[], top: number, height: number): PageSpan {
   const first = pageAtOffset(offsets, top);
   // A page that starts exactly at the view's bottom edge shows nothing.
   const last = Math.max(first, pageAtOffset(offsets, top + Math.max(0, height - 1)));

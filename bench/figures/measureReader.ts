@@ -31,8 +31,30 @@ async function usedHeap(cdp: CDPSession): Promise<number> {
   return usedSize;
 }
 
+interface SideSetup {
+  /** Runs on the new tab before it opens the reader. */
+  prepare?: (page: Page) => Promise<void>;
+  /**
+   * Each page's first coming into view counts, whenever it was: in the long strip the next pages show
+   * below the current one before any move, as the strip scrolls on. Pages already in view when the
+   * reader opened are left out, as the first page is in the paged reader.
+   */
+  firstView?: boolean;
+}
+
+/** The long strip on, as an earlier visit stored the reader's options. */
+const longStrip: SideSetup = {
+  prepare: async (page) => {
+    await page.addInitScript(() => {
+      localStorage.setItem('CapacitorStorage.READER_SETTINGS', JSON.stringify({ useLongStrip: true }));
+    });
+  },
+  firstView: true,
+};
+
 /**
- * Reads from page 1 on: one right-arrow turn every `turnMs`; the heap is read (after a collection)
+ * Reads from page 1 on: one right-arrow turn every `turnMs` (in the long strip, a move to the next
+ * page's top); the heap is read (after a collection)
  * after `earlyTurns` and after the last turn. Each turn's new page is looked up in the probe's record of
  * page pictures coming into view.
  */
@@ -41,11 +63,13 @@ async function readOneSide(
   context: BrowserContext,
   url: string,
   book: ReaderBook,
+  { prepare, firstView = false }: SideSetup = {},
 ): Promise<ReaderSide> {
   const { readerTurns, readerEarlyTurns, readerTurnMs } = run.options;
   const page: Page = await context.newPage();
   try {
     const cdp = await context.newCDPSession(page);
+    await prepare?.(page);
     await page.goto(url);
     await waitForPageOne(page, run.options.settleMs);
     const starts: number[] = [];
@@ -62,15 +86,22 @@ async function readOneSide(
     // The last turn's page needs a moment to come into view.
     await page.waitForTimeout(readerTurnMs);
     const heapLate = await usedHeap(cdp);
-    const views = await page.evaluate((since) => window.__benchProbe?.pageViews(since) ?? [], starts[0] ?? 0);
+    const views = await page.evaluate(
+      (since) => window.__benchProbe?.pageViews(since) ?? [],
+      firstView ? 0 : (starts[0] ?? 0),
+    );
     const turns = starts.map((start, i) => {
       const wanted = Math.min(book.pages, i + 2);
       return {
         page: wanted,
-        view: views.find((view) => view.time >= start && pageNumber(view.src) === wanted),
+        view: views.find((view) => (firstView || view.time >= start) && pageNumber(view.src) === wanted),
       };
     });
-    return { turns, heapEarly, heapLate };
+    const opened = starts[0] ?? 0;
+    const counted = firstView
+      ? turns.filter((turn) => turn.view === undefined || turn.view.time >= opened)
+      : turns;
+    return { turns: counted, heapEarly, heapLate };
   } finally {
     await page.close();
   }
@@ -106,12 +137,16 @@ export async function measureReader(
   const oursSide = await readOneSide(run, ours, `/entry/${book.id}/read/1`, book);
   run.log('reader: baseline');
   const baseSide = await readOneSide(run, baseline, baselineReaderUrl(book.id, book.pages), book);
+  // Last, as its stored option stays in our context.
+  run.log('reader: ours, long strip');
+  const stripSide = await readOneSide(run, ours, `/entry/${book.id}/read/1`, book, longStrip);
   const missed = (side: ReaderSide) =>
     side.turns
       .filter((turn) => turn.view === undefined || !decodedInTime(turn.view))
       .map((turn) => turn.page)
       .slice(0, 10);
   const oursMissed = missed(oursSide);
+  const stripMissed = missed(stripSide);
   const { readerTurns, readerEarlyTurns, readerImageLatencyMs, readerTurnMs } = run.options;
   return [
     {
@@ -148,6 +183,33 @@ export async function measureReader(
       ours: mb(oursSide.heapLate),
       baseline: mb(baseSide.heapLate),
       budget: { kind: 'timesFigureAtMost', figure: `reader.heap${readerEarlyTurns}`, limit: 1.2 },
+    },
+    {
+      id: 'reader.strip.decoded',
+      item: 3,
+      label: 'Reader, long strip: pages already decoded as they came into view',
+      unit: '%',
+      ours: share(stripSide.turns, decodedInTime),
+      baseline: null,
+      budget: { kind: 'exactly', value: 100 },
+      note: `${readerTurns} moves to the next page's top (right arrow, one per ${readerTurnMs} ms) with ${readerImageLatencyMs} ms image latency; ${readerTurns - stripSide.turns.length} pages in view on opening left out; the baseline has no long strip${stripMissed.length > 0 ? `; missed pages ${stripMissed.join(', ')}` : ''}`,
+    },
+    {
+      id: `reader.strip.heap${readerEarlyTurns}`,
+      item: 3,
+      label: `Reader, long strip: JS heap after ${readerEarlyTurns} pages`,
+      unit: 'MB',
+      ours: mb(stripSide.heapEarly),
+      baseline: null,
+    },
+    {
+      id: `reader.strip.heap${readerTurns}`,
+      item: 3,
+      label: `Reader, long strip: JS heap after ${readerTurns} pages`,
+      unit: 'MB',
+      ours: mb(stripSide.heapLate),
+      baseline: null,
+      budget: { kind: 'timesFigureAtMost', figure: `reader.strip.heap${readerEarlyTurns}`, limit: 1.2 },
     },
   ];
 }

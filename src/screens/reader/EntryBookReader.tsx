@@ -19,6 +19,9 @@ import {
   readReaderSettings,
   saveReaderSettings,
 } from '@/screens/reader/EntryBookReaderSettings';
+import { LongStripController } from '@/screens/reader/LongStripController';
+import { LongStripView } from '@/screens/reader/LongStripView';
+import { kPageScreens, longStripMove } from '@/screens/reader/longStripKeys';
 import { readBookSettings, saveBookSettings, withBookOptions } from '@/screens/reader/ReaderBookSettings';
 import { ReaderBottomArea } from '@/screens/reader/ReaderBottomArea';
 import { ReaderNavigation } from '@/screens/reader/ReaderNavigation';
@@ -110,6 +113,8 @@ export interface EntryBookReaderProps {
   onBack: () => void;
   /** Told each new page in view, counted from 1. */
   onPageChanged?: (page: number) => void;
+  /** The long strip was scrolled past its last page: the place to offer what comes after the book. */
+  onReachedEnd?: () => void;
   /** Platform services, replaceable in tests. */
   preferences?: PreferencesStore;
   wakeLock?: WakeLock;
@@ -130,6 +135,7 @@ export function EntryBookReader({
   offlinePictures,
   onBack,
   onPageChanged,
+  onReachedEnd,
   preferences = kPlatform.preferences,
   wakeLock = kWakeLock,
 }: EntryBookReaderProps) {
@@ -149,19 +155,24 @@ export function EntryBookReader({
     () => new PreloadPageController({ initialPage: startIndex, keepPage: true, viewportFraction: 1.0 }),
   );
   const [stripController] = useState(() => new ReaderStripController());
+  // Not awaited: a failed push changes nothing here.
+  const pushPosition = (position: number) => {
+    kEntryTrackerManager.push(entryId, position).catch(() => {});
+  };
   // The page controller opens at the start page with one page per item. A turn pushes the position of
-  // the item it goes to; not awaited: a failed push changes nothing here.
+  // the item it goes to.
   const [navigation] = useState(
     () =>
       new ReaderNavigation({
         pageController,
         layout: pageLayout(pageCount, false),
         startItem: startIndex,
-        push: (position) => {
-          kEntryTrackerManager.push(entryId, position).catch(() => {});
-        },
+        push: pushPosition,
       }),
   );
+  // The long strip pushes each new page in view.
+  const [longStrip] = useState(() => new LongStripController(startIndex, pushPosition));
+  const stripPage = useNotifier(longStrip, (strip) => strip.current);
   // The item (page, or spread) nearest to the view; before the view's first layout, the one it opens at.
   const currentItem = useNotifier(pageController, (controller) =>
     controller.page === null ? startIndex : Math.round(controller.page),
@@ -178,9 +189,10 @@ export function EntryBookReader({
   const itemWidth = stripItemWidth(screenHeight);
   const applied = inLayout.clone().cleanupFalsyValues();
   const rightToLeft = applied.useRightToLeft === true;
-  const spread = usesSpread(applied.useTwoPages === true, screenWidth, screenHeight);
+  const longStripMode = applied.useLongStrip === true;
+  const spread = !longStripMode && usesSpread(applied.useTwoPages === true, screenWidth, screenHeight);
   const layout = useMemo(() => pageLayout(pageCount, spread), [pageCount, spread]);
-  const visiblePages = layout.pagesOf(currentItem);
+  const visiblePages = longStripMode ? [stripPage] : layout.pagesOf(currentItem);
   const pagesRef = useRef<HTMLDivElement>(null);
 
   // Run by the delayed start-up adjustment and the page-change listener, with the strip's width of then.
@@ -193,7 +205,9 @@ export function EntryBookReader({
     if (move === 'jump') stripController.jumpTo(target);
     else void stripController.animateTo(target, kReaderMoveMs, easings.ease);
   });
-  const adjustStripToCurrent = useEffectEvent(() => adjustStrip(navigation.firstPage));
+  const adjustStripToCurrent = useEffectEvent(() =>
+    adjustStrip(longStripMode ? longStrip.current : navigation.firstPage),
+  );
 
   // Start-up: analytics; the HUD, drawn in place for two frames, slides out; a second later the strip
   // goes to the current page.
@@ -240,6 +254,25 @@ export function EntryBookReader({
   });
   useEffect(() => pageController.addListener(() => onPageMoved()), [pageController]);
 
+  // The same for the long strip's page in view.
+  const shownStripPage = useRef(startIndex);
+  const onStripMoved = useEffectEvent(() => {
+    const page = longStrip.current;
+    if (page === shownStripPage.current) return;
+    shownStripPage.current = page;
+    updateSettings({ kind: 'rebuild' });
+    adjustStrip(page);
+    onPageChanged?.(page + 1);
+  });
+  useEffect(() => longStrip.addListener(() => onStripMoved()), [longStrip]);
+
+  // Leaving the long strip, the page view takes up its page (the page view is attached by then).
+  const wasLongStrip = useRef(longStripMode);
+  useLayoutEffect(() => {
+    if (wasLongStrip.current && !longStripMode) navigation.resumeAt(layout.itemOf(longStrip.current));
+    wasLongStrip.current = longStripMode;
+  }, [longStripMode, navigation, layout, longStrip]);
+
   // Two pages side by side came or went (the option, a rotation): the view keeps the first page in view.
   useLayoutEffect(() => navigation.relayout(layout, spread), [navigation, layout, spread]);
   // The page controller is not disposed: StrictMode mounts this same instance again, and every listener
@@ -259,6 +292,8 @@ export function EntryBookReader({
       zoomed,
     });
     if (action === 'hud') toggleHud();
+    else if (longStripMode)
+      longStrip.move({ kind: 'scroll', screens: action === 'next' ? kPageScreens : -kPageScreens });
     else navigation.turn(action === 'next' ? 1 : -1);
   });
   // Stable, so the memoised pages are not drawn again for a new handler.
@@ -286,6 +321,13 @@ export function EntryBookReader({
       return;
     // Enter on a focused control (back, settings, a thumbnail) is that control's.
     if (event.key === 'Enter' && target instanceof HTMLElement && target.closest('button, a[href]')) return;
+    // The long strip scrolls where the paged view turns; the other keys mean the same in both.
+    const stripMove = longStripMode ? longStripMove(event, rightToLeft) : null;
+    if (stripMove) {
+      event.preventDefault();
+      longStrip.move(stripMove);
+      return;
+    }
     const action = readerKeyAction(event, {
       vertical: applied.useVerticalScroll === true,
       rightToLeft,
@@ -296,7 +338,9 @@ export function EntryBookReader({
     event.preventDefault();
     if (action.kind === 'hud') {
       // The controls go inert as they hide; the focus they held goes to the pages, not the document.
-      const pages = pagesRef.current?.querySelector<HTMLElement>('[data-testid="reader-pages"]');
+      const pages = pagesRef.current?.querySelector<HTMLElement>(
+        '[data-testid="reader-pages"], [data-testid="reader-long-strip"]',
+      );
       if (
         navigation.place.hudShown &&
         pages &&
@@ -351,40 +395,54 @@ export function EntryBookReader({
     >
       <div className="reader__stack">
         <div className="reader__pages" ref={pagesRef}>
-          <PreloadPageView
-            data-testid="reader-pages"
-            aria-label="Pages"
-            controller={pageController}
-            itemCount={layout.itemCount}
-            pageSnapping={!applied.useSmoothScroll}
-            preloadPagesCount={3}
-            reverse={rightToLeft}
-            scrollDirection={axis}
-            renderPage={(item) => {
-              const pages = layout.pagesOf(item);
-              if (!spread || pages.length < 2) {
-                const index = pages[0] ?? item;
-                return <ZoomablePage key={index} {...pageProps(index, item)} />;
-              }
-              // The reading direction decides which page lies on the left; the two meet in the middle.
-              const [left, right] = rightToLeft
-                ? [pages[1] ?? 0, pages[0] ?? 0]
-                : [pages[0] ?? 0, pages[1] ?? 0];
-              return (
-                <div
-                  className="reader-spread"
-                  data-testid={`reader-spread-${(pages[0] ?? 0) + 1}-${(pages[1] ?? 0) + 1}`}
-                >
-                  <div className="reader-spread__half">
-                    <ZoomablePage key={left} {...pageProps(left, item)} objectPosition="right center" />
+          {longStripMode ? (
+            <LongStripView
+              controller={longStrip}
+              startPage={navigation.firstPage}
+              pageUrls={pageUrls}
+              heroTagOf={(page) => heroTag(entryId, page)}
+              preloadPagesCount={3}
+              retryRound={retries.round}
+              onLoadResult={retries.onPageLoad}
+              onTap={onPageTap}
+              onReachedEnd={onReachedEnd}
+            />
+          ) : (
+            <PreloadPageView
+              data-testid="reader-pages"
+              aria-label="Pages"
+              controller={pageController}
+              itemCount={layout.itemCount}
+              pageSnapping={!applied.useSmoothScroll}
+              preloadPagesCount={3}
+              reverse={rightToLeft}
+              scrollDirection={axis}
+              renderPage={(item) => {
+                const pages = layout.pagesOf(item);
+                if (!spread || pages.length < 2) {
+                  const index = pages[0] ?? item;
+                  return <ZoomablePage key={index} {...pageProps(index, item)} />;
+                }
+                // The reading direction decides which page lies on the left; the two meet in the middle.
+                const [left, right] = rightToLeft
+                  ? [pages[1] ?? 0, pages[0] ?? 0]
+                  : [pages[0] ?? 0, pages[1] ?? 0];
+                return (
+                  <div
+                    className="reader-spread"
+                    data-testid={`reader-spread-${(pages[0] ?? 0) + 1}-${(pages[1] ?? 0) + 1}`}
+                  >
+                    <div className="reader-spread__half">
+                      <ZoomablePage key={left} {...pageProps(left, item)} objectPosition="right center" />
+                    </div>
+                    <div className="reader-spread__half">
+                      <ZoomablePage key={right} {...pageProps(right, item)} objectPosition="left center" />
+                    </div>
                   </div>
-                  <div className="reader-spread__half">
-                    <ZoomablePage key={right} {...pageProps(right, item)} objectPosition="left center" />
-                  </div>
-                </div>
-              );
-            }}
-          />
+                );
+              }}
+            />
+          )}
         </div>
         <div className="reader__dimmer" data-testid="reader-dimmer" />
         {applied.showPageNumber ? (
@@ -405,7 +463,8 @@ export function EntryBookReader({
             itemWidth={itemWidth}
             stripHeight={stripHeight(screenHeight)}
             onItemTap={(index) => {
-              navigation.goToPage(index);
+              if (longStripMode) longStrip.goToPage(index);
+              else navigation.goToPage(index);
               toggleHud();
             }}
           />

@@ -135,6 +135,18 @@ describe('the options added later', () => {
     expect([read.useTapToTurn, read.showPageNumber, read.useTwoPages]).toEqual([false, false, true]);
   });
 
+  it('hold the long strip: off when absent, kept when on', async () => {
+    const store = new MemoryPreferences();
+    store.values.set(kReaderSettingsKey, '{"useVerticalScroll":true}');
+    expect((await readReaderSettings(store)).useLongStrip).toBe(false);
+    await saveReaderSettings(store, EntryBookReaderSettings.allOff().with('useLongStrip', true));
+    expect(JSON.parse(store.values.get(kReaderSettingsKey) ?? '{}')).toEqual({
+      ...allOff,
+      useLongStrip: true,
+    });
+    expect((await readReaderSettings(store)).useLongStrip).toBe(true);
+  });
+
   it('turn everything off when one holds a value that is not a boolean', async () => {
     expect(await readStored('{"useRightToLeft":true,"useTapToTurn":"yes"}')).toEqual(allOff);
   });

@@ -14,9 +14,14 @@ const kReaderOptions: readonly ReaderOption[] = [
 ];
 
 /** Options added later: off when absent, and written only when on, so older stored text stays valid. */
-type ReaderExtraOption = 'useTapToTurn' | 'showPageNumber' | 'useTwoPages';
+type ReaderExtraOption = 'useTapToTurn' | 'showPageNumber' | 'useTwoPages' | 'useLongStrip';
 
-const kReaderExtraOptions: readonly ReaderExtraOption[] = ['useTapToTurn', 'showPageNumber', 'useTwoPages'];
+const kReaderExtraOptions: readonly ReaderExtraOption[] = [
+  'useTapToTurn',
+  'showPageNumber',
+  'useTwoPages',
+  'useLongStrip',
+];
 
 export type AnyReaderOption = ReaderOption | ReaderExtraOption;
 const kAllReaderOptions: readonly AnyReaderOption[] = [...kReaderOptions, ...kReaderExtraOptions];
@@ -68,6 +73,8 @@ export class EntryBookReaderSettings {
   useTwoPages?: boolean;
   pageFit?: PageFit;
   pageBackground?: PageBackground;
+  /** All pages one below the other at the screen's width, scrolled freely: the long strip. */
+  useLongStrip?: boolean;
 
   constructor(options: Partial<ReaderValues> = {}) {
     for (const key of kAllReaderOptions) {

@@ -55,6 +55,7 @@ describe('the stored list of books', () => {
         useVerticalScroll: false,
         useRightToLeft: true,
         useTwoPages: false,
+        useLongStrip: false,
         useStretchedPages: false,
         pageFit: 'screen',
         pageBackground: 'grey',

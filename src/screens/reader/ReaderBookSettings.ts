@@ -15,6 +15,7 @@ const kBookOptions = [
   'useVerticalScroll',
   'useRightToLeft',
   'useTwoPages',
+  'useLongStrip',
   'useStretchedPages',
   'pageFit',
   'pageBackground',

@@ -95,6 +95,15 @@ export class ReaderNavigation extends ChangeNotifier {
     if (this.pageController.isAttached) this.pageController.jumpToPage(item);
   }
 
+  /**
+   * The page view is back after another way of reading left the reader at `item`: it is placed there
+   * at once, and nothing is pushed, as that way of reading pushed its own positions.
+   */
+  resumeAt(item: number): void {
+    this.update({ item, heading: null });
+    if (this.pageController.isAttached) this.pageController.jumpToPage(item);
+  }
+
   /** To item `index` of the page view: animated when it is near, else at once. */
   goToItem(index: number): void {
     if (!this.pageController.isAttached) return;

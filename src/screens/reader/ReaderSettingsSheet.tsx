@@ -1,5 +1,15 @@
 import { IonIcon, IonItem, IonList, IonModal, IonToggle } from '@ionic/react';
-import { arrowBack, book, bookmark, bookmarks, fingerPrint, handLeft, push, scan } from 'ionicons/icons';
+import {
+  arrowBack,
+  book,
+  bookmark,
+  bookmarks,
+  fingerPrint,
+  handLeft,
+  push,
+  reorderFour,
+  scan,
+} from 'ionicons/icons';
 import { type Ref, useImperativeHandle, useState } from 'react';
 import type {
   AnyReaderOption,
@@ -36,6 +46,7 @@ const kRows: ReadonlyArray<{ title: string; option: AnyReaderOption; icon: strin
   { title: 'Tap to turn pages', option: 'useTapToTurn', icon: fingerPrint },
   { title: 'Show page number', option: 'showPageNumber', icon: bookmark },
   { title: 'Two pages side by side', option: 'useTwoPages', icon: book },
+  { title: 'Long strip', option: 'useLongStrip', icon: reorderFour },
 ];
 
 type ChoiceGroup<K extends keyof ReaderChoices> = {

@@ -2,7 +2,7 @@ import type { PreferencesStore } from '@/platform/preferences/PreferencesStore';
 import { ChangeNotifier } from '@/ui/ChangeNotifier';
 
 /** The preferences key of the limit: the most bytes the downloads may take, as decimal text; absent: none. */
-export const kDownloadLimitKey = 'DOWNLOAD_LIMIT';
+const kDownloadLimitKey = 'DOWNLOAD_LIMIT';
 
 /** The limits offered, in bytes (decimal units, as the sizes are shown). */
 export const kDownloadLimitChoices: readonly number[] = [250e6, 500e6, 1e9, 2e9];

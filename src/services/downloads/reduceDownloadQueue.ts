@@ -1,7 +1,7 @@
 import type { DownloadFailure } from './EntryDownloads';
 
 /** A book waiting its turn, being downloaded, or stopped by a failure until the user retries it. */
-export type QueuedBookState = 'waiting' | 'active' | 'failed';
+type QueuedBookState = 'waiting' | 'active' | 'failed';
 
 export interface QueuedBook {
   readonly entryId: number;

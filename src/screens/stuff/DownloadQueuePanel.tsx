@@ -23,7 +23,7 @@ const kFailureText: Record<DownloadFailure, string> = {
 /** What holds the queue, said above it; undefined while it runs. */
 function holdText(state: DownloadQueueState, limit: number | undefined): string | undefined {
   if (state.limitReached) {
-    const size = limit === undefined ? '' : ` of ${byteSizeText(limit)}`;
+    const size = limit === undefined ? '' : ` of ${limitText(limit)}`;
     return `Storage limit${size} reached: downloads stopped. Raise the limit or remove a download to go on.`;
   }
   if (state.offline) return 'You are offline: downloads paused. They go on when the connection is back.';
@@ -84,8 +84,17 @@ function QueueRow({ book, position }: { book: QueuedBook; position: number }) {
   );
 }
 
-function limitText(bytes: number | undefined): string {
-  return bytes === undefined ? 'No limit' : byteSizeText(bytes);
+const kChoiceTexts = new Map([
+  [250e6, '250 MB'],
+  [500e6, '500 MB'],
+  [1e9, '1 GB'],
+  [2e9, '2 GB'],
+]);
+
+/** A limit as the choice names it ("500 MB", "1 GB"); one stored outside the choices by its size. */
+export function limitText(bytes: number | undefined): string {
+  if (bytes === undefined) return 'No limit';
+  return kChoiceTexts.get(bytes) ?? byteSizeText(bytes);
 }
 
 /** The storage limit's choice; a stored limit that is not among the choices is offered as it is. */

@@ -11,7 +11,7 @@ import { byteSizeText } from '@/ui/byteSizeText';
 import { showConfirm } from '@/ui/dialogs';
 import { showToast } from '@/ui/showToast';
 import { useNotifier } from '@/ui/useNotifier';
-import { DownloadLimitChoice, DownloadQueuePanel } from './DownloadQueuePanel';
+import { DownloadLimitChoice, DownloadQueuePanel, limitText } from './DownloadQueuePanel';
 import './ContinueReadingSection.css';
 
 /** Under a tile: the space a whole book takes, or how much of it is kept so far. */
@@ -95,7 +95,7 @@ export function DownloadedSection() {
           Downloaded
         </h2>
         <span className="downloaded__total" data-testid="downloaded-total">
-          {byteSizeText(totalBytes)} used{limit === undefined ? '' : ` of ${byteSizeText(limit)}`}
+          {byteSizeText(totalBytes)} used{limit === undefined ? '' : ` of ${limitText(limit)}`}
         </span>
       </div>
       <DownloadLimitChoice />

@@ -28,6 +28,8 @@ async function removeDownload(download: EntryDownload): Promise<void> {
   });
   if (!confirmed) return;
   try {
+    // A removed book is not downloaded again by the queue.
+    kDownloadQueue.cancel(download.entryId);
     await kEntryDownloads.remove(download.entryId);
     // Space freed: a queue stopped at the storage limit goes on.
     kDownloadQueue.roomChanged();

@@ -31,7 +31,8 @@ function device() {
   const fetchFile = async (url: string, signal: AbortSignal) => {
     const entryId = Number(/\/media\/(\d+)\//.exec(url)?.[1]);
     fetched.push(entryId);
-    if (gate) await gate;
+    // A held fetch still ends at once when its download is cancelled, as a real one does.
+    if (gate) await Promise.race([gate, new Promise((resolve) => signal.addEventListener('abort', resolve))]);
     signal.throwIfAborted();
     if (!online) throw new TypeError('Failed to fetch');
     if (refused.has(entryId)) throw new DownloadRefusedError(404);
@@ -190,5 +191,25 @@ describe('DownloadQueue', () => {
     expect(page.downloads.get(10)?.status).toBe('complete');
     // The cancelled book keeps what it had, as any cancelled download does.
     expect(page.downloads.get(12)?.status).toBe('paused');
+  });
+
+  it('a book stopped or removed outside the queue leaves it, and the queue goes on', async () => {
+    const phone = device();
+    const page = phone.open();
+    phone.hold();
+    await page.queue.add(books(13, 14, 15));
+    // Cancelled on the book's own screen, whose Cancel shows once the download runs.
+    await until(page, () => page.downloads.get(13)?.status === 'downloading');
+    page.downloads.cancel(13);
+    // Its download removed in My Stuff, whose tile shows once the book's record is kept.
+    await until(page, () => page.downloads.get(14)?.saved !== undefined);
+    expect(page.queue.state.books.map((book) => book.entryId)).toEqual([14, 15]);
+    await page.downloads.remove(14);
+    await until(page, () => page.queue.state.books[0]?.entryId === 15);
+    phone.release();
+    await until(page, () => page.queue.state.books.length === 0);
+    expect(page.downloads.get(13)?.status).toBe('paused');
+    expect(page.downloads.get(14)).toBeUndefined();
+    expect(page.downloads.get(15)?.status).toBe('complete');
   });
 });

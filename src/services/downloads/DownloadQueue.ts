@@ -40,6 +40,8 @@ export class DownloadQueue extends ChangeNotifier {
   private current: DownloadQueueState = kEmptyDownloadQueue;
   /** The book whose download this queue started and that has not ended yet. */
   private running: number | undefined;
+  /** The running book this queue asked to stop (pause, cancel, no connection), as against the user elsewhere. */
+  private stopping: number | undefined;
   private loading: Promise<void> | undefined;
   /** Set once the stored queue is read: nothing starts before, since the stored order comes first. */
   private ready = false;
@@ -136,7 +138,10 @@ export class DownloadQueue extends ChangeNotifier {
     if (!this.ready) return;
     const wanted = wantedDownload(this.current);
     if (this.running !== undefined) {
-      if (this.running !== wanted) this.deps.downloads.cancel(this.running);
+      if (this.running !== wanted && this.stopping !== this.running) {
+        this.stopping = this.running;
+        this.deps.downloads.cancel(this.running);
+      }
       return;
     }
     if (wanted === undefined) return;
@@ -155,9 +160,13 @@ export class DownloadQueue extends ChangeNotifier {
     // Started elsewhere before the queue came to it: the queue waits for that download to end.
     await this.notDownloading(entryId);
     this.running = undefined;
+    const asked = this.stopping === entryId;
+    this.stopping = undefined;
     const outcome = this.outcomeOf(entryId);
     if (!this.deps.isOnline()) this.dispatch({ type: 'offline' });
-    this.dispatch({ type: 'ended', entryId, outcome });
+    // Stopped by the user on the book's own screen, or its download removed: it leaves the queue too.
+    if (outcome === 'stopped' && !asked && !this.current.offline) this.dispatch({ type: 'cancel', entryId });
+    else this.dispatch({ type: 'ended', entryId, outcome });
     this.reconcile();
   }
 

@@ -1,7 +1,15 @@
 import type { BrowserContext, Locator, Page, Route } from '@playwright/test';
 import { longPress } from './a11yAudit';
 import { DemoUser } from './demoUser';
-import { type Backend, expect, setDeviceOffline, signIn, test, topScreen } from './fixtures';
+import {
+  type Backend,
+  expect,
+  keepInterception,
+  setDeviceOffline,
+  signIn,
+  test,
+  topScreen,
+} from './fixtures';
 import { counter } from './readerHelpers';
 
 const kPages = 4;
@@ -339,6 +347,37 @@ test.describe('download queue', () => {
       await page.getByLabel('Storage limit').selectOption({ label: 'No limit' });
       await expectDownloaded(page, [first ?? 0, second ?? 0]);
       await expect(page.getByTestId('downloaded-total')).toHaveText(/used$/);
+      expect(pageErrors).toEqual([]);
+    } finally {
+      await list.remove();
+    }
+  });
+
+  test('a list whose books cannot be listed says so and queues nothing; the next try works', async ({
+    page,
+    backend,
+    seed,
+    request,
+    pageErrors,
+  }) => {
+    const list = await listOfBooks(request, backend, seed, 'Queue unlisted', 1);
+    try {
+      await signIn(page, backend);
+      const stuff = await openStuff(page);
+      const listed = (url: URL) =>
+        url.pathname === '/api/Entry/GetEntryCovers' && url.searchParams.has('SourceList');
+      await keepInterception(page);
+      await page.route(listed, (route) => route.fulfill({ status: 500, body: 'down' }));
+      await downloadAll(
+        page,
+        stuff,
+        'Queue unlisted',
+        'The books could not be listed. Check the connection and try again.',
+      );
+      await expect(page.getByTestId('downloaded')).toBeHidden();
+      await page.unroute(listed);
+      await downloadAll(page, stuff, 'Queue unlisted', '1 book added to the downloads.');
+      await expectDownloaded(page, [list.books[0]?.id ?? 0]);
       expect(pageErrors).toEqual([]);
     } finally {
       await list.remove();

@@ -19,21 +19,20 @@ function addedText(found: number, added: number): string {
 async function queueBooks(key: string, filter: EntryFilterSettings): Promise<void> {
   if (listing.has(key)) return;
   listing.add(key);
+  let message: string;
   try {
-    let message: string;
-    try {
-      const books = await fetchAllBooks(apis.entry, filter);
-      const added = await kDownloadQueue.add(
-        books.map((book) => ({ entryId: book.id ?? 0, title: book.title ?? '' })),
-      );
-      message = addedText(books.length, added);
-    } catch {
-      message = 'The books could not be listed. Check the connection and try again.';
-    }
-    await showToast(message);
+    const books = await fetchAllBooks(apis.entry, filter);
+    const added = await kDownloadQueue.add(
+      books.map((book) => ({ entryId: book.id ?? 0, title: book.title ?? '' })),
+    );
+    message = addedText(books.length, added);
+  } catch {
+    message = 'The books could not be listed. Check the connection and try again.';
   } finally {
+    // Listed (or failed): a tap while the toast shows asks again.
     listing.delete(key);
   }
+  await showToast(message);
 }
 
 /** "Download all" of a list: its books, in the order its grid shows them, into the download queue. */

@@ -212,4 +212,38 @@ describe('DownloadQueue', () => {
     expect(page.downloads.get(14)).toBeUndefined();
     expect(page.downloads.get(15)?.status).toBe('complete');
   });
+
+  it.each([
+    { name: 'not JSON', stored: '{oops', queued: [] },
+    { name: 'not a queue', stored: '[1, 2]', queued: [] },
+    {
+      name: 'items this version did not write',
+      stored: JSON.stringify({
+        books: [{ entryId: 0 }, { entryId: 'x' }, null, { entryId: 4, title: 'Four' }, { entryId: 4 }],
+      }),
+      queued: ['4 waiting'],
+    },
+    {
+      name: 'a failed book, kept as failed',
+      stored: JSON.stringify({
+        books: [
+          { entryId: 5, title: 'Five', failed: 'refused' },
+          { entryId: 6, failed: 'odd' },
+        ],
+      }),
+      queued: ['5 failed', '6 waiting'],
+    },
+  ])('a stored queue that is $name reads as far as it can', async ({ stored, queued }) => {
+    const phone = device();
+    await phone.preferences.set(kDownloadQueueKey, stored);
+    const page = phone.open();
+    phone.hold();
+    await page.queue.load();
+    expect(
+      page.queue.state.books.map(
+        (book) => `${book.entryId} ${book.state === 'active' ? 'waiting' : book.state}`,
+      ),
+    ).toEqual(queued);
+    phone.release();
+  });
 });

@@ -1,6 +1,6 @@
 import type { PreferencesStore } from '@/platform/preferences/PreferencesStore';
 import { ChangeNotifier } from '@/ui/ChangeNotifier';
-import type { EntryDownloads } from './EntryDownloads';
+import type { DownloadFailure, EntryDownloads } from './EntryDownloads';
 import {
   type DownloadOutcome,
   type DownloadQueueEvent,
@@ -210,7 +210,13 @@ export class DownloadQueue extends ChangeNotifier {
   }
 }
 
-const kFailures = new Set(['full', 'limit', 'network', 'refused', 'tooLarge']);
+const kFailures: ReadonlySet<string> = new Set<DownloadFailure>([
+  'full',
+  'limit',
+  'network',
+  'refused',
+  'tooLarge',
+]);
 
 /** The stored queue; what this version did not write is left out. */
 function parseStored(text: string | null): { books: QueuedBook[]; paused: boolean } {
@@ -226,7 +232,7 @@ function parseStored(text: string | null): { books: QueuedBook[]; paused: boolea
     const base = { entryId: entryId as number, title: typeof title === 'string' ? title : '' };
     books.push(
       typeof failed === 'string' && kFailures.has(failed)
-        ? { ...base, state: 'failed', failure: failed as QueuedBook['failure'] & string }
+        ? { ...base, state: 'failed', failure: failed as DownloadFailure }
         : { ...base, state: 'waiting' },
     );
   }

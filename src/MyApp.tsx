@@ -22,6 +22,7 @@ import { OverlayBackEntries } from '@/ui/navigation/OverlayBackEntries';
 import { SystemBackAction } from '@/ui/navigation/SystemBackAction';
 import { prefersReducedMotion } from '@/ui/prefersReducedMotion';
 import { ScreenErrorBoundary } from '@/ui/ScreenErrorBoundary';
+import { ignoreFailure } from '../common/ignoreFailure';
 
 // Material look everywhere; texts given to Ionic overlays are always shown as text, never as HTML.
 // With reduced motion asked for at start, pages, menus and overlays appear without sliding or fading.
@@ -63,6 +64,12 @@ const EntryBookReaderRoute = lazyWithRetry(() => import('@/screens/reader/EntryB
 // A tap on a cover is the likeliest next step once the grid is drawn: its screen's code is fetched then,
 // so the tap waits only for drawing it. A failed fetch is tried again at the tap.
 void whenFirstScreenDrawn().then(() => EntryBookScreen.preload());
+// A download queue that a reload cut short goes on once the signed-in app has drawn its first screen
+// (My Stuff starts it too, for an app that opened there without a network).
+void whenFirstScreenDrawn()
+  .then(() => import('@/services/downloads/kDownloadQueue'))
+  .then(({ kDownloadQueue }) => kDownloadQueue.load())
+  .catch(ignoreFailure('the queue goes on when My Stuff opens'));
 
 /**
  * One route's screen: its code fetched on first show, and a failure (the file could not be fetched,

@@ -59,6 +59,8 @@ function stoppedText(download: EntryDownload): string {
   const kept = download.total > 0 ? ` ${download.done} of ${download.total} pages kept.` : '';
   if (download.status === 'paused') return `Download paused:${kept || ' nothing kept yet.'}`;
   if (download.failure === 'full') return `Not enough storage space:${kept} Free some space, then resume.`;
+  if (download.failure === 'limit')
+    return `Storage limit reached:${kept} Raise the limit or remove a download in My Stuff, then resume.`;
   if (download.failure === 'tooLarge')
     return `Download refused: this book is larger than the app can keep.${kept}`;
   if (download.failure === 'refused') return `Download stopped: a page could not be fetched.${kept}`;

@@ -9,7 +9,7 @@ import {
   IonProgressBar,
   IonSkeletonText,
 } from '@ionic/react';
-import { ellipsisVertical, pencil, trash } from 'ionicons/icons';
+import { cloudDownloadOutline, ellipsisVertical, pencil, trash } from 'ionicons/icons';
 import { useEffect, useId, useState } from 'react';
 import { apis } from '@/api/apis';
 import { EntryType } from '@/api/model/EntryType';
@@ -18,6 +18,7 @@ import type { TagCover } from '@/api/model/TagCover';
 import { kFirebaseAnalytics } from '@/global/kFirebaseAnalytics';
 import { useCurrentUser } from '@/global/useCurrentUser';
 import { entryScreenAddress } from '@/screens/screenAddresses';
+import { downloadAllOfList } from '@/screens/widgets/downloads/downloadAll';
 import { DrawerAppScaffold } from '@/screens/widgets/drawer/DrawerAppScaffold';
 import { useTagSearch } from '@/screens/widgets/tags/DrawerAppEntryTagSearchDelegate';
 import { EntryFilterSettings } from '@/services/EntryFilterSettings';
@@ -196,6 +197,11 @@ function StuffSections({ model }: { model: StuffScreenModel }) {
           subtitle={listSubtitle(list)}
           onOpen={() => openList(list)}
           actions={[
+            {
+              title: actionName('Download all', list.name),
+              icon: cloudDownloadOutline,
+              onClick: () => void downloadAllOfList(list.id ?? 0),
+            },
             {
               title: actionName('Rename list', list.name),
               icon: pencil,

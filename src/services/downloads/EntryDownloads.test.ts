@@ -12,10 +12,13 @@ function fixture({
   pages = 5,
   quotaBytes = Number.POSITIVE_INFINITY,
   onFetch = (_url: string) => {},
+  limit = { bytes: undefined as number | undefined },
 }: {
   pages?: number;
   quotaBytes?: number;
   onFetch?: (url: string) => void;
+  /** The user's storage limit, read as the download goes. */
+  limit?: { bytes: number | undefined };
 } = {}) {
   const store = new MemoryOfflineStore(quotaBytes);
   const fetched: string[] = [];
@@ -45,7 +48,14 @@ function fixture({
     if (oversized.has(url)) throw new DownloadTooLargeError('too large');
     return new Blob([new Uint8Array(url.includes('/thumbs/') ? 10 : kPageBytes)], { type: 'image/jpeg' });
   };
-  const downloads = new EntryDownloads({ store, entryApi, fetchFile, concurrency: 2, now: () => 1000 });
+  const downloads = new EntryDownloads({
+    store,
+    entryApi,
+    fetchFile,
+    concurrency: 2,
+    now: () => 1000,
+    spaceLimit: async () => limit.bytes,
+  });
   return {
     store,
     fetched,
@@ -121,6 +131,34 @@ describe('EntryDownloads', () => {
     store.quotaBytes = Number.POSITIVE_INFINITY;
     await downloads.download(7);
     expect(downloads.get(7)).toMatchObject({ status: 'complete', done: 20, failure: undefined });
+  });
+
+  it('the storage limit stops with "limit" before a file would pass it; a raised limit completes the book', async () => {
+    const limit = { bytes: 1200 as number | undefined };
+    const { downloads, store } = fixture({ pages: 20, limit });
+    await downloads.download(7);
+    const stopped = downloads.get(7);
+    expect(stopped).toMatchObject({ status: 'failed', failure: 'limit', total: 20 });
+    expect(stopped?.done).toBeGreaterThan(0);
+    expect(stopped?.done).toBeLessThan(20);
+    // Never past the limit, though two pages are fetched at once; counted as the store holds them.
+    expect(store.usedBytes).toBeLessThanOrEqual(1200);
+    expect(stopped?.bytes).toBe(store.usedBytes);
+
+    limit.bytes = undefined;
+    await downloads.download(7);
+    expect(downloads.get(7)).toMatchObject({ status: 'complete', done: 20, failure: undefined });
+  });
+
+  it('at the storage limit already, the next book asks nothing of the backend', async () => {
+    const limit = { bytes: undefined as number | undefined };
+    const { downloads, fetched } = fixture({ pages: 2, limit });
+    await downloads.download(7);
+    limit.bytes = downloads.totalBytes;
+    const before = fetched.length;
+    await downloads.download(8);
+    expect(downloads.get(8)).toMatchObject({ status: 'failed', failure: 'limit', done: 0 });
+    expect(fetched.length).toBe(before);
   });
 
   it('a device too full for even the record still says so', async () => {

@@ -21,10 +21,16 @@ export interface SavedEntry {
 }
 
 /**
- * Why a download stopped: no room on the device, no connection, the backend refused a file, or the book
- * is more than the app keeps (too many pages, a picture too large).
+ * Why a download stopped: no room on the device, the storage limit the user set was reached, no
+ * connection, the backend refused a file, or the book is more than the app keeps (too many pages, a
+ * picture too large).
  */
-type DownloadFailure = 'full' | 'network' | 'refused' | 'tooLarge';
+export type DownloadFailure = 'full' | 'limit' | 'network' | 'refused' | 'tooLarge';
+
+/** Keeping the file would take the downloads past the storage limit the user set. */
+class DownloadLimitError extends Error {
+  override readonly name = 'DownloadLimitError';
+}
 
 export interface EntryDownload {
   readonly entryId: number;
@@ -52,6 +58,8 @@ export interface EntryDownloadsDeps {
   /** Pages fetched at once: a few, so that the reader's own requests are never held up. */
   concurrency?: number;
   now?: () => number;
+  /** The most bytes all downloads may take together, asked before each file is kept; none: no limit. */
+  spaceLimit?: () => Promise<number | undefined>;
 }
 
 const kManifest = 'entry.json';
@@ -69,6 +77,8 @@ export class EntryDownloads extends ChangeNotifier {
   private readonly running = new Map<number, AbortController>();
   private loading: Promise<void> | undefined;
   private persistAsked = false;
+  /** Bytes of files being written: counted against the limit, so files kept at once cannot pass it. */
+  private reservedBytes = 0;
   /** `list()` as of the last change: the same array until the next, so a screen can watch it. */
   private listed: EntryDownload[] | undefined;
 
@@ -114,6 +124,8 @@ export class EntryDownloads extends ChangeNotifier {
     const signal = controller.signal;
     this.update(entryId, { status: 'downloading', failure: undefined });
     try {
+      // Already at the limit: nothing is asked of the backend.
+      await this.checkRoom(0);
       const saved = this.records.get(entryId)?.saved ?? (await this.saveEntry(entryId, signal));
       if (!this.persistAsked) {
         this.persistAsked = true;
@@ -131,9 +143,9 @@ export class EntryDownloads extends ChangeNotifier {
         this.deps.concurrency ?? 3,
         async (page) => {
           const blob = await this.deps.fetchFile(pageUrl(saved.pageTemplateUrl, page), signal);
-          await this.deps.store.write(entryId, pageFile(page), blob);
+          await this.keep(entryId, pageFile(page), blob);
           const record = this.records.get(entryId);
-          this.update(entryId, { done: (record?.done ?? 0) + 1, bytes: (record?.bytes ?? 0) + blob.size });
+          this.update(entryId, { done: (record?.done ?? 0) + 1 });
           if (thumbTemplate)
             await this.keepOptional(entryId, thumbFile(page), pageThumbnailUrl(thumbTemplate, page), signal);
         },
@@ -211,12 +223,11 @@ export class EntryDownloads extends ChangeNotifier {
       pageCount: saved.pageCount,
       savedAt: saved.savedAt,
     };
-    await this.deps.store.write(
-      entryId,
-      kManifest,
-      new Blob([JSON.stringify(manifest)], { type: 'application/json' }),
-    );
-    this.update(entryId, { saved, total: saved.pageCount });
+    const manifestBlob = new Blob([JSON.stringify(manifest)], { type: 'application/json' });
+    await this.deps.store.write(entryId, kManifest, manifestBlob);
+    // Counted at once, as the store holds it: the storage limit is measured against every file.
+    const bytes = (this.records.get(entryId)?.bytes ?? 0) + manifestBlob.size;
+    this.update(entryId, { saved, total: saved.pageCount, bytes });
     return saved;
   }
 
@@ -232,7 +243,27 @@ export class EntryDownloads extends ChangeNotifier {
       if (signal.aborted) throw error;
       return;
     }
-    await this.deps.store.write(entryId, name, blob);
+    await this.keep(entryId, name, blob);
+  }
+
+  /** Writes one file of the entry, within the storage limit, and counts its bytes. */
+  private async keep(entryId: number, name: string, blob: Blob): Promise<void> {
+    await this.checkRoom(blob.size);
+    this.reservedBytes += blob.size;
+    try {
+      await this.deps.store.write(entryId, name, blob);
+    } finally {
+      this.reservedBytes -= blob.size;
+    }
+    this.update(entryId, { bytes: (this.records.get(entryId)?.bytes ?? 0) + blob.size });
+  }
+
+  /** Throws `DownloadLimitError` when `bytes` more would take the downloads past the user's limit. */
+  private async checkRoom(bytes: number): Promise<void> {
+    const limit = await this.deps.spaceLimit?.();
+    if (limit === undefined) return;
+    const used = this.totalBytes + this.reservedBytes;
+    if (bytes === 0 ? used >= limit : used + bytes > limit) throw new DownloadLimitError();
   }
 
   private async readStored(): Promise<void> {
@@ -289,6 +320,7 @@ function pageUrl(template: string, page: number): string {
 }
 
 function failureOf(error: unknown): DownloadFailure {
+  if (error instanceof DownloadLimitError) return 'limit';
   if (isQuotaError(error)) return 'full';
   if (error instanceof DownloadRefusedError) return 'refused';
   if (error instanceof DownloadTooLargeError) return 'tooLarge';

@@ -9,12 +9,14 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { close } from 'ionicons/icons';
+import { close, cloudDownloadOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { apis } from '@/api/apis';
 import type { TagCover } from '@/api/model/TagCover';
 import { TagRelationType } from '@/api/model/TagRelationType';
+import { TagType } from '@/api/model/TagType';
 import type { TagApi } from '@/api/TagApi';
+import { downloadAllOfTag } from '@/screens/widgets/downloads/downloadAll';
 import { kTagPreferenceManager } from '@/services/TagPreferenceManager';
 import { DetailDialog } from '@/ui/DetailDialog';
 import { LoadFailed } from '@/ui/LoadFailed';
@@ -122,6 +124,14 @@ export function TagCoverInfoSheetWidget({ tag, onClose }: TagCoverInfoSheetWidge
           >
             <IonLabel>{kChipText[preference]}</IonLabel>
           </IonChip>
+          {tag.type?.value === TagType.collection_.value ? (
+            <div className="tag-sheet__download">
+              <IonButton fill="outline" size="small" onClick={() => void downloadAllOfTag(tag)}>
+                <IonIcon slot="start" icon={cloudDownloadOutline} aria-hidden="true" />
+                Download all
+              </IonButton>
+            </div>
+          ) : null}
         </div>
       )}
       <div className="tag-sheet__gap25" />

@@ -57,7 +57,11 @@ describe('orderVolumes', () => {
 });
 
 describe('nextVolume', () => {
-  const ordered = orderVolumes([volume(1, 'Saga Vol. 2'), volume(2, 'Saga Vol. 1'), volume(3, 'Saga Vol. 3')]);
+  const ordered = orderVolumes([
+    volume(1, 'Saga Vol. 2'),
+    volume(2, 'Saga Vol. 1'),
+    volume(3, 'Saga Vol. 3'),
+  ]);
 
   it.each([
     { from: 2, next: 1 },

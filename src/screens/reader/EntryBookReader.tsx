@@ -37,6 +37,7 @@ import {
 import { pageLayout, pageNumberText, usesSpread } from '@/screens/reader/readerSpread';
 import { tapAction } from '@/screens/reader/readerTaps';
 import { useFailedPageRetries } from '@/screens/reader/useFailedPageRetries';
+import { usePastEndSwipe } from '@/screens/reader/usePastEndSwipe';
 import { useScreenSize } from '@/screens/reader/useScreenSize';
 import { ZoomablePage } from '@/screens/reader/ZoomablePage';
 import { KeyboardShortcutsSheet } from '@/screens/widgets/keyboardShortcuts/KeyboardShortcutsSheet';
@@ -46,6 +47,7 @@ import { type Axis, PreloadPageView } from '@/screens/widgets/pageView/PreloadPa
 import type { OfflinePictures } from '@/services/downloads/EntryDownloads';
 import { kEntryTrackerManager } from '@/services/EntryTrackerManager';
 import { heroTag } from '@/services/EntryUtilities';
+import { useLatestRef } from '@/ui/useLatestRef';
 import { useLoad } from '@/ui/useLoad';
 import { useNotifier } from '@/ui/useNotifier';
 import '@/screens/reader/EntryBookReader.css';
@@ -90,6 +92,8 @@ export interface EntryBookReaderProps {
   onBack: () => void;
   /** Told each new page in view, counted from 1. */
   onPageChanged?: (page: number) => void;
+  /** The user went on past the last page: the book is over. */
+  onReachedEnd?: () => void;
   /** Platform services, replaceable in tests. */
   preferences?: PreferencesStore;
   wakeLock?: WakeLock;
@@ -110,6 +114,7 @@ export function EntryBookReader({
   offlinePictures,
   onBack,
   onPageChanged,
+  onReachedEnd,
   preferences = kPlatform.preferences,
   wakeLock = kWakeLock,
 }: EntryBookReaderProps) {
@@ -129,6 +134,7 @@ export function EntryBookReader({
     () => new PreloadPageController({ initialPage: startIndex, keepPage: true, viewportFraction: 1.0 }),
   );
   const [stripController] = useState(() => new ReaderStripController());
+  const reachedEnd = useLatestRef(onReachedEnd);
   // The page controller opens at the start page with one page per item. A turn pushes the position of
   // the item it goes to; not awaited: a failed push changes nothing here.
   const [navigation] = useState(
@@ -140,6 +146,7 @@ export function EntryBookReader({
         push: (position) => {
           kEntryTrackerManager.push(entryId, position).catch(() => {});
         },
+        onPastEnd: () => reachedEnd.current?.(),
       }),
   );
   // The item (page, or spread) nearest to the view; before the view's first layout, the one it opens at.
@@ -165,6 +172,12 @@ export function EntryBookReader({
   const layout = useMemo(() => pageLayout(pageCount, spread), [pageCount, spread]);
   const visiblePages = layout.pagesOf(currentItem);
   const pagesRef = useRef<HTMLDivElement>(null);
+  usePastEndSwipe(pagesRef, {
+    vertical: applied.useVerticalScroll === true,
+    rightToLeft,
+    atEnd: () => navigation.place.heading === null && navigation.place.item === layout.itemCount - 1,
+    onPastEnd: () => reachedEnd.current?.(),
+  });
 
   // Run by the delayed start-up adjustment and the page-change listener, with the strip's width of then.
   const adjustStrip = useEffectEvent((index: number) => {
@@ -256,6 +269,8 @@ export function EntryBookReader({
     const target = event.target;
     if (target instanceof HTMLElement && target.closest('input, textarea, select, [contenteditable="true"]'))
       return;
+    // A sheet over the reader (the end of the book) has the keys to itself, Escape included.
+    if (document.querySelector('ion-modal:not(.overlay-hidden)')) return;
     // Enter on a focused control (back, settings, a thumbnail) is that control's.
     if (event.key === 'Enter' && target instanceof HTMLElement && target.closest('button, a[href]')) return;
     const action = readerKeyAction(event, {

@@ -80,7 +80,9 @@ test.describe('The next volume', () => {
 
     await openReader(page, third.id, 3);
     let panel = await goPastTheEnd(page, 3);
-    await expect(panel.getByText('This is the last volume of its collection.', { exact: true })).toBeVisible();
+    await expect(
+      panel.getByText('This is the last volume of its collection.', { exact: true }),
+    ).toBeVisible();
     await expect(panel.getByRole('button', { name: /^Next:/ })).toHaveCount(0);
 
     await openReader(page, single.id, 2);

@@ -115,4 +115,44 @@ test.describe('The next volume', () => {
     await expect(panel.getByRole('button', { name: 'Next: Saga Vol. 2', exact: true })).toBeVisible();
     await expect(panel.getByTestId('end-panel-failed')).toHaveCount(0);
   });
+
+  test("the Details tab lists the collection's volumes in order with their progress, and opens another", async ({
+    page,
+    backend,
+    request,
+    seed,
+    pageErrors,
+  }) => {
+    const { first, second, third } = createCollection(seed);
+    await setPosition(request, backend, first.id, 3);
+    await setPosition(request, backend, third.id, 2);
+    await signIn(page, backend);
+    await page.goto(`/entry/${second.id}`);
+    const screen = topScreen(page, 'entry-screen');
+    const volumes = screen.getByTestId('volumes');
+    const rows = volumes.getByTestId('volume-row');
+    await expect(rows).toHaveCount(3);
+    await expect
+      .poll(() =>
+        rows.evaluateAll((items) =>
+          items.map(
+            (row) =>
+              `${row.querySelector('.volumes__title')?.textContent} | ${row.querySelector('[data-testid="volume-progress"]')?.textContent}`,
+          ),
+        ),
+      )
+      .toEqual(['Saga Vol. 1 | Read', 'Saga Vol. 2 | This one · Not started', 'Saga Vol. 10 | Page 2 of 3']);
+    await expect(rows.nth(1).locator('[aria-current="true"]')).toBeVisible();
+    await expect(rows.nth(1).getByRole('button')).toHaveCount(0);
+
+    await rows
+      .nth(2)
+      .getByRole('button', { name: /^Saga Vol\. 10/ })
+      .click();
+    const opened = page.getByTestId('entry-screen').and(page.locator(`[data-entry-id="${third.id}"]`));
+    await expect(opened).toBeVisible();
+    await expect(screen).toHaveCount(1);
+    await expect(opened.getByTestId('volume-row').nth(2).locator('[aria-current="true"]')).toBeVisible();
+    expect(pageErrors).toEqual([]);
+  });
 });

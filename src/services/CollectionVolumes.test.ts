@@ -48,6 +48,14 @@ describe('CollectionVolumes', () => {
     expect(api.getEntryCovers).toHaveBeenCalledTimes(1);
   });
 
+  it('a record at hand spares the lookup its request for the record', async () => {
+    const api = makeApi();
+    const lookup = new CollectionVolumes(api);
+    lookup.noteRecord(entryDetails({ id: 2, tags: [saga] }));
+    expect((await lookup.lookUp(2)).next?.id).toBe(1);
+    expect(api.getDetailedEntryById).not.toHaveBeenCalled();
+  });
+
   it('an entry without a collection tag has no volumes and asks for no covers', async () => {
     const api = makeApi();
     const found = await new CollectionVolumes(api).lookUp(9);

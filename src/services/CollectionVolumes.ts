@@ -1,6 +1,7 @@
 import { apis } from '@/api/apis';
 import type { EntryApi } from '@/api/EntryApi';
 import type { EntryCover } from '@/api/model/EntryCover';
+import type { EntryDetails } from '@/api/model/EntryDetails';
 import { EntryType } from '@/api/model/EntryType';
 import { TagType } from '@/api/model/TagType';
 import { nextVolume, orderVolumes } from './volumeOrder';
@@ -20,6 +21,12 @@ export interface EntryVolumes {
   volumes: readonly EntryCover[];
   /** The volume to read after this one; undefined for the last one or without a collection. */
   next: EntryCover | undefined;
+}
+
+/** The entry's first collection tag; the catalogue gives a book one at most. */
+function collectionTagIn(details: EntryDetails): number | undefined {
+  return details.tags.find((tag) => tag.type?.equals(TagType.collection_) === true && tag.id !== undefined)
+    ?.id;
 }
 
 type VolumeApi = Pick<EntryApi, 'getDetailedEntryById' | 'getEntryCovers'>;
@@ -45,6 +52,12 @@ export class CollectionVolumes {
     private readonly timeoutMs = kVolumeLookupTimeoutMs,
   ) {}
 
+  /** Takes the collection tag from a record already at hand, so that a lookup need not ask for it. */
+  noteRecord(details: EntryDetails): void {
+    if (details.id === undefined) return;
+    this.tagOfEntry.set(details.id, collectionTagIn(details) ?? null);
+  }
+
   /** The collection of `entryId`; fails when the backend cannot be asked or answers nothing usable. */
   async lookUp(entryId: number, signal?: AbortSignal): Promise<EntryVolumes> {
     const bounded = boundedSignal(signal, this.timeoutMs);
@@ -59,8 +72,7 @@ export class CollectionVolumes {
     if (known !== undefined) return known ?? undefined;
     const details = await this.entryApi.getDetailedEntryById({ id: entryId }, { signal });
     if (details?.id !== entryId) throw new Error(`No record of entry ${entryId}`);
-    const tag = details.tags.find((t) => t.type?.equals(TagType.collection_) === true && t.id !== undefined);
-    const tagId = tag?.id;
+    const tagId = collectionTagIn(details);
     this.tagOfEntry.set(entryId, tagId ?? null);
     return tagId;
   }

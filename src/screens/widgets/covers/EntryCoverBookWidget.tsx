@@ -1,8 +1,11 @@
 import { IonRippleEffect } from '@ionic/react';
-import { type CSSProperties, memo, useState } from 'react';
+import { type CSSProperties, memo, useRef, useState } from 'react';
 import type { EntryCover } from '@/api/model/EntryCover';
+import { EntryType } from '@/api/model/EntryType';
+import { EntryCoverMenuSheet } from '@/screens/widgets/readMarks/EntryCoverMenuSheet';
 import { heroTag } from '@/services/EntryUtilities';
 import { SafeImage } from '@/ui/SafeImage';
+import { useLongPress } from '@/ui/useLongPress';
 import { opinionRibbon, progressBorderColor } from './coverMarks';
 import { entryCoverLabel } from './entryCoverLabel';
 import { useEntryTrackerPosition } from './useEntryTrackerPosition';
@@ -35,6 +38,16 @@ export const EntryCoverBookWidget = memo(function EntryCoverBookWidget({
   const title = entry.title ?? '';
   const pictureStyle: CSSProperties | undefined =
     entry.id === undefined ? undefined : { viewTransitionName: heroTag(entry.id, 1) };
+  // A book's tile has a menu (read marks), opened by a long press, a right click or the menu keys.
+  const hasMenu = entry.entryType?.equals(EntryType.book_) === true && entry.id !== undefined;
+  const [menuOpen, setMenuOpen] = useState(false);
+  const tapArea = useRef<HTMLButtonElement>(null);
+  const press = useLongPress(
+    () => {
+      if (tapArea.current) onTap(tapArea.current);
+    },
+    () => setMenuOpen(true),
+  );
   return (
     <div
       className="entry-cover"
@@ -61,12 +74,15 @@ export const EntryCoverBookWidget = memo(function EntryCoverBookWidget({
       {ribbon?.dimmed ? <div className="entry-cover__dim" /> : null}
       <button
         type="button"
+        ref={tapArea}
         className="entry-cover__tap ion-activatable"
         aria-label={entryCoverLabel(entry, position)}
-        onClick={(event) => onTap(event.currentTarget)}
+        aria-haspopup={hasMenu ? 'menu' : undefined}
+        {...(hasMenu ? press : { onClick: (event) => onTap(event.currentTarget) })}
       >
         <IonRippleEffect />
       </button>
+      {menuOpen ? <EntryCoverMenuSheet entry={entry} onClosed={() => setMenuOpen(false)} /> : null}
       <div className="entry-cover__bottom" aria-hidden="true">
         {border === null && !pictureFailed ? (
           // A transform-only animation runs on the compositor, so a grid full of unknown positions costs

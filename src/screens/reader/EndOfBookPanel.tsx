@@ -61,7 +61,7 @@ export function EndOfBookPanel({ entry, isOpen, onClosed }: EndOfBookPanelProps)
     <IonModal
       ref={modal}
       isOpen={isOpen}
-      className="reader-sheet-modal"
+      className="end-panel-modal"
       aria-label="End of the book"
       breakpoints={[0, 1]}
       initialBreakpoint={1}

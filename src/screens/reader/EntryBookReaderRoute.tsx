@@ -166,7 +166,8 @@ export default function EntryBookReaderRoute() {
           <IonSpinner name="circular" aria-label="Loading book" />
         </div>
       )}
-      {input ? <EndOfBookPanel entry={input.entry} isOpen={ended} onClosed={onEndClosed} /> : null}
+      {/* Made when the book ends, so that no sheet waits in the page while reading. */}
+      {input && ended ? <EndOfBookPanel entry={input.entry} isOpen onClosed={onEndClosed} /> : null}
     </IonPage>
   );
 }

@@ -11,7 +11,7 @@ const kVolumesPageSize = 100;
 /** Pages asked for at most, so that a tag on thousands of books does not page on for ever. */
 const kMaxVolumePages = 5;
 /** Longest wait for one lookup: requests have no time-out of their own, and a panel must not spin on. */
-export const kVolumeLookupTimeoutMs = 15_000;
+const kVolumeLookupTimeoutMs = 15_000;
 
 /** An entry's place in its collection. */
 export interface EntryVolumes {

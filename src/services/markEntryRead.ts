@@ -5,7 +5,7 @@ import { kEntryTrackerManager } from './EntryTrackerManager';
 export type ReadMarkOutcome = 'sent' | 'kept' | 'failed';
 
 /** The position a mark stands for: the last page for read, the first for unread. */
-export function readMarkPosition(read: boolean, pageCount: number): number {
+function readMarkPosition(read: boolean, pageCount: number): number {
   return read ? Math.max(1, pageCount) : 1;
 }
 

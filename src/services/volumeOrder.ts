@@ -14,7 +14,7 @@ function knownPosition(entry: EntryCover): number | undefined {
  * then the rest by their titles' natural order. Ties fall to the title, then the id, so the order is
  * the same whatever order the backend answered in.
  */
-export function compareVolumes(a: EntryCover, b: EntryCover): number {
+function compareVolumes(a: EntryCover, b: EntryCover): number {
   const pa = knownPosition(a);
   const pb = knownPosition(b);
   if (pa !== undefined || pb !== undefined) {

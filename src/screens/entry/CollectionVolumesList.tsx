@@ -10,7 +10,7 @@ import { useLoad } from '@/ui/useLoad';
 import './CollectionVolumesList.css';
 
 /** How far the user got in one volume, as its row says it; empty while the tracker does not know yet. */
-export function volumeProgressText(position: number, pageCount: number): string {
+function volumeProgressText(position: number, pageCount: number): string {
   if (position < 0) return '';
   if (pageCount > 0 && position >= pageCount) return 'Read';
   if (position <= 1) return 'Not started';
@@ -31,7 +31,10 @@ function VolumeRow({ volume, current }: { volume: EntryCover; current: boolean }
         {current ? (progress ? `This one · ${progress}` : 'This one') : progress}
       </span>
       <span className="volumes__bar" aria-hidden="true">
-        <span className="volumes__bar-fill" style={{ width: `${share * 100}%` }} />
+        <span
+          className={share >= 1 ? 'volumes__bar-fill volumes__bar-fill--read' : 'volumes__bar-fill'}
+          style={{ width: `${share * 100}%` }}
+        />
       </span>
     </>
   );

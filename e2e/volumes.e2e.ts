@@ -155,4 +155,41 @@ test.describe('The next volume', () => {
     await expect(opened.getByTestId('volume-row').nth(2).locator('[aria-current="true"]')).toBeVisible();
     expect(pageErrors).toEqual([]);
   });
+
+  test('a swipe on from the last page opens the panel; a swipe back does not', async ({
+    page,
+    backend,
+    seed,
+  }) => {
+    const { first } = createCollection(seed);
+    await signIn(page, backend);
+    await openReader(page, first.id, 3);
+    /** A one-finger swipe across the page, from x to x + dx, as the touch screen reports it. */
+    const swipe = (dx: number) =>
+      page.getByTestId('reader-page-3').evaluate((target, dx) => {
+        const box = target.getBoundingClientRect();
+        const y = box.top + box.height / 2;
+        const x = box.left + box.width / 2;
+        const touch = (clientX: number) => new Touch({ identifier: 1, target, clientX, clientY: y });
+        target.dispatchEvent(
+          new TouchEvent('touchstart', { bubbles: true, touches: [touch(x)], changedTouches: [touch(x)] }),
+        );
+        target.dispatchEvent(
+          new TouchEvent('touchend', { bubbles: true, touches: [], changedTouches: [touch(x + dx)] }),
+        );
+      }, dx);
+    const panel = page.getByTestId('end-panel');
+    await swipe(120);
+    // The backwards swipe went nowhere: once the controls shown after it are drawn, still no panel.
+    const reader = page.getByTestId('reader');
+    await page.keyboard.press('Enter');
+    await expect(reader).toHaveAttribute('data-hud', 'shown');
+    await expect(counter(page)).toHaveText('Current Page 3/3');
+    await expect(panel).toHaveCount(0);
+    await page.keyboard.press('Enter');
+    await expect(reader).toHaveAttribute('data-hud', 'hidden');
+    await swipe(-120);
+    await overlayOpened(panel);
+    await expect(panel.getByRole('button', { name: 'Next: Saga Vol. 2', exact: true })).toBeVisible();
+  });
 });

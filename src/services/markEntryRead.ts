@@ -1,5 +1,6 @@
 import type { EntryCover } from '@/api/model/EntryCover';
 import { kEntryTrackerManager } from './EntryTrackerManager';
+import { kReadingHistory } from './ReadingHistory';
 
 /** What became of a read mark. */
 export type ReadMarkOutcome = 'sent' | 'kept' | 'failed';
@@ -17,8 +18,11 @@ function readMarkPosition(read: boolean, pageCount: number): number {
 export async function markEntryRead(entry: EntryCover, read: boolean): Promise<ReadMarkOutcome> {
   const entryId = entry.id;
   if (entryId === undefined) return 'failed';
+  const position = readMarkPosition(read, entry.duration ?? 0);
+  // Continue Reading's caption follows, as it does a page turn (an entry not listed there stays out).
+  void kReadingHistory.updatePage(entryId, position);
   try {
-    await kEntryTrackerManager.push(entryId, readMarkPosition(read, entry.duration ?? 0));
+    await kEntryTrackerManager.push(entryId, position);
     return 'sent';
   } catch {
     return kEntryTrackerManager.unsent.has(entryId) ? 'kept' : 'failed';

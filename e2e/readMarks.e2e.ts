@@ -100,7 +100,10 @@ test.describe('Read marks', () => {
     await expect(cover).toHaveAttribute('data-position', '9');
     // Continue Reading's caption follows the mark, as it follows a page turn.
     await expect(
-      stuff.getByTestId('continue-reading-tile').filter({ has: cover }).locator('.continue-reading__caption'),
+      stuff
+        .getByTestId('continue-reading-tile')
+        .filter({ has: page.locator(`[data-entry-id="${book.id}"]`) })
+        .locator('.continue-reading__caption'),
     ).toHaveText('Page 9 of 9');
 
     // The keyboard reaches the same menu.

@@ -66,6 +66,11 @@ test.describe('The next volume', () => {
     await expect(page).toHaveURL(new RegExp(`/entry/${second.id}/read/2(/|$)`));
     await expect(page.getByTestId('reader-page-2')).toBeInViewport({ ratio: 0.9 });
     await expect(page.getByTestId('end-panel')).toHaveCount(0);
+    // The next volume took the reader's place: leaving it goes to that volume's entry.
+    await page.keyboard.press('Escape');
+    await expect(
+      page.getByTestId('entry-screen').and(page.locator(`[data-entry-id="${second.id}"]`)),
+    ).toBeVisible();
     expect(pageErrors).toEqual([]);
   });
 

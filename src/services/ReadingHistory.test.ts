@@ -113,6 +113,26 @@ describe('ReadingHistory', () => {
     expect(heard).toHaveBeenCalled();
     expect(store.values.has(kReadingHistoryKey)).toBe(false);
   });
+
+  it('removes one entry, kept across a new instance, and keeps it when the store refuses', async () => {
+    const { store, history } = makeHistory();
+    await history.record(entryCover({ id: 1 }), 3);
+    await history.record(entryCover({ id: 2 }), 5);
+    await settle();
+    const set = vi.spyOn(store, 'set').mockRejectedValueOnce(new Error('full'));
+    await expect(history.remove(2)).rejects.toThrow('full');
+    expect(ids(history)).toEqual([2, 1]);
+    set.mockRestore();
+
+    await history.remove(2);
+    expect(ids(history)).toEqual([1]);
+    const reread = new ReadingHistory(store);
+    await reread.load();
+    expect(reread.items.map((item) => [item.cover.id, item.page])).toEqual([[1, 3]]);
+    // The last one leaves no stored value behind.
+    await history.remove(1);
+    expect(store.values.has(kReadingHistoryKey)).toBe(false);
+  });
 });
 
 describe('ReadingHistory on a shared device', () => {

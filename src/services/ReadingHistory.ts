@@ -107,6 +107,23 @@ export class ReadingHistory extends ChangeNotifier {
   }
 
   /**
+   * Takes one entry out of the signed-in account's history (its reading position stays, with the
+   * tracker); a failed write to the store rejects and keeps the list as it was.
+   */
+  async remove(entryId: number): Promise<void> {
+    await this.load();
+    const account = this.accounts.current();
+    const rest = this.all.filter((item) => item.cover.id !== entryId || !ownedBy(item, account));
+    if (rest.length === this.all.length) return;
+    const text = serialise(rest);
+    await this.enqueue(() =>
+      rest.length === 0 ? this.store.remove(kReadingHistoryKey) : this.store.set(kReadingHistoryKey, text),
+    );
+    this.all = rest;
+    this.notifyListeners();
+  }
+
+  /**
    * Forgets every entry of the signed-in account (other accounts keep theirs); a failed write to the
    * store rejects and keeps the list as it was.
    */

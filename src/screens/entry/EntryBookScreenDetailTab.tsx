@@ -16,6 +16,7 @@ import { useNavigation } from '@/ui/navigation/useNavigation';
 import { useLoad } from '@/ui/useLoad';
 import { useLongPress } from '@/ui/useLongPress';
 import { useNotifier } from '@/ui/useNotifier';
+import { CollectionVolumesList } from './CollectionVolumesList';
 import { entryDetailRows } from './entryDetailRows';
 import { groupTagsByType } from './groupTagsByType';
 
@@ -103,6 +104,7 @@ export function EntryBookScreenDetailTab({ entry }: { entry: EntryCover }) {
           <div className="details-tab__value">{row.value}</div>
         </div>
       ))}
+      <CollectionVolumesList details={details} />
       {groupTagsByType(details.tags.filter((tag): tag is TagCover => tag instanceof TagCover)).map(
         (group) => (
           <section key={group.type.value} className="details-tab__group" data-testid="tag-group">

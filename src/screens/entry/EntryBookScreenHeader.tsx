@@ -14,6 +14,8 @@ export interface EntryBookScreenHeaderProps {
   collapsed: boolean;
   /** A book's download action, first of the actions. */
   downloadAction?: ReactNode;
+  /** A book's menu (read marks), last of the actions. */
+  menu?: ReactNode;
   onManageLists: () => void;
   onRate: () => void;
   onShare: () => void;
@@ -26,6 +28,7 @@ export function EntryBookScreenHeader({
   rating,
   collapsed,
   downloadAction,
+  menu,
   onManageLists,
   onRate,
   onShare,
@@ -69,6 +72,7 @@ export function EntryBookScreenHeader({
         <IonButton title="Share entry" aria-label="Share entry" onClick={onShare}>
           <IonIcon slot="icon-only" icon={shareSocial} aria-hidden="true" style={{ fontSize: 24 }} />
         </IonButton>
+        {menu}
       </IonButtons>
     </IonToolbar>
   );

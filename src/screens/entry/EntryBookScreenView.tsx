@@ -26,6 +26,7 @@ import { EntryBookScreenThumbsTab } from './EntryBookScreenThumbsTab';
 import { EntryDownloadAction, EntryDownloadStatus } from './EntryDownloadAction';
 import { EntryListMembershipDialog } from './EntryListMembershipDialog';
 import { EntryRateDialog } from './EntryRateDialog';
+import { EntryReadMarksMenu } from './EntryReadMarksMenu';
 import { useEntryBookScreenState } from './useEntryBookScreenState';
 import './EntryBookScreen.css';
 
@@ -146,6 +147,7 @@ export function EntryBookScreenView({ entry }: { entry: EntryCover }) {
                   <EntryDownloadAction entryId={entry.id} download={download} />
                 ) : undefined
               }
+              menu={isBook ? <EntryReadMarksMenu entry={entry} /> : undefined}
               onManageLists={manageListEntry}
               onRate={() => setRating(true)}
               onShare={() => void onShareEntry()}

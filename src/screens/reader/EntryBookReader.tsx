@@ -41,6 +41,7 @@ import {
 import { pageLayout, pageNumberText, usesSpread } from '@/screens/reader/readerSpread';
 import { tapAction } from '@/screens/reader/readerTaps';
 import { useFailedPageRetries } from '@/screens/reader/useFailedPageRetries';
+import { usePastEndSwipe } from '@/screens/reader/usePastEndSwipe';
 import { useScreenSize } from '@/screens/reader/useScreenSize';
 import { ZoomablePage } from '@/screens/reader/ZoomablePage';
 import { KeyboardShortcutsSheet } from '@/screens/widgets/keyboardShortcuts/KeyboardShortcutsSheet';
@@ -50,6 +51,7 @@ import { type Axis, PreloadPageView } from '@/screens/widgets/pageView/PreloadPa
 import type { OfflinePictures } from '@/services/downloads/EntryDownloads';
 import { kEntryTrackerManager } from '@/services/EntryTrackerManager';
 import { heroTag } from '@/services/EntryUtilities';
+import { useLatestRef } from '@/ui/useLatestRef';
 import { useLoad } from '@/ui/useLoad';
 import { useNotifier } from '@/ui/useNotifier';
 import '@/screens/reader/EntryBookReader.css';
@@ -113,7 +115,7 @@ export interface EntryBookReaderProps {
   onBack: () => void;
   /** Told each new page in view, counted from 1. */
   onPageChanged?: (page: number) => void;
-  /** The long strip was scrolled past its last page: the place to offer what comes after the book. */
+  /** The user went on past the last page (or scrolled the long strip past it): the book is over. */
   onReachedEnd?: () => void;
   /** Platform services, replaceable in tests. */
   preferences?: PreferencesStore;
@@ -159,6 +161,7 @@ export function EntryBookReader({
   const pushPosition = (position: number) => {
     kEntryTrackerManager.push(entryId, position).catch(() => {});
   };
+  const reachedEnd = useLatestRef(onReachedEnd);
   // The page controller opens at the start page with one page per item. A turn pushes the position of
   // the item it goes to.
   const [navigation] = useState(
@@ -168,6 +171,7 @@ export function EntryBookReader({
         layout: pageLayout(pageCount, false),
         startItem: startIndex,
         push: pushPosition,
+        onPastEnd: () => reachedEnd.current?.(),
       }),
   );
   // The long strip pushes each new page in view.
@@ -194,6 +198,12 @@ export function EntryBookReader({
   const layout = useMemo(() => pageLayout(pageCount, spread), [pageCount, spread]);
   const visiblePages = longStripMode ? [stripPage] : layout.pagesOf(currentItem);
   const pagesRef = useRef<HTMLDivElement>(null);
+  usePastEndSwipe(pagesRef, {
+    vertical: applied.useVerticalScroll === true,
+    rightToLeft,
+    atEnd: () => navigation.place.heading === null && navigation.place.item === layout.itemCount - 1,
+    onPastEnd: () => reachedEnd.current?.(),
+  });
 
   // Run by the delayed start-up adjustment and the page-change listener, with the strip's width of then.
   const adjustStrip = useEffectEvent((index: number) => {
@@ -319,6 +329,8 @@ export function EntryBookReader({
     const target = event.target;
     if (target instanceof HTMLElement && target.closest('input, textarea, select, [contenteditable="true"]'))
       return;
+    // A sheet over the reader (the end of the book) has the keys to itself, Escape included.
+    if (document.querySelector('ion-modal:not(.overlay-hidden)')) return;
     // Enter on a focused control (back, settings, a thumbnail) is that control's.
     if (event.key === 'Enter' && target instanceof HTMLElement && target.closest('button, a[href]')) return;
     // The long strip scrolls where the paged view turns; the other keys mean the same in both.

@@ -1,12 +1,13 @@
 import { IonButton, IonPage, IonSpinner } from '@ionic/react';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { useParams } from 'react-router-dom';
 import { apis } from '@/api/apis';
 import { generateEntryVersion } from '@/api/GenerateVersion';
 import { EntryCover } from '@/api/model/EntryCover';
+import { type EndOfBookChoice, EndOfBookPanel } from '@/screens/reader/EndOfBookPanel';
 import { EntryBookReader } from '@/screens/reader/EntryBookReader';
 import { useReaderPageAddress } from '@/screens/reader/useReaderPageAddress';
-import { entryAddress, kScreenAddress, parseAddressNumber } from '@/screens/screenAddresses';
+import { entryAddress, kScreenAddress, parseAddressNumber, readerAddress } from '@/screens/screenAddresses';
 import { coverFromDetails } from '@/services/coverFromDetails';
 import type { OfflinePictures } from '@/services/downloads/EntryDownloads';
 import { kEntryDownloads } from '@/services/downloads/kEntryDownloads';
@@ -122,6 +123,15 @@ export default function EntryBookReaderRoute() {
     else navigation.replace(entryId === undefined ? kScreenAddress.BookScreen : entryAddress(entryId));
   };
 
+  // The end of the book: its panel offers the next volume, which takes this reader's place.
+  const [ended, setEnded] = useState(false);
+  const onEndClosed = (choice: EndOfBookChoice | null) => {
+    setEnded(false);
+    if (choice?.kind === 'entry') goBack();
+    else if (choice?.kind === 'next' && choice.entry.id !== undefined)
+      navigation.replace(readerAddress(choice.entry.id, choice.page));
+  };
+
   return (
     <IonPage data-testid="reader-screen" data-entry-id={entryId}>
       {input && !((input.entry.duration ?? 0) > 0) ? (
@@ -140,6 +150,7 @@ export default function EntryBookReaderRoute() {
           offlinePictures={input.pictures}
           onBack={goBack}
           onPageChanged={onPageChanged}
+          onReachedEnd={() => setEnded(true)}
         />
       ) : failed ? (
         <LoadFailed
@@ -155,6 +166,8 @@ export default function EntryBookReaderRoute() {
           <IonSpinner name="circular" aria-label="Loading book" />
         </div>
       )}
+      {/* Made when the book ends, so that no sheet waits in the page while reading. */}
+      {input && ended ? <EndOfBookPanel entry={input.entry} isOpen onClosed={onEndClosed} /> : null}
     </IonPage>
   );
 }

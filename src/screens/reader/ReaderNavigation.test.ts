@@ -13,7 +13,7 @@ type Move = { kind: 'jump' | 'animate'; item: number };
  * real one does, and the reader's page listener hands each to the navigation. Animations end only when
  * the test says so.
  */
-function setUp(startItem: number) {
+function setUp(startItem: number, onPastEnd?: () => void) {
   const pageController = new PreloadPageController({ initialPage: startItem });
   const position = pageController.createScrollPosition();
   position.setItemCount(kPageCount);
@@ -43,6 +43,7 @@ function setUp(startItem: number) {
     layout: pageLayout(kPageCount, false),
     startItem,
     push: (page) => pushes.push(page),
+    onPastEnd,
   });
   let spread = false;
   const turnedTo: Array<readonly number[]> = [];
@@ -117,6 +118,23 @@ describe('ReaderNavigation', () => {
       for (const by of turns) reader.navigation.turn(by);
       expect(reader.pushes).toEqual(pushes);
       expect(reader.moves).toEqual(moves);
+    });
+
+    it('on from the last page, once arrived there, ends the book; back from the first does not', async () => {
+      let ends = 0;
+      const reader = setUp(kPageCount - 2, () => ends++);
+      reader.navigation.turn(1);
+      // Still heading for the last page: a quick second press is that turn's, not the end.
+      reader.navigation.turn(1);
+      expect(ends).toBe(0);
+      await reader.arrive();
+      reader.navigation.turn(1);
+      reader.navigation.turn(-1);
+      expect([ends, reader.pushes]).toEqual([1, [kPageCount, kPageCount - 1]]);
+
+      const atStart = setUp(0, () => ends++);
+      atStart.navigation.turn(-1);
+      expect(ends).toBe(1);
     });
 
     it('arrive without pushing again, and then count from the page reached', async () => {

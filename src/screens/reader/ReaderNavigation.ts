@@ -12,6 +12,8 @@ export interface ReaderNavigationOptions {
   startItem: number;
   /** Sends a reading position (the last page read, counted from 1) to the tracker; not awaited. */
   push: (position: number) => void;
+  /** A turn on from the last item, once the reader has arrived there: the book is over. */
+  onPastEnd?: () => void;
 }
 
 /** Where the reader is, where it is going, and whether its heads-up display is shown. */
@@ -35,14 +37,16 @@ export interface ReaderPlace {
 export class ReaderNavigation extends ChangeNotifier {
   private readonly pageController: PreloadPageController;
   private readonly push: (position: number) => void;
+  private readonly onPastEnd: () => void;
   private layout: PageLayout;
   private current: ReaderPlace;
   private pushedPosition: number | null = null;
 
-  constructor({ pageController, layout, startItem, push }: ReaderNavigationOptions) {
+  constructor({ pageController, layout, startItem, push, onPastEnd }: ReaderNavigationOptions) {
     super();
     this.pageController = pageController;
     this.push = push;
+    this.onPastEnd = onPastEnd ?? (() => {});
     this.layout = layout;
     this.current = { item: startItem, spread: false, heading: null, hudShown: false, hudOut: false };
   }
@@ -126,13 +130,16 @@ export class ReaderNavigation extends ChangeNotifier {
   /**
    * One item on (1) or back (−1) in the reading direction, from where a turn under way is heading, so
    * quick presses or taps add up. The position is pushed as the turn starts, so that closing the tab
-   * during the move still delivers it or keeps it.
+   * during the move still delivers it or keeps it. On from the last item, arrived at, ends the book.
    */
   turn(by: number): void {
     const last = this.layout.itemCount - 1;
     const from = this.current.heading ?? this.current.item;
     const to = Math.min(last, Math.max(0, from + by));
-    if (to === from) return;
+    if (to === from) {
+      if (by > 0 && from === last && this.current.heading === null) this.onPastEnd();
+      return;
+    }
     this.pushItem(to);
     this.goToItem(to);
   }

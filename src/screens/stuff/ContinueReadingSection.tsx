@@ -1,5 +1,5 @@
 import { IonButton, IonIcon } from '@ionic/react';
-import { trash } from 'ionicons/icons';
+import { close, trash } from 'ionicons/icons';
 import { useEffect, useId } from 'react';
 import { EntryType } from '@/api/model/EntryType';
 import { EntryCoverGenericWidget } from '@/screens/widgets/covers/EntryCoverGenericWidget';
@@ -20,6 +20,16 @@ function continueReadingCaption(item: ReadingHistoryItem): string {
   return pages !== undefined && pages > 0 ? `Page ${item.page} of ${pages}` : `Page ${item.page}`;
 }
 
+/** One entry leaves the history (its reading position stays); a failed write says so. */
+async function remove(item: ReadingHistoryItem): Promise<void> {
+  if (item.cover.id === undefined) return;
+  try {
+    await kReadingHistory.remove(item.cover.id);
+  } catch {
+    void showToast('Not removed from Continue Reading.');
+  }
+}
+
 function ContinueReadingTile({ item }: { item: ReadingHistoryItem }) {
   const caption = continueReadingCaption(item);
   // A downloaded book shows the cover the device keeps, also offline.
@@ -29,7 +39,18 @@ function ContinueReadingTile({ item }: { item: ReadingHistoryItem }) {
       <div className="continue-reading__cover">
         <EntryCoverGenericWidget entry={item.cover} pictureUrl={picture} />
       </div>
-      {caption ? <p className="continue-reading__caption">{caption}</p> : null}
+      <div className="continue-reading__foot">
+        <p className="continue-reading__caption">{caption}</p>
+        <IonButton
+          fill="clear"
+          size="small"
+          title="Remove from Continue Reading"
+          aria-label="Remove from Continue Reading"
+          onClick={() => void remove(item)}
+        >
+          <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
+        </IonButton>
+      </div>
     </li>
   );
 }

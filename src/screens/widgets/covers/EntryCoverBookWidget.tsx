@@ -2,8 +2,10 @@ import { IonRippleEffect } from '@ionic/react';
 import { type CSSProperties, memo, useRef, useState } from 'react';
 import type { EntryCover } from '@/api/model/EntryCover';
 import { EntryType } from '@/api/model/EntryType';
+import { EntryCoverMenuSheet } from '@/screens/widgets/readMarks/EntryCoverMenuSheet';
 import { timeVideo } from '@/services/entryDurationText';
 import { SafeImage } from '@/ui/SafeImage';
+import { useLongPress } from '@/ui/useLongPress';
 import { opinionRibbon, progressBorderColor } from './coverMarks';
 import { entryCoverLabel } from './entryCoverLabel';
 import { useEntryTrackerPosition } from './useEntryTrackerPosition';
@@ -39,6 +41,19 @@ export const EntryCoverBookWidget = memo(function EntryCoverBookWidget({
   const border = progressBorderColor(position, entry.duration);
   const title = entry.title ?? '';
   const tileRef = useRef<HTMLDivElement>(null);
+  // The picture flies into the entry screen; the tap area stands in when there is none.
+  const tapSource = (fallback: HTMLElement) =>
+    tileRef.current?.querySelector<HTMLElement>('.entry-cover__picture') ?? fallback;
+  // A book's tile has a menu (read marks), opened by a long press, a right click or the menu keys.
+  const hasMenu = entry.entryType?.equals(EntryType.book_) === true && entry.id !== undefined;
+  const [menuOpen, setMenuOpen] = useState(false);
+  const tapArea = useRef<HTMLButtonElement>(null);
+  const press = useLongPress(
+    () => {
+      if (tapArea.current) onTap(tapSource(tapArea.current));
+    },
+    () => setMenuOpen(true),
+  );
   return (
     <div
       ref={tileRef}
@@ -71,14 +86,15 @@ export const EntryCoverBookWidget = memo(function EntryCoverBookWidget({
       ) : null}
       <button
         type="button"
+        ref={tapArea}
         className="entry-cover__tap ion-activatable"
         aria-label={entryCoverLabel(entry, position)}
-        onClick={(event) =>
-          onTap(tileRef.current?.querySelector<HTMLElement>('.entry-cover__picture') ?? event.currentTarget)
-        }
+        aria-haspopup={hasMenu ? 'menu' : undefined}
+        {...(hasMenu ? press : { onClick: (event) => onTap(tapSource(event.currentTarget)) })}
       >
         <IonRippleEffect />
       </button>
+      {menuOpen ? <EntryCoverMenuSheet entry={entry} onClosed={() => setMenuOpen(false)} /> : null}
       <div className="entry-cover__bottom" aria-hidden="true">
         {border === null && !pictureFailed ? (
           // A transform-only animation runs on the compositor, so a grid full of unknown positions costs

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { EntryBackend } from './entryBackend';
-import { expect, keepInterception, signIn, test } from './fixtures';
+import { expect, keepInterception, overlayOpened, signIn, test } from './fixtures';
 import { counter, recordPushes } from './readerHelpers';
 
 // The long strip: every page one below the other at the screen's width, scrolled freely.
@@ -211,6 +211,11 @@ test.describe('long strip', () => {
       .toBeLessThanOrEqual(1);
     await expect(counter(page)).toHaveText('Current Page 10/10');
     await expect.poll(() => pushes.at(-1)).toBe(10);
+    // Past the last page the end-of-book panel opens; Escape closes it and leaves the strip as it was.
+    const endPanel = page.getByTestId('end-panel');
+    await overlayOpened(endPanel);
+    await page.keyboard.press('Escape');
+    await expect(endPanel).toBeHidden();
     await page.keyboard.press('Home');
     await expect.poll(async () => (await stripView(page)).top).toBe(0);
     await expect(counter(page)).toHaveText('Current Page 1/10');

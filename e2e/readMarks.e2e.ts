@@ -43,7 +43,8 @@ test.describe('Read marks', () => {
     await signIn(page, backend);
     await openEntry(page, book.id, 5);
     const readButton = page.getByTestId('read-button');
-    await expect(readButton).toHaveText('Continue Reading');
+    await expect(readButton.getByTestId('read-button-label')).toHaveText('Continue Reading');
+    await expect(readButton.getByTestId('read-button-where')).toHaveText('Page 5 of 12');
 
     await pickFromEntryMenu(page, 'Mark as read');
     await expect(readButton).toHaveText('Start Over');

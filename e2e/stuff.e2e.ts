@@ -197,7 +197,7 @@ test.describe('My Stuff', () => {
     const pick = async (text: string) => {
       await menuEntry(page, stuff, 'Add Loved Tag');
       const search = page.getByTestId('tag-search');
-      await page.getByLabel('Search').fill(text);
+      await page.getByRole('searchbox', { name: 'Search', exact: true }).fill(text);
       await search.getByRole('button', { name: text, exact: true }).click();
       await expect(search).toHaveCount(0);
     };

@@ -197,4 +197,32 @@ test.describe('The next volume', () => {
     await overlayOpened(panel);
     await expect(panel.getByRole('button', { name: 'Next: Saga Vol. 2', exact: true })).toBeVisible();
   });
+
+  test('in the long strip, scrolling past the last page offers the next volume', async ({
+    page,
+    backend,
+    seed,
+  }) => {
+    const { first } = createCollection(seed);
+    await page.addInitScript(() => {
+      localStorage.setItem('CapacitorStorage.READER_SETTINGS', JSON.stringify({ useLongStrip: true }));
+    });
+    await signIn(page, backend);
+    await page.goto(`/entry/${first.id}/read/1`);
+    const strip = page.getByTestId('reader-long-strip');
+    await expect(strip).toBeVisible();
+    await expect(page.getByTestId('reader-page-1')).toHaveAttribute('data-decoded', 'true');
+    const panel = page.getByTestId('end-panel');
+    await expect(panel).toHaveCount(0);
+
+    await strip.focus();
+    await page.keyboard.press('End');
+    await expect(counter(page)).toHaveText('Current Page 3/3');
+    await overlayOpened(panel);
+    await expect(panel.getByRole('button', { name: 'Next: Saga Vol. 2', exact: true })).toBeVisible();
+    // Escape closes the panel alone; the strip stays at its end.
+    await page.keyboard.press('Escape');
+    await expect(panel).toBeHidden();
+    await expect(strip).toBeVisible();
+  });
 });

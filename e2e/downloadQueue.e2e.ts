@@ -265,7 +265,12 @@ test.describe('download queue', () => {
       const [first = 0, second = 0, third = 0] = order;
       await expect(queueRow(page, first)).toHaveAttribute('data-state', 'active');
 
-      await queue.getByRole('button', { name: 'Pause all', exact: true }).click();
+      const pauseAll = queue.getByRole('button', { name: 'Pause all', exact: true });
+      // Drawn as written, as the app's other text buttons (innerText is the text after any text-transform).
+      await expect(queue.locator('ion-button', { hasText: 'Pause all' })).toHaveText('Pause all', {
+        useInnerText: true,
+      });
+      await pauseAll.click();
       await expect(queueStatus(page)).toHaveText('Downloads paused.');
       await expect(queueRow(page, first)).toHaveAttribute('data-state', 'waiting');
       await expect(queue.getByRole('button', { name: 'Resume all', exact: true })).toBeVisible();

@@ -67,7 +67,12 @@ function QueueRow({ book, position }: { book: QueuedBook; position: number }) {
         ) : null}
       </div>
       {book.state === 'failed' ? (
-        <IonButton fill="outline" size="small" onClick={() => kDownloadQueue.retry(book.entryId)}>
+        <IonButton
+          className="button-as-written"
+          fill="outline"
+          size="small"
+          onClick={() => kDownloadQueue.retry(book.entryId)}
+        >
           Retry
         </IonButton>
       ) : null}
@@ -142,15 +147,30 @@ export function DownloadQueuePanel() {
       <div className="download-queue__header">
         <h3 className="download-queue__heading">{count === 1 ? 'Queue: 1 book' : `Queue: ${count} books`}</h3>
         {state.paused || state.limitReached ? (
-          <IonButton fill="clear" size="small" onClick={() => kDownloadQueue.resume()}>
+          <IonButton
+            className="button-as-written"
+            fill="clear"
+            size="small"
+            onClick={() => kDownloadQueue.resume()}
+          >
             Resume all
           </IonButton>
         ) : (
-          <IonButton fill="clear" size="small" onClick={() => kDownloadQueue.pause()}>
+          <IonButton
+            className="button-as-written"
+            fill="clear"
+            size="small"
+            onClick={() => kDownloadQueue.pause()}
+          >
             Pause all
           </IonButton>
         )}
-        <IonButton fill="clear" size="small" onClick={() => kDownloadQueue.cancelAll()}>
+        <IonButton
+          className="button-as-written"
+          fill="clear"
+          size="small"
+          onClick={() => kDownloadQueue.cancelAll()}
+        >
           Cancel all
         </IonButton>
       </div>

@@ -406,6 +406,9 @@ test.describe('download queue', () => {
     const chip = page.locator(`[data-testid="detail-tag"][data-tag-id="${collection.id}"]`);
     await longPress(page, chip);
     const sheet = page.getByTestId('tag-sheet');
+    await expect(sheet.locator('ion-button', { hasText: 'Download all' })).toHaveText('Download all', {
+      useInnerText: true,
+    });
     await sheet.getByRole('button', { name: 'Download all', exact: true }).click();
     await expect(page.locator('ion-toast', { hasText: '2 books added to the downloads.' })).toHaveCount(1);
 

@@ -126,7 +126,12 @@ export function TagCoverInfoSheetWidget({ tag, onClose }: TagCoverInfoSheetWidge
           </IonChip>
           {tag.type?.value === TagType.collection_.value ? (
             <div className="tag-sheet__download">
-              <IonButton fill="outline" size="small" onClick={() => void downloadAllOfTag(tag)}>
+              <IonButton
+                className="button-as-written"
+                fill="outline"
+                size="small"
+                onClick={() => void downloadAllOfTag(tag)}
+              >
                 <IonIcon slot="start" icon={cloudDownloadOutline} aria-hidden="true" />
                 Download all
               </IonButton>

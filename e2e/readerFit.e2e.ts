@@ -322,6 +322,24 @@ test.describe('page fitting', () => {
   });
 });
 
+test('on a phone held sideways every option of the sheet can be scrolled to and switched', async ({
+  page,
+  backend,
+  seed,
+}) => {
+  await page.setViewportSize({ width: 844, height: 390 });
+  const book = seed.createBook({ title: 'Sideways Sheet Book', pages: 4 });
+  await signIn(page, backend);
+  await openReader(page, book.id, 1);
+  const sheet = await openSettings(page);
+  const last = toggle(sheet, 'Long strip');
+  // The sheet scrolls within itself: the last switch comes into view and takes a tap.
+  await last.scrollIntoViewIfNeeded();
+  await expect(last).toBeInViewport({ ratio: 1 });
+  await flip(sheet, 'Long strip', true);
+  await expect(sheet.getByRole('button', { name: 'Original size', exact: true })).toBeVisible();
+});
+
 test.describe('page background', () => {
   // Black, the first-use choice, comes back after grey; white is the one left for the reload.
   const choices = [

@@ -21,16 +21,16 @@ function scriptsAndStyles(files: readonly ReceivedFile[]): Map<string, ReceivedF
   return byPath;
 }
 
-/** What a page had received by the time its login form could be typed in, in a new context (no session). */
+/** What a page had received by the time its login form could sign in, in a new context (no session). */
 async function receivedBeforeLogin(run: BenchRun, side: Side): Promise<ReceivedFile[]> {
   const context = await newPhoneContext(run.browser, run.server.url);
   try {
     const page = await context.newPage();
     await page.goto(side === 'ours' ? kOurStartUrl : baselineStartUrl(run.shape, run.shape.tilesAtRest));
-    await page
-      .getByTestId('login-screen')
-      .getByLabel('Username')
-      .waitFor({ state: 'visible', timeout: 30_000 });
+    // A form that can sign in: its handler attached (both sides mark their form then), not merely drawn.
+    const screen = page.getByTestId('login-screen');
+    await screen.locator('form[data-sign-in-ready]').waitFor({ state: 'attached', timeout: 30_000 });
+    await screen.getByLabel('Username').waitFor({ state: 'visible', timeout: 30_000 });
     return await page.evaluate(() => {
       const probe = window.__benchProbe;
       return probe ? probe.receivedBefore(probe.now()) : [];

@@ -179,7 +179,14 @@ export default function LoginSplashScreen({ loadFirstScreen }: LoginSplashScreen
       <IonContent className="login-splash">
         {/* A real form: Enter or the keyboard's Go key submits it like the button, and password
             managers recognise the two fields. */}
-        <form className="login-splash-column" method="post" noValidate onSubmit={submit}>
+        {/* Marked once this form, with its handler, is the one on screen (the bench waits for it). */}
+        <form
+          className="login-splash-column"
+          method="post"
+          noValidate
+          onSubmit={submit}
+          data-sign-in-ready=""
+        >
           <img className="login-splash-logo" src={logoUrl} alt="Quorvel" />
           <p className="login-splash-domain">{webDomainName()}</p>
           <CustomTextField

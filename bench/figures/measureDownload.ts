@@ -28,9 +28,16 @@ async function receivedBeforeLogin(run: BenchRun, side: Side): Promise<ReceivedF
     const page = await context.newPage();
     await page.goto(side === 'ours' ? kOurStartUrl : baselineStartUrl(run.shape, run.shape.tilesAtRest));
     // A form that can sign in: its handler attached (both sides mark their form then), not merely drawn.
-    const screen = page.getByTestId('login-screen');
-    await screen.locator('form[data-sign-in-ready]').waitFor({ state: 'attached', timeout: 30_000 });
-    await screen.getByLabel('Username').waitFor({ state: 'visible', timeout: 30_000 });
+    // The baseline's form is its login screen; ours stands inside the screen's page.
+    await page
+      .locator(
+        'form[data-testid="login-screen"][data-sign-in-ready], [data-testid="login-screen"] form[data-sign-in-ready]',
+      )
+      .waitFor({ state: 'attached', timeout: 30_000 });
+    await page
+      .getByTestId('login-screen')
+      .getByLabel('Username')
+      .waitFor({ state: 'visible', timeout: 30_000 });
     return await page.evaluate(() => {
       const probe = window.__benchProbe;
       return probe ? probe.receivedBefore(probe.now()) : [];

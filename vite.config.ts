@@ -6,6 +6,7 @@ import { ioniconsSplitPlugin } from './scripts/ioniconsSplitPlugin.ts';
 import { ionicSplitPlugin } from './scripts/ionicSplitPlugin.ts';
 import { precompressPlugin } from './scripts/precompressPlugin.ts';
 import { serviceWorkerPlugin } from './scripts/serviceWorkerPlugin.ts';
+import { startPreloadPlugin } from './scripts/startPreloadPlugin.ts';
 
 // Ionic's packages declare no `sideEffects`, so without this every component would be kept.
 // Their CSS files must keep their side effects, or the theme disappears.
@@ -34,6 +35,10 @@ export default defineConfig(({ mode }) => {
       ionicSplitPlugin(),
       ioniconsSplitPlugin(),
       react(),
+      // Every start at home shows the login screen first, with or without a stored session.
+      startPreloadPlugin([
+        fileURLToPath(new URL('./src/screens/login/LoginSplashScreen.tsx', import.meta.url)),
+      ]),
       serviceWorkerPlugin(fileURLToPath(new URL('./scripts/serviceWorkerTemplate.js', import.meta.url))),
       // Last: it compresses what the others wrote, sw.js included.
       precompressPlugin(),

@@ -7,6 +7,7 @@ import { ionicSplitPlugin } from './scripts/ionicSplitPlugin.ts';
 import { precompressPlugin } from './scripts/precompressPlugin.ts';
 import { serviceWorkerPlugin } from './scripts/serviceWorkerPlugin.ts';
 import { startPreloadPlugin } from './scripts/startPreloadPlugin.ts';
+import { staticLoginPlugin } from './scripts/staticLoginPlugin.ts';
 
 // Ionic's packages declare no `sideEffects`, so without this every component would be kept.
 // Their CSS files must keep their side effects, or the theme disappears.
@@ -32,6 +33,7 @@ export default defineConfig(({ mode }) => {
       ],
     },
     plugins: [
+      staticLoginPlugin(env.QUORVEL_WEB_URL),
       ionicSplitPlugin(),
       ioniconsSplitPlugin(),
       react(),

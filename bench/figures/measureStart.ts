@@ -46,14 +46,14 @@ function describeMilestones(samples: readonly StartSample[]): string {
 const kStartTimeoutMs = 60_000;
 
 /** A network as Chrome's DevTools emulate it: bytes per second each way, and the added round trip. */
-export interface NetworkProfile {
+interface NetworkProfile {
   downloadBytesPerS: number;
   uploadBytesPerS: number;
   latencyMs: number;
 }
 
 /** The slow phone's network: 1.6 Mbit/s down, 750 kbit/s up, 150 ms round trip (a slow 4G link). */
-export const kSlowPhoneNetwork: NetworkProfile = {
+const kSlowPhoneNetwork: NetworkProfile = {
   downloadBytesPerS: (1.6 * 1_000_000) / 8,
   uploadBytesPerS: (750 * 1_000) / 8,
   latencyMs: 150,

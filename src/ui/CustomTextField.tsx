@@ -1,4 +1,5 @@
 import { type ClipboardEvent, type KeyboardEvent, useId, useRef } from 'react';
+import { iconMask } from '../../common/iconMask';
 import './CustomTextField.css';
 
 export interface CustomTextFieldProps {
@@ -24,19 +25,6 @@ const refuseClipboard = (event: ClipboardEvent) => event.preventDefault();
 
 // Keys that move on or modify; they never start a new password.
 const kKeysKeepingPassword = new Set(['Enter', 'Tab', 'Shift', 'Meta', 'Alt', 'Control']);
-
-/**
- * An ionicons icon (an SVG data address) as a CSS mask painted in the text colour, so the sign-in form
- * needs no icon component. The outline icons draw their strokes through classes that the icon
- * component styles; the mask gets those rules inside the picture.
- */
-function iconMask(icon: string): string {
-  const styled = icon.replace(
-    /(<svg[^>]*>)/,
-    '$1<style>.ionicon{stroke:%23000}.ionicon-fill-none{fill:none}.ionicon-stroke-width{stroke-width:32px}</style>',
-  );
-  return `url("${styled.replaceAll('"', "'")}")`;
-}
 
 /**
  * A labelled one-line text field in a white outlined box (Material's outlined field: the label floats

@@ -27,33 +27,48 @@ const selectionOf = (page: Page) =>
   });
 
 test.describe("index.html's login form", () => {
-  test('hands what was typed, the focus and the caret over to the app, in the same place', async ({
-    page,
-  }) => {
-    const script = await holdAppScript(page);
-    await page.goto('/', { waitUntil: 'commit' });
-    const early = page.locator('#static-login');
-    await early.getByLabel('Password', { exact: true }).fill('s3cret&=');
-    const earlyName = early.getByLabel('Username', { exact: true });
-    await earlyName.fill('reader42');
-    await earlyName.evaluate((input: HTMLInputElement) => input.setSelectionRange(2, 5));
-    const earlyBox = await earlyName.boundingBox();
-    // Nothing of the app is there yet: the form is HTML and CSS alone.
-    await expect(page.getByTestId('login-screen')).toHaveCount(0);
-    expect(await selectionOf(page)).toEqual({ name: 'username', start: 2, end: 5 });
+  // Typing goes on where the caret was: in the name, the selected "ade" is replaced; in the hidden
+  // password, the first key after the hand-over adds to what the user typed (it does not start anew).
+  const cases = [
+    { field: 'username', start: 2, end: 5, typed: 'X', username: 'reXr42', password: 's3cret&=' },
+    { field: 'password', start: 8, end: 8, typed: 'd', username: 'reader42', password: 's3cret&=d' },
+  ] as const;
+  for (const { field, start, end, typed, username, password } of cases) {
+    test(`hands the typed text, the focus and the caret (in the ${field}) over to the app, in place`, async ({
+      page,
+    }) => {
+      const script = await holdAppScript(page);
+      await page.goto('/', { waitUntil: 'commit' });
+      const early = page.locator('#static-login');
+      const earlyName = early.getByLabel('Username', { exact: true });
+      const earlyPassword = early.getByLabel('Password', { exact: true });
+      await earlyName.fill('reader42');
+      await earlyPassword.fill('s3cret&=');
+      const earlyField = field === 'username' ? earlyName : earlyPassword;
+      await earlyField.focus();
+      await earlyField.evaluate(
+        (input: HTMLInputElement, range) => input.setSelectionRange(range.start, range.end),
+        { start, end },
+      );
+      const earlyBox = await earlyField.boundingBox();
+      // Nothing of the app is there yet: the form is HTML and CSS alone.
+      await expect(page.getByTestId('login-screen')).toHaveCount(0);
+      expect(await selectionOf(page)).toEqual({ name: field, start, end });
 
-    script.release();
-    const form = loginForm(page);
-    await expect(early).toHaveCount(0);
-    await expect(form.username).toHaveValue('reader42');
-    await expect(form.password).toHaveValue('s3cret&=');
-    await expect(form.username).toBeFocused();
-    expect(await selectionOf(page)).toEqual({ name: 'username', start: 2, end: 5 });
-    expect(await form.username.boundingBox()).toEqual(earlyBox);
-    // Typing goes on where the caret was: the selected "ade" is replaced.
-    await page.keyboard.type('X');
-    await expect(form.username).toHaveValue('reXr42');
-  });
+      script.release();
+      const form = loginForm(page);
+      const appField = field === 'username' ? form.username : form.password;
+      await expect(early).toHaveCount(0);
+      await expect(form.username).toHaveValue('reader42');
+      await expect(form.password).toHaveValue('s3cret&=');
+      await expect(appField).toBeFocused();
+      expect(await selectionOf(page)).toEqual({ name: field, start, end });
+      expect(await appField.boundingBox()).toEqual(earlyBox);
+      await page.keyboard.type(typed);
+      await expect(form.username).toHaveValue(username);
+      await expect(form.password).toHaveValue(password);
+    });
+  }
 
   test('a press on its Login button before the app has come signs in once it has', async ({
     page,

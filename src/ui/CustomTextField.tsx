@@ -26,6 +26,20 @@ const refuseClipboard = (event: ClipboardEvent) => event.preventDefault();
 // Keys that move on or modify; they never start a new password.
 const kKeysKeepingPassword = new Set(['Enter', 'Tab', 'Shift', 'Meta', 'Alt', 'Control']);
 
+// Fields focused so that the user goes on with text typed elsewhere (the login form index.html drew):
+// that text is the user's own, so their first key does not empty them.
+const goingOn = new WeakSet<HTMLInputElement>();
+
+/** Focuses `input` for typing to go on where the user was, without emptying a hidden field. */
+export function focusToGoOnTyping(input: HTMLInputElement): void {
+  goingOn.add(input);
+  try {
+    input.focus({ preventScroll: true });
+  } finally {
+    goingOn.delete(input);
+  }
+}
+
 /**
  * A labelled one-line text field in a white outlined box (Material's outlined field: the label floats
  * into a gap in the top border), with autocorrection off. A plain input drawn by CSS alone: the box
@@ -70,8 +84,8 @@ export function CustomTextField({
         enterKeyHint={enterkeyhint}
         onChange={(event) => onChange(event.target.value)}
         onKeyDown={onKeyDown}
-        onFocus={() => {
-          keyed.current = false;
+        onFocus={(event) => {
+          keyed.current = goingOn.has(event.currentTarget);
         }}
         onCopy={obscure ? refuseClipboard : undefined}
         onCut={obscure ? refuseClipboard : undefined}

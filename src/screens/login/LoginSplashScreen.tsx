@@ -11,7 +11,7 @@ import { kPlatform } from '@/platform/kPlatform';
 import { afterSignIn } from '@/services/session/afterSignIn';
 import { takeDeepLink } from '@/services/session/deepLink';
 import { resumeSession } from '@/services/session/resumeSession';
-import { CustomTextField } from '@/ui/CustomTextField';
+import { CustomTextField, focusToGoOnTyping } from '@/ui/CustomTextField';
 import { showAlert } from '@/ui/dialogs';
 import { useNavigation } from '@/ui/navigation/useNavigation';
 import { adoptStaticLoginForm, type StaticLoginInput } from '@/ui/staticLoginForm';
@@ -165,6 +165,7 @@ export default function LoginSplashScreen({ loadFirstScreen }: LoginSplashScreen
   // The form index.html drew before the app's code came: what the user typed, ticked or pressed there
   // carries over, with the focus and the caret, in the frame that first shows this screen.
   const formRef = useRef<HTMLFormElement>(null);
+  const [pressWaiting, setPressWaiting] = useState(false);
   const adopt = (input: StaticLoginInput) => {
     const form = formRef.current;
     if (form === null) return;
@@ -187,7 +188,7 @@ export default function LoginSplashScreen({ loadFirstScreen }: LoginSplashScreen
     const focus = input.focus;
     const target = focus && form.querySelector<HTMLInputElement>(`input[name="${focus.field}"]`);
     if (focus && target && !form.contains(document.activeElement)) {
-      target.focus({ preventScroll: true });
+      focusToGoOnTyping(target);
       if (focus.start !== null && focus.end !== null)
         target.setSelectionRange(focus.start, focus.end, focus.direction ?? undefined);
     }
@@ -197,7 +198,6 @@ export default function LoginSplashScreen({ loadFirstScreen }: LoginSplashScreen
   };
   // Pressed before the app could act on it: the press goes through once the stored session has been
   // tried (a press meanwhile would be refused), with the fields as shown.
-  const [pressWaiting, setPressWaiting] = useState(false);
   // biome-ignore lint/correctness/useExhaustiveDependencies: presses once, when the press may go
   useEffect(() => {
     if (!pressWaiting || resuming) return;

@@ -6,6 +6,8 @@ import { ioniconsSplitPlugin } from './scripts/ioniconsSplitPlugin.ts';
 import { ionicSplitPlugin } from './scripts/ionicSplitPlugin.ts';
 import { precompressPlugin } from './scripts/precompressPlugin.ts';
 import { serviceWorkerPlugin } from './scripts/serviceWorkerPlugin.ts';
+import { startPreloadPlugin } from './scripts/startPreloadPlugin.ts';
+import { staticLoginPlugin } from './scripts/staticLoginPlugin.ts';
 
 // Ionic's packages declare no `sideEffects`, so without this every component would be kept.
 // Their CSS files must keep their side effects, or the theme disappears.
@@ -31,9 +33,14 @@ export default defineConfig(({ mode }) => {
       ],
     },
     plugins: [
+      staticLoginPlugin(env.QUORVEL_WEB_URL),
       ionicSplitPlugin(),
       ioniconsSplitPlugin(),
       react(),
+      // Every start at home shows the login screen first, with or without a stored session.
+      startPreloadPlugin([
+        fileURLToPath(new URL('./src/screens/login/LoginSplashScreen.tsx', import.meta.url)),
+      ]),
       serviceWorkerPlugin(fileURLToPath(new URL('./scripts/serviceWorkerTemplate.js', import.meta.url))),
       // Last: it compresses what the others wrote, sw.js included.
       precompressPlugin(),

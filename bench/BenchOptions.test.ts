@@ -8,6 +8,7 @@ describe('parseOptions', () => {
     expect([...options.parts]).toEqual([...kParts]);
     expect(options.flingCovers).toBe(3_000);
     expect(options.readerTurns).toBe(200);
+    expect(options.slowPhoneRuns).toBe(5);
     expect(options.ref).toBeUndefined();
   });
 

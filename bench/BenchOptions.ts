@@ -12,6 +12,8 @@ export interface BenchOptions {
   /** Starts per side at full speed (cold, tapped and warm alike) and cold at 4x CPU slowdown. */
   startRuns: number;
   startRunsThrottled: number;
+  /** Cold starts per side on the slow phone (4x CPU and a slow mobile network). */
+  slowPhoneRuns: number;
   /** Covers the scripted fling passes through, and its finger speed. */
   flingCovers: number;
   flingSpeedPxPerS: number;
@@ -38,6 +40,7 @@ const full: Omit<BenchOptions, 'smoke' | 'parts' | 'ref'> = {
   videos: 1_500,
   startRuns: 7,
   startRunsThrottled: 5,
+  slowPhoneRuns: 5,
   flingCovers: 3_000,
   flingSpeedPxPerS: 10_000,
   flingTimeoutMs: 300_000,
@@ -60,6 +63,7 @@ const smoke: Omit<BenchOptions, 'smoke' | 'parts' | 'ref'> = {
   videos: 50,
   startRuns: 1,
   startRunsThrottled: 1,
+  slowPhoneRuns: 1,
   flingCovers: 30,
   flingSpeedPxPerS: 10_000,
   flingTimeoutMs: 20_000,

@@ -238,10 +238,12 @@ test.describe('comments tab', () => {
       await expect(thumb).toBeEnabled();
     }
     await up.click();
-    await expect.poll(() => sent).toEqual([
-      `?commentId=${target.id}&isClearing=false&isPositive=true`,
-      `?commentId=${target.id}&isClearing=true&isPositive=true`,
-    ]);
+    await expect
+      .poll(() => sent)
+      .toEqual([
+        `?commentId=${target.id}&isClearing=false&isPositive=true`,
+        `?commentId=${target.id}&isClearing=true&isPositive=true`,
+      ]);
     await expect(up).toHaveAttribute('aria-pressed', 'false');
   });
 

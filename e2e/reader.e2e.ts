@@ -374,7 +374,11 @@ test.describe('reader navigation', () => {
       const cdp = await page.context().newCDPSession(page);
       const from = { x: box.x + 60, y: box.y + box.height / 2 };
       let time = Date.now() / 1000;
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from], timestamp: time });
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchStart',
+        touchPoints: [from],
+        timestamp: time,
+      });
       for (let i = 1; i <= 25; i++) {
         time += 0.016;
         await cdp.send('Input.dispatchTouchEvent', {
@@ -486,14 +490,16 @@ test.describe('reader options', () => {
     await signIn(page, backend);
     await openReader(page, book.id, 1);
     await openSettings(page);
-    const icons = await page.getByTestId('reader-settings').evaluate((sheet) =>
-      Object.fromEntries(
-        [...sheet.querySelectorAll('.reader-sheet__row')].map((row) => [
-          row.querySelector('ion-toggle')?.textContent?.trim() ?? '',
-          (row.querySelector('ion-icon') as (Element & { icon?: string }) | null)?.icon ?? '',
-        ]),
-      ),
-    );
+    const icons = await page
+      .getByTestId('reader-settings')
+      .evaluate((sheet) =>
+        Object.fromEntries(
+          [...sheet.querySelectorAll('.reader-sheet__row')].map((row) => [
+            row.querySelector('ion-toggle')?.textContent?.trim() ?? '',
+            (row.querySelector('ion-icon') as (Element & { icon?: string }) | null)?.icon ?? '',
+          ]),
+        ),
+      );
     expect(icons).toMatchObject({
       'Use vertical scrolling': push,
       'Use right to left scrolling': arrowBack,

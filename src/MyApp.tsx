@@ -59,7 +59,14 @@ const DrawerAppStuffScreen = lazyWithRetry(() => import('@/screens/stuff/DrawerA
 const DrawerAppChatScreen = lazyWithRetry(() => import('@/screens/info/DrawerAppChatScreen'));
 const DrawerAppAboutScreen = lazyWithRetry(() => import('@/screens/info/DrawerAppAboutScreen'));
 const DrawerAppLogoutScreen = lazyWithRetry(() => import('@/screens/info/DrawerAppLogoutScreen'));
-const EntryBookScreen = lazyWithRetry(() => import('@/screens/entry/EntryBookScreen'));
+// The entry screen's view comes in a file of its own, which the screen shows in place of a preview of
+// the tapped cover: both files are asked for at once, instead of the second once the first has run.
+const EntryBookScreen = lazyWithRetry(() => {
+  import('@/screens/entry/EntryBookScreenView').catch(
+    ignoreFailure('the screen asks for its view again, and shows the failure'),
+  );
+  return import('@/screens/entry/EntryBookScreen');
+});
 const EntryBookReaderRoute = lazyWithRetry(() => import('@/screens/reader/EntryBookReaderRoute'));
 // A tap on a cover is the likeliest next step once the grid is drawn: its screen's code is fetched then,
 // so the tap waits only for drawing it. A failed fetch is tried again at the tap.

@@ -14,7 +14,9 @@ import { kCurrentUserModel, kSessionHeadStart } from '@/global/kCurrentUserModel
 import { firstScreenReady, MyApp } from '@/MyApp';
 import { setUpNativeChrome } from '@/platform/setUpNativeChrome';
 import { registerServiceWorker } from '@/registerServiceWorker';
+import { kHomeAddress } from '@/SessionGate';
 import { kTrackerTick } from '@/services/kTrackerTick';
+import { watchStaticLoginForm } from '@/ui/staticLoginForm';
 import { ignoreFailure } from '../common/ignoreFailure';
 
 function main(): void {
@@ -27,6 +29,8 @@ function main(): void {
   setUpNativeChrome();
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
+  // index.html's login form stays until the app's first page is shown.
+  watchStaticLoginForm(kHomeAddress);
   const root = createRoot(container);
   void firstScreenReady().then(() => {
     root.render(

@@ -68,8 +68,19 @@
     return answer.json();
   };
 
+  // A form that can sign in, as the app's: the marker goes on once the handler is attached, and the
+  // bench waits for it rather than for anything that merely looks like a form.
   const login = document.getElementById('login');
-  login.addEventListener('submit', (event) => event.preventDefault());
+  login.addEventListener('submit', (event) => {
+    event.preventDefault();
+    const fields = new FormData(login);
+    const query = new URLSearchParams({
+      username: String(fields.get('username') ?? ''),
+      password: String(fields.get('password') ?? ''),
+    });
+    fetch(`/api/Auth/CreateTokenByCredentials?${query}`, { method: 'POST' }).catch(() => {});
+  });
+  login.dataset.signInReady = '';
   const scroller = document.getElementById('scroller');
   scroller.style.top = `${number('top', 56)}px`;
   const grid = document.getElementById('grid');
@@ -78,7 +89,23 @@
   const detailTitle = document.getElementById('detail-title');
   const detailText = document.getElementById('detail-text');
 
-  const openDetail = (cover) => {
+  // The cover flies from the tile into the detail view in a view transition of the browser's default
+  // length, as the app's does, so the tap figure compares the work around the same animation.
+  const heroName = (cover) => `hero-cover-${cover.id}-1`;
+  const openDetail = (cover, picture) => {
+    if (typeof document.startViewTransition !== 'function') {
+      showDetail(cover);
+      return;
+    }
+    picture.style.viewTransitionName = heroName(cover);
+    const transition = document.startViewTransition(() => {
+      picture.style.viewTransitionName = '';
+      detailCover.style.viewTransitionName = heroName(cover);
+      showDetail(cover);
+    });
+    transition.finished.catch(() => {});
+  };
+  const showDetail = (cover) => {
     detail.dataset.entryId = String(cover.id);
     detailCover.src = cover.thumbnailUrl;
     detailTitle.textContent = cover.title ?? '';
@@ -94,6 +121,7 @@
   };
   const closeDetail = () => {
     detail.hidden = true;
+    detailCover.style.viewTransitionName = '';
   };
   document.getElementById('back').addEventListener('click', () => history.back());
   addEventListener('popstate', closeDetail);
@@ -115,9 +143,10 @@
       img.alt = '';
       img.src = cover.thumbnailUrl;
       const title = document.createElement('div');
+      title.dataset.role = 'title';
       title.textContent = cover.title ?? '';
       tile.append(img, title);
-      tile.addEventListener('click', () => openDetail(cover));
+      tile.addEventListener('click', () => openDetail(cover, img));
       tiles.append(tile);
     });
     grid.append(tiles);
@@ -127,15 +156,19 @@
     token = (await readToken()) ?? '';
     // No stored session: the login form stays.
     if (token === '') return;
-    await api('/api/Auth/WhoAmI');
-    await api('/api/List/GetPotentialSources');
+    // The session's check and the first cover page leave together, as the app sends them; the covers
+    // are drawn only once the session holds.
+    const [, , page] = await Promise.all([
+      api('/api/Auth/WhoAmI'),
+      api('/api/List/GetPotentialSources'),
+      api(`/api/Entry/GetEntryCovers?${query}`),
+    ]);
     login.hidden = true;
     scroller.hidden = false;
     // The tag preferences load beside the grid, as after any sign-in.
     void api('/api/Tag/GetUserTags?relation=Hate&accountId=0')
       .then(() => api('/api/Tag/GetUserTags?relation=Love&accountId=0'))
       .catch(() => {});
-    const page = await api(`/api/Entry/GetEntryCovers?${query}`);
     const covers = page.data ?? [];
     draw(covers);
     const ids = covers.slice(0, shown).map((cover) => `entryIds=${cover.id}`);

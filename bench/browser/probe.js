@@ -197,6 +197,22 @@
     { capture: true, passive: true },
   );
   let shown = null;
+  // View transitions under way: a screen is not fully shown while one still moves its pictures.
+  let transitionsRunning = 0;
+  const nativeStartViewTransition = Document.prototype.startViewTransition;
+  if (typeof nativeStartViewTransition === 'function') {
+    Document.prototype.startViewTransition = function startViewTransition(...args) {
+      const transition = nativeStartViewTransition.apply(this, args);
+      transitionsRunning++;
+      const ended = () => {
+        transitionsRunning--;
+      };
+      transition.finished.then(ended, ended);
+      return transition;
+    };
+  }
+  const titleOf = (tile) =>
+    (tile.querySelector('.entry-cover__title, [data-role="title"]')?.textContent ?? '').trim();
   const isShown = (element) => {
     if (element.classList.contains('ion-page-hidden') || element.classList.contains('ion-page-invisible'))
       return false;
@@ -264,19 +280,65 @@
         x: Math.round(firstRect.left + firstRect.width / 2),
         y: Math.round(firstRect.top + firstRect.height / 2),
         entryId: Number(first.getAttribute('data-entry-id')),
+        title: titleOf(first),
+        picture: img.currentSrc || img.src,
       };
     },
     tappedAt: () => tappedAt,
     /**
-     * Watches, every frame, for an element matching `selector` to show: in the page, not a hidden or
-     * not-yet-shown Ionic page, visible with its opacity and visibility, with some of it in the viewport.
+     * Watches, every frame, for an element matching `selector` to be fully shown: in the page, not a
+     * hidden or not-yet-shown Ionic page, visible with its opacity and visibility, with some of it in the
+     * viewport; holding the picture at `picture`, loaded, and (when `title` is not empty) a visible
+     * element with exactly that text; no view transition running; and the picture where it was in the
+     * frame before, so a page still sliding or fading in does not count. The time is that of the first
+     * frame of the settled state.
      */
-    watchShown(selector) {
-      shown = { selector, at: null };
+    watchShown(selector, expected = {}) {
+      const watch = { selector, at: null };
+      shown = watch;
+      let settled = null;
+      const pictureIn = (element) => {
+        for (const img of element.querySelectorAll('img')) {
+          const address = img.currentSrc || img.src;
+          if (expected.picture && address !== expected.picture) continue;
+          if (!img.complete || img.naturalWidth === 0) continue;
+          if (!img.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+          return img;
+        }
+        return null;
+      };
+      const titleIn = (element) =>
+        !expected.title ||
+        [...element.querySelectorAll('h1, h2, h3, [role="heading"]')].some(
+          (heading) =>
+            heading.textContent.trim() === expected.title &&
+            heading.checkVisibility({ opacityProperty: true, visibilityProperty: true }),
+        );
       const check = (time) => {
-        if (shown === null || shown.selector !== selector || shown.at !== null) return;
-        if ([...document.querySelectorAll(selector)].some(isShown)) shown.at = time;
-        else requestAnimationFrame(check);
+        if (shown !== watch || watch.at !== null) return;
+        let rect = null;
+        if (transitionsRunning === 0) {
+          for (const element of document.querySelectorAll(selector)) {
+            if (!isShown(element) || !titleIn(element)) continue;
+            const img = pictureIn(element);
+            if (img !== null) {
+              rect = img.getBoundingClientRect();
+              break;
+            }
+          }
+        }
+        if (rect === null) settled = null;
+        else if (
+          settled !== null &&
+          Math.abs(settled.rect.left - rect.left) < 0.5 &&
+          Math.abs(settled.rect.top - rect.top) < 0.5 &&
+          Math.abs(settled.rect.width - rect.width) < 0.5 &&
+          Math.abs(settled.rect.height - rect.height) < 0.5
+        ) {
+          watch.at = settled.time;
+          return;
+        } else settled = { rect, time };
+        requestAnimationFrame(check);
       };
       requestAnimationFrame(check);
     },

@@ -54,6 +54,9 @@ interface TapTarget {
   x: number;
   y: number;
   entryId: number;
+  /** The tile's title and picture address, which the opened screen must show. */
+  title: string;
+  picture: string;
 }
 
 export interface PageView {
@@ -69,7 +72,7 @@ interface BenchProbe {
   coversPaintedInView(n: number): number | null;
   firstCoverTap(): TapTarget | null;
   tappedAt(): number | null;
-  watchShown(selector: string): void;
+  watchShown(selector: string, expected?: { title?: string; picture?: string }): void;
   shownAt(): number | null;
   tileMounts(): Array<{ id: number; time: number }>;
   startFrames(layout?: GridLayout): void;

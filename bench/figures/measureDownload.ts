@@ -21,12 +21,19 @@ function scriptsAndStyles(files: readonly ReceivedFile[]): Map<string, ReceivedF
   return byPath;
 }
 
-/** What a page had received by the time its login form could be typed in, in a new context (no session). */
+/** What a page had received by the time its login form could sign in, in a new context (no session). */
 async function receivedBeforeLogin(run: BenchRun, side: Side): Promise<ReceivedFile[]> {
   const context = await newPhoneContext(run.browser, run.server.url);
   try {
     const page = await context.newPage();
     await page.goto(side === 'ours' ? kOurStartUrl : baselineStartUrl(run.shape, run.shape.tilesAtRest));
+    // A form that can sign in: its handler attached (both sides mark their form then), not merely drawn.
+    // The baseline's form is its login screen; ours stands inside the screen's page.
+    await page
+      .locator(
+        'form[data-testid="login-screen"][data-sign-in-ready], [data-testid="login-screen"] form[data-sign-in-ready]',
+      )
+      .waitFor({ state: 'attached', timeout: 30_000 });
     await page
       .getByTestId('login-screen')
       .getByLabel('Username')

@@ -9,6 +9,8 @@ import { baselineStartUrl, kOurStartUrl } from './startUrls';
 export interface StartSample {
   /** From navigation start to the n-th cover picture painted inside the viewport. */
   paintedMs: number;
+  /** From navigation start to the first contentful paint; null when the browser gave none. */
+  firstPaintMs: number | null;
   /** What the page had received by then. */
   received: ReceivedFile[];
   /** When the steps on the way left or arrived, from navigation start; null when a step never ran. */
@@ -43,8 +45,24 @@ function describeMilestones(samples: readonly StartSample[]): string {
 
 const kStartTimeoutMs = 60_000;
 
+/** A network as Chrome's DevTools emulate it: bytes per second each way, and the added round trip. */
+interface NetworkProfile {
+  downloadBytesPerS: number;
+  uploadBytesPerS: number;
+  latencyMs: number;
+}
+
+/** The slow phone's network: 1.6 Mbit/s down, 750 kbit/s up, 150 ms round trip (a slow 4G link). */
+const kSlowPhoneNetwork: NetworkProfile = {
+  downloadBytesPerS: (1.6 * 1_000_000) / 8,
+  uploadBytesPerS: (750 * 1_000) / 8,
+  latencyMs: 150,
+};
+
 export interface StartConditions {
   cpuRate: number;
+  /** A network slower than the machine's own; none leaves it as it is. */
+  network?: NetworkProfile;
   /** A cold start empties the HTTP cache first; a warm one keeps it (and the service worker). */
   cold: boolean;
   /** A warm start must be served by the service worker the page installed before. */
@@ -58,6 +76,15 @@ async function openTab(context: BrowserContext, url: string, conditions: StartCo
   if (conditions.cold) await cdp.send('Network.clearBrowserCache');
   if (conditions.cpuRate !== 1)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: conditions.cpuRate });
+  if (conditions.network) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: conditions.network.latencyMs,
+      downloadThroughput: conditions.network.downloadBytesPerS,
+      uploadThroughput: conditions.network.uploadBytesPerS,
+    });
+  }
   await page.goto(url, { waitUntil: 'commit' });
   return page;
 }
@@ -82,16 +109,22 @@ export async function startUntilPainted(
       paintedMs,
     );
     const requests = await page.evaluate(() => window.__benchProbe?.requests('/') ?? []);
+    const firstPaintMs = await page.evaluate(
+      () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
+    );
     if (conditions.controlled && !(await page.evaluate(() => navigator.serviceWorker?.controller != null)))
       throw new Error(`${url} was not served by its service worker`);
-    return { paintedMs, received, milestones: milestonesOf(requests) };
+    return { paintedMs, firstPaintMs, received, milestones: milestonesOf(requests) };
   } finally {
     await page.close();
   }
 }
 
 interface TapSample {
-  /** From navigation start to the first frame showing the detail screen of the tapped cover. */
+  /**
+   * From navigation start to the first frame showing the detail screen of the tapped cover fully: its
+   * cover and title painted in their final place, any transition over.
+   */
   shownMs: number;
   /** When the first tap reached the page. */
   tappedMs: number;
@@ -103,8 +136,9 @@ const kRetapMs = 3_000;
 
 /**
  * One cold start in which the first cover is tapped as soon as its picture is painted, as an eager reader
- * does; it ends when the detail screen of that entry shows. Ours and the baseline both mark that screen
- * `data-testid="entry-screen"` with the entry's id.
+ * does; it ends when the detail screen of that entry is fully shown. Ours and the baseline both mark that
+ * screen `data-testid="entry-screen"` with the entry's id, and both fly the cover in with a view
+ * transition of the browser's default length, so the figure compares work, not animation.
  */
 async function startUntilTapOpens(context: BrowserContext, url: string): Promise<TapSample> {
   const page = await openTab(context, url, { cpuRate: 1, cold: true });
@@ -118,8 +152,12 @@ async function startUntilTapOpens(context: BrowserContext, url: string): Promise
     ).jsonValue();
     if (target === null) throw new Error('no cover to tap');
     await page.evaluate(
-      (selector) => window.__benchProbe?.watchShown(selector),
-      `[data-testid="entry-screen"][data-entry-id="${target.entryId}"]`,
+      ({ selector, title, picture }) => window.__benchProbe?.watchShown(selector, { title, picture }),
+      {
+        selector: `[data-testid="entry-screen"][data-entry-id="${target.entryId}"]`,
+        title: target.title,
+        picture: target.picture,
+      },
     );
     // A tap the page drops (say, mid page transition) is tapped again, as a reader would; the count
     // goes into the figure's details.
@@ -191,7 +229,10 @@ export interface StartResult {
   received: Record<Side, ReceivedFile[]>;
 }
 
-/** Item 1: cold starts to the first covers in view, at 1x and 4x CPU, and to a tapped cover's entry. */
+/**
+ * Item 1: cold starts to the first covers in view, at 1x and 4x CPU and on the slow phone (also to its
+ * first contentful paint), and to a tapped cover's entry fully shown.
+ */
 export async function measureStart(run: BenchRun): Promise<StartResult> {
   const covers = startCoverCount(run);
   const baselineUrl = baselineStartUrl(run.shape, run.shape.tilesAtRest);
@@ -236,6 +277,8 @@ export async function measureStart(run: BenchRun): Promise<StartResult> {
     });
   }
 
+  figures.push(...(await measureSlowPhone(run, covers, urlOf, contextOf)));
+
   const runs = run.options.startRuns;
   const taps = await interleaved(
     runs,
@@ -256,9 +299,9 @@ export async function measureStart(run: BenchRun): Promise<StartResult> {
       {
         id: 'start.tapToEntry',
         item: 1,
-        label: "Start to the first cover's entry shown, tapped once painted, 1x CPU",
+        label: "Start to the first cover's entry fully shown, tapped once painted, 1x CPU",
         budget: { kind: 'ratioAtMost', limit: 1.3 },
-        note: `cold start; the top left cover is tapped as soon as its picture is painted, until the first frame that shows its detail screen (a view transition may still be running then); median: ours ${tapWords('ours')}, baseline ${tapWords('baseline')}`,
+        note: `cold start; the top left cover is tapped as soon as its picture is painted, until the first frame in which its detail screen shows the cover and the title in their final place (no view transition running; both sides fly the cover with one of the browser's default length); median: ours ${tapWords('ours')}, baseline ${tapWords('baseline')}`,
       },
       taps.ours.map((sample) => sample.shownMs),
       taps.baseline.map((sample) => sample.shownMs),
@@ -266,4 +309,63 @@ export async function measureStart(run: BenchRun): Promise<StartResult> {
     details: { ours: taps.ours, baseline: taps.baseline },
   });
   return { figures, received };
+}
+
+/**
+ * The slow phone: cold starts at 4x CPU over a slow mobile network, to the first contentful paint and to
+ * the first covers in view.
+ */
+async function measureSlowPhone(
+  run: BenchRun,
+  covers: number,
+  urlOf: (side: Side) => string,
+  contextOf: (side: Side) => BrowserContext,
+): Promise<Figure[]> {
+  const runs = run.options.slowPhoneRuns;
+  const samples = await interleaved(
+    runs,
+    (side) =>
+      startUntilPainted(contextOf(side), urlOf(side), covers, {
+        cpuRate: 4,
+        cold: true,
+        network: kSlowPhoneNetwork,
+      }),
+    (i, ours, baseline) =>
+      run.log(
+        `slow phone run ${i + 1}/${runs}: first paint ours ${ours.firstPaintMs?.toFixed(0)} ms, baseline ${baseline.firstPaintMs?.toFixed(0)} ms; covers ours ${ours.paintedMs.toFixed(0)} ms, baseline ${baseline.paintedMs.toFixed(0)} ms`,
+      ),
+  );
+  const note = `4x CPU, ${kSlowPhoneNetwork.downloadBytesPerS * 0.008} kbit/s down, ${kSlowPhoneNetwork.uploadBytesPerS * 0.008} kbit/s up, ${kSlowPhoneNetwork.latencyMs} ms round trip (Chrome's network emulation); new tab, empty HTTP cache, stored session; median [p25-p75] of ${runs} interleaved runs`;
+  const firstPaint = (side: Side) => samples[side].flatMap((sample) => sample.firstPaintMs ?? []);
+  const painted = (side: Side) => samples[side].map((sample) => sample.paintedMs);
+  return [
+    startFigure(
+      {
+        id: 'start.slowPhone.firstPaint',
+        item: 1,
+        label: 'Slow phone: start to the first contentful paint',
+        budget: { kind: 'ratioAtMost', limit: 1.3 },
+        note,
+      },
+      firstPaint('ours'),
+      firstPaint('baseline'),
+    ),
+    {
+      ...startFigure(
+        {
+          id: 'start.slowPhone.covers',
+          item: 1,
+          label: `Slow phone: start to the first ${covers} covers in view painted`,
+          budget: { kind: 'ratioAtMost', limit: 1.1 },
+          note: `${note}; ours: ${describeMilestones(samples.ours)}; baseline: ${describeMilestones(samples.baseline)}`,
+        },
+        painted('ours'),
+        painted('baseline'),
+      ),
+      details: {
+        ours: samples.ours.map((s) => s.milestones),
+        baseline: samples.baseline.map((s) => s.milestones),
+      },
+    },
+  ];
 }

@@ -87,6 +87,7 @@ export async function measureWarmStart(run: BenchRun): Promise<Figure[]> {
             id: 'start.warm',
             item: 1,
             label: `Warm start (service worker installed) to the first ${covers} covers in view painted, 1x CPU`,
+            budget: { kind: 'ratioAtMost', limit: 1.3 },
             note: `returning user: HTTP cache and service worker kept, the baseline's own service worker serving its script and style sheet; received over the network by the covers (transfer sizes, median): ours ${receivedKb('ours')} KB, baseline ${receivedKb('baseline')} KB`,
           },
           samples.ours.map((sample) => sample.paintedMs),

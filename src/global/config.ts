@@ -1,7 +1,6 @@
 import { defaultApiClient } from '@/api/defaultApiClient';
-
-/** The version text shown on the login screen and the drawer, and reported to analytics. */
-const kReleaseVersion = '20200616.1';
+// Also written into index.html's static login form by the build.
+import { kReleaseVersion } from '../../common/kReleaseVersion';
 
 function resolveBackendUrl(): string {
   const configured = import.meta.env.QUORVEL_API_URL;

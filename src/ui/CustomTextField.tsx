@@ -1,4 +1,5 @@
 import { type ClipboardEvent, type KeyboardEvent, useId, useRef } from 'react';
+import { iconMask } from '../../common/iconMask';
 import './CustomTextField.css';
 
 export interface CustomTextFieldProps {
@@ -25,17 +26,18 @@ const refuseClipboard = (event: ClipboardEvent) => event.preventDefault();
 // Keys that move on or modify; they never start a new password.
 const kKeysKeepingPassword = new Set(['Enter', 'Tab', 'Shift', 'Meta', 'Alt', 'Control']);
 
-/**
- * An ionicons icon (an SVG data address) as a CSS mask painted in the text colour, so the sign-in form
- * needs no icon component. The outline icons draw their strokes through classes that the icon
- * component styles; the mask gets those rules inside the picture.
- */
-function iconMask(icon: string): string {
-  const styled = icon.replace(
-    /(<svg[^>]*>)/,
-    '$1<style>.ionicon{stroke:%23000}.ionicon-fill-none{fill:none}.ionicon-stroke-width{stroke-width:32px}</style>',
-  );
-  return `url("${styled.replaceAll('"', "'")}")`;
+// Fields focused so that the user goes on with text typed elsewhere (the login form index.html drew):
+// that text is the user's own, so their first key does not empty them.
+const goingOn = new WeakSet<HTMLInputElement>();
+
+/** Focuses `input` for typing to go on where the user was, without emptying a hidden field. */
+export function focusToGoOnTyping(input: HTMLInputElement): void {
+  goingOn.add(input);
+  try {
+    input.focus({ preventScroll: true });
+  } finally {
+    goingOn.delete(input);
+  }
 }
 
 /**
@@ -82,8 +84,8 @@ export function CustomTextField({
         enterKeyHint={enterkeyhint}
         onChange={(event) => onChange(event.target.value)}
         onKeyDown={onKeyDown}
-        onFocus={() => {
-          keyed.current = false;
+        onFocus={(event) => {
+          keyed.current = goingOn.has(event.currentTarget);
         }}
         onCopy={obscure ? refuseClipboard : undefined}
         onCut={obscure ? refuseClipboard : undefined}

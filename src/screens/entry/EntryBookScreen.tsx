@@ -7,18 +7,27 @@ import {
   IonSpinner,
   IonToolbar,
 } from '@ionic/react';
+import { Suspense } from 'react';
 import { useParams } from 'react-router-dom';
 import { apis } from '@/api/apis';
 import { EntryCover } from '@/api/model/EntryCover';
-import { EntryBookScreenView } from '@/screens/entry/EntryBookScreenView';
 import { kScreenAddress, parseAddressNumber } from '@/screens/screenAddresses';
 import { coverFromDetails } from '@/services/coverFromDetails';
 import { kEntryDownloads } from '@/services/downloads/kEntryDownloads';
 import { preferNetwork } from '@/services/downloads/preferNetwork';
 import { LoadFailed } from '@/ui/LoadFailed';
+import { lazyWithRetry } from '@/ui/lazyWithRetry';
 import { useHandOver } from '@/ui/navigation/useHandOver';
 import { useLoad } from '@/ui/useLoad';
 import { useOnline } from '@/ui/useOnline';
+import { EntryBookScreenPreview } from './EntryBookScreenPreview';
+
+// Most of the screen's code, fetched beside this file (see the root's import of it): until it is there,
+// the cover and the title that the tile handed over already show in their places.
+const EntryBookScreenView = lazyWithRetry(
+  () => import('./EntryBookScreenView'),
+  (module) => module.EntryBookScreenView,
+);
 
 // IonBackButton's typed props leave out `title`; the element shows it as its tooltip all the same.
 const kBackTooltip = { title: 'Back' };
@@ -60,7 +69,9 @@ export default function EntryBookScreen() {
   return (
     <IonPage data-testid="entry-screen" data-entry-id={entryId}>
       {entry ? (
-        <EntryBookScreenView entry={entry} />
+        <Suspense fallback={<EntryBookScreenPreview entry={entry} />}>
+          <EntryBookScreenView entry={entry} />
+        </Suspense>
       ) : (
         <>
           <IonHeader>

@@ -27,6 +27,7 @@ import { EntryDownloadAction, EntryDownloadStatus } from './EntryDownloadAction'
 import { EntryListMembershipDialog } from './EntryListMembershipDialog';
 import { EntryRateDialog } from './EntryRateDialog';
 import { EntryReadMarksMenu } from './EntryReadMarksMenu';
+import { detailSectionHeight, kHeaderSpacer } from './entryHeaderLayout';
 import { useEntryBookScreenState } from './useEntryBookScreenState';
 import './EntryBookScreen.css';
 
@@ -49,14 +50,7 @@ const kNeedsNetwork: Record<TabName, string> = {
   Similar: 'Similar entries need the network. They come back when the connection does.',
 };
 
-/** Top of the header's background, under the title bar. */
-const kHeaderSpacer = 81.2;
 const kToolbarHeight = 56;
-
-/** `_getDetailSectionHeight`: the expanded header. */
-function detailSectionHeight(isBook: boolean): number {
-  return isBook ? 350 : 315;
-}
 
 /** Everything of the detail screen below its address: header, sections, tabs and dialogs. */
 export function EntryBookScreenView({ entry }: { entry: EntryCover }) {

@@ -1,6 +1,7 @@
 import { IonButton, IonCheckbox, IonContent, IonPage, IonSpinner, useIonRouter } from '@ionic/react';
 import { lockClosedOutline, person } from 'ionicons/icons';
-import { type FormEvent, useEffect, useRef, useState } from 'react';
+import { type FormEvent, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import logoUrl from '@/assets/logo_quorvel.svg';
 import { kVersion } from '@/global/config';
 import { kFirebaseAnalytics } from '@/global/kFirebaseAnalytics';
@@ -10,9 +11,10 @@ import { kPlatform } from '@/platform/kPlatform';
 import { afterSignIn } from '@/services/session/afterSignIn';
 import { takeDeepLink } from '@/services/session/deepLink';
 import { resumeSession } from '@/services/session/resumeSession';
-import { CustomTextField } from '@/ui/CustomTextField';
+import { CustomTextField, focusToGoOnTyping } from '@/ui/CustomTextField';
 import { showAlert } from '@/ui/dialogs';
 import { useNavigation } from '@/ui/navigation/useNavigation';
+import { adoptStaticLoginForm, type StaticLoginInput } from '@/ui/staticLoginForm';
 import { useLatestRef } from '@/ui/useLatestRef';
 import { useLoad } from '@/ui/useLoad';
 import { useUnmountSignal } from '@/ui/useUnmountSignal';
@@ -160,6 +162,55 @@ export default function LoginSplashScreen({ loadFirstScreen }: LoginSplashScreen
     return undefined;
   };
 
+  // The form index.html drew before the app's code came: what the user typed, ticked or pressed there
+  // carries over, with the focus and the caret, in the frame that first shows this screen.
+  const formRef = useRef<HTMLFormElement>(null);
+  const [pressWaiting, setPressWaiting] = useState(false);
+  const adopt = (input: StaticLoginInput) => {
+    const form = formRef.current;
+    if (form === null) return;
+    // Drawn in its final state at once: the label and text fade and move only when the user acts.
+    form.dataset.adopting = '';
+    flushSync(() => {
+      if (input.username !== undefined && !touched.current.username) {
+        touched.current.username = true;
+        setUsername(input.username);
+      }
+      if (input.password !== undefined && !touched.current.password) {
+        touched.current.password = true;
+        setPassword(input.password);
+      }
+      if (input.remember !== undefined && !touched.current.remember) {
+        touched.current.remember = true;
+        setRemember(input.remember);
+      }
+    });
+    const focus = input.focus;
+    const target = focus && form.querySelector<HTMLInputElement>(`input[name="${focus.field}"]`);
+    if (focus && target && !form.contains(document.activeElement)) {
+      focusToGoOnTyping(target);
+      if (focus.start !== null && focus.end !== null)
+        target.setSelectionRange(focus.start, focus.end, focus.direction ?? undefined);
+    }
+    // Back to normal once that first frame has been drawn.
+    requestAnimationFrame(() => requestAnimationFrame(() => delete form.dataset.adopting));
+    if (input.pressed) setPressWaiting(true);
+  };
+  // Pressed before the app could act on it: the press goes through once the stored session has been
+  // tried (a press meanwhile would be refused), with the fields as shown.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: presses once, when the press may go
+  useEffect(() => {
+    if (!pressWaiting || resuming) return;
+    setPressWaiting(false);
+    if (!resumed) void onLoginPressed();
+  }, [pressWaiting, resuming]);
+  const adoptNow = useLatestRef(adopt);
+  useLayoutEffect(() => {
+    const page = formRef.current?.closest('.ion-page');
+    if (!page) return;
+    return adoptStaticLoginForm(page, (input) => adoptNow.current(input));
+  }, []);
+
   const submit = (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();
     void onLoginPressed();
@@ -179,7 +230,15 @@ export default function LoginSplashScreen({ loadFirstScreen }: LoginSplashScreen
       <IonContent className="login-splash">
         {/* A real form: Enter or the keyboard's Go key submits it like the button, and password
             managers recognise the two fields. */}
-        <form className="login-splash-column" method="post" noValidate onSubmit={submit}>
+        {/* Marked once this form, with its handler, is the one on screen (the bench waits for it). */}
+        <form
+          ref={formRef}
+          className="login-splash-column"
+          method="post"
+          noValidate
+          onSubmit={submit}
+          data-sign-in-ready=""
+        >
           <img className="login-splash-logo" src={logoUrl} alt="Quorvel" />
           <p className="login-splash-domain">{webDomainName()}</p>
           <CustomTextField

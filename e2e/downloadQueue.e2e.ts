@@ -4,6 +4,7 @@ import { DemoUser } from './demoUser';
 import {
   type Backend,
   expect,
+  gotoStuff,
   keepInterception,
   setDeviceOffline,
   signIn,
@@ -73,17 +74,10 @@ async function listOfBooks(
   return { books, remove: () => demo.deleteList(listId) };
 }
 
-async function openStuff(page: Page): Promise<Locator> {
-  await page.goto('/stuff');
-  const stuff = topScreen(page, 'stuff-screen');
-  await expect(stuff).toBeVisible();
-  return stuff;
-}
-
 /** Signs in, opens My Stuff and asks for all of a list's books. */
 async function queueList(page: Page, backend: Backend, listName: string, added: string): Promise<Locator> {
   await signIn(page, backend);
-  const stuff = await openStuff(page);
+  const stuff = await gotoStuff(page);
   await downloadAll(page, stuff, listName, added);
   return stuff;
 }
@@ -135,7 +129,7 @@ test.describe('download queue', () => {
       const asked = pageRequests(page);
       await signIn(page, backend);
       await waitForServiceWorker(page);
-      const stuff = await openStuff(page);
+      const stuff = await gotoStuff(page);
       await downloadAll(page, stuff, 'Queue one by one', '3 books added to the downloads.');
 
       // The queue in order: the first book downloading, the others waiting their turn.
@@ -315,7 +309,7 @@ test.describe('download queue', () => {
       // A limit of 150 KB, far less than a book; the choices offer none that small, so it is stored
       // as an earlier choice would be, before My Stuff reads it.
       await page.evaluate(() => localStorage.setItem('CapacitorStorage.DOWNLOAD_LIMIT', '150000'));
-      const stuff = await openStuff(page);
+      const stuff = await gotoStuff(page);
       await downloadAll(page, stuff, 'Queue at the limit', '2 books added to the downloads.');
 
       await expect(queueStatus(page)).toHaveText(
@@ -361,7 +355,7 @@ test.describe('download queue', () => {
     const list = await listOfBooks(request, backend, seed, 'Queue unlisted', 1);
     try {
       await signIn(page, backend);
-      const stuff = await openStuff(page);
+      const stuff = await gotoStuff(page);
       const listed = (url: URL) =>
         url.pathname === '/api/Entry/GetEntryCovers' && url.searchParams.has('SourceList');
       await keepInterception(page);
@@ -404,7 +398,7 @@ test.describe('download queue', () => {
 
     await page.keyboard.press('Escape');
     await expect(sheet).toBeHidden();
-    await openStuff(page);
+    await gotoStuff(page);
     await expectDownloaded(
       page,
       volumes.map((book) => book.id),

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
+import type { BackendSeed } from './backendSeed';
 import { EntryBackend } from './entryBackend';
-import { expect, keepInterception, overlayOpened, signIn, test } from './fixtures';
+import { type Backend, expect, keepInterception, overlayOpened, signIn, test } from './fixtures';
 import { counter, recordPushes } from './readerHelpers';
 
 // The long strip: every page one below the other at the screen's width, scrolled freely.
@@ -23,6 +24,25 @@ async function openStrip(page: Page, bookId: number, startPage: number): Promise
   await page.goto(`/entry/${bookId}/read/${startPage}`);
   await expect(strip(page)).toBeVisible();
   await expect(page.getByTestId(`reader-page-${startPage}`)).toHaveAttribute('data-decoded', 'true');
+}
+
+/**
+ * A book of `pages` pages opened in the long strip at `startPage` on a screen of `size`; gives the book
+ * and the pages pushed from the opening on.
+ */
+async function openBookInStrip(
+  page: Page,
+  backend: Backend,
+  seed: BackendSeed,
+  { size, pages, startPage }: { size: { width: number; height: number }; pages: number; startPage: number },
+): Promise<{ book: { id: number }; pushes: number[] }> {
+  await page.setViewportSize(size);
+  const book = seed.createBook({ pages });
+  await storeOptions(page, { useLongStrip: true });
+  await signIn(page, backend);
+  const pushes = recordPushes(page);
+  await openStrip(page, book.id, startPage);
+  return { book, pushes };
 }
 
 interface StripView {
@@ -95,12 +115,11 @@ test.describe('long strip', () => {
       pageErrors,
     }) => {
       test.setTimeout(120_000);
-      await page.setViewportSize(size);
-      const book = seed.createBook({ pages: 12 });
-      await storeOptions(page, { useLongStrip: true });
-      await signIn(page, backend);
-      const pushes = recordPushes(page);
-      await openStrip(page, book.id, 1);
+      const { book, pushes } = await openBookInStrip(page, backend, seed, {
+        size: size,
+        pages: 12,
+        startPage: 1,
+      });
       const decoded = new Set<number>();
       // A wheel step at a time, as a reader scrolls: what shows at each stop is decoded and joins up.
       for (let step = 0; step < 200; step++) {
@@ -137,12 +156,11 @@ test.describe('long strip', () => {
     backend,
     seed,
   }) => {
-    await page.setViewportSize(kPhone);
-    const book = seed.createBook({ pages: 40 });
-    await storeOptions(page, { useLongStrip: true });
-    await signIn(page, backend);
-    const pushes = recordPushes(page);
-    await openStrip(page, book.id, 20);
+    const { pushes } = await openBookInStrip(page, backend, seed, {
+      size: kPhone,
+      pages: 40,
+      startPage: 20,
+    });
     const { top } = await stripView(page);
     const box = await pagesInView(page);
     expect(box[0]?.page).toBe(20);
@@ -166,12 +184,11 @@ test.describe('long strip', () => {
     backend,
     seed,
   }) => {
-    await page.setViewportSize(kDesktop);
-    const book = seed.createBook({ pages: 10 });
-    await storeOptions(page, { useLongStrip: true });
-    await signIn(page, backend);
-    const pushes = recordPushes(page);
-    await openStrip(page, book.id, 1);
+    const { pushes } = await openBookInStrip(page, backend, seed, {
+      size: kDesktop,
+      pages: 10,
+      startPage: 1,
+    });
     await page.emulateMedia({ reducedMotion: 'reduce' });
     const height = (await stripView(page)).height;
 
@@ -230,14 +247,13 @@ test.describe('long strip', () => {
     backend,
     seed,
   }) => {
-    await page.setViewportSize(kPhone);
-    const book = seed.createBook({ pages: 30 });
     // The strip's own adjustment after opening is then a single step, not an animation to race with.
     await page.emulateMedia({ reducedMotion: 'reduce' });
-    await storeOptions(page, { useLongStrip: true });
-    await signIn(page, backend);
-    const pushes = recordPushes(page);
-    await openStrip(page, book.id, 3);
+    const { pushes } = await openBookInStrip(page, backend, seed, {
+      size: kPhone,
+      pages: 30,
+      startPage: 3,
+    });
     await tapMiddle(page);
     await hud(page, 'shown');
     await expect(counter(page)).toHaveText('Current Page 3/30');

@@ -2,19 +2,12 @@ import type { Page } from '@playwright/test';
 import type { BackendSeed } from './backendSeed';
 import { EntryBackend } from './entryBackend';
 import { type Backend, expect, keepInterception, overlayOpened, signIn, test } from './fixtures';
-import { counter, recordPushes } from './readerHelpers';
+import { counter, recordPushes, storeReaderOptions } from './readerHelpers';
 
 // The long strip: every page one below the other at the screen's width, scrolled freely.
 
 const kPhone = { width: 390, height: 844 };
 const kDesktop = { width: 1440, height: 900 };
-
-/** Stores the reader's options before the app starts, as an earlier visit would have left them. */
-async function storeOptions(page: Page, options: Record<string, boolean>): Promise<void> {
-  await page.addInitScript((text) => {
-    localStorage.setItem('CapacitorStorage.READER_SETTINGS', text);
-  }, JSON.stringify(options));
-}
 
 function strip(page: Page) {
   return page.getByTestId('reader-long-strip');
@@ -38,7 +31,7 @@ async function openBookInStrip(
 ): Promise<{ book: { id: number }; pushes: number[] }> {
   await page.setViewportSize(size);
   const book = seed.createBook({ pages });
-  await storeOptions(page, { useLongStrip: true });
+  await storeReaderOptions(page, { useLongStrip: true });
   await signIn(page, backend);
   const pushes = recordPushes(page);
   await openStrip(page, book.id, startPage);
@@ -293,7 +286,7 @@ test.describe('long strip', () => {
   }) => {
     await page.setViewportSize(kPhone);
     const book = seed.createBook({ pages: 8 });
-    await storeOptions(page, { useLongStrip: true });
+    await storeReaderOptions(page, { useLongStrip: true });
     await signIn(page, backend);
     await keepInterception(page);
     const down = { on: true };

@@ -1,14 +1,7 @@
-import type { CDPSession, Locator, Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import type { BackendSeed } from './backendSeed';
 import { type Backend, expect, overlayOpened, signIn, test } from './fixtures';
-import { counter, openReader } from './readerHelpers';
-
-/** Stores the reader's device-wide options before the app starts, as an earlier visit would have left them. */
-async function storeOptions(page: Page, options: Record<string, boolean | string>): Promise<void> {
-  await page.addInitScript((text) => {
-    localStorage.setItem('CapacitorStorage.READER_SETTINGS', text);
-  }, JSON.stringify(options));
-}
+import { counter, openReader, openReaderWith, storeReaderOptions, swipe } from './readerHelpers';
 
 /** A book of five pages opened at page 2 with these options; gives page 2's area once its picture is decoded. */
 async function openSecondPage(
@@ -18,9 +11,7 @@ async function openSecondPage(
   options: Record<string, boolean | string>,
 ): Promise<Locator> {
   const book = seed.createBook({ pages: 5 });
-  await storeOptions(page, options);
-  await signIn(page, backend);
-  await openReader(page, book.id, 2);
+  await openReaderWith(page, backend, options, book.id, 2);
   const area = page.getByTestId('reader-page-2');
   await expect(area).toHaveAttribute('data-decoded', 'true');
   return area;
@@ -60,40 +51,6 @@ async function hideHud(page: Page): Promise<void> {
   const { width, height } = page.viewportSize() ?? { width: 0, height: 0 };
   await page.mouse.click(width / 2, height / 2);
   await expect(page.getByTestId('reader')).toHaveAttribute('data-hud', 'hidden');
-}
-
-/**
- * One finger through the middle of the screen from `fromShare` to `toShare` of its width (of its height,
- * `vertical`), in ten steps.
- */
-async function swipe(
-  cdp: CDPSession,
-  page: Page,
-  fromShare: number,
-  toShare: number,
-  vertical = false,
-): Promise<void> {
-  const { width, height } = page.viewportSize() ?? { width: 0, height: 0 };
-  let time = Date.now() / 1000;
-  const at = (share: number) => [
-    vertical ? { x: width / 2, y: height * share, id: 1 } : { x: width * share, y: height / 2, id: 1 },
-  ];
-  await cdp.send('Input.dispatchTouchEvent', {
-    type: 'touchStart',
-    touchPoints: at(fromShare),
-    timestamp: time,
-  });
-  for (let i = 1; i <= 10; i++) {
-    time += 0.03;
-    const share = fromShare + ((toShare - fromShare) * i) / 10;
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: at(share),
-      timestamp: time,
-    });
-  }
-  time += 0.03;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: time });
 }
 
 /**
@@ -307,7 +264,7 @@ test.describe('page fitting', () => {
       seed,
     }) => {
       const book = seed.createBook({ pages: 5 });
-      await storeOptions(page, { useRightToLeft: false, useTwoPages: true, pageFit: 'height' });
+      await storeReaderOptions(page, { useRightToLeft: false, useTwoPages: true, pageFit: 'height' });
       await signIn(page, backend);
       await page.goto(`/entry/${book.id}/read/2`);
       const spread = page.getByTestId('reader-spread-2-3');

@@ -95,6 +95,23 @@ async function tapMiddle(page: Page): Promise<void> {
   await page.mouse.click(size.width / 2, size.height / 2);
 }
 
+/** Turns "Long strip" on or off in the settings sheet, opened from the HUD, and closes the sheet again. */
+async function switchLongStrip(page: Page, on: boolean): Promise<void> {
+  await tapMiddle(page);
+  await hud(page, 'shown');
+  await page.getByRole('button', { name: 'Reader settings' }).click();
+  const sheet = page.getByTestId('reader-settings');
+  await expect(sheet).toBeVisible();
+  const option = sheet.getByRole('switch', { name: 'Long strip' });
+  await expect(option).toBeChecked({ checked: !on });
+  await option.click();
+  await expect(option).toBeChecked({ checked: on });
+  await page
+    .locator('ion-modal.reader-sheet-modal')
+    .evaluate((modal) => (modal as HTMLIonModalElement).dismiss());
+  await expect(sheet).toHaveCount(0);
+}
+
 test.describe('long strip', () => {
   for (const [name, size] of [
     ['phone', kPhone],
@@ -324,19 +341,7 @@ test.describe('long strip', () => {
     await page.goto(`/entry/${book.id}/read/5`);
     await expect(page.getByTestId('reader-pages')).toBeVisible();
     await expect(strip(page)).toHaveCount(0);
-    await tapMiddle(page);
-    await hud(page, 'shown');
-    await page.getByRole('button', { name: 'Reader settings' }).click();
-    const sheet = page.getByTestId('reader-settings');
-    await expect(sheet).toBeVisible();
-    const option = sheet.getByRole('switch', { name: 'Long strip' });
-    await expect(option).not.toBeChecked();
-    await option.click();
-    await expect(option).toBeChecked();
-    await page
-      .locator('ion-modal.reader-sheet-modal')
-      .evaluate((modal) => (modal as HTMLIonModalElement).dismiss());
-    await expect(sheet).toHaveCount(0);
+    await switchLongStrip(page, true);
     // Taken up at the next rebuild, as every option is: here the HUD hiding.
     await tapMiddle(page);
     await hud(page, 'hidden');
@@ -355,15 +360,7 @@ test.describe('long strip', () => {
     await page.keyboard.press('ArrowRight');
     await page.keyboard.press('ArrowRight');
     await expect(page).toHaveURL(new RegExp(`/entry/${book.id}/read/7$`));
-    await tapMiddle(page);
-    await hud(page, 'shown');
-    await page.getByRole('button', { name: 'Reader settings' }).click();
-    await expect(sheet).toBeVisible();
-    await sheet.getByRole('switch', { name: 'Long strip' }).click();
-    await page
-      .locator('ion-modal.reader-sheet-modal')
-      .evaluate((modal) => (modal as HTMLIonModalElement).dismiss());
-    await expect(sheet).toHaveCount(0);
+    await switchLongStrip(page, false);
     await tapMiddle(page);
     await hud(page, 'hidden');
     await expect(strip(page)).toHaveCount(0);

@@ -17,6 +17,14 @@ async function openComments(page: Page, entryId: number): Promise<void> {
   await expect(page.getByTestId('comments-tab').getByRole('button', { name: 'Add Comment' })).toBeVisible();
 }
 
+/** The newest top-level comment of the entry that the demo user has not up-voted. */
+async function voteTarget(api: EntryBackend, entryId: number): Promise<CommentJson> {
+  const comments = await api.get<CommentJson[]>('/api/Comments/GetComments', { entryId });
+  const target = comments.filter((c) => c.parent === 0 && !c.userHasUpvoted).sort((a, b) => b.id - a.id)[0];
+  if (!target) throw new Error('no comment to vote on');
+  return target;
+}
+
 /** Types into the open comment dialog and presses "Ok" or "Cancel". */
 async function answerCommentDialog(page: Page, text: string, button: 'Ok' | 'Cancel' = 'Ok'): Promise<void> {
   const dialog = page.getByRole('dialog', { name: 'Enter comment' });
@@ -34,8 +42,7 @@ test.describe('comments tab', () => {
     request,
   }) => {
     const api = await EntryBackend.signIn(request, backend);
-    const [book] = await api.covers({ EntryType: 'Book', SortOption: 'Comments' });
-    if (!book) throw new Error('no book');
+    const book = await api.mostCommentedBook();
     await signIn(page, backend);
     await openComments(page, book.id);
     const tab = page.getByTestId('comments-tab');
@@ -143,11 +150,8 @@ test.describe('comments tab', () => {
 
   test('votes set, move and clear with the counts the backend keeps', async ({ page, backend, request }) => {
     const api = await EntryBackend.signIn(request, backend);
-    const [book] = await api.covers({ EntryType: 'Book', SortOption: 'Comments' });
-    if (!book) throw new Error('no book');
-    const comments = await api.get<CommentJson[]>('/api/Comments/GetComments', { entryId: book.id });
-    const target = comments.filter((c) => c.parent === 0 && !c.userHasUpvoted).sort((a, b) => b.id - a.id)[0];
-    if (!target) throw new Error('no comment to vote on');
+    const book = await api.mostCommentedBook();
+    const target = await voteTarget(api, book.id);
     await signIn(page, backend);
     await openComments(page, book.id);
     const item = page.locator(`[data-testid="comment-item"][data-comment-id="${target.id}"]`);
@@ -195,11 +199,8 @@ test.describe('comments tab', () => {
     request,
   }) => {
     const api = await EntryBackend.signIn(request, backend);
-    const [book] = await api.covers({ EntryType: 'Book', SortOption: 'Comments' });
-    if (!book) throw new Error('no book');
-    const comments = await api.get<CommentJson[]>('/api/Comments/GetComments', { entryId: book.id });
-    const target = comments.filter((c) => c.parent === 0 && !c.userHasUpvoted).sort((a, b) => b.id - a.id)[0];
-    if (!target) throw new Error('no comment to vote on');
+    const book = await api.mostCommentedBook();
+    const target = await voteTarget(api, book.id);
     await signIn(page, backend);
     await openComments(page, book.id);
     const item = page.locator(`[data-testid="comment-item"][data-comment-id="${target.id}"]`);
@@ -253,8 +254,7 @@ test.describe('comments tab', () => {
     request,
   }) => {
     const api = await EntryBackend.signIn(request, backend);
-    const [busiest] = await api.covers({ EntryType: 'Book', SortOption: 'Comments' });
-    if (!busiest) throw new Error('no book');
+    const busiest = await api.mostCommentedBook();
     const comments = await api.get<CommentJson[]>('/api/Comments/GetComments', { entryId: busiest.id });
     const topLevel = comments.filter((c) => c.parent === 0).length;
     expect(topLevel).toBeGreaterThan(100);

@@ -1,13 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { setPosition } from './demoUser';
-import { expect, signIn, test, topScreen } from './fixtures';
-
-/** Opens the entry from its address and waits until the screen knows the user's position in it. */
-async function openEntry(page: Page, id: number, position: number): Promise<void> {
-  await page.goto(`/entry/${id}`);
-  await expect(topScreen(page, 'entry-screen')).toHaveAttribute('data-entry-id', String(id));
-  await expect(page.getByTestId('read-button')).toHaveAttribute('data-page', String(position));
-}
+import { expect, gotoStuff, openEntryAt, signIn, test, topScreen } from './fixtures';
 
 /** Logs out from the logout screen and waits for the restarted app's login form. */
 async function logOut(page: Page): Promise<void> {
@@ -16,13 +9,6 @@ async function logOut(page: Page): Promise<void> {
   await topScreen(page, 'logout-screen').getByRole('button', { name: 'Log me out anyway' }).click();
   await restarted;
   await expect(page.getByTestId('login-screen')).toBeVisible();
-}
-
-async function openStuff(page: Page): Promise<Locator> {
-  await page.goto('/stuff');
-  const stuff = topScreen(page, 'stuff-screen');
-  await expect(stuff).toBeVisible();
-  return stuff;
 }
 
 /** Each tile of the section as its title and caption, in order. */
@@ -51,7 +37,7 @@ test.describe('Continue Reading in My Stuff', () => {
     await page.keyboard.press('ArrowRight');
     await expect(page.getByTestId('reader-counter')).toHaveText('Current Page 6/12');
 
-    const stuff = await openStuff(page);
+    const stuff = await gotoStuff(page);
     await expect.poll(() => tileTexts(stuff)).toEqual(['History Linked Book | Page 6 of 12']);
     expect(pageErrors).toEqual([]);
   });
@@ -70,15 +56,15 @@ test.describe('Continue Reading in My Stuff', () => {
     await signIn(page, backend);
 
     // A page turned in the reader reaches the history.
-    await openEntry(page, older.id, 7);
+    await openEntryAt(page, older.id, 7);
     await page.getByTestId('read-button').click();
     await expect(page.getByTestId('reader-counter')).toHaveText('Current Page 7/30');
     await page.keyboard.press('ArrowRight');
     await expect(page.getByTestId('reader-counter')).toHaveText('Current Page 8/30');
-    await openEntry(page, newer.id, 3);
+    await openEntryAt(page, newer.id, 3);
 
     const expected = ['History Newer Book | Page 3 of 20', 'History Older Book | Page 8 of 30'];
-    let stuff = await openStuff(page);
+    let stuff = await gotoStuff(page);
     await expect(stuff.getByRole('heading', { name: 'Continue Reading', exact: true })).toBeVisible();
     await expect.poll(() => tileTexts(stuff)).toEqual(expected);
 
@@ -88,7 +74,7 @@ test.describe('Continue Reading in My Stuff', () => {
 
     await logOut(page);
     await signIn(page, backend);
-    stuff = await openStuff(page);
+    stuff = await gotoStuff(page);
     await expect.poll(() => tileTexts(stuff)).toEqual(expected);
     expect(pageErrors).toEqual([]);
   });
@@ -105,22 +91,22 @@ test.describe('Continue Reading in My Stuff', () => {
     await signIn(page, backend);
     await page.goto(`/entry/${demoBook.id}/read/4`);
     await expect(page.getByTestId('reader-counter')).toHaveText('Current Page 4/12');
-    let stuff = await openStuff(page);
+    let stuff = await gotoStuff(page);
     await expect.poll(() => tileTexts(stuff)).toEqual(['History Demo Book | Page 4 of 12']);
     await logOut(page);
 
     await signIn(page, backend, second);
-    stuff = await openStuff(page);
+    stuff = await gotoStuff(page);
     await expect(stuff.getByTestId('list-row').first()).toBeVisible();
     await expect(stuff.getByTestId('continue-reading')).toHaveCount(0);
     await page.goto(`/entry/${secondBook.id}/read/2`);
     await expect(page.getByTestId('reader-counter')).toHaveText('Current Page 2/10');
-    stuff = await openStuff(page);
+    stuff = await gotoStuff(page);
     await expect.poll(() => tileTexts(stuff)).toEqual(['History Second Book | Page 2 of 10']);
     await logOut(page);
 
     await signIn(page, backend);
-    stuff = await openStuff(page);
+    stuff = await gotoStuff(page);
     await expect.poll(() => tileTexts(stuff)).toEqual(['History Demo Book | Page 4 of 12']);
   });
 
@@ -134,9 +120,9 @@ test.describe('Continue Reading in My Stuff', () => {
     const book = seed.createBook({ title: 'History Tile Book', pages: 12 });
     await setPosition(request, backend, book.id, 2);
     await signIn(page, backend);
-    await openEntry(page, book.id, 2);
+    await openEntryAt(page, book.id, 2);
 
-    const stuff = await openStuff(page);
+    const stuff = await gotoStuff(page);
     const tile = stuff.getByRole('button', { name: /^History Tile Book,/ });
     await tile.click();
     await expect(topScreen(page, 'entry-screen')).toHaveAttribute('data-entry-id', String(book.id));

@@ -4,6 +4,7 @@ import { DemoUser } from './demoUser';
 import {
   type Backend,
   expect,
+  gotoStuff,
   keepInterception,
   setDeviceOffline,
   signIn,
@@ -73,10 +74,11 @@ async function listOfBooks(
   return { books, remove: () => demo.deleteList(listId) };
 }
 
-async function openStuff(page: Page): Promise<Locator> {
-  await page.goto('/stuff');
-  const stuff = topScreen(page, 'stuff-screen');
-  await expect(stuff).toBeVisible();
+/** Signs in, opens My Stuff and asks for all of a list's books. */
+async function queueList(page: Page, backend: Backend, listName: string, added: string): Promise<Locator> {
+  await signIn(page, backend);
+  const stuff = await gotoStuff(page);
+  await downloadAll(page, stuff, listName, added);
   return stuff;
 }
 
@@ -92,6 +94,14 @@ const queueRow = (page: Page, entryId: number) =>
 const tile = (page: Page, entryId: number) =>
   page.getByTestId('downloaded-tile').and(page.locator(`[data-entry-id="${entryId}"]`));
 const queueStatus = (page: Page) => page.getByTestId('download-queue-status');
+
+/** The entry ids of the queue's rows, top to bottom. */
+async function queueOrder(page: Page): Promise<number[]> {
+  const ids = await queueRows(page).evaluateAll((rows) =>
+    rows.map((row) => row.getAttribute('data-entry-id')),
+  );
+  return ids.map(Number);
+}
 
 /** Every book is kept whole: its tile says so and the queue has let it go. */
 async function expectDownloaded(page: Page, entryIds: readonly number[]): Promise<void> {
@@ -119,14 +129,12 @@ test.describe('download queue', () => {
       const asked = pageRequests(page);
       await signIn(page, backend);
       await waitForServiceWorker(page);
-      const stuff = await openStuff(page);
+      const stuff = await gotoStuff(page);
       await downloadAll(page, stuff, 'Queue one by one', '3 books added to the downloads.');
 
       // The queue in order: the first book downloading, the others waiting their turn.
       await expect(queueRows(page)).toHaveCount(3);
-      const order = (
-        await queueRows(page).evaluateAll((rows) => rows.map((row) => row.getAttribute('data-entry-id')))
-      ).map(Number);
+      const order = await queueOrder(page);
       expect([...order].sort()).toEqual(list.books.map((book) => book.id).sort());
       await expect(queueRow(page, order[0] ?? 0)).toHaveAttribute('data-state', 'active');
       await expect(queueRow(page, order[0] ?? 0)).toContainText(`Downloading 0 of ${kPages} pages`);
@@ -177,23 +185,15 @@ test.describe('download queue', () => {
     const list = await listOfBooks(request, backend, seed, 'Queue over a reload', 2);
     try {
       const gate = await pageGate(context);
-      await signIn(page, backend);
-      const stuff = await openStuff(page);
-      await downloadAll(page, stuff, 'Queue over a reload', '2 books added to the downloads.');
+      await queueList(page, backend, 'Queue over a reload', '2 books added to the downloads.');
       await expect(queueRows(page).first()).toHaveAttribute('data-state', 'active');
-      const order = (
-        await queueRows(page).evaluateAll((rows) => rows.map((row) => row.getAttribute('data-entry-id')))
-      ).map(Number);
+      const order = await queueOrder(page);
 
       await page.reload();
       await expect(topScreen(page, 'stuff-screen')).toBeVisible();
       // The same queue, in the same order, going on with the same book.
       await expect(queueRows(page)).toHaveCount(2);
-      expect(
-        (
-          await queueRows(page).evaluateAll((rows) => rows.map((row) => row.getAttribute('data-entry-id')))
-        ).map(Number),
-      ).toEqual(order);
+      expect(await queueOrder(page)).toEqual(order);
       await expect(queueRow(page, order[0] ?? 0)).toHaveAttribute('data-state', 'active');
       await gate.release();
       await expectDownloaded(page, order);
@@ -215,9 +215,7 @@ test.describe('download queue', () => {
     const list = await listOfBooks(request, backend, seed, 'Queue offline', 2);
     try {
       const gate = await pageGate(context);
-      await signIn(page, backend);
-      const stuff = await openStuff(page);
-      await downloadAll(page, stuff, 'Queue offline', '2 books added to the downloads.');
+      await queueList(page, backend, 'Queue offline', '2 books added to the downloads.');
       const first = queueRows(page).first();
       await expect(first).toHaveAttribute('data-state', 'active');
 
@@ -255,13 +253,9 @@ test.describe('download queue', () => {
     try {
       const gate = await pageGate(context);
       const asked = pageRequests(page);
-      await signIn(page, backend);
-      const stuff = await openStuff(page);
-      await downloadAll(page, stuff, 'Queue steered', '3 books added to the downloads.');
+      const stuff = await queueList(page, backend, 'Queue steered', '3 books added to the downloads.');
       const queue = page.getByTestId('download-queue');
-      const order = (
-        await queueRows(page).evaluateAll((rows) => rows.map((row) => row.getAttribute('data-entry-id')))
-      ).map(Number);
+      const order = await queueOrder(page);
       const [first = 0, second = 0, third = 0] = order;
       await expect(queueRow(page, first)).toHaveAttribute('data-state', 'active');
 
@@ -320,16 +314,14 @@ test.describe('download queue', () => {
       // A limit of 150 KB, far less than a book; the choices offer none that small, so it is stored
       // as an earlier choice would be, before My Stuff reads it.
       await page.evaluate(() => localStorage.setItem('CapacitorStorage.DOWNLOAD_LIMIT', '150000'));
-      const stuff = await openStuff(page);
+      const stuff = await gotoStuff(page);
       await downloadAll(page, stuff, 'Queue at the limit', '2 books added to the downloads.');
 
       await expect(queueStatus(page)).toHaveText(
         'Storage limit of 150 KB reached: downloads stopped. Raise the limit or remove a download to go on.',
         { timeout: 60_000 },
       );
-      const [first, second] = (
-        await queueRows(page).evaluateAll((rows) => rows.map((row) => row.getAttribute('data-entry-id')))
-      ).map(Number);
+      const [first, second] = await queueOrder(page);
       // The book in progress keeps its place and what it has, and is not counted as done.
       await expect(queueRow(page, first ?? 0)).toHaveAttribute('data-state', 'waiting');
       await expect(queueRow(page, first ?? 0)).toContainText(
@@ -368,7 +360,7 @@ test.describe('download queue', () => {
     const list = await listOfBooks(request, backend, seed, 'Queue unlisted', 1);
     try {
       await signIn(page, backend);
-      const stuff = await openStuff(page);
+      const stuff = await gotoStuff(page);
       const listed = (url: URL) =>
         url.pathname === '/api/Entry/GetEntryCovers' && url.searchParams.has('SourceList');
       await keepInterception(page);
@@ -414,7 +406,7 @@ test.describe('download queue', () => {
 
     await page.keyboard.press('Escape');
     await expect(sheet).toBeHidden();
-    await openStuff(page);
+    await gotoStuff(page);
     await expectDownloaded(
       page,
       volumes.map((book) => book.id),

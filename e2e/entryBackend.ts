@@ -61,6 +61,13 @@ export class EntryBackend {
     throw new Error('No half-read book');
   }
 
+  /** The book with the most comments. */
+  async mostCommentedBook(): Promise<EntryCoverJson> {
+    const [book] = await this.covers({ EntryType: 'Book', SortOption: 'Comments' });
+    if (!book) throw new Error('No book in the catalogue');
+    return book;
+  }
+
   async firstVideo(): Promise<EntryCoverJson> {
     const [video] = await this.covers({ EntryType: 'Video' });
     if (!video) throw new Error('No video in the catalogue');

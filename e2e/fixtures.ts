@@ -208,6 +208,23 @@ export function openMyStuff(page: Page, from = 'books-screen'): Promise<Locator>
   return openFromDrawer(page, 'My Stuff', 'stuff-screen', from);
 }
 
+/** Opens My Stuff from its address, and gives it once it shows. */
+export async function gotoStuff(page: Page): Promise<Locator> {
+  await page.goto('/stuff');
+  const stuff = topScreen(page, 'stuff-screen');
+  await expect(stuff).toBeVisible();
+  return stuff;
+}
+
+/** Opens the entry from its address and waits until the screen knows the user's position in it. */
+export async function openEntryAt(page: Page, id: number, position: number): Promise<Locator> {
+  await page.goto(`/entry/${id}`);
+  const screen = topScreen(page, 'entry-screen');
+  await expect(screen).toHaveAttribute('data-entry-id', String(id));
+  await expect(page.getByTestId('read-button')).toHaveAttribute('data-page', String(position));
+  return screen;
+}
+
 /** Plays Ionic's part of Android's back button: the registered handler of highest priority runs. */
 export async function pressSystemBack(page: Page): Promise<void> {
   await page.evaluate(() => {

@@ -203,8 +203,7 @@ test.describe('focus rings on chips', () => {
     request,
   }) => {
     const api = await EntryBackend.signIn(request, backend);
-    const [book] = await api.covers({ EntryType: 'Book', SortOption: 'Comments' });
-    if (!book) throw new Error('no book');
+    const book = await api.mostCommentedBook();
     await signIn(page, backend);
     await page.goto(`/entry/${book.id}`);
     const chip = page.getByTestId('detail-tag').first();

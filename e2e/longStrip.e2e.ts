@@ -1,19 +1,13 @@
 import type { Page } from '@playwright/test';
+import type { BackendSeed } from './backendSeed';
 import { EntryBackend } from './entryBackend';
-import { expect, keepInterception, overlayOpened, signIn, test } from './fixtures';
-import { counter, recordPushes } from './readerHelpers';
+import { type Backend, expect, keepInterception, overlayOpened, signIn, test } from './fixtures';
+import { counter, recordPushes, storeReaderOptions } from './readerHelpers';
 
 // The long strip: every page one below the other at the screen's width, scrolled freely.
 
 const kPhone = { width: 390, height: 844 };
 const kDesktop = { width: 1440, height: 900 };
-
-/** Stores the reader's options before the app starts, as an earlier visit would have left them. */
-async function storeOptions(page: Page, options: Record<string, boolean>): Promise<void> {
-  await page.addInitScript((text) => {
-    localStorage.setItem('CapacitorStorage.READER_SETTINGS', text);
-  }, JSON.stringify(options));
-}
 
 function strip(page: Page) {
   return page.getByTestId('reader-long-strip');
@@ -23,6 +17,25 @@ async function openStrip(page: Page, bookId: number, startPage: number): Promise
   await page.goto(`/entry/${bookId}/read/${startPage}`);
   await expect(strip(page)).toBeVisible();
   await expect(page.getByTestId(`reader-page-${startPage}`)).toHaveAttribute('data-decoded', 'true');
+}
+
+/**
+ * A book of `pages` pages opened in the long strip at `startPage` on a screen of `size`; gives the book
+ * and the pages pushed from the opening on.
+ */
+async function openBookInStrip(
+  page: Page,
+  backend: Backend,
+  seed: BackendSeed,
+  { size, pages, startPage }: { size: { width: number; height: number }; pages: number; startPage: number },
+): Promise<{ book: { id: number }; pushes: number[] }> {
+  await page.setViewportSize(size);
+  const book = seed.createBook({ pages });
+  await storeReaderOptions(page, { useLongStrip: true });
+  await signIn(page, backend);
+  const pushes = recordPushes(page);
+  await openStrip(page, book.id, startPage);
+  return { book, pushes };
 }
 
 interface StripView {
@@ -82,6 +95,23 @@ async function tapMiddle(page: Page): Promise<void> {
   await page.mouse.click(size.width / 2, size.height / 2);
 }
 
+/** Turns "Long strip" on or off in the settings sheet, opened from the HUD, and closes the sheet again. */
+async function switchLongStrip(page: Page, on: boolean): Promise<void> {
+  await tapMiddle(page);
+  await hud(page, 'shown');
+  await page.getByRole('button', { name: 'Reader settings' }).click();
+  const sheet = page.getByTestId('reader-settings');
+  await expect(sheet).toBeVisible();
+  const option = sheet.getByRole('switch', { name: 'Long strip' });
+  await expect(option).toBeChecked({ checked: !on });
+  await option.click();
+  await expect(option).toBeChecked({ checked: on });
+  await page
+    .locator('ion-modal.reader-sheet-modal')
+    .evaluate((modal) => (modal as HTMLIonModalElement).dismiss());
+  await expect(sheet).toHaveCount(0);
+}
+
 test.describe('long strip', () => {
   for (const [name, size] of [
     ['phone', kPhone],
@@ -95,12 +125,11 @@ test.describe('long strip', () => {
       pageErrors,
     }) => {
       test.setTimeout(120_000);
-      await page.setViewportSize(size);
-      const book = seed.createBook({ pages: 12 });
-      await storeOptions(page, { useLongStrip: true });
-      await signIn(page, backend);
-      const pushes = recordPushes(page);
-      await openStrip(page, book.id, 1);
+      const { book, pushes } = await openBookInStrip(page, backend, seed, {
+        size: size,
+        pages: 12,
+        startPage: 1,
+      });
       const decoded = new Set<number>();
       // A wheel step at a time, as a reader scrolls: what shows at each stop is decoded and joins up.
       for (let step = 0; step < 200; step++) {
@@ -137,12 +166,11 @@ test.describe('long strip', () => {
     backend,
     seed,
   }) => {
-    await page.setViewportSize(kPhone);
-    const book = seed.createBook({ pages: 40 });
-    await storeOptions(page, { useLongStrip: true });
-    await signIn(page, backend);
-    const pushes = recordPushes(page);
-    await openStrip(page, book.id, 20);
+    const { pushes } = await openBookInStrip(page, backend, seed, {
+      size: kPhone,
+      pages: 40,
+      startPage: 20,
+    });
     const { top } = await stripView(page);
     const box = await pagesInView(page);
     expect(box[0]?.page).toBe(20);
@@ -166,12 +194,11 @@ test.describe('long strip', () => {
     backend,
     seed,
   }) => {
-    await page.setViewportSize(kDesktop);
-    const book = seed.createBook({ pages: 10 });
-    await storeOptions(page, { useLongStrip: true });
-    await signIn(page, backend);
-    const pushes = recordPushes(page);
-    await openStrip(page, book.id, 1);
+    const { pushes } = await openBookInStrip(page, backend, seed, {
+      size: kDesktop,
+      pages: 10,
+      startPage: 1,
+    });
     await page.emulateMedia({ reducedMotion: 'reduce' });
     const height = (await stripView(page)).height;
 
@@ -230,14 +257,13 @@ test.describe('long strip', () => {
     backend,
     seed,
   }) => {
-    await page.setViewportSize(kPhone);
-    const book = seed.createBook({ pages: 30 });
     // The strip's own adjustment after opening is then a single step, not an animation to race with.
     await page.emulateMedia({ reducedMotion: 'reduce' });
-    await storeOptions(page, { useLongStrip: true });
-    await signIn(page, backend);
-    const pushes = recordPushes(page);
-    await openStrip(page, book.id, 3);
+    const { pushes } = await openBookInStrip(page, backend, seed, {
+      size: kPhone,
+      pages: 30,
+      startPage: 3,
+    });
     await tapMiddle(page);
     await hud(page, 'shown');
     await expect(counter(page)).toHaveText('Current Page 3/30');
@@ -277,7 +303,7 @@ test.describe('long strip', () => {
   }) => {
     await page.setViewportSize(kPhone);
     const book = seed.createBook({ pages: 8 });
-    await storeOptions(page, { useLongStrip: true });
+    await storeReaderOptions(page, { useLongStrip: true });
     await signIn(page, backend);
     await keepInterception(page);
     const down = { on: true };
@@ -315,19 +341,7 @@ test.describe('long strip', () => {
     await page.goto(`/entry/${book.id}/read/5`);
     await expect(page.getByTestId('reader-pages')).toBeVisible();
     await expect(strip(page)).toHaveCount(0);
-    await tapMiddle(page);
-    await hud(page, 'shown');
-    await page.getByRole('button', { name: 'Reader settings' }).click();
-    const sheet = page.getByTestId('reader-settings');
-    await expect(sheet).toBeVisible();
-    const option = sheet.getByRole('switch', { name: 'Long strip' });
-    await expect(option).not.toBeChecked();
-    await option.click();
-    await expect(option).toBeChecked();
-    await page
-      .locator('ion-modal.reader-sheet-modal')
-      .evaluate((modal) => (modal as HTMLIonModalElement).dismiss());
-    await expect(sheet).toHaveCount(0);
+    await switchLongStrip(page, true);
     // Taken up at the next rebuild, as every option is: here the HUD hiding.
     await tapMiddle(page);
     await hud(page, 'hidden');
@@ -346,15 +360,7 @@ test.describe('long strip', () => {
     await page.keyboard.press('ArrowRight');
     await page.keyboard.press('ArrowRight');
     await expect(page).toHaveURL(new RegExp(`/entry/${book.id}/read/7$`));
-    await tapMiddle(page);
-    await hud(page, 'shown');
-    await page.getByRole('button', { name: 'Reader settings' }).click();
-    await expect(sheet).toBeVisible();
-    await sheet.getByRole('switch', { name: 'Long strip' }).click();
-    await page
-      .locator('ion-modal.reader-sheet-modal')
-      .evaluate((modal) => (modal as HTMLIonModalElement).dismiss());
-    await expect(sheet).toHaveCount(0);
+    await switchLongStrip(page, false);
     await tapMiddle(page);
     await hud(page, 'hidden');
     await expect(strip(page)).toHaveCount(0);

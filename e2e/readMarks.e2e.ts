@@ -1,22 +1,32 @@
-import type { Locator, Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import { setPosition } from './demoUser';
 import { EntryBackend } from './entryBackend';
-import { expect, overlayOpened, signIn, test, topScreen } from './fixtures';
+import {
+  type Backend,
+  expect,
+  gotoStuff,
+  openEntryAt,
+  overlayOpened,
+  signIn,
+  test,
+  topScreen,
+} from './fixtures';
 
-/** Opens the entry from its address and waits until the screen knows the user's position in it. */
-async function openEntry(page: Page, id: number, position: number): Promise<Locator> {
-  await page.goto(`/entry/${id}`);
-  const screen = topScreen(page, 'entry-screen');
-  await expect(screen).toHaveAttribute('data-entry-id', String(id));
-  await expect(page.getByTestId('read-button')).toHaveAttribute('data-page', String(position));
-  return screen;
-}
-
-async function openStuff(page: Page): Promise<Locator> {
-  await page.goto('/stuff');
-  const stuff = topScreen(page, 'stuff-screen');
-  await expect(stuff).toBeVisible();
-  return stuff;
+/**
+ * Signs in with each book read up to its page at the backend, and opens each entry in turn; gives the
+ * backend's view of the user's positions.
+ */
+async function signInReading(
+  page: Page,
+  request: APIRequestContext,
+  backend: Backend,
+  ...read: readonly { id: number; at: number }[]
+): Promise<EntryBackend> {
+  for (const book of read) await setPosition(request, backend, book.id, book.at);
+  const stored = await EntryBackend.signIn(request, backend);
+  await signIn(page, backend);
+  for (const book of read) await openEntryAt(page, book.id, book.at);
+  return stored;
 }
 
 /** Picks an item of the entry screen's menu. */
@@ -38,10 +48,7 @@ test.describe('Read marks', () => {
     pageErrors,
   }) => {
     const book = seed.createBook({ title: 'Read Mark Entry Book', pages: 12 });
-    await setPosition(request, backend, book.id, 5);
-    const stored = await EntryBackend.signIn(request, backend);
-    await signIn(page, backend);
-    await openEntry(page, book.id, 5);
+    const stored = await signInReading(page, request, backend, { id: book.id, at: 5 });
     const readButton = page.getByTestId('read-button');
     await expect(readButton.getByTestId('read-button-label')).toHaveText('Continue Reading');
     await expect(readButton.getByTestId('read-button-where')).toHaveText('Page 5 of 12');
@@ -70,12 +77,9 @@ test.describe('Read marks', () => {
     pageErrors,
   }) => {
     const book = seed.createBook({ title: 'Read Mark Tile Book', pages: 9 });
-    await setPosition(request, backend, book.id, 4);
-    const stored = await EntryBackend.signIn(request, backend);
-    await signIn(page, backend);
     // Opening the entry puts it in Continue Reading, whose tiles are cover tiles like the grid's.
-    await openEntry(page, book.id, 4);
-    let stuff = await openStuff(page);
+    const stored = await signInReading(page, request, backend, { id: book.id, at: 4 });
+    let stuff = await gotoStuff(page);
     let cover = stuff.getByTestId('entry-cover').and(page.locator(`[data-entry-id="${book.id}"]`));
     await expect(cover).toHaveAttribute('data-position', '4');
 
@@ -134,14 +138,15 @@ test.describe('Remove from Continue Reading', () => {
   }) => {
     const kept = seed.createBook({ title: 'Remove Kept Book', pages: 10 });
     const removed = seed.createBook({ title: 'Remove Gone Book', pages: 10 });
-    await setPosition(request, backend, kept.id, 3);
-    await setPosition(request, backend, removed.id, 6);
-    const stored = await EntryBackend.signIn(request, backend);
-    await signIn(page, backend);
-    await openEntry(page, kept.id, 3);
-    await openEntry(page, removed.id, 6);
+    const stored = await signInReading(
+      page,
+      request,
+      backend,
+      { id: kept.id, at: 3 },
+      { id: removed.id, at: 6 },
+    );
 
-    let stuff = await openStuff(page);
+    let stuff = await gotoStuff(page);
     const tiles = () => stuff.getByTestId('continue-reading-tile');
     await expect(tiles()).toHaveCount(2);
     await tiles()

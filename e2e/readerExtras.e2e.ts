@@ -1,13 +1,6 @@
-import type { CDPSession, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, setDeviceOffline, signIn, test } from './fixtures';
-import { counter, openReader, recordPushes } from './readerHelpers';
-
-/** Stores the reader's options before the app starts, as an earlier visit would have left them. */
-async function storeOptions(page: Page, options: Record<string, boolean>): Promise<void> {
-  await page.addInitScript((text) => {
-    localStorage.setItem('CapacitorStorage.READER_SETTINGS', text);
-  }, JSON.stringify(options));
-}
+import { counter, openReader, openReaderWith, recordPushes, swipe } from './readerHelpers';
 
 function size(page: Page): { width: number; height: number } {
   const viewport = page.viewportSize();
@@ -23,30 +16,6 @@ async function tapAt(page: Page, share: number): Promise<void> {
 
 async function hud(page: Page, expected: 'shown' | 'hidden'): Promise<void> {
   await expect(page.getByTestId('reader')).toHaveAttribute('data-hud', expected);
-}
-
-/** One finger from `fromShare` to `toShare` of the screen's width, in ten even steps. */
-async function drag(cdp: CDPSession, page: Page, fromShare: number, toShare: number): Promise<void> {
-  const { width, height } = size(page);
-  const y = height / 2;
-  let time = Date.now() / 1000;
-  const at = (share: number) => [{ x: width * share, y, id: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', {
-    type: 'touchStart',
-    touchPoints: at(fromShare),
-    timestamp: time,
-  });
-  for (let i = 1; i <= 10; i++) {
-    time += 0.03;
-    const share = fromShare + ((toShare - fromShare) * i) / 10;
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: at(share),
-      timestamp: time,
-    });
-  }
-  time += 0.03;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: time });
 }
 
 async function openSettings(page: Page): Promise<void> {
@@ -76,9 +45,13 @@ test.describe('tap to turn pages', () => {
     }) => {
       const book = seed.createBook({ pages: 30 });
       // The page number is on too: once it shows, the stored options are in effect.
-      await storeOptions(page, { useTapToTurn: true, showPageNumber: true, useRightToLeft: rightToLeft });
-      await signIn(page, backend);
-      await openReader(page, book.id, 12);
+      await openReaderWith(
+        page,
+        backend,
+        { useTapToTurn: true, showPageNumber: true, useRightToLeft: rightToLeft },
+        book.id,
+        12,
+      );
       await expect(page.getByTestId('reader-page-number')).toHaveText('12 / 30');
 
       await tapAt(page, 0.1);
@@ -120,9 +93,7 @@ test.describe('page number', () => {
     seed,
   }) => {
     const book = seed.createBook({ pages: 30 });
-    await storeOptions(page, { showPageNumber: true });
-    await signIn(page, backend);
-    await openReader(page, book.id, 12);
+    await openReaderWith(page, backend, { showPageNumber: true }, book.id, 12);
     const number = page.getByTestId('reader-page-number');
     await expect(number).toHaveText('12 / 30');
     await expect(number).toBeInViewport();
@@ -145,9 +116,7 @@ test.describe('page number', () => {
     seed,
   }) => {
     const book = seed.createBook({ pages: 30 });
-    await storeOptions(page, { showPageNumber: true });
-    await signIn(page, backend);
-    await openReader(page, book.id, 12);
+    await openReaderWith(page, backend, { showPageNumber: true }, book.id, 12);
     await expect(page.getByTestId('reader-page-12')).toHaveAttribute('data-decoded', 'true');
     await setDeviceOffline(page, true);
     const banner = page.getByTestId('offline-notice');
@@ -275,12 +244,12 @@ test.describe('a zoomed page pulled past its edge', () => {
       const before = await offset();
 
       const cdp = await page.context().newCDPSession(page);
-      await drag(cdp, page, within[0], within[1]);
+      await swipe(cdp, page, within[0], within[1]);
       await expect.poll(offset).not.toBeCloseTo(before, 0);
       await expect(current).toHaveAttribute('data-zoomed', 'true');
       await expect(counter(page)).toHaveText('Current Page 12/30');
 
-      await drag(cdp, page, past[0], past[1]);
+      await swipe(cdp, page, past[0], past[1]);
       await expect(counter(page)).toHaveText(`Current Page ${turnsTo}/30`);
       await expect(page.getByTestId(`reader-page-${turnsTo}`)).toBeInViewport({ ratio: 0.99 });
       await expect(current).not.toHaveAttribute('data-zoomed', 'true');
@@ -305,9 +274,7 @@ test.describe('two pages side by side', () => {
         }) => {
           const book = seed.createBook({ pages: 30 });
           const pushes = recordPushes(page);
-          await storeOptions(page, { useTwoPages: true, useRightToLeft: rightToLeft });
-          await signIn(page, backend);
-          await openReader(page, book.id, 1);
+          await openReaderWith(page, backend, { useTwoPages: true, useRightToLeft: rightToLeft }, book.id, 1);
           // Pages 2 and 3 are built as one pair once the stored option is in effect.
           await expect(page.getByTestId('reader-spread-2-3')).toHaveCount(1);
           const first = await page.getByTestId('reader-page-1').boundingBox();
@@ -387,9 +354,7 @@ test.describe('two pages side by side', () => {
       test.use({ viewport });
       test('one page at a time', async ({ page, backend, seed }) => {
         const book = seed.createBook({ pages: 30 });
-        await storeOptions(page, { useTwoPages: option, showPageNumber: true });
-        await signIn(page, backend);
-        await openReader(page, book.id, 2);
+        await openReaderWith(page, backend, { useTwoPages: option, showPageNumber: true }, book.id, 2);
         await expect(page.getByTestId('reader-page-number')).toHaveText('2 / 30');
         await page.keyboard.press('PageDown');
         await expect(counter(page)).toHaveText('Current Page 3/30');
@@ -405,9 +370,7 @@ test.describe('two pages side by side', () => {
     test('keeps the page in view and pushes nothing', async ({ page, backend, seed }) => {
       const book = seed.createBook({ pages: 30 });
       const pushes = recordPushes(page);
-      await storeOptions(page, { useTwoPages: true, showPageNumber: true });
-      await signIn(page, backend);
-      await openReader(page, book.id, 12);
+      await openReaderWith(page, backend, { useTwoPages: true, showPageNumber: true }, book.id, 12);
       await expect(page.getByTestId('reader-page-number')).toHaveText('12 / 30');
       await page.setViewportSize({ width: 844, height: 390 });
       await expect(page.getByTestId('reader-page-number')).toHaveText('12–13 / 30');
@@ -477,9 +440,13 @@ test.describe('screenshots with the options on', () => {
         seed,
       }, testInfo) => {
         const book = seed.createBook({ pages: 30 });
-        await storeOptions(page, { useTwoPages: true, showPageNumber: true, useTapToTurn: true });
-        await signIn(page, backend);
-        await openReader(page, book.id, 4);
+        await openReaderWith(
+          page,
+          backend,
+          { useTwoPages: true, showPageNumber: true, useTapToTurn: true },
+          book.id,
+          4,
+        );
         await expect(page.getByTestId('reader-page-number')).toBeVisible();
         await expect(page.getByTestId('reader-page-4')).toHaveAttribute('data-decoded', 'true');
         await page.waitForTimeout(500);

@@ -1,12 +1,20 @@
-import type { CDPSession, Locator, Page } from '@playwright/test';
-import { expect, overlayOpened, signIn, test } from './fixtures';
-import { counter, openReader } from './readerHelpers';
+import type { Locator, Page } from '@playwright/test';
+import type { BackendSeed } from './backendSeed';
+import { type Backend, expect, overlayOpened, signIn, test } from './fixtures';
+import { counter, openReader, openReaderWith, storeReaderOptions, swipe } from './readerHelpers';
 
-/** Stores the reader's device-wide options before the app starts, as an earlier visit would have left them. */
-async function storeOptions(page: Page, options: Record<string, boolean | string>): Promise<void> {
-  await page.addInitScript((text) => {
-    localStorage.setItem('CapacitorStorage.READER_SETTINGS', text);
-  }, JSON.stringify(options));
+/** A book of five pages opened at page 2 with these options; gives page 2's area once its picture is decoded. */
+async function openSecondPage(
+  page: Page,
+  backend: Backend,
+  seed: BackendSeed,
+  options: Record<string, boolean | string>,
+): Promise<Locator> {
+  const book = seed.createBook({ pages: 5 });
+  await openReaderWith(page, backend, options, book.id, 2);
+  const area = page.getByTestId('reader-page-2');
+  await expect(area).toHaveAttribute('data-decoded', 'true');
+  return area;
 }
 
 async function openSettings(page: Page): Promise<Locator> {
@@ -46,37 +54,21 @@ async function hideHud(page: Page): Promise<void> {
 }
 
 /**
- * One finger through the middle of the screen from `fromShare` to `toShare` of its width (of its height,
- * `vertical`), in ten steps.
+ * On page 2 of 5, scrolled to its start: a swipe scrolls it to its end (`roomLeft`, how far from it,
+ * comes down to 0) without turning the page, and the next swipe turns to page 3.
  */
-async function swipe(
-  cdp: CDPSession,
+async function swipeToEndThenTurn(
   page: Page,
-  fromShare: number,
-  toShare: number,
-  vertical = false,
+  { from, to, vertical = false }: { from: number; to: number; vertical?: boolean },
+  roomLeft: () => Promise<number>,
 ): Promise<void> {
-  const { width, height } = page.viewportSize() ?? { width: 0, height: 0 };
-  let time = Date.now() / 1000;
-  const at = (share: number) => [
-    vertical ? { x: width / 2, y: height * share, id: 1 } : { x: width * share, y: height / 2, id: 1 },
-  ];
-  await cdp.send('Input.dispatchTouchEvent', {
-    type: 'touchStart',
-    touchPoints: at(fromShare),
-    timestamp: time,
-  });
-  for (let i = 1; i <= 10; i++) {
-    time += 0.03;
-    const share = fromShare + ((toShare - fromShare) * i) / 10;
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: at(share),
-      timestamp: time,
-    });
-  }
-  time += 0.03;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: time });
+  const cdp = await page.context().newCDPSession(page);
+  await swipe(cdp, page, from, to, vertical);
+  await expect.poll(roomLeft).toBeLessThanOrEqual(1);
+  await expect(counter(page)).toHaveText('Current Page 2/5');
+  await swipe(cdp, page, from, to, vertical);
+  await expect(counter(page)).toHaveText('Current Page 3/5');
+  await expect(page.getByTestId('reader-page-3')).toBeInViewport({ ratio: 0.99 });
 }
 
 interface PageBox {
@@ -141,13 +133,8 @@ test.describe('page fitting', () => {
           backend,
           seed,
         }) => {
-          const book = seed.createBook({ pages: 5 });
-          await storeOptions(page, { useRightToLeft: false, pageFit: fit });
-          await signIn(page, backend);
-          await openReader(page, book.id, 2);
+          const area = await openSecondPage(page, backend, seed, { useRightToLeft: false, pageFit: fit });
           await expect(page.getByTestId('reader')).toHaveAttribute('data-fit', fit);
-          const area = page.getByTestId('reader-page-2');
-          await expect(area).toHaveAttribute('data-decoded', 'true');
           const box = await pageBox(area);
           // Within a pixel: layout rounds to device pixels.
           for (const key of ['width', 'height', 'roomX', 'roomY'] as const)
@@ -172,12 +159,10 @@ test.describe('page fitting', () => {
         backend,
         seed,
       }) => {
-        const book = seed.createBook({ pages: 5 });
-        await storeOptions(page, { useRightToLeft: rightToLeft, pageFit: 'height' });
-        await signIn(page, backend);
-        await openReader(page, book.id, 2);
-        const area = page.getByTestId('reader-page-2');
-        await expect(area).toHaveAttribute('data-decoded', 'true');
+        const area = await openSecondPage(page, backend, seed, {
+          useRightToLeft: rightToLeft,
+          pageFit: 'height',
+        });
         // How far the area is from its right edge (0 there), and from its left edge.
         const fromEdges = () =>
           area.evaluate((element) => ({
@@ -185,13 +170,7 @@ test.describe('page fitting', () => {
             left: Math.round(element.scrollLeft),
           }));
         await expect.poll(async () => (await fromEdges())[start]).toBe(0);
-        const cdp = await page.context().newCDPSession(page);
-        await swipe(cdp, page, from, to);
-        await expect.poll(async () => (await fromEdges())[end]).toBeLessThanOrEqual(1);
-        await expect(counter(page)).toHaveText('Current Page 2/5');
-        await swipe(cdp, page, from, to);
-        await expect(counter(page)).toHaveText('Current Page 3/5');
-        await expect(page.getByTestId('reader-page-3')).toBeInViewport({ ratio: 0.99 });
+        await swipeToEndThenTurn(page, { from, to }, async () => (await fromEdges())[end]);
       });
     }
   });
@@ -204,24 +183,14 @@ test.describe('page fitting', () => {
       backend,
       seed,
     }) => {
-      const book = seed.createBook({ pages: 5 });
-      await storeOptions(page, { useVerticalScroll: true, pageFit: 'original' });
-      await signIn(page, backend);
-      await openReader(page, book.id, 2);
+      const area = await openSecondPage(page, backend, seed, {
+        useVerticalScroll: true,
+        pageFit: 'original',
+      });
       await expect(page.getByTestId('reader-pages')).toHaveAttribute('data-axis', 'vertical');
-      const area = page.getByTestId('reader-page-2');
-      await expect(area).toHaveAttribute('data-decoded', 'true');
-      const cdp = await page.context().newCDPSession(page);
-      await swipe(cdp, page, 0.9, 0.1, true);
-      await expect
-        .poll(() =>
-          area.evaluate((element) => element.scrollHeight - element.clientHeight - element.scrollTop),
-        )
-        .toBeLessThanOrEqual(1);
-      await expect(counter(page)).toHaveText('Current Page 2/5');
-      await swipe(cdp, page, 0.9, 0.1, true);
-      await expect(counter(page)).toHaveText('Current Page 3/5');
-      await expect(page.getByTestId('reader-page-3')).toBeInViewport({ ratio: 0.99 });
+      await swipeToEndThenTurn(page, { from: 0.9, to: 0.1, vertical: true }, () =>
+        area.evaluate((element) => element.scrollHeight - element.clientHeight - element.scrollTop),
+      );
     });
   });
 
@@ -233,12 +202,7 @@ test.describe('page fitting', () => {
       backend,
       seed,
     }) => {
-      const book = seed.createBook({ pages: 5 });
-      await storeOptions(page, { useRightToLeft: false, pageFit: 'width' });
-      await signIn(page, backend);
-      await openReader(page, book.id, 2);
-      const area = page.getByTestId('reader-page-2');
-      await expect(area).toHaveAttribute('data-decoded', 'true');
+      const area = await openSecondPage(page, backend, seed, { useRightToLeft: false, pageFit: 'width' });
       await page.mouse.move(720, 450);
       await page.mouse.wheel(0, 400);
       await expect.poll(() => area.evaluate((element) => element.scrollTop)).toBe(400);
@@ -261,12 +225,7 @@ test.describe('page fitting', () => {
       backend,
       seed,
     }) => {
-      const book = seed.createBook({ pages: 5 });
-      await storeOptions(page, { useRightToLeft: false, pageFit: 'width' });
-      await signIn(page, backend);
-      await openReader(page, book.id, 2);
-      const area = page.getByTestId('reader-page-2');
-      await expect(area).toHaveAttribute('data-decoded', 'true');
+      const area = await openSecondPage(page, backend, seed, { useRightToLeft: false, pageFit: 'width' });
       await area.evaluate((element) => {
         element.scrollTop = 600;
       });
@@ -305,7 +264,7 @@ test.describe('page fitting', () => {
       seed,
     }) => {
       const book = seed.createBook({ pages: 5 });
-      await storeOptions(page, { useRightToLeft: false, useTwoPages: true, pageFit: 'height' });
+      await storeReaderOptions(page, { useRightToLeft: false, useTwoPages: true, pageFit: 'height' });
       await signIn(page, backend);
       await page.goto(`/entry/${book.id}/read/2`);
       const spread = page.getByTestId('reader-spread-2-3');

@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { AxeReport, animationsSettled } from './a11yAudit';
 import type { BackendSeed } from './backendSeed';
 import { recordCoverQueries } from './browseHelpers';
-import { expect, pressSystemBack, signIn, test, topScreen } from './fixtures';
+import { type Backend, expect, pressSystemBack, signIn, test, topScreen } from './fixtures';
 
 /**
  * The layouts from a phone held upright to a desktop: the drawer (overlay or permanent panel), how many
@@ -96,6 +96,16 @@ const report = new AxeReport();
 test.afterAll(() => console.log(report.summary()));
 
 /** The boxes of the first `count` elements matched, in document order. */
+/** Signs in and opens the entry of a new 30-page book, once its details show. */
+async function openBookEntry(page: Page, backend: Backend, seed: BackendSeed) {
+  const book = seed.createBook({ pages: 30 });
+  await signIn(page, backend);
+  await page.goto(`/entry/${book.id}`);
+  const screen = page.getByTestId('entry-screen');
+  await expect(screen.getByTestId('details-tab').getByText('Entry Title')).toBeVisible();
+  return { book, screen };
+}
+
 async function boxesOf(elements: Locator, count: number): Promise<DOMRect[]> {
   return elements.evaluateAll(
     (found, n) => found.slice(0, n).map((element) => element.getBoundingClientRect().toJSON() as DOMRect),
@@ -287,11 +297,7 @@ for (const size of kSizes) {
       seed,
       pageErrors,
     }) => {
-      const book = seed.createBook({ pages: 30 });
-      await signIn(page, backend);
-      await page.goto(`/entry/${book.id}`);
-      const screen = page.getByTestId('entry-screen');
-      await expect(screen.getByTestId('details-tab').getByText('Entry Title')).toBeVisible();
+      const { book, screen } = await openBookEntry(page, backend, seed);
 
       const [cover] = await boxesOf(screen.getByRole('button', { name: 'Read from page 1' }), 1);
       const [tabs] = await boxesOf(screen.locator('ion-segment.entry-tabs'), 1);
@@ -474,11 +480,7 @@ test.describe('a small phone held sideways, 740 x 360', () => {
     seed,
     pageErrors,
   }) => {
-    const book = seed.createBook({ pages: 30 });
-    await signIn(page, backend);
-    await page.goto(`/entry/${book.id}`);
-    const screen = page.getByTestId('entry-screen');
-    await expect(screen.getByTestId('details-tab').getByText('Entry Title')).toBeVisible();
+    const { book, screen } = await openBookEntry(page, backend, seed);
     const [cover] = await boxesOf(screen.getByRole('button', { name: 'Read from page 1' }), 1);
     const [read] = await boxesOf(screen.getByTestId('read-button'), 1);
     const [tabs] = await boxesOf(screen.locator('ion-segment.entry-tabs'), 1);

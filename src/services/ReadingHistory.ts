@@ -2,6 +2,7 @@ import { EntryCover } from '@/api/model/EntryCover';
 import { kCurrentUserModel } from '@/global/kCurrentUserModel';
 import { kPlatform } from '@/platform/kPlatform';
 import type { PreferencesStore } from '@/platform/preferences/PreferencesStore';
+import { readStoredList } from '@/platform/preferences/readStoredList';
 import { ChangeNotifier } from '@/ui/ChangeNotifier';
 import { ignoreFailure } from '../../common/ignoreFailure';
 
@@ -204,15 +205,7 @@ function serialise(items: readonly ReadingHistoryItem[]): string {
  * value that is not such a list reads as empty.
  */
 function parseReadingHistory(stored: string | null): ReadingHistoryItem[] {
-  if (stored === null) return [];
-  let json: unknown;
-  try {
-    json = JSON.parse(stored);
-  } catch {
-    return [];
-  }
-  if (!Array.isArray(json)) return [];
-  const read = json
+  const read = readStoredList(stored)
     .map(readItem)
     .filter((item) => item !== undefined)
     .sort((a, b) => b.openedAt - a.openedAt);

@@ -2,6 +2,7 @@ import { TagCover } from '@/api/model/TagCover';
 import { kCurrentUserModel } from '@/global/kCurrentUserModel';
 import { kPlatform } from '@/platform/kPlatform';
 import type { PreferencesStore } from '@/platform/preferences/PreferencesStore';
+import { readStoredList } from '@/platform/preferences/readStoredList';
 import { ChangeNotifier } from '@/ui/ChangeNotifier';
 import { ignoreFailure } from '../../common/ignoreFailure';
 
@@ -48,16 +49,8 @@ export function withRecentSearch(
  * search once; anything else in the value is skipped, and a value that is no such list reads as empty.
  */
 export function parseRecentSearches(stored: string | null, limit = kRecentSearchesLimit): StoredSearch[] {
-  if (stored === null) return [];
-  let json: unknown;
-  try {
-    json = JSON.parse(stored);
-  } catch {
-    return [];
-  }
-  if (!Array.isArray(json)) return [];
   const byAccount = new Map<string, RecentSearch[]>();
-  for (const value of json) {
+  for (const value of readStoredList(stored)) {
     const item = readStoredSearch(value);
     if (item === undefined) continue;
     const list = byAccount.get(item.account) ?? [];

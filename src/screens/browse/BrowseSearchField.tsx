@@ -18,6 +18,7 @@ import { showToast } from '@/ui/showToast';
 import { useLatestRef } from '@/ui/useLatestRef';
 import { useNotifier } from '@/ui/useNotifier';
 import { type TagSuggestions, TagTypeAhead } from './TagTypeAhead';
+import '@/ui/toolbarSearchField.css';
 import './BrowseSearchField.css';
 
 export interface BrowseSearchFieldProps {
@@ -173,7 +174,7 @@ export function BrowseSearchField({
         >
           <input
             ref={field}
-            className="browse-search__field"
+            className="toolbar-search-field browse-search__field"
             type="search"
             role="combobox"
             aria-label="Search titles and tags"

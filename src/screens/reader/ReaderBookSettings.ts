@@ -1,4 +1,5 @@
 import type { PreferencesStore } from '@/platform/preferences/PreferencesStore';
+import { readStoredList } from '@/platform/preferences/readStoredList';
 import { EntryBookReaderSettings, type ReaderValues } from './EntryBookReaderSettings';
 
 /** The preference key of the options kept for single books ("For this book only"), as JSON text. */
@@ -53,17 +54,9 @@ export function withBookOptions(
  * dropped, and text that is not a JSON array reads as an empty list.
  */
 export function parseBookSettings(text: string | null): BookSettingsList {
-  if (text === null) return [];
-  let items: unknown;
-  try {
-    items = JSON.parse(text);
-  } catch {
-    return [];
-  }
-  if (!Array.isArray(items)) return [];
   const list: BookSettingsRecord[] = [];
   const seen = new Set<number>();
-  for (const item of items) {
+  for (const item of readStoredList(text)) {
     if (typeof item !== 'object' || item === null) continue;
     const { entry, settings } = item as { entry?: unknown; settings?: unknown };
     if (typeof entry !== 'number' || !Number.isSafeInteger(entry) || entry <= 0 || seen.has(entry)) continue;

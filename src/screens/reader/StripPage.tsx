@@ -1,7 +1,8 @@
 import { IonSpinner } from '@ionic/react';
-import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback } from 'react';
 import { ImagePlaceholder } from '@/ui/ImagePlaceholder';
 import { LoadFailed } from '@/ui/LoadFailed';
+import { usePageImage } from './usePageImage';
 
 export interface StripPageProps {
   src: string;
@@ -17,8 +18,6 @@ export interface StripPageProps {
   onLoadResult: (page: number, ok: boolean) => void;
 }
 
-type Load = 'loading' | 'ready' | 'failed';
-
 /**
  * One page of the long strip, filling the box the strip gives it: a spinner while it loads, and the
  * paged reader's placeholder with a Retry button when it failed. It is decoded as soon as it is built,
@@ -32,48 +31,19 @@ export const StripPage = memo(function StripPage({
   retryRound,
   onLoadResult,
 }: StripPageProps) {
-  const imageRef = useRef<HTMLImageElement>(null);
-  const [attempt, setAttempt] = useState(0);
-  // What an earlier attempt's decode or events leave behind is ignored.
-  const [state, setState] = useState<{ attempt: number; load: Load; decoded: boolean }>({
-    attempt: 0,
-    load: 'loading',
-    decoded: false,
+  const onDecoded = useCallback(
+    (image: HTMLImageElement) => {
+      if (image.naturalWidth > 0) onRatio(page, image.naturalHeight / image.naturalWidth);
+    },
+    [page, onRatio],
+  );
+  const { imageRef, attempt, load, decoded, setLoad, retry } = usePageImage({
+    src,
+    page,
+    retryRound,
+    onLoadResult,
+    onDecoded,
   });
-  const { load, decoded } = state.attempt === attempt ? state : { load: 'loading' as Load, decoded: false };
-  const latestAttempt = useRef(attempt);
-  useLayoutEffect(() => {
-    latestAttempt.current = attempt;
-  });
-
-  useEffect(() => {
-    const image = imageRef.current;
-    if (!image) return;
-    const tried = attempt;
-    image
-      .decode()
-      .then(() => {
-        if (latestAttempt.current !== tried) return;
-        if (image.naturalWidth > 0) onRatio(page, image.naturalHeight / image.naturalWidth);
-        setState({ attempt: tried, load: 'ready', decoded: true });
-      })
-      .catch(() => {
-        // decode() also fails for a picture replaced while loading; only a finished, empty one failed.
-        if (latestAttempt.current === tried && image.complete && image.naturalWidth === 0)
-          setState({ attempt: tried, load: 'failed', decoded: false });
-      });
-  }, [attempt, page, onRatio]);
-
-  useEffect(() => {
-    if (load !== 'loading') onLoadResult(page, load === 'ready');
-  }, [load, page, onLoadResult]);
-  // A new round retries a failed page only.
-  const seenRound = useRef(retryRound);
-  useEffect(() => {
-    if (seenRound.current === retryRound) return;
-    seenRound.current = retryRound;
-    if (load === 'failed') setAttempt((n) => n + 1);
-  }, [retryRound, load]);
 
   return (
     <div
@@ -87,7 +57,7 @@ export const StripPage = memo(function StripPage({
           <LoadFailed
             className="reader-page__failed"
             message={`Page ${page} could not be loaded`}
-            onRetry={() => setAttempt((n) => n + 1)}
+            onRetry={retry}
           />
         </>
       ) : (
@@ -99,7 +69,7 @@ export const StripPage = memo(function StripPage({
           alt={`Page ${page}`}
           draggable={false}
           decoding="async"
-          onError={() => setState({ attempt, load: 'failed', decoded: false })}
+          onError={() => setLoad('failed')}
           style={{ viewTransitionName: heroTag }}
         />
       )}

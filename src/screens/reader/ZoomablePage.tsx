@@ -4,6 +4,7 @@ import { ImagePlaceholder } from '@/ui/ImagePlaceholder';
 import { LoadFailed } from '@/ui/LoadFailed';
 import type { PageFit } from './EntryBookReaderSettings';
 import { usePageGestures } from './usePageGestures';
+import { usePageImage } from './usePageImage';
 import { isZoomed } from './zoomMath';
 
 export interface ZoomablePageProps {
@@ -34,14 +35,6 @@ export interface ZoomablePageProps {
   onLoadResult?: (page: number, ok: boolean) => void;
 }
 
-type Load = 'loading' | 'ready' | 'failed';
-
-interface ImageState {
-  key: string;
-  load: Load;
-  decoded: boolean;
-}
-
 /**
  * One page image: fitted (or, stretched, covering the area) at scale 1, zoomed by pinching, double tap or
  * Ctrl + wheel with no upper limit, and panned while zoomed. While it is not zoomed, drags belong to the
@@ -63,63 +56,17 @@ export const ZoomablePage = memo(function ZoomablePage({
   retryRound = 0,
   onLoadResult,
 }: ZoomablePageProps) {
-  const imageRef = useRef<HTMLImageElement>(null);
   // `pull`: how far the picture follows a pull past its edge, along the axis; back to 0 on release.
   const {
     areaRef,
     view: { zoom, pull, gesturing },
   } = usePageGestures({ axis, active, onTap, onPanTurn });
-  const [attempt, setAttempt] = useState(0);
-  // The state of one image: what a decode or an event of an earlier address or attempt left is ignored.
-  const imageKey = `${attempt} ${src}`;
-  const [imageState, setImageState] = useState<ImageState>({
-    key: imageKey,
-    load: 'loading',
-    decoded: false,
+  const { imageRef, attempt, imageKey, load, decoded, setLoad, retry } = usePageImage({
+    src,
+    page,
+    retryRound,
+    onLoadResult,
   });
-  const { load, decoded } =
-    imageState.key === imageKey ? imageState : { load: 'loading' as Load, decoded: false };
-  const setLoad = (next: Load) =>
-    setImageState((state) =>
-      state.key !== imageKey
-        ? { key: imageKey, load: next, decoded: false }
-        : state.load === 'failed' && next === 'ready'
-          ? state
-          : { ...state, load: next },
-    );
-  const shownKey = useRef(imageKey);
-  useLayoutEffect(() => {
-    shownKey.current = imageKey;
-  });
-  // Decoded as soon as it is built, so turning to a preloaded page never shows an empty frame.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a new address or retry is a new image to decode.
-  useEffect(() => {
-    const image = imageRef.current;
-    if (!image) return;
-    const key = imageKey;
-    image
-      .decode()
-      .then(() => {
-        if (shownKey.current === key) setImageState({ key, load: 'ready', decoded: true });
-      })
-      .catch(() => {
-        // decode() also fails for an image that is still loading when its src changes; trust the events.
-        if (image.complete && image.naturalWidth === 0) {
-          if (shownKey.current === key) setImageState({ key, load: 'failed', decoded: false });
-        }
-      });
-  }, [src, attempt]);
-
-  useEffect(() => {
-    if (load !== 'loading') onLoadResult?.(page, load === 'ready');
-  }, [load, page, onLoadResult]);
-  // A new round retries a failed page only; the round it was built in is not a reason to reload.
-  const seenRound = useRef(retryRound);
-  useEffect(() => {
-    if (seenRound.current === retryRound) return;
-    seenRound.current = retryRound;
-    if (load === 'failed') setAttempt((n) => n + 1);
-  }, [retryRound, load]);
 
   const zoomed = isZoomed(zoom);
   // A picture larger than its area scrolls within it; a failed one shows the area-filling placeholder.
@@ -205,7 +152,7 @@ export const ZoomablePage = memo(function ZoomablePage({
         <LoadFailed
           className="reader-page__failed"
           message={`Page ${page} could not be loaded`}
-          onRetry={() => setAttempt((n) => n + 1)}
+          onRetry={retry}
         />
       ) : null}
     </div>

@@ -20,6 +20,7 @@ import { TagCover } from '@/api/model/TagCover';
 import { TagType } from '@/api/model/TagType';
 import { useLoad } from '@/ui/useLoad';
 import { typeLabels } from './tagTypeLabels';
+import '@/ui/toolbarSearchField.css';
 import './DrawerAppEntryTagSearchDelegate.css';
 
 const kMinimumQueryLength = 3;
@@ -115,7 +116,7 @@ function DrawerAppEntryTagSearchDelegate({ onClose }: DrawerAppEntryTagSearchDel
             }}
           >
             <input
-              className="tag-search__field"
+              className="toolbar-search-field"
               type="search"
               enterKeyHint="search"
               placeholder="Search"

@@ -133,6 +133,15 @@ export function DownloadLimitChoice() {
  * The books waiting to be downloaded, in order, each with its progress and a cancel, and the queue's
  * pause, resume and cancel of all; what holds it is said above. Nothing while the queue is empty.
  */
+/** A text button of the queue's header, drawn as written like the app's other notices' buttons. */
+function QueueButton({ text, onClick }: { text: string; onClick: () => void }) {
+  return (
+    <IonButton className="button-as-written" fill="clear" size="small" onClick={onClick}>
+      {text}
+    </IonButton>
+  );
+}
+
 export function DownloadQueuePanel() {
   const state = useNotifier(kDownloadQueue, (queue) => queue.state);
   const limit = useNotifier(kDownloadSpaceLimit, (value) => value.bytes);
@@ -146,33 +155,13 @@ export function DownloadQueuePanel() {
     <div className="download-queue" data-testid="download-queue">
       <div className="download-queue__header">
         <h3 className="download-queue__heading">{count === 1 ? 'Queue: 1 book' : `Queue: ${count} books`}</h3>
-        {state.paused || state.limitReached ? (
-          <IonButton
-            className="button-as-written"
-            fill="clear"
-            size="small"
-            onClick={() => kDownloadQueue.resume()}
-          >
-            Resume all
-          </IonButton>
-        ) : (
-          <IonButton
-            className="button-as-written"
-            fill="clear"
-            size="small"
-            onClick={() => kDownloadQueue.pause()}
-          >
-            Pause all
-          </IonButton>
-        )}
-        <IonButton
-          className="button-as-written"
-          fill="clear"
-          size="small"
-          onClick={() => kDownloadQueue.cancelAll()}
-        >
-          Cancel all
-        </IonButton>
+        <QueueButton
+          text={state.paused || state.limitReached ? 'Resume all' : 'Pause all'}
+          onClick={() =>
+            state.paused || state.limitReached ? kDownloadQueue.resume() : kDownloadQueue.pause()
+          }
+        />
+        <QueueButton text="Cancel all" onClick={() => kDownloadQueue.cancelAll()} />
       </div>
       <p className="download-queue__hold" role="status" data-testid="download-queue-status">
         {hold ?? ''}

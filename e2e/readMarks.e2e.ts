@@ -5,6 +5,7 @@ import {
   type Backend,
   expect,
   gotoStuff,
+  keepInterception,
   openEntryAt,
   overlayOpened,
   signIn,
@@ -126,6 +127,35 @@ test.describe('Read marks', () => {
     ).toHaveAttribute('data-position', '1');
     expect(pageErrors).toEqual([]);
   });
+});
+
+test('a tile menu whose code cannot be fetched says so, and opens once it can', async ({
+  page,
+  backend,
+  request,
+  seed,
+}) => {
+  const book = seed.createBook({ title: 'Read Mark Offline Menu Book', pages: 5 });
+  await signInReading(page, request, backend, { id: book.id, at: 2 });
+  await keepInterception(page);
+  const menuCode = '**/assets/EntryCoverMenuSheet-*.js';
+  await page.route(menuCode, (route) => route.abort('internetdisconnected'));
+  const stuff = await gotoStuff(page);
+  const cover = stuff.getByTestId('entry-cover').and(page.locator(`[data-entry-id="${book.id}"]`));
+  const sheet = page.locator('ion-action-sheet');
+
+  await cover.getByRole('button').focus();
+  await page.keyboard.press('Shift+F10');
+  await expect(
+    page.getByText('The menu could not be opened. Check the connection and try again.', { exact: true }),
+  ).toBeVisible();
+  await expect(sheet).toHaveCount(0);
+
+  await page.unroute(menuCode);
+  await cover.getByRole('button').focus();
+  await page.keyboard.press('Shift+F10');
+  await overlayOpened(sheet);
+  await expect(sheet.getByRole('button', { name: 'Mark as read', exact: true })).toBeVisible();
 });
 
 test.describe('Remove from Continue Reading', () => {

@@ -1,15 +1,34 @@
 import { IonRippleEffect } from '@ionic/react';
-import { type CSSProperties, memo, useRef, useState } from 'react';
+import { type CSSProperties, memo, Suspense, useRef, useState } from 'react';
 import type { EntryCover } from '@/api/model/EntryCover';
 import { EntryType } from '@/api/model/EntryType';
-import { EntryCoverMenuSheet } from '@/screens/widgets/readMarks/EntryCoverMenuSheet';
 import { timeVideo } from '@/services/entryDurationText';
+import { lazyWithRetry } from '@/ui/lazyWithRetry';
 import { SafeImage } from '@/ui/SafeImage';
+import { showToast } from '@/ui/showToast';
 import { useLongPress } from '@/ui/useLongPress';
 import { opinionRibbon, progressBorderColor } from './coverMarks';
 import { entryCoverLabel } from './entryCoverLabel';
 import { useEntryTrackerPosition } from './useEntryTrackerPosition';
 import './EntryCoverBookWidget.css';
+
+// The menu's sheet is fetched when a menu is first asked for: every grid draws tiles, few open a menu.
+const EntryCoverMenuSheet = lazyWithRetry(
+  () => import('@/screens/widgets/readMarks/EntryCoverMenuSheet'),
+  (module) => module.EntryCoverMenuSheet,
+);
+
+/** Opens a tile's menu once its code is there; a fetch that fails says so and opens nothing. */
+function openMenuWhenLoaded(open: () => void): void {
+  if (EntryCoverMenuSheet.isLoaded()) {
+    open();
+    return;
+  }
+  void EntryCoverMenuSheet.preload().then(() => {
+    if (EntryCoverMenuSheet.isLoaded()) open();
+    else void showToast('The menu could not be opened. Check the connection and try again.');
+  });
+}
 
 export interface EntryCoverBookWidgetProps {
   entry: EntryCover;
@@ -52,7 +71,7 @@ export const EntryCoverBookWidget = memo(function EntryCoverBookWidget({
     () => {
       if (tapArea.current) onTap(tapSource(tapArea.current));
     },
-    () => setMenuOpen(true),
+    () => openMenuWhenLoaded(() => setMenuOpen(true)),
   );
   return (
     <div
@@ -94,7 +113,11 @@ export const EntryCoverBookWidget = memo(function EntryCoverBookWidget({
       >
         <IonRippleEffect />
       </button>
-      {menuOpen ? <EntryCoverMenuSheet entry={entry} onClosed={() => setMenuOpen(false)} /> : null}
+      {menuOpen ? (
+        <Suspense fallback={null}>
+          <EntryCoverMenuSheet entry={entry} onClosed={() => setMenuOpen(false)} />
+        </Suspense>
+      ) : null}
       <div className="entry-cover__bottom" aria-hidden="true">
         {border === null && !pictureFailed ? (
           // A transform-only animation runs on the compositor, so a grid full of unknown positions costs

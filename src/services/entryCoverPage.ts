@@ -38,6 +38,11 @@ export function coverPageArgs(
   };
 }
 
+/** The first page of the book grid under the default filter: the grid a start at home opens. */
+export function defaultCoverPageArgs(): GetEntryCoversArgs {
+  return coverPageArgs(EntryType.book_, EntryFilterSettings.createDefault(EntryType.book_), 0);
+}
+
 interface SentAhead {
   key: string;
   authorization: string | undefined;
@@ -46,6 +51,8 @@ interface SentAhead {
 }
 
 let sentAhead: SentAhead | undefined;
+// Both the boot script and the app may ask for it; the page leaves once.
+let sentOnce = false;
 
 /**
  * Sends the book grid's first page under the default filter now, for a start that resumes a stored
@@ -53,7 +60,9 @@ let sentAhead: SentAhead | undefined;
  * for it. Call once the stored token is in the request headers.
  */
 export function sendFirstCoverPageAhead(): void {
-  const args = coverPageArgs(EntryType.book_, EntryFilterSettings.createDefault(EntryType.book_), 0);
+  if (sentOnce) return;
+  sentOnce = true;
+  const args = defaultCoverPageArgs();
   const answer = apis.entry.getEntryCovers(args);
   // Not taken (the session was refused, another grid opened), a failure is nobody's to report.
   answer.then(fetchFirstPictures, () => {});
@@ -83,6 +92,11 @@ function fetchFirstPictures(page: PaginatedSetOfEntryCover | undefined): void {
     picture.src = cover.thumbnailUrl;
     picturesAhead.add(picture);
   }
+}
+
+/** The answer of the page sent ahead while nobody has taken it, to draw it before the grid is there. */
+export function coverPageSentAhead(): Promise<PaginatedSetOfEntryCover | undefined> | undefined {
+  return sentAhead?.answer;
 }
 
 /**

@@ -39,7 +39,7 @@ export function coverPageArgs(
 }
 
 /** The first page of the book grid under the default filter: the grid a start at home opens. */
-export function defaultCoverPageArgs(): GetEntryCoversArgs {
+function defaultCoverPageArgs(): GetEntryCoversArgs {
   return coverPageArgs(EntryType.book_, EntryFilterSettings.createDefault(EntryType.book_), 0);
 }
 
@@ -51,8 +51,6 @@ interface SentAhead {
 }
 
 let sentAhead: SentAhead | undefined;
-// Both the boot script and the app may ask for it; the page leaves once.
-let sentOnce = false;
 
 /**
  * Sends the book grid's first page under the default filter now, for a start that resumes a stored
@@ -60,8 +58,8 @@ let sentOnce = false;
  * for it. Call once the stored token is in the request headers.
  */
 export function sendFirstCoverPageAhead(): void {
-  if (sentOnce) return;
-  sentOnce = true;
+  // Both the boot script and the app ask for it: while one answer waits to be taken, it leaves once.
+  if (sentAhead !== undefined) return;
   const args = defaultCoverPageArgs();
   const answer = apis.entry.getEntryCovers(args);
   // Not taken (the session was refused, another grid opened), a failure is nobody's to report.

@@ -43,7 +43,7 @@ function coverPlaces(page: Page, selector: string, count: number) {
   );
 }
 
-const bootCovers = '#boot-grid [data-testid="boot-cover"]';
+const bootCovers = '#boot-grid [data-testid="entry-cover"]';
 const appCovers = '[data-testid="books-screen"] [data-testid="entry-cover"]';
 
 test.describe('the boot grid of a start with a stored session', () => {

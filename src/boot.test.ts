@@ -40,7 +40,7 @@ beforeAll(async () => {
   await kPlatform.secureStore.set(kRefreshTokenKey, 'refresh-token');
   await import('@/boot');
   ({ kCurrentUserModel } = await import('@/global/kCurrentUserModel'));
-  await vi.waitFor(() => expect(document.querySelectorAll('[data-testid="boot-cover"]')).toHaveLength(2));
+  await vi.waitFor(() => expect(document.querySelectorAll('[data-testid="entry-cover"]')).toHaveLength(2));
 });
 
 afterAll(() => {

@@ -33,7 +33,8 @@ function drawBootGrid(covers: readonly EntryCover[]): void {
   tiles.append(sizer);
   covers.forEach((cover, index) => {
     const rect = tileRect(layout, index);
-    const tile = drawCoverTile(cover, () => {
+    const inView = kGridPadding + rect.top < tiles.clientHeight;
+    const tile = drawCoverTile(cover, inView, () => {
       if (cover.id !== undefined) recordBootGridTap(cover.id);
       tile.classList.add('boot-grid__tapped');
     });

@@ -10,18 +10,21 @@ function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: strin
 
 /**
  * The cover tile of `entry` in plain DOM, as `EntryCoverBookWidget` draws it while the reading position
- * is unknown: for a page drawn before React is there. Texts go in as text; `onTap` gets the tap.
+ * is unknown: for a page drawn before React is there. Texts go in as text; `onTap` gets the tap. A tile
+ * out of view (`inView` false) fetches its picture only when scrolled to.
  */
-export function drawCoverTile(entry: EntryCover, onTap: () => void): HTMLElement {
+export function drawCoverTile(entry: EntryCover, inView: boolean, onTap: () => void): HTMLElement {
   const parts = coverTileParts(entry, -1);
   const tile = element('div', 'entry-cover');
-  tile.dataset.testid = 'boot-cover';
+  tile.dataset.testid = 'entry-cover';
   if (entry.id !== undefined) tile.dataset.entryId = String(entry.id);
   if (parts.picture) {
     const picture = element('img', 'entry-cover__picture');
     picture.alt = '';
     picture.decoding = 'async';
     picture.draggable = false;
+    // Only the pictures on the screen share the start's link with the app's code.
+    picture.loading = inView ? 'eager' : 'lazy';
     picture.src = parts.picture;
     // A picture that fails leaves the tile's own background, as the app's tile does.
     picture.addEventListener('error', () => picture.remove(), { once: true });

@@ -20,7 +20,8 @@ export function takeBootGridTap(): number | undefined {
 export function removeBootGrid(): void {
   closed = true;
   tappedEntry = undefined;
-  document.getElementById(kBootGridId)?.remove();
+  // Without a page (the unit tests' runtime) there is nothing to remove.
+  globalThis.document?.getElementById(kBootGridId)?.remove();
 }
 
 /** Whether the boot grid was removed, or the app's screen is shown already: it is not drawn then. */

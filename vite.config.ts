@@ -1,6 +1,7 @@
 import { fileURLToPath, URL } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
+import { bootScriptPlugin } from './scripts/bootScriptPlugin.ts';
 import { checkBuildSettings } from './scripts/buildSettings.ts';
 import { ioniconsSplitPlugin } from './scripts/ioniconsSplitPlugin.ts';
 import { ionicSplitPlugin } from './scripts/ionicSplitPlugin.ts';
@@ -37,6 +38,8 @@ export default defineConfig(({ mode }) => {
       ionicSplitPlugin(),
       ioniconsSplitPlugin(),
       react(),
+      // A start with a stored session draws its first covers from this, before the app has come.
+      bootScriptPlugin(fileURLToPath(new URL('./src/boot.ts', import.meta.url)), '/src/boot.ts'),
       // Every start at home shows the login screen first, with or without a stored session.
       startPreloadPlugin([
         fileURLToPath(new URL('./src/screens/login/LoginSplashScreen.tsx', import.meta.url)),

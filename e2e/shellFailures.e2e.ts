@@ -133,12 +133,15 @@ test.describe('the session check at start', () => {
         // shows the resume under way and refuses a press.
         await expect(form.username).toHaveValue(backend.demoUser);
         await expect(form.spinner).toHaveCount(1);
-        await form.login.click();
+        // The boot script's covers stand over the form while the check runs: the press is sent to it.
+        await expect(page.locator('#boot-grid')).toBeVisible();
+        await form.login.dispatchEvent('click');
       } else {
         await expect(page.getByTestId('session-gate')).toBeVisible();
       }
 
       await page.clock.fastForward(15_000);
+      await expect(page.locator('#boot-grid')).toHaveCount(0);
       await expect(form.username).toHaveValue(backend.demoUser);
       await expect(form.spinner).toHaveCount(0);
       expect(new URL(page.url()).pathname).toBe('/');

@@ -51,6 +51,21 @@ export class SessionHeadStart {
   }
 
   /**
+   * Whether the stored session was found and the backend took it (WhoAmI and the sources both
+   * answered); false without one, or once either request failed. Does not take what was found.
+   */
+  accepted(): Promise<boolean> {
+    this.start();
+    return (this.found ?? Promise.resolve(undefined))
+      .then(async (session) => {
+        if (session === undefined) return false;
+        const [user, sources] = await Promise.all([session.whoAmI, session.sources]);
+        return user !== undefined && sources !== undefined;
+      })
+      .catch(() => false);
+  }
+
+  /**
    * What the head start found, the first time only (a later resume reads the store itself). Aborting
    * `signal` cancels the requests it sent.
    */

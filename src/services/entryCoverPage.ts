@@ -38,6 +38,11 @@ export function coverPageArgs(
   };
 }
 
+/** The first page of the book grid under the default filter: the grid a start at home opens. */
+function defaultCoverPageArgs(): GetEntryCoversArgs {
+  return coverPageArgs(EntryType.book_, EntryFilterSettings.createDefault(EntryType.book_), 0);
+}
+
 interface SentAhead {
   key: string;
   authorization: string | undefined;
@@ -53,7 +58,9 @@ let sentAhead: SentAhead | undefined;
  * for it. Call once the stored token is in the request headers.
  */
 export function sendFirstCoverPageAhead(): void {
-  const args = coverPageArgs(EntryType.book_, EntryFilterSettings.createDefault(EntryType.book_), 0);
+  // Both the boot script and the app ask for it: while one answer waits to be taken, it leaves once.
+  if (sentAhead !== undefined) return;
+  const args = defaultCoverPageArgs();
   const answer = apis.entry.getEntryCovers(args);
   // Not taken (the session was refused, another grid opened), a failure is nobody's to report.
   answer.then(fetchFirstPictures, () => {});
@@ -83,6 +90,11 @@ function fetchFirstPictures(page: PaginatedSetOfEntryCover | undefined): void {
     picture.src = cover.thumbnailUrl;
     picturesAhead.add(picture);
   }
+}
+
+/** The answer of the page sent ahead while nobody has taken it, to draw it before the grid is there. */
+export function coverPageSentAhead(): Promise<PaginatedSetOfEntryCover | undefined> | undefined {
+  return sentAhead?.answer;
 }
 
 /**

@@ -9,6 +9,12 @@ import { EntryType } from '@/api/model/EntryType';
 import { TagCover } from '@/api/model/TagCover';
 import { kFirebaseAnalytics } from '@/global/kFirebaseAnalytics';
 import { useCurrentUserActions } from '@/global/useCurrentUserActions';
+import {
+  coverAspectRatio,
+  coverGridColumns,
+  kGridGap,
+  kGridPadding,
+} from '@/screens/browse/coverGridGeometry';
 import { FilterSnapshot, pageOfPosition } from '@/screens/browse/FilterSnapshot';
 import { FilterSummaryBar } from '@/screens/browse/FilterSummaryBar';
 import { filterSummary, isListOnly, resetFilter, sourceListName } from '@/screens/browse/filterTexts';
@@ -19,12 +25,12 @@ import { useHoldDrawerBuild } from '@/screens/widgets/drawer/drawerBuildHolds';
 import { useHoldDrawerSwipe } from '@/screens/widgets/drawer/drawerSwipeHolds';
 import { isSearchKey, isShortcutsKey } from '@/screens/widgets/keyboardShortcuts/isShortcutsKey';
 import { KeyboardShortcutsSheet } from '@/screens/widgets/keyboardShortcuts/KeyboardShortcutsSheet';
-import { columnsFor } from '@/screens/widgets/pagedGrid/gridLayout';
 import { PagewiseGridView } from '@/screens/widgets/pagedGrid/PagewiseGridView';
 import { PagewiseLoadController } from '@/screens/widgets/pagedGrid/PagewiseLoadController';
 import { EntryFilterSettings } from '@/services/EntryFilterSettings';
 import { fetchCoverPage, kCoverPageSize } from '@/services/entryCoverPage';
 import { entryGridQuery, filterFromEntryGridQuery } from '@/services/entryGridQuery';
+import { removeBootGrid, takeBootGridTap } from '@/ui/bootGrid';
 import { markFirstScreenDrawn } from '@/ui/firstScreenDrawn';
 import { isScreenOnTop } from '@/ui/isScreenOnTop';
 import { lazyWithRetry } from '@/ui/lazyWithRetry';
@@ -51,8 +57,6 @@ export interface DrawerAppEntryScreenProps {
 }
 
 const kPagerMoveMs = 250;
-const kGridGap = 8;
-const kGridPadding = 15;
 
 const isEntryFilterSettings = (value: unknown): value is EntryFilterSettings =>
   value instanceof EntryFilterSettings;
@@ -119,7 +123,17 @@ export default function DrawerAppEntryScreen({ entryType, initalSettings }: Draw
   const coversShown = usePicturesShown(content, coversIn);
   useHoldDrawerBuild(!coversShown);
   useEffect(() => {
-    if (coversShown) markFirstScreenDrawn();
+    if (!coversShown) return;
+    markFirstScreenDrawn();
+    // The boot script's grid stood where this one now is, pictures drawn: it goes, and a cover tapped
+    // on it opens now, from this grid's tile of the same entry.
+    const tapped = takeBootGridTap();
+    removeBootGrid();
+    if (tapped === undefined) return;
+    const tile = content.current?.querySelector<HTMLElement>(
+      `[data-testid="entry-cover"][data-entry-id="${tapped}"] .entry-cover__tap`,
+    );
+    tile?.click();
   }, [coversShown]);
   const [laterWanted, wantLater] = useBuiltLater(coversShown);
   // Built unasked only once its code is there (so that a failed fetch never replaces the grid), and at
@@ -381,10 +395,8 @@ export default function DrawerAppEntryScreen({ entryType, initalSettings }: Draw
       >
         {refresherLoaded ? <LaterGridRefresher onRefresh={refreshGrid} /> : null}
         <PagewiseGridView
-          columns={(width) =>
-            columnsFor(width, isBook ? 'book' : 'video', { compactWindow, padding: kGridPadding })
-          }
-          aspectRatio={isBook ? 19 / 29 : 16 / 9}
+          columns={(width) => coverGridColumns(width, isBook, compactWindow)}
+          aspectRatio={coverAspectRatio(isBook)}
           columnGap={kGridGap}
           rowGap={kGridGap}
           padding={kGridPadding}

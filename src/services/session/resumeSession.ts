@@ -1,4 +1,5 @@
 import type { CurrentUserModel } from '@/global/CurrentUserModel';
+import { removeBootGrid } from '@/ui/bootGrid';
 import { afterSignIn } from './afterSignIn';
 
 /**
@@ -18,6 +19,8 @@ export function resumeSession(model: CurrentUserModel): Promise<boolean> {
   if (model.user !== undefined) return Promise.resolve(true);
   outcome ??= checkWithinBound(model).then((resumed) => {
     if (resumed) afterSignIn(model);
+    // No session to show covers of (refused, or its check given up): the login form is the screen now.
+    else removeBootGrid();
     return resumed;
   });
   // The start's outcome holds for the session it resumed only: one that ended since (its token refused

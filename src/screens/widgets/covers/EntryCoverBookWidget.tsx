@@ -2,13 +2,11 @@ import { IonRippleEffect } from '@ionic/react';
 import { type CSSProperties, memo, Suspense, useRef, useState } from 'react';
 import type { EntryCover } from '@/api/model/EntryCover';
 import { EntryType } from '@/api/model/EntryType';
-import { timeVideo } from '@/services/entryDurationText';
 import { lazyWithRetry } from '@/ui/lazyWithRetry';
 import { SafeImage } from '@/ui/SafeImage';
 import { showToast } from '@/ui/showToast';
 import { useLongPress } from '@/ui/useLongPress';
-import { opinionRibbon, progressBorderColor } from './coverMarks';
-import { entryCoverLabel } from './entryCoverLabel';
+import { coverTileParts } from './coverTileParts';
 import { useEntryTrackerPosition } from './useEntryTrackerPosition';
 import './EntryCoverBookWidget.css';
 
@@ -51,14 +49,15 @@ export const EntryCoverBookWidget = memo(function EntryCoverBookWidget({
   onTap,
   pictureUrl,
 }: EntryCoverBookWidgetProps) {
-  const picture = pictureUrl ?? entry.thumbnailUrl;
   const position = useEntryTrackerPosition(entry.id);
+  const { picture, ribbon, border, title, titleClass, length, label } = coverTileParts(
+    entry,
+    position,
+    pictureUrl,
+  );
   // A tile whose picture failed has lost its connection too: its loading bar would run for good.
   const [failedPicture, setFailedPicture] = useState<string | null>(null);
   const pictureFailed = picture !== undefined && failedPicture === picture;
-  const ribbon = opinionRibbon(entry.filledOpinion);
-  const border = progressBorderColor(position, entry.duration);
-  const title = entry.title ?? '';
   const tileRef = useRef<HTMLDivElement>(null);
   // The picture flies into the entry screen; the tap area stands in when there is none.
   const tapSource = (fallback: HTMLElement) =>
@@ -97,17 +96,17 @@ export const EntryCoverBookWidget = memo(function EntryCoverBookWidget({
         <div className="entry-cover__picture" />
       )}
       {ribbon?.dimmed ? <div className="entry-cover__dim" /> : null}
-      {entry.entryType?.equals(EntryType.video_) && entry.duration !== undefined ? (
+      {length !== null ? (
         // Written as the Details tab writes it; the tile's name says it already.
         <span className="entry-cover__length" data-testid="entry-cover-length" aria-hidden="true">
-          {timeVideo(entry.duration)}
+          {length}
         </span>
       ) : null}
       <button
         type="button"
         ref={tapArea}
         className="entry-cover__tap ion-activatable"
-        aria-label={entryCoverLabel(entry, position)}
+        aria-label={label}
         aria-haspopup={hasMenu ? 'menu' : undefined}
         {...(hasMenu ? press : { onClick: (event) => onTap(tapSource(event.currentTarget)) })}
       >
@@ -127,9 +126,7 @@ export const EntryCoverBookWidget = memo(function EntryCoverBookWidget({
           </div>
         ) : null}
         <div
-          className={
-            border === null ? 'entry-cover__title' : 'entry-cover__title entry-cover__title--tracked'
-          }
+          className={titleClass}
           style={border === null ? undefined : ({ '--entry-cover-progress': border } as CSSProperties)}
         >
           {title}
